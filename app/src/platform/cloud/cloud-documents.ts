@@ -1,0 +1,93 @@
+import type { DbErrorCode } from '@larkwell/protocol';
+
+/** A document's fields: a JSON object. */
+export type DocumentData = Record<string, unknown>;
+
+export interface DocumentRef {
+  /** Full path, e.g. "user/u1/children/abc" (an even number of segments). */
+  readonly path: string;
+  /** The last segment of the path. */
+  readonly id: string;
+}
+
+export interface CollectionRef {
+  /** Full path, e.g. "user/u1/children" (an odd number of segments). */
+  readonly path: string;
+}
+
+export interface DocumentSnapshot {
+  readonly id: string;
+  readonly path: string;
+  readonly data: DocumentData;
+}
+
+export type Unsubscribe = () => void;
+
+/** An error of the document database, with a code from the protocol's small union. */
+export class CloudError extends Error {
+  override readonly name = 'CloudError';
+  constructor(
+    readonly code: DbErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Several writes applied all together or not at all. Queue with the methods, then commit once. */
+export interface WriteBatch {
+  /** Queues the add of a new document; its id is generated on the device, so it is known at once. */
+  add(collection: CollectionRef, data: DocumentData): DocumentRef;
+  set(ref: DocumentRef, data: DocumentData): WriteBatch;
+  merge(ref: DocumentRef, data: DocumentData): WriteBatch;
+  delete(ref: DocumentRef): WriteBatch;
+  /** Adds `delta` to a numeric field (a missing field or document counts as 0), then raises it to `floor`. */
+  increment(ref: DocumentRef, field: string, delta: number, options?: { floor?: number }): WriteBatch;
+  /**
+   * Applies the batch to the local view at once (every watch sees it at once), queues it and
+   * resolves when the server has accepted it; rejects with the server's CloudError, after which
+   * the local view no longer shows it.
+   */
+  commit(): Promise<void>;
+}
+
+/** The online state of the document connection: whether the server can be reached now. */
+export interface ConnectionState {
+  readonly online: boolean;
+  subscribe(listener: (online: boolean) => void): Unsubscribe;
+}
+
+/**
+ * The client of the hosted document database, offline-first. Every write promise means
+ * "accepted by the server"; the local view (and so every watch) shows the write at once.
+ */
+export interface CloudDocuments {
+  doc(path: string): DocumentRef;
+  collection(path: string): CollectionRef;
+  /** Adds a document with a generated id; resolves with its reference once accepted. */
+  add(collection: CollectionRef, data: DocumentData): Promise<DocumentRef>;
+  /** Replaces the whole document (creates it when missing). */
+  set(ref: DocumentRef, data: DocumentData): Promise<void>;
+  /** Writes the given top-level fields, keeping the others (creates the document when missing). */
+  merge(ref: DocumentRef, data: DocumentData): Promise<void>;
+  delete(ref: DocumentRef): Promise<void>;
+  increment(ref: DocumentRef, field: string, delta: number, options?: { floor?: number }): Promise<void>;
+  batch(): WriteBatch;
+  /** Delivers the current local value at once (null for a missing document), then after every change. */
+  watchDoc(
+    ref: DocumentRef,
+    listener: (snapshot: DocumentSnapshot | null) => void,
+    onError?: (error: CloudError) => void,
+  ): Unsubscribe;
+  /** Delivers the collection's direct documents at once (ordered by id), then after every change. */
+  watchCollection(
+    ref: CollectionRef,
+    listener: (documents: DocumentSnapshot[]) => void,
+    onError?: (error: CloudError) => void,
+  ): Unsubscribe;
+  readonly connection: ConnectionState;
+  /** Tries to reach the server now (for instance right after a sign-in), resetting the backoff. */
+  reconnect(): void;
+  /** Ends the connection and every watch. Unsent writes stay queued on the device. */
+  close(): Promise<void>;
+}

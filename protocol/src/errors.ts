@@ -1,0 +1,19 @@
+/**
+ * Error codes of the document database, each with whether a retry can help:
+ * - `invalid-argument`: the request is malformed (bad path, bad message, bad data). No.
+ * - `permission-denied`: the path lies outside the connection's own user. No.
+ * - `unauthenticated`: no valid session. Only after signing in.
+ * - `resource-exhausted`: a limit was exceeded (size, batch, watches). No, not unchanged.
+ * - `unavailable`: the server cannot be reached or is shutting down. Yes, later.
+ * - `internal`: the server failed. Perhaps.
+ */
+export const DB_ERROR_CODES = [
+  'invalid-argument',
+  'permission-denied',
+  'unauthenticated',
+  'resource-exhausted',
+  'unavailable',
+  'internal',
+] as const;
+
+export type DbErrorCode = (typeof DB_ERROR_CODES)[number];
