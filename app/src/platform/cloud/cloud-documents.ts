@@ -23,6 +23,14 @@ export interface DocumentSnapshot {
 
 export type Unsubscribe = () => void;
 
+/** Where a delivery stands with the server. */
+export interface SnapshotMeta {
+  /** False while the value comes from this device alone (the server's first answer has not arrived). */
+  readonly fromServer: boolean;
+  /** True while the value includes writes of this device that the server has not accepted yet. */
+  readonly hasPendingWrites: boolean;
+}
+
 /** An error of the document database, with a code from the protocol's small union. */
 export class CloudError extends Error {
   override readonly name = 'CloudError';
@@ -76,13 +84,13 @@ export interface CloudDocuments {
   /** Delivers the current local value at once (null for a missing document), then after every change. */
   watchDoc(
     ref: DocumentRef,
-    listener: (snapshot: DocumentSnapshot | null) => void,
+    listener: (snapshot: DocumentSnapshot | null, meta: SnapshotMeta) => void,
     onError?: (error: CloudError) => void,
   ): Unsubscribe;
   /** Delivers the collection's direct documents at once (ordered by id), then after every change. */
   watchCollection(
     ref: CollectionRef,
-    listener: (documents: DocumentSnapshot[]) => void,
+    listener: (documents: DocumentSnapshot[], meta: SnapshotMeta) => void,
     onError?: (error: CloudError) => void,
   ): Unsubscribe;
   readonly connection: ConnectionState;
