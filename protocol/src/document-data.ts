@@ -1,0 +1,41 @@
+import { z } from 'zod';
+import { collectionPathProblem, documentPathProblem, pathProblem } from './paths.js';
+import { utf8ByteLength } from './utf8.js';
+
+/**
+ * A document's fields: a JSON object. Frames are JSON text, so every value in it is JSON
+ * already; the values are typed `unknown` so callers keep their own record types.
+ */
+export const documentDataSchema = z.record(z.string(), z.unknown());
+export type DocumentData = z.infer<typeof documentDataSchema>;
+
+function pathSchema(problemOf: (path: string) => string | null) {
+  return z.string().superRefine((path, context) => {
+    const problem = problemOf(path);
+    if (problem !== null) context.addIssue({ code: 'custom', message: problem });
+  });
+}
+
+export const anyPathSchema = pathSchema(pathProblem);
+export const documentPathSchema = pathSchema(documentPathProblem);
+export const collectionPathSchema = pathSchema(collectionPathProblem);
+
+/** A document as stored: its path, its fields and the version of the write that last changed it. */
+export const storedDocumentSchema = z.object({
+  path: documentPathSchema,
+  data: documentDataSchema,
+  version: z.number().int().nonnegative(),
+});
+export type StoredDocument = z.infer<typeof storedDocumentSchema>;
+
+/**
+ * The size of a document as the UTF-8 bytes of its JSON text, or null when it cannot be written
+ * as JSON at all (nested so deeply that serialising it overflows the stack).
+ */
+export function documentByteSize(data: DocumentData): number | null {
+  try {
+    return utf8ByteLength(JSON.stringify(data));
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,47 @@
+import { z } from 'zod';
+import { documentDataSchema, documentPathSchema } from '../../document-data.js';
+
+/** Replaces the whole document, creating it when missing. An add is a set of a new client-made id. */
+export const setOperationSchema = z.strictObject({
+  op: z.literal('set'),
+  path: documentPathSchema,
+  data: documentDataSchema,
+});
+
+/** Writes the given top-level fields and keeps the others, creating the document when missing. */
+export const mergeOperationSchema = z.strictObject({
+  op: z.literal('merge'),
+  path: documentPathSchema,
+  data: documentDataSchema,
+});
+
+/** Deletes the document; deleting a missing document is no error. Sub-collections stay. */
+export const deleteOperationSchema = z.strictObject({
+  op: z.literal('delete'),
+  path: documentPathSchema,
+});
+
+/**
+ * Adds `delta` to a numeric top-level field (a missing field or document counts as 0), then
+ * raises the result to `floor` when one is given. A field holding a non-number is refused.
+ */
+export const incrementOperationSchema = z.strictObject({
+  op: z.literal('increment'),
+  path: documentPathSchema,
+  field: z.string().min(1, 'the field name is empty'),
+  delta: z.number(),
+  floor: z.number().optional(),
+});
+
+export const writeOperationSchema = z.discriminatedUnion('op', [
+  setOperationSchema,
+  mergeOperationSchema,
+  deleteOperationSchema,
+  incrementOperationSchema,
+]);
+
+export type SetOperation = z.infer<typeof setOperationSchema>;
+export type MergeOperation = z.infer<typeof mergeOperationSchema>;
+export type DeleteOperation = z.infer<typeof deleteOperationSchema>;
+export type IncrementOperation = z.infer<typeof incrementOperationSchema>;
+export type WriteOperation = z.infer<typeof writeOperationSchema>;

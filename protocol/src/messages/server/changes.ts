@@ -1,0 +1,22 @@
+import { z } from 'zod';
+import { documentDataSchema, documentPathSchema } from '../../document-data.js';
+import { idSchema } from '../../ids.js';
+
+/** A document's state after a commit: its fields, or null when it was deleted. */
+export const documentChangeSchema = z.object({
+  path: documentPathSchema,
+  data: documentDataSchema.nullable(),
+});
+export type DocumentChange = z.infer<typeof documentChangeSchema>;
+
+/**
+ * What one committed write changed of a watch, sent to every connection watching it. On the
+ * writing connection it arrives before the write's `ack`.
+ */
+export const changesMessageSchema = z.object({
+  type: z.literal('changes'),
+  watchId: idSchema,
+  version: z.number().int().positive(),
+  changes: z.array(documentChangeSchema).min(1),
+});
+export type ChangesMessage = z.infer<typeof changesMessageSchema>;

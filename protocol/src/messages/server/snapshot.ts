@@ -1,0 +1,16 @@
+import { z } from 'zod';
+import { storedDocumentSchema } from '../../document-data.js';
+import { idSchema } from '../../ids.js';
+
+/**
+ * The whole current value of a watch: for a document none or one entry, for a collection its
+ * direct documents ordered by path. `version` is the database version it was read at; every later
+ * `changes` of this watch carries a higher one.
+ */
+export const snapshotMessageSchema = z.object({
+  type: z.literal('snapshot'),
+  watchId: idSchema,
+  version: z.number().int().nonnegative(),
+  documents: z.array(storedDocumentSchema),
+});
+export type SnapshotMessage = z.infer<typeof snapshotMessageSchema>;
