@@ -1,0 +1,51 @@
+import type { DbErrorCode, DocumentChange, StoredDocument, WriteOperation } from '@larkwell/protocol';
+
+/** One atomic batch of a user, named by the client that sent it and its write id. */
+export interface WriteRequest {
+  uid: string;
+  clientId: string;
+  writeId: string;
+  ops: readonly WriteOperation[];
+}
+
+/**
+ * What became of a write: committed now at `version` with the final state of every document it
+ * touched, or committed before (the same client and write id) at `version` and not applied again.
+ */
+export type WriteOutcome =
+  { kind: 'committed'; version: number; changes: DocumentChange[] } | { kind: 'duplicate'; version: number };
+
+/** A read, with the database version it saw. */
+export interface DocumentRead {
+  version: number;
+  document: StoredDocument | null;
+}
+
+export interface CollectionRead {
+  version: number;
+  /** The collection's direct documents, ordered by path. */
+  documents: StoredDocument[];
+}
+
+/**
+ * Where documents live. Each committed batch bumps one version shared by all documents. A
+ * refused batch changes nothing and rejects with a `DocumentStoreError`.
+ */
+export interface DocumentStore {
+  get(documentPath: string): Promise<DocumentRead>;
+  list(collectionPath: string): Promise<CollectionRead>;
+  applyBatch(request: WriteRequest): Promise<WriteOutcome>;
+  /** Forgets the write ids applied before the given time (epoch milliseconds); returns how many. */
+  pruneAppliedWrites(appliedBefore: number): Promise<number>;
+}
+
+/** A write or read refused for a reason the client can be told. */
+export class DocumentStoreError extends Error {
+  override readonly name = 'DocumentStoreError';
+  constructor(
+    readonly code: DbErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
