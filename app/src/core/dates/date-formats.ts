@@ -1,0 +1,41 @@
+const MONTH_ABBREVIATIONS = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+];
+
+export function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** "YYYY-MM-DD" of the local calendar day. */
+export function dateStringOf(date: Date): string {
+  const year = String(date.getFullYear()).padStart(4, '0');
+  return `${year}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
+}
+
+/** "Mar 5" of the local calendar day. */
+export function shortDateOf(date: Date): string {
+  return `${MONTH_ABBREVIATIONS[date.getMonth()]} ${date.getDate()}`;
+}
+
+/** "HH:MM" of the local clock time. */
+export function timeStringOf(date: Date): string {
+  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+}
+
+const DATE_STRING = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
+
+/** Whether outside text (from storage, say) is a date string. */
+export function isDateString(value: unknown): value is string {
+  return typeof value === 'string' && DATE_STRING.test(value);
+}
