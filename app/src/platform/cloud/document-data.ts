@@ -1,0 +1,92 @@
+import { MAX_DOCUMENT_BYTES, documentByteSize } from '@larkwell/protocol';
+import { CloudError, type DocumentData } from './cloud-documents';
+
+/**
+ * A deep copy of the fields a caller wants to write, checked to be JSON: the server stores JSON,
+ * so a value that JSON would silently change (a Date, NaN, a Map) is refused here rather than
+ * stored as something else. Fields holding `undefined` are left out, as JSON leaves them out.
+ */
+export function copyDocumentData(data: unknown): DocumentData {
+  if (!isPlainObject(data)) {
+    throw new CloudError('invalid-argument', 'document data must be a plain object of fields');
+  }
+  return copyObject(data, '');
+}
+
+/** A copy of data that is JSON already (read from the view or the wire). */
+export function cloneData(data: DocumentData): DocumentData {
+  return structuredClone(data);
+}
+
+/** The data, refused with `resource-exhausted` when its JSON text exceeds the document limit. */
+export function checkDocumentSize(path: string, data: DocumentData): DocumentData {
+  const size = documentByteSize(data);
+  if (size === null || size > MAX_DOCUMENT_BYTES) {
+    throw new CloudError(
+      'resource-exhausted',
+      `document '${path}' would exceed the limit of ${MAX_DOCUMENT_BYTES} bytes`,
+    );
+  }
+  return data;
+}
+
+/** Deep equality of JSON values. */
+export function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (Array.isArray(a)) {
+    return Array.isArray(b) && a.length === b.length && a.every((item, index) => sameJson(item, b[index]));
+  }
+  if (isPlainObject(a) && isPlainObject(b)) {
+    const keys = Object.keys(a);
+    return (
+      keys.length === Object.keys(b).length &&
+      keys.every((key) => Object.hasOwn(b, key) && sameJson(a[key], b[key]))
+    );
+  }
+  return false;
+}
+
+function copyValue(value: unknown, where: string): unknown {
+  switch (typeof value) {
+    case 'string':
+    case 'boolean':
+      return value;
+    case 'number':
+      if (!Number.isFinite(value)) throw badValue(where, `${value} is not a finite number`);
+      return value;
+    case 'object':
+      if (value === null) return null;
+      if (Array.isArray(value)) return value.map((item, index) => copyArrayItem(item, `${where}[${index}]`));
+      if (isPlainObject(value)) return copyObject(value, where);
+      throw badValue(where, 'only plain objects, arrays, texts, numbers, booleans and null can be stored');
+    case 'undefined':
+    case 'bigint':
+    case 'function':
+    case 'symbol':
+      throw badValue(where, `a ${typeof value} cannot be stored`);
+  }
+}
+
+function copyArrayItem(item: unknown, where: string): unknown {
+  if (item === undefined) throw badValue(where, 'undefined cannot be stored in a list');
+  return copyValue(item, where);
+}
+
+// Built with fromEntries so that a field named "__proto__" stays a field and not a prototype.
+function copyObject(source: Record<string, unknown>, where: string): DocumentData {
+  return Object.fromEntries(
+    Object.entries(source)
+      .filter(([, value]) => value !== undefined)
+      .map(([key, value]) => [key, copyValue(value, where === '' ? key : `${where}.${key}`)]),
+  );
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null) return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+function badValue(where: string, reason: string): CloudError {
+  return new CloudError('invalid-argument', `field '${where}': ${reason}`);
+}

@@ -1,0 +1,113 @@
+import type { DocumentData, DocumentSnapshot } from './cloud-documents';
+import { lastSegment, parentOf } from './document-paths';
+import { applyOperation, type WriteOperation } from './write-operations';
+
+/** A write the server has not accepted yet, in the order it was made. */
+export interface PendingWrite {
+  readonly writeId: string;
+  readonly operations: readonly WriteOperation[];
+}
+
+/**
+ * What this device shows: the documents as the server last confirmed them, with the pending
+ * writes applied over them in order. Accepting a write moves its effect into the confirmed
+ * documents (the server sends them); refusing it just drops it, and the view is computed anew.
+ */
+export class LocalView {
+  readonly #confirmed = new Map<string, DocumentData>();
+  readonly #confirmedByCollection = new Map<string, Set<string>>();
+  #pending: PendingWrite[] = [];
+
+  get pending(): readonly PendingWrite[] {
+    return this.#pending;
+  }
+
+  /** Records the server's value of a document (null: the server has none). */
+  confirm(path: string, data: DocumentData | null): void {
+    const collection = parentOf(path);
+    if (data === null) {
+      this.#confirmed.delete(path);
+      this.#confirmedByCollection.get(collection)?.delete(path);
+      return;
+    }
+    this.#confirmed.set(path, data);
+    let members = this.#confirmedByCollection.get(collection);
+    if (!members) {
+      members = new Set();
+      this.#confirmedByCollection.set(collection, members);
+    }
+    members.add(path);
+  }
+
+  /** Records the server's whole collection; returns every path whose confirmed value may have changed. */
+  confirmCollection(collectionPath: string, documents: readonly DocumentSnapshot[]): string[] {
+    const stale = new Set(this.#confirmedByCollection.get(collectionPath));
+    for (const document of documents) {
+      stale.delete(document.path);
+      this.confirm(document.path, document.data);
+    }
+    for (const path of stale) this.confirm(path, null);
+    return [...stale, ...documents.map((document) => document.path)];
+  }
+
+  /** Forgets every confirmed document (a restart knows nothing of the server yet). */
+  forgetConfirmed(): void {
+    this.#confirmed.clear();
+    this.#confirmedByCollection.clear();
+  }
+
+  addPending(write: PendingWrite): void {
+    this.#pending.push(write);
+  }
+
+  /** Drops a pending write; returns it, or undefined when it was not pending. */
+  removePending(writeId: string): PendingWrite | undefined {
+    const write = this.#pending.find((candidate) => candidate.writeId === writeId);
+    if (write) this.#pending = this.#pending.filter((candidate) => candidate !== write);
+    return write;
+  }
+
+  /** The document as this device shows it, or null when it does not exist here. */
+  read(path: string): DocumentData | null {
+    let data = this.#confirmed.get(path) ?? null;
+    for (const write of this.#pending) {
+      for (const operation of write.operations) {
+        if (operation.path === path) data = applyOperation(data, operation);
+      }
+    }
+    return data;
+  }
+
+  /** The collection's direct documents as this device shows them, ordered by id. */
+  list(collectionPath: string): DocumentSnapshot[] {
+    const paths = new Set(this.#confirmedByCollection.get(collectionPath));
+    for (const write of this.#pending) {
+      for (const operation of write.operations) {
+        if (parentOf(operation.path) === collectionPath) paths.add(operation.path);
+      }
+    }
+    const documents: DocumentSnapshot[] = [];
+    for (const path of paths) {
+      const data = this.read(path);
+      if (data !== null) documents.push({ id: lastSegment(path), path, data });
+    }
+    return documents.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  }
+
+  /** Whether a pending write touches the document. */
+  hasPendingWrite(path: string): boolean {
+    return this.#pending.some((write) => write.operations.some((operation) => operation.path === path));
+  }
+
+  /** Whether a pending write touches a direct document of the collection. */
+  hasPendingWriteIn(collectionPath: string): boolean {
+    return this.#pending.some((write) =>
+      write.operations.some((operation) => parentOf(operation.path) === collectionPath),
+    );
+  }
+}
+
+/** Every document path a write touches. */
+export function touchedPaths(write: PendingWrite): string[] {
+  return [...new Set(write.operations.map((operation) => operation.path))];
+}

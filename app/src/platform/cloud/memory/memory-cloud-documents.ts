@@ -1,0 +1,300 @@
+import type { DbErrorCode } from '@larkwell/protocol';
+import {
+  CloudError,
+  type CloudDocuments,
+  type CollectionRef,
+  type ConnectionState,
+  type DocumentData,
+  type DocumentRef,
+  type DocumentSnapshot,
+  type SnapshotMeta,
+  type Unsubscribe,
+  type WriteBatch,
+} from '../cloud-documents';
+import { newDocumentId, type RandomSource } from '../document-ids';
+import { checkedCollectionPath, checkedDocumentPath, collectionRef, documentRef } from '../document-paths';
+import { LocalView, touchedPaths, type PendingWrite } from '../local-view';
+import { ObservableOnline } from '../observable-online';
+import { WatchHub } from '../watch-hub';
+import { OperationBatch } from '../write-batch';
+import {
+  checkOperationCount,
+  deleteOperation,
+  incrementOperation,
+  mergeOperation,
+  newDocumentPath,
+  setOperation,
+} from '../write-builders';
+import type { WriteOperation } from '../write-operations';
+import { MemoryCloudServer, type ServerChange } from './memory-cloud-server';
+
+/** What survives a restart of the app on one device: the queue of writes not accepted yet. */
+export class MemoryDevice {
+  readonly writes: PendingWrite[] = [];
+  nextWriteId = 1;
+}
+
+export interface MemoryCloudOptions {
+  /** The server; several clients made on one server are several devices of one account. */
+  server?: MemoryCloudServer;
+  device?: MemoryDevice;
+  online?: boolean;
+  random?: RandomSource;
+}
+
+interface Settlement {
+  resolve(): void;
+  reject(error: CloudError): void;
+}
+
+/**
+ * The document database in memory, for tests of the code that uses it. It behaves as the real
+ * client does: a write shows in every watch at once, is queued in order, and its promise resolves
+ * when the server accepts it or rejects (and is rolled back) when the server refuses it. A test
+ * controls the rest: the network (`goOffline`, `goOnline`), when the server accepts
+ * (`holdAcceptance`, `acceptNext`, `releaseAcceptance`), refusals (`refuseNext`), writes from
+ * another device (`server.set`, …), and closing and reopening the app (`restart`).
+ */
+export class MemoryCloudDocuments implements CloudDocuments {
+  readonly server: MemoryCloudServer;
+  readonly #device: MemoryDevice;
+  readonly #random: RandomSource | undefined;
+  readonly #view = new LocalView();
+  readonly #hub = new WatchHub(this.#view);
+  readonly #online: ObservableOnline;
+  readonly #settlements = new Map<string, Settlement>();
+  readonly #refusals: CloudError[] = [];
+  #held = false;
+  #flushScheduled = false;
+  #closed = false;
+  #stopMirroring: Unsubscribe | null = null;
+  #reconnectRequests = 0;
+
+  constructor(options: MemoryCloudOptions = {}) {
+    this.server = options.server ?? new MemoryCloudServer();
+    this.#device = options.device ?? new MemoryDevice();
+    this.#random = options.random;
+    this.#online = new ObservableOnline(options.online ?? true);
+    for (const write of this.#device.writes) this.#view.addPending(write);
+    if (this.#online.online) this.#startMirroring();
+  }
+
+  // ---- The client interface ----
+
+  get connection(): ConnectionState {
+    return this.#online;
+  }
+
+  doc(path: string): DocumentRef {
+    return documentRef(path);
+  }
+
+  collection(path: string): CollectionRef {
+    return collectionRef(path);
+  }
+
+  add(collection: CollectionRef, data: DocumentData): Promise<DocumentRef> {
+    const ref = documentRef(newDocumentPath(collection, this.#newId()));
+    return this.#write([setOperation(ref, data)]).then(() => ref);
+  }
+
+  set(ref: DocumentRef, data: DocumentData): Promise<void> {
+    return this.#write([setOperation(ref, data)]);
+  }
+
+  merge(ref: DocumentRef, data: DocumentData): Promise<void> {
+    return this.#write([mergeOperation(ref, data)]);
+  }
+
+  delete(ref: DocumentRef): Promise<void> {
+    return this.#write([deleteOperation(ref)]);
+  }
+
+  increment(ref: DocumentRef, field: string, delta: number, options?: { floor?: number }): Promise<void> {
+    return this.#write([incrementOperation(ref, field, delta, options)]);
+  }
+
+  batch(): WriteBatch {
+    return new OperationBatch(
+      (operations) => this.#write(operations),
+      () => this.#newId(),
+    );
+  }
+
+  watchDoc(
+    ref: DocumentRef,
+    listener: (snapshot: DocumentSnapshot | null, meta: SnapshotMeta) => void,
+    onError?: (error: CloudError) => void,
+  ): Unsubscribe {
+    const path = checkedDocumentPath(ref);
+    this.#checkOpen();
+    const watch = this.#hub.watchDoc(path, listener, onError, this.#online.online);
+    return () => this.#hub.end(watch);
+  }
+
+  watchCollection(
+    ref: CollectionRef,
+    listener: (documents: DocumentSnapshot[], meta: SnapshotMeta) => void,
+    onError?: (error: CloudError) => void,
+  ): Unsubscribe {
+    const path = checkedCollectionPath(ref);
+    this.#checkOpen();
+    const watch = this.#hub.watchCollection(path, listener, onError, this.#online.online);
+    return () => this.#hub.end(watch);
+  }
+
+  reconnect(): void {
+    this.#reconnectRequests += 1;
+  }
+
+  close(): Promise<void> {
+    this.#closed = true;
+    this.#stopMirroring?.();
+    this.#stopMirroring = null;
+    this.#hub.endAll();
+    return Promise.resolve();
+  }
+
+  // ---- What a test controls ----
+
+  /** The writes not accepted by the server yet (also those made before a restart). */
+  get pendingWrites(): number {
+    return this.#device.writes.length;
+  }
+
+  /** How often `reconnect()` was called. */
+  get reconnectRequests(): number {
+    return this.#reconnectRequests;
+  }
+
+  /** The network is gone: writes stay pending and changes of the server are not seen. */
+  goOffline(): void {
+    if (!this.#online.online) return;
+    this.#stopMirroring?.();
+    this.#stopMirroring = null;
+    this.#online.set(false);
+  }
+
+  /** The network is back: the view catches up with the server, then the queue is sent in order. */
+  goOnline(): void {
+    if (this.#online.online || this.#closed) return;
+    this.#startMirroring();
+    this.#online.set(true);
+  }
+
+  /** Writes reach the server but are not accepted until `acceptNext` or `releaseAcceptance`. */
+  holdAcceptance(): void {
+    this.#held = true;
+  }
+
+  /** Accepts (or refuses, see `refuseNext`) the oldest pending write; the device must be online. */
+  acceptNext(): void {
+    if (!this.#online.online)
+      throw new Error('acceptNext: the device is offline, so the server has no write to accept');
+    const write = this.#device.writes[0];
+    if (!write) throw new Error('acceptNext: no write is pending');
+    this.#settle(write);
+  }
+
+  /** Accepts every held write in order and accepts the next ones as they come. */
+  releaseAcceptance(): void {
+    this.#held = false;
+    this.#flush();
+  }
+
+  /** The next write the server sees is refused with this error and rolled back in the view. */
+  refuseNext(code: DbErrorCode, message: string): void {
+    this.#refusals.push(new CloudError(code, message));
+  }
+
+  /**
+   * Closes this client as the app is closed (its watches end; its unsettled promises never
+   * settle) and returns a new client on the same device and server, which starts with the queue
+   * of writes that were still pending.
+   */
+  restart(): MemoryCloudDocuments {
+    void this.close();
+    return new MemoryCloudDocuments({
+      server: this.server,
+      device: this.#device,
+      online: this.#online.online,
+      ...(this.#random ? { random: this.#random } : {}),
+    });
+  }
+
+  // ---- Inner working ----
+
+  #write(operations: readonly WriteOperation[]): Promise<void> {
+    this.#checkOpen();
+    checkOperationCount(operations.length);
+    if (operations.length === 0) return Promise.resolve();
+    const write: PendingWrite = { writeId: String(this.#device.nextWriteId++), operations: [...operations] };
+    const settled = new Promise<void>((resolve, reject) =>
+      this.#settlements.set(write.writeId, { resolve, reject }),
+    );
+    this.#device.writes.push(write);
+    this.#view.addPending(write);
+    this.#hub.changed(touchedPaths(write));
+    this.#scheduleFlush();
+    return settled;
+  }
+
+  #scheduleFlush(): void {
+    if (this.#flushScheduled) return;
+    this.#flushScheduled = true;
+    queueMicrotask(() => {
+      this.#flushScheduled = false;
+      this.#flush();
+    });
+  }
+
+  #flush(): void {
+    while (!this.#held && !this.#closed && this.#online.online) {
+      const write = this.#device.writes[0];
+      if (!write) return;
+      this.#settle(write);
+    }
+  }
+
+  /** The server's answer to the oldest write: committed (its change reaches the view) or refused. */
+  #settle(write: PendingWrite): void {
+    let refusal = this.#refusals.shift() ?? null;
+    if (refusal === null) {
+      try {
+        this.server.commit(write.operations);
+      } catch (error) {
+        refusal = error instanceof CloudError ? error : new CloudError('internal', String(error));
+      }
+    }
+    this.#device.writes.shift();
+    this.#view.removePending(write.writeId);
+    this.#hub.changed(touchedPaths(write));
+    const settlement = this.#settlements.get(write.writeId);
+    this.#settlements.delete(write.writeId);
+    if (refusal) settlement?.reject(refusal);
+    else settlement?.resolve();
+  }
+
+  #startMirroring(): void {
+    this.#view.forgetConfirmed();
+    for (const [path, data] of Object.entries(this.server.documents())) this.#view.confirm(path, data);
+    this.#stopMirroring = this.server.subscribe((changes) => this.#serverChanged(changes));
+    for (const watch of this.#hub.all) watch.fromServer = true;
+    this.#hub.refreshAll();
+    this.#scheduleFlush();
+  }
+
+  #serverChanged(changes: readonly ServerChange[]): void {
+    for (const change of changes)
+      this.#view.confirm(change.path, change.data && structuredClone(change.data));
+    this.#hub.changed(changes.map((change) => change.path));
+  }
+
+  #newId(): string {
+    return newDocumentId(this.#random);
+  }
+
+  #checkOpen(): void {
+    if (this.#closed) throw new CloudError('unavailable', 'this document client is closed');
+  }
+}
