@@ -1,0 +1,59 @@
+import { Network, type NetworkPlugin } from '@capacitor/network';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { Listeners } from './listeners';
+import type { OnlineState, Unsubscribe } from './online-state';
+
+export type NetworkStatusSource = Pick<NetworkPlugin, 'getStatus' | 'addListener'>;
+
+/**
+ * The online state reported by the Network plugin: the device's connectivity on a native build,
+ * `navigator.onLine` and its online/offline events on the web. The plugin answers asynchronously,
+ * so until its first answer the state is the browser's own guess.
+ */
+export class CapacitorOnlineState implements OnlineState {
+  #online: boolean;
+  #changeHeard = false;
+  readonly #listeners = new Listeners<boolean>();
+  readonly #handle: Promise<PluginListenerHandle | null>;
+  /** Settles once the plugin's first status has been taken (or could not be read). */
+  readonly ready: Promise<void>;
+
+  constructor(
+    source: NetworkStatusSource = Network,
+    initialGuess: boolean = globalThis.navigator?.onLine ?? true,
+  ) {
+    this.#online = initialGuess;
+    this.#handle = source
+      .addListener('networkStatusChange', (status) => {
+        this.#changeHeard = true;
+        this.#set(status.connected);
+      })
+      .catch(() => null);
+    this.ready = source.getStatus().then(
+      (status) => {
+        // A change event is newer than the status asked for before it.
+        if (!this.#changeHeard) this.#set(status.connected);
+      },
+      () => undefined,
+    );
+  }
+
+  get online(): boolean {
+    return this.#online;
+  }
+
+  subscribe(listener: (online: boolean) => void): Unsubscribe {
+    return this.#listeners.add(listener);
+  }
+
+  /** Stops listening to the plugin. */
+  async stop(): Promise<void> {
+    await (await this.#handle)?.remove();
+  }
+
+  #set(online: boolean): void {
+    if (online === this.#online) return;
+    this.#online = online;
+    this.#listeners.tell(online);
+  }
+}
