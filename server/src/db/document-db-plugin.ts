@@ -1,0 +1,114 @@
+import websocket from '@fastify/websocket';
+import { MAX_MESSAGE_BYTES } from '@larkwell/protocol';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { WebSocket } from 'ws';
+import { DocumentConnection } from './document-connection.js';
+import type { DocumentStore } from './document-store.js';
+import { WatchRegistry } from './watch-registry.js';
+
+/** Gives the user id of an upgrade request, or null to refuse it. */
+export type Authenticate = (request: FastifyRequest) => Promise<string | null>;
+
+export interface DocumentDbOptions {
+  store: DocumentStore;
+  authenticate: Authenticate;
+  /** How long applied write ids are kept to recognise re-sent writes; 30 days unless given. */
+  appliedWriteRetentionMs?: number;
+}
+
+export const DOCUMENT_DB_ROUTE = '/api/db';
+
+/**
+ * Frames up to this size are read and, over `MAX_MESSAGE_BYTES`, answered with an error; larger
+ * ones close the connection (1009) before the server buffers them.
+ */
+const LARGEST_FRAME_READ = 4 * MAX_MESSAGE_BYTES;
+const DEFAULT_RETENTION_MS = 30 * 24 * 60 * 60 * 1000;
+const PRUNE_EVERY_MS = 60 * 60 * 1000;
+/** How long a closing client gets to answer the close handshake before its socket is cut. */
+const CLOSE_HANDSHAKE_MS = 2000;
+const CLOSE_GOING_AWAY = 1001;
+
+/** The WebSocket endpoint of the document database. */
+export async function documentDbPlugin(app: FastifyInstance, options: DocumentDbOptions): Promise<void> {
+  const { store, authenticate } = options;
+  const registry = new WatchRegistry();
+  const connections = new Map<WebSocket, DocumentConnection>();
+  const uids = new WeakMap<FastifyRequest, string>();
+  let shuttingDown = false;
+
+  await app.register(websocket, {
+    options: { maxPayload: LARGEST_FRAME_READ },
+    // On close: refuse new work, let the batches under way commit and be acknowledged, then say goodbye.
+    preClose: async () => {
+      shuttingDown = true;
+      await Promise.allSettled([...connections.values()].map((connection) => connection.settled()));
+      const closed = [...connections.keys()].map((socket) => closeSocket(socket));
+      await Promise.allSettled(closed);
+      app.websocketServer.close();
+    },
+  });
+
+  app.get(
+    DOCUMENT_DB_ROUTE,
+    {
+      websocket: true,
+      preValidation: async (request, reply) => {
+        const uid = await authenticate(request);
+        if (uid === null) {
+          request.log.info('document connection refused: not signed in');
+          return reply.code(401).send({ error: 'unauthenticated', message: 'Sign in to reach your documents.' });
+        }
+        uids.set(request, uid);
+        return undefined;
+      },
+    },
+    (socket, request) => {
+      const uid = uids.get(request);
+      if (uid === undefined) return socket.close(1011, 'not authenticated');
+      const log = request.log.child({ uid });
+      const connection = new DocumentConnection(socket, {
+        uid,
+        store,
+        registry,
+        log,
+        isShuttingDown: () => shuttingDown,
+      });
+      connections.set(socket, connection);
+      log.info({ connections: connections.size }, 'document connection opened');
+      socket.on('close', (code) => {
+        connections.delete(socket);
+        log.info({ code, connections: connections.size, watches: registry.size }, 'document connection closed');
+      });
+    },
+  );
+
+  const retention = options.appliedWriteRetentionMs ?? DEFAULT_RETENTION_MS;
+  const prune = () => {
+    store.pruneAppliedWrites(Date.now() - retention).then(
+      (pruned) => app.log.debug({ pruned }, 'forgot old write ids'),
+      (error: unknown) => app.log.error({ err: error }, 'forgetting old write ids failed'),
+    );
+  };
+  app.addHook('onReady', () => {
+    prune();
+    return Promise.resolve();
+  });
+  const pruning = setInterval(prune, PRUNE_EVERY_MS).unref();
+  app.addHook('onClose', () => {
+    clearInterval(pruning);
+    return Promise.resolve();
+  });
+}
+
+function closeSocket(socket: WebSocket): Promise<void> {
+  return new Promise((resolve) => {
+    if (socket.readyState === socket.CLOSED) return resolve();
+    const cut = setTimeout(() => socket.terminate(), CLOSE_HANDSHAKE_MS);
+    socket.once('close', () => {
+      clearTimeout(cut);
+      resolve();
+    });
+    socket.close(CLOSE_GOING_AWAY, 'server shutting down');
+  });
+}

@@ -1,0 +1,60 @@
+import { type DocumentChange, parentCollectionPath } from '@larkwell/protocol';
+
+/** A committed batch as watchers see it: its version and the final state of each touched document. */
+export interface CommittedChanges {
+  version: number;
+  changes: readonly DocumentChange[];
+}
+
+/** One open watch of a document or a collection, on some connection. */
+export interface WatchSubscriber {
+  /** The document's path, or the collection's path for its direct documents. */
+  readonly path: string;
+  deliver(version: number, changes: DocumentChange[]): void;
+}
+
+/**
+ * Every open watch of this process, by watched path. Whatever learns of a commit publishes it
+ * here: the write handler after its own commits, and a feed of other instances' commits where the
+ * storage has one.
+ */
+export class WatchRegistry {
+  readonly #byPath = new Map<string, Set<WatchSubscriber>>();
+
+  /** Adds a watch; the returned function removes it. */
+  add(subscriber: WatchSubscriber): () => void {
+    let watchers = this.#byPath.get(subscriber.path);
+    if (watchers === undefined) {
+      watchers = new Set();
+      this.#byPath.set(subscriber.path, watchers);
+    }
+    watchers.add(subscriber);
+    return () => {
+      watchers.delete(subscriber);
+      if (watchers.size === 0 && this.#byPath.get(subscriber.path) === watchers)
+        this.#byPath.delete(subscriber.path);
+    };
+  }
+
+  /** Hands each watcher of a touched document, or of its collection, the changes it watches. */
+  publish({ version, changes }: CommittedChanges): void {
+    const delivery = new Map<WatchSubscriber, DocumentChange[]>();
+    for (const change of changes) {
+      for (const watchedPath of [change.path, parentCollectionPath(change.path)]) {
+        for (const subscriber of this.#byPath.get(watchedPath) ?? []) {
+          const list = delivery.get(subscriber);
+          if (list === undefined) delivery.set(subscriber, [change]);
+          else list.push(change);
+        }
+      }
+    }
+    for (const [subscriber, list] of delivery) subscriber.deliver(version, list);
+  }
+
+  /** How many watches are open, for logs. */
+  get size(): number {
+    let count = 0;
+    for (const watchers of this.#byPath.values()) count += watchers.size;
+    return count;
+  }
+}
