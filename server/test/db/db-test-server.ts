@@ -6,10 +6,12 @@ import { buildServer } from '../../src/app.js';
 import { loadConfig } from '../../src/config.js';
 import type { Authenticate } from '../../src/db/document-db-plugin.js';
 
-/** The test hook: the user is whoever the `x-test-uid` header names. */
-export const headerAuthenticate: Authenticate = (request) => {
-  const uid = request.headers['x-test-uid'];
-  return Promise.resolve(typeof uid === 'string' && uid !== '' ? uid : null);
+/** The test hook: the user is whoever the `x-test-uid` header or the `test-uid` cookie names. */
+export const testAuthenticate: Authenticate = (request) => {
+  const header = request.headers['x-test-uid'];
+  const cookie = /(?:^|;\s*)test-uid=([^;]+)/.exec(request.headers.cookie ?? '')?.[1];
+  const uid = typeof header === 'string' && header !== '' ? header : cookie;
+  return Promise.resolve(uid ?? null);
 };
 
 /** The whole service on a random loopback port, with its SQLite file in a fresh folder. */
@@ -22,7 +24,7 @@ export class TestServer {
     return path.join(this.#directory, 'larkwell.sqlite');
   }
 
-  async start(authenticate: Authenticate | undefined = headerAuthenticate): Promise<this> {
+  async start(authenticate: Authenticate | undefined = testAuthenticate): Promise<this> {
     const config = loadConfig({ LOG_LEVEL: 'silent', DATA_DIR: this.#directory, PORT: '0' });
     const app = await buildServer({ config, databaseFile: this.databaseFile, authenticate });
     await app.listen({ port: 0, host: '127.0.0.1' });
