@@ -8,13 +8,16 @@ export default defineConfig({
   plugins: [
     react(),
     VitePWA({
+      // The worker caches the app shell so that the app opens offline; a new build replaces it on
+      // the next start. The registration is a small script of its own, run after the page.
       registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
       includeAssets: ['favicon.svg'],
       manifest: {
         name: 'Larkwell',
         short_name: 'Larkwell',
         description: 'Potty training log for caregivers',
-        theme_color: '#3880ff',
+        theme_color: '#3171e0',
         background_color: '#ffffff',
         display: 'standalone',
         icons: [{ src: 'favicon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
@@ -29,5 +32,22 @@ export default defineConfig({
   server: {
     proxy: { '/api': { target: `http://127.0.0.1:${serverPort}`, ws: true } },
   },
-  build: { chunkSizeWarningLimit: 1500 },
+  build: {
+    chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      output: {
+        // The libraries every screen needs change less often than the app: their own chunks stay
+        // cached across releases. Screens and charts are split off by their lazy imports.
+        codeSplitting: {
+          groups: [
+            { name: 'ionic', test: /node_modules[\\/](@ionic|@stencil|ionicons)[\\/]/ },
+            {
+              name: 'react',
+              test: /node_modules[\\/](react|react-dom|react-router|react-router-dom|scheduler|@remix-run)[\\/]/,
+            },
+          ],
+        },
+      },
+    },
+  },
 });

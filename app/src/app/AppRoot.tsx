@@ -1,3 +1,61 @@
+import { Suspense, useEffect, useState } from 'react';
+import { Navigate, Route, useLocation } from 'react-router-dom';
+import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { DialogHostView } from './adapters/DialogHostView';
+import { LoadingOverlayView } from './adapters/LoadingOverlayView';
+import { NavigationBinder } from './adapters/NavigationBinder';
+import { AppContext } from './app-context';
+import type { AppMenu } from './app-menu';
+import { composeApp } from './composition';
+import { screenRoutes, startRoute } from './routes';
+import { SideMenu } from './SideMenu';
+import './ionic.css';
+import './theme.css';
+
+// Alerts show texts users typed (children's names): they must stay text, never become markup.
+setupIonicReact({ innerHTMLTemplatesEnabled: false });
+
 export function AppRoot() {
-  return <main>Larkwell</main>;
+  const [{ app, shell }] = useState(composeApp);
+  return (
+    <AppContext.Provider value={app}>
+      <IonApp>
+        <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+          <NavigationBinder navigation={shell.navigation} />
+          <MenuFollowsRoute menu={shell.menu} />
+          <SideMenu menu={shell.menu} />
+          <IonRouterOutlet id="main">
+            {screenRoutes.map(({ path, view: View }) => (
+              <Route
+                key={path}
+                path={path}
+                element={
+                  <Suspense fallback={null}>
+                    <View />
+                  </Suspense>
+                }
+              />
+            ))}
+            <Route path="/" element={<Navigate to={startRoute} replace />} />
+            <Route path="*" element={<ToStart />} />
+          </IonRouterOutlet>
+        </IonReactRouter>
+        <DialogHostView host={shell.dialogs} />
+        <LoadingOverlayView overlay={shell.loading} />
+      </IonApp>
+    </AppContext.Provider>
+  );
+}
+
+function MenuFollowsRoute({ menu }: { menu: AppMenu }) {
+  const { pathname } = useLocation();
+  useEffect(() => menu.showRoute(pathname), [menu, pathname]);
+  return null;
+}
+
+/** An address the app does not know leads to the start (which is never unknown itself). */
+function ToStart() {
+  const { pathname } = useLocation();
+  return pathname === startRoute ? null : <Navigate to={startRoute} replace />;
 }

@@ -1,0 +1,23 @@
+import { lazy, type LazyExoticComponent } from 'react';
+import type { DialogView } from './dialog-view';
+
+/** The dialogs the app can open, one `dialogView(kind, () => import(view module))` line each. */
+const loaders = new Map<string, () => Promise<{ default: DialogView }>>([]);
+
+const views = new Map<string, LazyExoticComponent<DialogView>>();
+
+export function isDialogRegistered(name: string): boolean {
+  return loaders.has(name);
+}
+
+/** The dialog's view, its module loaded on first use. */
+export function dialogViewFor(name: string): LazyExoticComponent<DialogView> | undefined {
+  const load = loaders.get(name);
+  if (!load) return undefined;
+  let view = views.get(name);
+  if (!view) {
+    view = lazy(load);
+    views.set(name, view);
+  }
+  return view;
+}

@@ -1,0 +1,16 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+
+/** A screen at its route, its module loaded when first shown so the first chunk stays small. */
+export interface ScreenRoute {
+  readonly path: string;
+  readonly view: LazyExoticComponent<ComponentType>;
+}
+
+/** Every screen of the app, one line each. */
+export const screenRoutes: readonly ScreenRoute[] = [
+  { path: '/helpful-tools', view: lazy(() => import('../screens/info/HelpfulToolsPageView')) },
+  { path: '/contact', view: lazy(() => import('../screens/info/ContactPageView')) },
+];
+
+/** Where the app starts, and where an address it does not know leads. */
+export const startRoute = '/home';
