@@ -1,0 +1,37 @@
+import { AccountError, type AccountUser } from './account-client';
+import { ACCOUNT_MESSAGES, httpFailureMessage } from './account-messages';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function unreadable(): AccountError {
+  return new AccountError(ACCOUNT_MESSAGES.unreadableAnswer, 'invalid-response');
+}
+
+/** The user of a sign-in, sign-up or session answer: `{ user: { id, email } }`. */
+export function readUser(body: unknown): AccountUser {
+  const user = isRecord(body) ? body['user'] : undefined;
+  if (!isRecord(user)) throw unreadable();
+  const { id, email } = user;
+  if (typeof id !== 'string' || id === '' || typeof email !== 'string') throw unreadable();
+  return { uid: id, email };
+}
+
+/** The session answer: null when the request carried no valid session. */
+export function readSessionUser(body: unknown): AccountUser | null {
+  return body === null ? null : readUser(body);
+}
+
+/**
+ * The refusal of the service as an AccountError with its own words. Input checks name the
+ * field they refused ("[body.email] Invalid email address"); the user needs only the words.
+ */
+export function readFailure(status: number, body: unknown): AccountError {
+  const message = isRecord(body) ? body['message'] : undefined;
+  const code = isRecord(body) && typeof body['code'] === 'string' ? body['code'] : `http-${status}`;
+  if (typeof message !== 'string' || message.trim() === '') {
+    return new AccountError(httpFailureMessage(status), code);
+  }
+  return new AccountError(message.replace(/^\[[^\]]*\]\s*/, ''), code);
+}

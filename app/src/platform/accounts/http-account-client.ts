@@ -1,0 +1,121 @@
+import { AccountError, type AccountClient, type AccountUser } from './account-client';
+import { ACCOUNT_MESSAGES } from './account-messages';
+import { readFailure, readSessionUser, readUser } from './account-responses';
+import { CookieJar } from './cookie-jar';
+
+export interface AccountClientOptions {
+  /** The server's address; empty for the origin the app was served from. */
+  readonly url: string;
+  /** The fetch to use; the global one by default. */
+  readonly fetch?: typeof fetch;
+}
+
+const AUTH_PATH = '/api/auth';
+
+/**
+ * The account service over HTTP. In a browser the session lives in the server's HTTP-only
+ * cookie, which the browser keeps; elsewhere (Node, tests) the client keeps the cookies itself
+ * and offers them to the document socket through `cookieHeader()`.
+ */
+export class HttpAccountClient implements AccountClient {
+  readonly #base: string;
+  /** Sent with every request where the platform lets a script set it (not in a browser). */
+  readonly #origin: string | null;
+  readonly #fetch: typeof fetch;
+  readonly #jar = new CookieJar();
+  #current: AccountUser | null = null;
+
+  constructor(options: AccountClientOptions) {
+    this.#base = options.url.replace(/\/+$/, '');
+    this.#origin = this.#base === '' ? null : new URL(this.#base).origin;
+    this.#fetch = options.fetch ?? ((input, init) => fetch(input, init));
+  }
+
+  async createAccount(email: string, password: string): Promise<AccountUser> {
+    // The service signs a new account in at once.
+    const user = readUser(await this.#post('/sign-up/email', { email, password, name: '' }));
+    this.#current = user;
+    return user;
+  }
+
+  async signIn(email: string, password: string): Promise<AccountUser> {
+    const user = readUser(await this.#post('/sign-in/email', { email, password }));
+    this.#current = user;
+    return user;
+  }
+
+  async signOut(): Promise<void> {
+    try {
+      await this.#post('/sign-out', {});
+    } finally {
+      // Whatever the server said, this device no longer acts for the account.
+      this.#current = null;
+      this.#jar.clear();
+    }
+  }
+
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    await this.#post('/request-password-reset', { email });
+  }
+
+  currentUser(): AccountUser | null {
+    return this.#current;
+  }
+
+  async refreshCurrentUser(): Promise<AccountUser | null> {
+    this.#current = readSessionUser(await this.#request('GET', '/get-session'));
+    return this.#current;
+  }
+
+  /** The Cookie header that carries this client's session, or null when it holds none. */
+  cookieHeader(): string | null {
+    return this.#jar.header();
+  }
+
+  #post(path: string, body: object): Promise<unknown> {
+    return this.#request('POST', path, JSON.stringify(body));
+  }
+
+  async #request(method: 'GET' | 'POST', path: string, body?: string): Promise<unknown> {
+    const headers = new Headers({ accept: 'application/json' });
+    if (body !== undefined) headers.set('content-type', 'application/json');
+    if (this.#origin !== null) headers.set('origin', this.#origin);
+    const cookie = this.#jar.header();
+    if (cookie !== null) headers.set('cookie', cookie);
+    let response: Response;
+    try {
+      response = await this.#fetch(`${this.#base}${AUTH_PATH}${path}`, {
+        method,
+        headers,
+        credentials: 'include',
+        ...(body === undefined ? {} : { body }),
+      });
+    } catch {
+      throw new AccountError(ACCOUNT_MESSAGES.network, 'network');
+    }
+    this.#jar.store(setCookieLines(response.headers));
+    const parsed = await readJson(response);
+    if (!response.ok) throw readFailure(response.status, parsed);
+    if (parsed === undefined) throw new AccountError(ACCOUNT_MESSAGES.unreadableAnswer, 'invalid-response');
+    return parsed;
+  }
+}
+
+/** Set-Cookie lines where a script may read them; older web views lack getSetCookie. */
+function setCookieLines(headers: Headers): string[] {
+  return typeof headers.getSetCookie === 'function' ? headers.getSetCookie() : [];
+}
+
+/** The JSON body, or undefined when there is none or it is not JSON (a proxy's error page). */
+async function readJson(response: Response): Promise<unknown> {
+  try {
+    const text = await response.text();
+    return text === '' ? undefined : (JSON.parse(text) as unknown);
+  } catch {
+    return undefined;
+  }
+}
+
+export function createAccountClient(options: AccountClientOptions): HttpAccountClient {
+  return new HttpAccountClient(options);
+}

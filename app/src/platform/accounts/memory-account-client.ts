@@ -1,0 +1,117 @@
+import { AccountError, type AccountClient, type AccountUser } from './account-client';
+import { ACCOUNT_MESSAGES } from './account-messages';
+
+const MIN_PASSWORD_LENGTH = 6;
+const MAX_PASSWORD_LENGTH = 128;
+const EMAIL_SHAPE = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+interface StoredAccount {
+  readonly user: AccountUser;
+  password: string;
+}
+
+/**
+ * An account service in memory for unit tests: the same refusals, with the same messages, as the
+ * hosted one; `failNextCall` makes the next operation fail (a network failure unless told).
+ */
+export class MemoryAccountClient implements AccountClient {
+  readonly #accounts = new Map<string, StoredAccount>();
+  #current: AccountUser | null = null;
+  #nextFailure: AccountError | null = null;
+  #createdCount = 0;
+  /** The addresses that a reset e-mail went to, in order (unknown addresses get none). */
+  readonly sentResetEmails: string[] = [];
+
+  /** Puts an account in place without signing in, as if made on another device. */
+  addAccount(email: string, password: string): AccountUser {
+    return this.#store(email, password).user;
+  }
+
+  /** The next operation (of any kind) rejects with this error. */
+  failNextCall(error: AccountError = new AccountError(ACCOUNT_MESSAGES.network, 'network')): void {
+    this.#nextFailure = error;
+  }
+
+  /** Sets an account's password, as the reset page would. */
+  setPassword(email: string, password: string): void {
+    const account = this.#accounts.get(email.toLowerCase());
+    if (account === undefined) throw new Error(`no account ${email}`);
+    account.password = password;
+  }
+
+  createAccount(email: string, password: string): Promise<AccountUser> {
+    return this.#run(() => {
+      this.#checkEmail(email, ACCOUNT_MESSAGES.invalidEmailAddress, 'VALIDATION_ERROR');
+      this.#checkPassword(password);
+      if (this.#accounts.has(email.toLowerCase())) {
+        throw new AccountError(ACCOUNT_MESSAGES.emailTaken, 'USER_ALREADY_EXISTS_USE_ANOTHER_EMAIL');
+      }
+      this.#current = this.#store(email, password).user;
+      return this.#current;
+    });
+  }
+
+  signIn(email: string, password: string): Promise<AccountUser> {
+    return this.#run(() => {
+      this.#checkEmail(email, ACCOUNT_MESSAGES.invalidEmail, 'INVALID_EMAIL');
+      const account = this.#accounts.get(email.toLowerCase());
+      if (account === undefined || account.password !== password) {
+        throw new AccountError(ACCOUNT_MESSAGES.invalidCredentials, 'INVALID_EMAIL_OR_PASSWORD');
+      }
+      this.#current = account.user;
+      return account.user;
+    });
+  }
+
+  signOut(): Promise<void> {
+    return this.#run(() => {
+      this.#current = null;
+    });
+  }
+
+  sendPasswordResetEmail(email: string): Promise<void> {
+    return this.#run(() => {
+      this.#checkEmail(email, ACCOUNT_MESSAGES.invalidEmailAddress, 'VALIDATION_ERROR');
+      if (this.#accounts.has(email.toLowerCase())) this.sentResetEmails.push(email.toLowerCase());
+    });
+  }
+
+  currentUser(): AccountUser | null {
+    return this.#current;
+  }
+
+  refreshCurrentUser(): Promise<AccountUser | null> {
+    return this.#run(() => this.#current);
+  }
+
+  async #run<T>(operation: () => T): Promise<T> {
+    await Promise.resolve();
+    const failure = this.#nextFailure;
+    if (failure !== null) {
+      this.#nextFailure = null;
+      throw failure;
+    }
+    return operation();
+  }
+
+  #store(email: string, password: string): StoredAccount {
+    this.#createdCount += 1;
+    const normalized = email.toLowerCase();
+    const account = { user: { uid: `uid-${this.#createdCount}`, email: normalized }, password };
+    this.#accounts.set(normalized, account);
+    return account;
+  }
+
+  #checkEmail(email: string, message: string, code: string): void {
+    if (!EMAIL_SHAPE.test(email)) throw new AccountError(message, code);
+  }
+
+  #checkPassword(password: string): void {
+    if (password.length < MIN_PASSWORD_LENGTH) {
+      throw new AccountError(ACCOUNT_MESSAGES.passwordTooShort, 'PASSWORD_TOO_SHORT');
+    }
+    if (password.length > MAX_PASSWORD_LENGTH) {
+      throw new AccountError(ACCOUNT_MESSAGES.passwordTooLong, 'PASSWORD_TOO_LONG');
+    }
+  }
+}

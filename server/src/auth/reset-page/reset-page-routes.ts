@@ -1,0 +1,74 @@
+import { readFile } from 'node:fs/promises';
+import { APIError } from 'better-auth';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { AccountAuth } from '../create-auth.js';
+import { RESET_PAGE_PATH } from '../password-reset-email.js';
+import {
+  RESET_PAGE_STYLE_PATH,
+  resetDonePage,
+  resetFormPage,
+  resetLinkProblemPage,
+} from './reset-page-html.js';
+import { newPasswordProblem, readResetPasswordForm } from './reset-password-form.js';
+
+const FORM_BODY_LIMIT = 16 * 1024;
+const PAGE_HEADERS = {
+  'content-type': 'text/html; charset=utf-8',
+  // The page's address holds the reset token: keep it out of caches and other sites' logs.
+  'cache-control': 'no-store',
+  'referrer-policy': 'no-referrer',
+  'content-security-policy':
+    "default-src 'none'; style-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
+};
+const INCOMPLETE_LINK = 'This link is incomplete. Open the whole link from the e-mail, or ask for a new one.';
+const UNUSABLE_LINK =
+  'This reset link has expired or has been used already. Ask for a new one with "Forgot password?" on the login screen.';
+
+function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
+  return reply.code(status).headers(PAGE_HEADERS).send(html);
+}
+
+function isUnusableToken(error: unknown): boolean {
+  return (
+    error instanceof APIError &&
+    (error.body?.code === 'INVALID_TOKEN' || error.body?.code === 'USER_NOT_FOUND')
+  );
+}
+
+/** The page of the reset e-mail's link: a plain form that sets the new password on the server. */
+export async function registerResetPage(app: FastifyInstance, auth: AccountAuth): Promise<void> {
+  const style = await readFile(new URL('./reset-page.css', import.meta.url), 'utf8');
+  await app.register((scope, _options, done) => {
+    scope.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT },
+      (_request, body, parsed) => parsed(null, new URLSearchParams(String(body))),
+    );
+
+    scope.get(RESET_PAGE_STYLE_PATH, (_request, reply) =>
+      reply.type('text/css; charset=utf-8').header('cache-control', 'public, max-age=3600').send(style),
+    );
+
+    scope.get<{ Querystring: { token?: unknown } }>(RESET_PAGE_PATH, (request, reply) => {
+      const token = request.query.token;
+      if (typeof token !== 'string' || token === '')
+        return sendPage(reply, 400, resetLinkProblemPage(INCOMPLETE_LINK));
+      return sendPage(reply, 200, resetFormPage(token));
+    });
+
+    scope.post(RESET_PAGE_PATH, async (request, reply) => {
+      const form = readResetPasswordForm(request.body);
+      if (form.token === '') return sendPage(reply, 400, resetLinkProblemPage(INCOMPLETE_LINK));
+      const problem = newPasswordProblem(form);
+      if (problem !== null) return sendPage(reply, 400, resetFormPage(form.token, problem));
+      try {
+        await auth.api.resetPassword({ body: { token: form.token, newPassword: form.password } });
+      } catch (error) {
+        if (isUnusableToken(error)) return sendPage(reply, 400, resetLinkProblemPage(UNUSABLE_LINK));
+        throw error;
+      }
+      return sendPage(reply, 200, resetDonePage());
+    });
+    done();
+  });
+}

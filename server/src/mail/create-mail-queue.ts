@@ -1,0 +1,23 @@
+import path from 'node:path';
+import type { FastifyBaseLogger } from 'fastify';
+import { MailQueue } from './mail-queue.js';
+import { createOutboxDelivery } from './outbox-delivery.js';
+import { createSmtpDelivery } from './smtp-delivery.js';
+
+export interface MailSettings {
+  readonly smtpUrl: string | undefined;
+  readonly mailFrom: string | undefined;
+  readonly dataDir: string;
+  readonly publicUrl: string;
+}
+
+/** SMTP when it is configured; otherwise the outbox folder under the data directory. */
+export function createMailQueue(settings: MailSettings, log: FastifyBaseLogger): MailQueue {
+  const from = settings.mailFrom ?? `Larkwell <no-reply@${new URL(settings.publicUrl).hostname}>`;
+  if (settings.smtpUrl !== undefined) {
+    return new MailQueue(createSmtpDelivery(settings.smtpUrl, from), log);
+  }
+  const outboxDir = path.join(settings.dataDir, 'outbox');
+  log.info(`no SMTP_URL set: e-mails are written to ${outboxDir}`);
+  return new MailQueue(createOutboxDelivery(outboxDir, from, log), log);
+}
