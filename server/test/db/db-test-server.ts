@@ -24,9 +24,14 @@ export class TestServer {
     return path.join(this.#directory, 'larkwell.sqlite');
   }
 
-  async start(authenticate: Authenticate | undefined = testAuthenticate): Promise<this> {
+  /** Starts with the test hook, or with no hook at all when given null. */
+  async start(authenticate: Authenticate | null = testAuthenticate): Promise<this> {
     const config = loadConfig({ LOG_LEVEL: 'silent', DATA_DIR: this.#directory, PORT: '0' });
-    const app = await buildServer({ config, databaseFile: this.databaseFile, authenticate });
+    const app = await buildServer({
+      config,
+      databaseFile: this.databaseFile,
+      ...(authenticate === null ? {} : { authenticate }),
+    });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
     if (address === null || typeof address === 'string') throw new Error('no port');
