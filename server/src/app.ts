@@ -1,5 +1,7 @@
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { requestLogSerializer } from './auth/log-redaction.js';
+import { registerAccounts } from './auth/register-accounts.js';
 import type { ServerConfig } from './config.js';
 import { type Authenticate, documentDbPlugin } from './db/document-db-plugin.js';
 import { openSqliteDatabase } from './db/sqlite-connection.js';
@@ -10,11 +12,9 @@ export interface BuildOptions {
   config: ServerConfig;
   /** The SQLite file; `larkwell.sqlite` in the data folder unless given (tests pass ':memory:' or a temp file). */
   databaseFile?: string;
-  /** Gives the user of a document connection; without it every connection is refused. */
+  /** Gives the user of a document connection; the account session's user unless given. */
   authenticate?: Authenticate;
 }
-
-const refuseEveryone: Authenticate = () => Promise.resolve(null);
 
 /** Builds the whole service (app, accounts, documents) without listening, so tests can inject. */
 export async function buildServer({
@@ -23,7 +23,10 @@ export async function buildServer({
   authenticate,
 }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
+    logger:
+      config.logLevel === 'silent'
+        ? false
+        : { level: config.logLevel, serializers: { req: requestLogSerializer } },
     bodyLimit: 1024 * 1024,
   });
   const database = openSqliteDatabase(databaseFile ?? path.join(config.dataDir, 'larkwell.sqlite'));
@@ -33,9 +36,17 @@ export async function buildServer({
   });
 
   app.get('/api/health', () => ({ ok: true }));
+  const sessionCheck = await registerAccounts(app, {
+    database,
+    dataDir: config.dataDir,
+    publicUrl: config.publicUrl,
+    authSecret: config.authSecret,
+    smtpUrl: config.smtpUrl,
+    mailFrom: config.mailFrom,
+  });
   await app.register(documentDbPlugin, {
     store: new SqliteDocumentStore(database),
-    authenticate: authenticate ?? refuseEveryone,
+    authenticate: authenticate ?? sessionCheck,
   });
   await registerStaticApp(app, config.appDir);
   return app;
