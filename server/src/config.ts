@@ -17,8 +17,12 @@ const settingsSchema = z.object({
   DATA_DIR: z.string().trim().min(1).default(path.join(repositoryRoot, 'data')),
   PUBLIC_URL: z.url().optional(),
   AUTH_SECRET: optionalText,
-  SMTP_URL: optionalText,
-  MAIL_FROM: optionalText,
+  SMTP_URL: optionalText.refine((value) => value === undefined || isSmtpUrl(value), {
+    message: 'expected an smtp:// or smtps:// URL, such as smtp://user:password@mail.example.org:587',
+  }),
+  MAIL_FROM: optionalText.refine((value) => value === undefined || value.includes('@'), {
+    message: 'expected a sender address, such as "Larkwell <no-reply@example.org>"',
+  }),
   DATABASE_URL: optionalText,
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
 });
@@ -38,6 +42,14 @@ export interface ServerConfig {
 
 export class ConfigError extends Error {}
 
+function isSmtpUrl(value: string): boolean {
+  try {
+    return ['smtp:', 'smtps:'].includes(new URL(value).protocol);
+  } catch {
+    return false;
+  }
+}
+
 /** Reads the settings; a wrong value stops the start with a message naming the setting. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const parsed = settingsSchema.safeParse(env);
@@ -46,6 +58,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     throw new ConfigError(`Invalid setting ${problems.join('; ')}`);
   }
   const settings = parsed.data;
+  if (settings.SMTP_URL !== undefined && settings.MAIL_FROM === undefined) {
+    throw new ConfigError('Invalid setting MAIL_FROM: required with SMTP_URL (the sender of e-mails)');
+  }
   return {
     port: settings.PORT,
     host: settings.HOST,
