@@ -1,0 +1,20 @@
+/**
+ * The keys of the device store. Day copies are kept under their date string ("2021-03-05"); the
+ * prompt times of a child under `promptTimesKey(childId)`.
+ */
+export const StorageKeys = {
+  AUTH: 'auth-token',
+  FIRST_LOGIN: 'first-login-token',
+  CHILDREN: 'children-token',
+  SELECTED_CHILD: 'selected-child-token',
+  TIME_SETTING: 'time-setting-token',
+  PROMPT_SETTING: 'prompt-setting-token',
+  PROMPT_TIMES_PREFIX: 'prompt-times-token',
+  MAX_PROMPT_ID: 'max-prompt-time-id-token',
+  CURRENT_DATE: 'current-date-token',
+} as const;
+
+/** The prefix followed directly by the child's id: "prompt-times-tokenabc" for child "abc". */
+export function promptTimesKey(childId: string): string {
+  return `${StorageKeys.PROMPT_TIMES_PREFIX}${childId}`;
+}
