@@ -52,7 +52,11 @@ function parseFrame<Message>(
   try {
     raw = JSON.parse(frame);
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
+    // The engine's message may quote the frame; the fault is named without repeating its contents.
+    const reason = (error instanceof Error ? error.message : String(error)).replace(
+      /,\s*".*" is not valid JSON$/s,
+      '',
+    );
     return refuse('invalid-argument', `malformed JSON: ${reason}`);
   }
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {

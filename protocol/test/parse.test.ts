@@ -116,6 +116,18 @@ describe('parseClientMessage', () => {
     expect(result.fault).toEqual({ code, message: expect.stringContaining(message) as string, ...concerns });
   });
 
+  it('names a JSON fault without repeating the frame', () => {
+    const result = parseClientMessage('{"type": "write", "ops": private-words}');
+    expect(result).toEqual({
+      ok: false,
+      fault: {
+        code: 'invalid-argument',
+        message: expect.stringMatching(/^malformed JSON: Unexpected token/) as string,
+      },
+    });
+    expect(JSON.stringify(result)).not.toContain('private-words');
+  });
+
   it('refuses a frame over the message limit by its UTF-8 size, not its length', () => {
     // 'é' is two bytes: the text is under the limit in characters but over it in bytes.
     const text = 'é'.repeat(MAX_MESSAGE_BYTES / 2);

@@ -49,9 +49,13 @@ export class DocumentConnection {
     socket.on('close', () => this.#endWatches());
   }
 
-  /** Resolves once every message received so far has been handled (its write committed or refused). */
-  settled(): Promise<void> {
-    return this.#queue;
+  /** Resolves once no received message is waiting (every write committed or refused). */
+  async settled(): Promise<void> {
+    let handled: Promise<void>;
+    do {
+      handled = this.#queue;
+      await handled;
+    } while (handled !== this.#queue);
   }
 
   #receive(data: RawData, isBinary: boolean): void {

@@ -57,7 +57,9 @@ export async function documentDbPlugin(app: FastifyInstance, options: DocumentDb
         const uid = await authenticate(request);
         if (uid === null) {
           request.log.info('document connection refused: not signed in');
-          return reply.code(401).send({ error: 'unauthenticated', message: 'Sign in to reach your documents.' });
+          return reply
+            .code(401)
+            .send({ error: 'unauthenticated', message: 'Sign in to reach your documents.' });
         }
         uids.set(request, uid);
         return undefined;
@@ -78,7 +80,10 @@ export async function documentDbPlugin(app: FastifyInstance, options: DocumentDb
       log.info({ connections: connections.size }, 'document connection opened');
       socket.on('close', (code) => {
         connections.delete(socket);
-        log.info({ code, connections: connections.size, watches: registry.size }, 'document connection closed');
+        log.info(
+          { code, connections: connections.size, watches: registry.size },
+          'document connection closed',
+        );
       });
     },
   );

@@ -29,8 +29,10 @@ export class TestDbClient {
   }
 
   /** Opens a connection as the given user (no user: no credentials at all). */
-  static open(url: string, uid?: string): Promise<TestDbClient> {
-    const socket = new WebSocket(url, uid === undefined ? {} : { headers: { 'x-test-uid': uid } });
+  static open(url: string, uid?: string, headers: Record<string, string> = {}): Promise<TestDbClient> {
+    const socket = new WebSocket(url, {
+      headers: uid === undefined ? headers : { ...headers, 'x-test-uid': uid },
+    });
     return new Promise((resolve, reject) => {
       socket.once('open', () => resolve(new TestDbClient(socket, uid)));
       socket.once('unexpected-response', (_request, response) => {

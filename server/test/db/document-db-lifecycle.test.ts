@@ -1,0 +1,93 @@
+import { PROTOCOL_VERSION } from '@larkwell/protocol';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+import { documentDbPlugin } from '../../src/db/document-db-plugin.js';
+import type { DocumentStore, WriteRequest } from '../../src/db/document-store.js';
+import { IN_MEMORY, openSqliteDatabase } from '../../src/db/sqlite-connection.js';
+import { SqliteDocumentStore } from '../../src/db/sqlite-document-store.js';
+import { TestDbClient } from './db-test-client.js';
+import { testAuthenticate } from './db-test-server.js';
+
+const SECRET_TEXT = 'only-the-family-may-read-this';
+const SECRET_COOKIE = 'session=very-secret-token';
+const ADA = 'user/u1/children/ada';
+
+/** A SQLite store whose write named 'slow' waits until the test lets it go on. */
+function gatedStore(): { store: DocumentStore; entered: Promise<void>; release: () => void } {
+  const inner = new SqliteDocumentStore(openSqliteDatabase(IN_MEMORY));
+  let release = () => {};
+  let signalEntered = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const entered = new Promise<void>((resolve) => (signalEntered = resolve));
+  const store: DocumentStore = {
+    get: (path) => inner.get(path),
+    list: (path) => inner.list(path),
+    pruneAppliedWrites: (before) => inner.pruneAppliedWrites(before),
+    applyBatch: async (request: WriteRequest) => {
+      if (request.writeId === 'slow') {
+        signalEntered();
+        await gate;
+      }
+      return inner.applyBatch(request);
+    },
+  };
+  return { store, entered, release };
+}
+
+describe('the document endpoint over its life', () => {
+  let app: FastifyInstance;
+  const logLines: string[] = [];
+
+  afterEach(async () => {
+    await app.close();
+    logLines.splice(0);
+  });
+
+  async function start(store: DocumentStore): Promise<string> {
+    app = Fastify({ logger: { level: 'trace', stream: { write: (line: string) => logLines.push(line) } } });
+    await app.register(documentDbPlugin, { store, authenticate: testAuthenticate });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    return `ws://127.0.0.1:${typeof address === 'object' && address !== null ? address.port : 0}/api/db`;
+  }
+
+  it('finishes the batch under way on shutdown, refuses later ones, then closes the sockets', async () => {
+    const { store, entered, release } = gatedStore();
+    const client = await TestDbClient.ready(await start(store), 'u1');
+    client.send({ type: 'write', writeId: 'slow', ops: [{ op: 'set', path: ADA, data: { name: 'Ada' } }] });
+    await entered;
+
+    const closing = app.close();
+    client.send({ type: 'write', writeId: 'late', ops: [{ op: 'delete', path: ADA }] });
+    // Give the late frame time to reach the server while the slow batch still holds the queue.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    release();
+
+    await expect(client.answerTo('slow')).resolves.toMatchObject({ type: 'ack', version: 1 });
+    await expect(client.answerTo('late')).resolves.toMatchObject({ type: 'error', code: 'unavailable' });
+    await expect(client.closed).resolves.toEqual({ code: 1001, reason: 'server shutting down' });
+    await closing;
+    await expect(store.get(ADA)).resolves.toMatchObject({ document: { data: { name: 'Ada' } } });
+  });
+
+  it('logs connections and writes without document contents or credentials', async () => {
+    const url = await start(new SqliteDocumentStore(openSqliteDatabase(IN_MEMORY)));
+    const client = await TestDbClient.open(url, 'u1', { cookie: SECRET_COOKIE });
+    client.send({ type: 'hello', protocolVersion: PROTOCOL_VERSION, clientId: 'phone' });
+    await client.watch('ada', ADA);
+    await client.write('w1', [{ op: 'set', path: ADA, data: { comments: SECRET_TEXT } }]);
+    await client.write('w2', [{ op: 'increment', path: ADA, field: 'comments', delta: 1 }]);
+    client.send(`{"broken": ${SECRET_TEXT}}`);
+    await client.next((message) => message.type === 'error' && message.writeId === undefined);
+    await client.close();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    const logs = logLines.join('');
+    expect(logs).toContain('document connection opened');
+    expect(logs).toContain('write committed');
+    expect(logs).toContain('message refused');
+    expect(logs).toContain('document connection closed');
+    expect(logs).not.toContain(SECRET_TEXT);
+    expect(logs).not.toContain('very-secret-token');
+  });
+});
