@@ -24,7 +24,8 @@ export default defineConfig({
       },
       workbox: {
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/api\//],
+        // The server's own pages: the reset e-mail's link must reach the server, not the cached app.
+        navigateFallbackDenylist: [/^\/api\//, /^\/reset-password(\/|\?|$)/],
         globPatterns: ['**/*.{js,css,html,svg,png,PNG,woff2}'],
       },
     }),
