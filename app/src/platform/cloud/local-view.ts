@@ -16,19 +16,28 @@ export interface PendingWrite {
 export class LocalView {
   readonly #confirmed = new Map<string, DocumentData>();
   readonly #confirmedByCollection = new Map<string, Set<string>>();
+  readonly #versions = new Map<string, number>();
   #pending: PendingWrite[] = [];
 
   get pending(): readonly PendingWrite[] {
     return this.#pending;
   }
 
-  /** Records the server's value of a document (null: the server has none). */
-  confirm(path: string, data: DocumentData | null): void {
+  /**
+   * Records the server's value of a document (null: the server has none). With the version the
+   * value was read or written at, an older value than one already recorded is ignored: answers
+   * of different watches can cross on the way.
+   */
+  confirm(path: string, data: DocumentData | null, version?: number): boolean {
+    if (version !== undefined) {
+      if ((this.#versions.get(path) ?? -1) > version) return false;
+      this.#versions.set(path, version);
+    }
     const collection = parentOf(path);
     if (data === null) {
       this.#confirmed.delete(path);
       this.#confirmedByCollection.get(collection)?.delete(path);
-      return;
+      return true;
     }
     this.#confirmed.set(path, data);
     let members = this.#confirmedByCollection.get(collection);
@@ -37,23 +46,42 @@ export class LocalView {
       this.#confirmedByCollection.set(collection, members);
     }
     members.add(path);
+    return true;
   }
 
-  /** Records the server's whole collection; returns every path whose confirmed value may have changed. */
-  confirmCollection(collectionPath: string, documents: readonly DocumentSnapshot[]): string[] {
-    const stale = new Set(this.#confirmedByCollection.get(collectionPath));
+  /**
+   * Records the server's whole collection as read at `version`: a document recorded before and
+   * missing now was deleted. Returns every path whose confirmed value may have changed.
+   */
+  confirmCollection(
+    collectionPath: string,
+    documents: readonly { path: string; data: DocumentData; version: number }[],
+    version: number,
+  ): string[] {
+    const missing = new Set(this.#confirmedByCollection.get(collectionPath));
     for (const document of documents) {
-      stale.delete(document.path);
-      this.confirm(document.path, document.data);
+      missing.delete(document.path);
+      this.confirm(document.path, document.data, document.version);
     }
-    for (const path of stale) this.confirm(path, null);
-    return [...stale, ...documents.map((document) => document.path)];
+    for (const path of missing) this.confirm(path, null, version);
+    return [...missing, ...documents.map((document) => document.path)];
   }
 
-  /** Forgets every confirmed document (a restart knows nothing of the server yet). */
+  /** Forgets the versions seen: a new connection's answers are newer than anything before. */
+  forgetVersions(): void {
+    this.#versions.clear();
+  }
+
+  /** Forgets every confirmed document (the server's state is read anew). */
   forgetConfirmed(): void {
     this.#confirmed.clear();
     this.#confirmedByCollection.clear();
+    this.#versions.clear();
+  }
+
+  /** Puts writes restored from the device before the ones made since the client started. */
+  restorePending(writes: readonly PendingWrite[]): void {
+    this.#pending = [...writes, ...this.#pending];
   }
 
   addPending(write: PendingWrite): void {

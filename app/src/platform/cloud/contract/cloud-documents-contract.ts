@@ -1,0 +1,306 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { CloudDocuments, DocumentSnapshot, SnapshotMeta } from '../cloud-documents';
+import { CloudError } from '../cloud-documents';
+import type { CloudHarness } from './cloud-harness';
+import { scenario } from './sync-scenario';
+
+/**
+ * What every implementation of `CloudDocuments` must do, run against each of them: the
+ * in-memory one for the services' tests and the real client against the real server.
+ */
+export function runCloudDocumentsContract(name: string, makeHarness: () => Promise<CloudHarness>): void {
+  describe(`the document client contract: ${name}`, () => {
+    let harness: CloudHarness;
+    let day: string;
+    let counts: string;
+    let children: string;
+
+    beforeEach(async () => {
+      harness = await makeHarness();
+      day = `${harness.root}/child_dates/c1/2024-05-01/events`;
+      counts = `${harness.root}/child_times/c1/PEE/times`;
+      children = `${harness.root}/children`;
+    });
+    afterEach(() => harness.dispose());
+
+    it('shows a write at once, keeps it through offline and a restart, and applies it once the server is reached', async () => {
+      await scenario(harness)
+        .holdAcceptance()
+        .userWrites(day, { nap: '1h' })
+        .expectLocal(day, { nap: '1h' }, { pending: true })
+        .goOffline()
+        .userIncrements(counts, '08', 1)
+        .restart()
+        .expectPending(2)
+        .expectLocal(day, { nap: '1h' }, { pending: true })
+        .expectLocal(counts, { '08': 1 }, { pending: true })
+        .serverAccepts()
+        .expectConfirmed(day, { nap: '1h' })
+        .expectConfirmed(counts, { '08': 1 })
+        .expectPending(0)
+        // The promises belonged to the app that was closed; nothing settles them by mistake.
+        .expectOutcomes([])
+        .run();
+    });
+
+    it('applies writes in the order they were made, across a restart, and settles them in that order', async () => {
+      await scenario(harness)
+        .holdAcceptance()
+        .userSets(counts, { '08': 5 }, 'set 5')
+        .userIncrements(counts, '08', -3, undefined, 'minus 3')
+        .goOffline()
+        .restart()
+        .userWrites(counts, { '09': 1 }, 'merge 09')
+        .userIncrements(counts, '08', -10, 0, 'minus 10 floored')
+        .userSets(day, { nap: '1h' }, 'set day')
+        .userDeletes(day, 'delete day')
+        .expectLocal(counts, { '08': 0, '09': 1 }, { pending: true })
+        .expectPending(6)
+        .serverAccepts()
+        .expectConfirmed(counts, { '08': 0, '09': 1 })
+        .expectConfirmed(day, null)
+        .expectOutcomes([
+          'accepted:merge 09',
+          'accepted:minus 10 floored',
+          'accepted:set day',
+          'accepted:delete day',
+        ])
+        .run();
+    });
+
+    it('rejects a refused write with the server error and rolls it back, without touching the writes around it', async () => {
+      const refused = harness.refusal();
+      await scenario(harness)
+        .holdAcceptance()
+        .userSets(refused.path, { name: 'not mine' }, 'refused')
+        .userWrites(day, { nap: '1h' }, 'nap')
+        .expectLocal(refused.path, { name: 'not mine' }, { pending: true })
+        .serverAccepts()
+        .expectLocal(refused.path, null, { pending: false })
+        .expectConfirmed(day, { nap: '1h' })
+        .expectOutcomes([`refused:refused:${refused.code}`, 'accepted:nap'])
+        .run();
+      expect(await harness.serverDocument(refused.path)).toBeNull();
+    });
+
+    it('applies a batch all together or not at all, in the local view as on the server', async () => {
+      const ada = `${children}/ada`;
+      const bo = `${children}/bo`;
+      await scenario(harness)
+        .userSets(counts, { '08': 'not a number' })
+        .settle()
+        .holdAcceptance()
+        .userCommits('doomed batch', (batch) => {
+          const client = harness.client;
+          batch.set(client.doc(ada), { name: 'Ada' }).increment(client.doc(counts), '08', 1);
+        })
+        .expectLocal(ada, { name: 'Ada' }, { pending: true })
+        .serverAccepts()
+        .expectConfirmed(ada, null)
+        .expectConfirmed(counts, { '08': 'not a number' })
+        .userCommits('good batch', (batch) => {
+          const client = harness.client;
+          batch
+            .set(client.doc(ada), { name: 'Ada' })
+            .set(client.doc(bo), { name: 'Bo' })
+            .delete(client.doc(counts));
+        })
+        .expectConfirmed(ada, { name: 'Ada' })
+        .expectConfirmed(bo, { name: 'Bo' })
+        .expectConfirmed(counts, null)
+        .expectOutcomes([
+          `accepted:${counts}`,
+          'refused:doomed batch:invalid-argument',
+          'accepted:good batch',
+        ])
+        .run();
+    });
+
+    it('counts a missing field as 0 and raises an increment to its floor', async () => {
+      await scenario(harness)
+        .holdAcceptance()
+        .userIncrements(counts, '07', -1, 0)
+        .expectLocal(counts, { '07': 0 }, { pending: true })
+        .serverAccepts()
+        .expectConfirmed(counts, { '07': 0 })
+        .userIncrements(counts, '07', 2)
+        .userIncrements(counts, '07', -5, 0)
+        .userIncrements(counts, '07', 3)
+        .expectConfirmed(counts, { '07': 3 })
+        .run();
+    });
+
+    it('makes the id of an add on the device, so an offline add shows under its id at once', async () => {
+      const seen = watchList(harness.client, children);
+      await harness.goOffline();
+      let added: string | null = null;
+      void harness.client
+        .add(harness.client.collection(children), { name: 'Ada' })
+        .then((ref) => (added = ref.id));
+      const [shown] = seen.last();
+      expect(shown?.id).toMatch(/^[A-Za-z0-9]{20}$/);
+      expect(shown?.data).toEqual({ name: 'Ada' });
+
+      await harness.settle();
+      expect(added).toBeNull();
+      await harness.goOnline();
+      await harness.settle();
+      expect(added).toBe(shown?.id);
+      expect(await harness.serverDocument(`${children}/${shown?.id}`)).toEqual({ name: 'Ada' });
+    });
+
+    it('delivers at once and after every change, in id order, from this device and another, also after a reconnect', async () => {
+      const doc = watchDocument(harness.client, `${children}/bo`);
+      const list = watchList(harness.client, children);
+      expect(doc.deliveries.map((delivery) => [delivery.snapshot, delivery.meta.hasPendingWrites])).toEqual([
+        [null, false],
+      ]);
+      expect(list.deliveries.map((delivery) => delivery.documents)).toEqual([[]]);
+
+      await harness.writeFromAnotherDevice(`${children}/cy`, { name: 'Cy' });
+      await harness.writeFromAnotherDevice(`${children}/ada`, { name: 'Ada' });
+      await harness.client.set(harness.client.doc(`${children}/bo`), { name: 'Bo' });
+      await harness.settle();
+      expect(ids(list.last())).toEqual(['ada', 'bo', 'cy']);
+      expect(doc.deliveries.at(-1)).toEqual({
+        snapshot: { id: 'bo', path: `${children}/bo`, data: { name: 'Bo' } },
+        meta: { fromServer: true, hasPendingWrites: false },
+      });
+
+      await harness.goOffline();
+      await harness.writeFromAnotherDevice(`${children}/bo`, { name: 'Bo 2' });
+      await harness.writeFromAnotherDevice(`${children}/dee`, { name: 'Dee' });
+      expect(ids(list.last())).toEqual(['ada', 'bo', 'cy']);
+      await harness.goOnline();
+      await harness.settle();
+      expect(ids(list.last())).toEqual(['ada', 'bo', 'cy', 'dee']);
+      expect(doc.deliveries.at(-1)?.snapshot?.data).toEqual({ name: 'Bo 2' });
+
+      const deliveriesBefore = list.deliveries.length;
+      list.end();
+      await harness.writeFromAnotherDevice(`${children}/eve`, { name: 'Eve' });
+      await harness.settle();
+      expect(list.deliveries).toHaveLength(deliveriesBefore);
+      doc.end();
+    });
+
+    it('tells a value of this device alone from one the server has answered', async () => {
+      await harness.writeFromAnotherDevice(day, { nap: '2h' });
+      await harness.goOffline();
+      await harness.restart();
+      const doc = watchDocument(harness.client, day);
+      expect(doc.deliveries).toEqual([
+        { snapshot: null, meta: { fromServer: false, hasPendingWrites: false } },
+      ]);
+      await harness.goOnline();
+      await harness.settle();
+      expect(doc.deliveries.at(-1)).toEqual({
+        snapshot: { id: 'events', path: day, data: { nap: '2h' } },
+        meta: { fromServer: true, hasPendingWrites: false },
+      });
+      doc.end();
+    });
+
+    it('keeps a write pending, not failed, for as long as the device is offline', async () => {
+      await scenario(harness)
+        .goOffline()
+        .userWrites(day, { comments: 'offline' })
+        .settle()
+        .expectOutcomes([])
+        .expectLocal(day, { comments: 'offline' }, { pending: true })
+        .goOnline()
+        .expectConfirmed(day, { comments: 'offline' })
+        .expectOutcomes([`accepted:${day}`])
+        .run();
+    });
+
+    it.each([
+      ['a collection path as a document', (client: CloudDocuments) => client.doc('user/u1/children')],
+      ['a document path as a collection', (client: CloudDocuments) => client.collection('user/u1')],
+      ['a path with ".."', (client: CloudDocuments) => client.doc('user/../children/c1')],
+      ['an empty segment', (client: CloudDocuments) => client.doc('user//children/c1')],
+      ['a hand-made bad reference', (client: CloudDocuments) => client.set({ path: 'user', id: 'user' }, {})],
+      ['a Date field', (client: CloudDocuments) => client.set(client.doc('user/u1'), { when: new Date() })],
+      [
+        'data that is not an object',
+        (client: CloudDocuments) => client.merge(client.doc('user/u1'), [] as never),
+      ],
+      [
+        'an increment by NaN',
+        (client: CloudDocuments) => client.increment(client.doc('user/u1'), 'n', Number.NaN),
+      ],
+      [
+        'an increment of no field',
+        (client: CloudDocuments) => client.increment(client.doc('user/u1'), '', 1),
+      ],
+    ])('throws invalid-argument at once for %s and queues nothing', async (_case, misuse) => {
+      let thrown: unknown;
+      try {
+        void misuse(harness.client);
+      } catch (error) {
+        thrown = error;
+      }
+      expect(thrown).toBeInstanceOf(CloudError);
+      expect((thrown as CloudError).code).toBe('invalid-argument');
+      expect(await harness.pendingWrites()).toBe(0);
+    });
+  });
+}
+
+/** The contract cases that need a network between client and server (lost acknowledgements). */
+export function runNetworkFaultContract(name: string, makeHarness: () => Promise<CloudHarness>): void {
+  describe(`the document client over a faulty network: ${name}`, () => {
+    let harness: CloudHarness;
+    let counts: string;
+
+    beforeEach(async () => {
+      harness = await makeHarness();
+      counts = `${harness.root}/child_times/c1/POO/times`;
+    });
+    afterEach(() => harness.dispose());
+
+    it('sends a write again when its ack was lost, and the server applies it once', async () => {
+      await scenario(harness)
+        .ackIsLost()
+        .userIncrements(counts, '10', 1, undefined, 'plus one')
+        .settle()
+        .expectPending(1)
+        .expectLocal(counts, { '10': 1 }, { pending: true })
+        .serverAccepts()
+        .expectConfirmed(counts, { '10': 1 })
+        .expectOutcomes(['accepted:plus one'])
+        .run();
+    });
+
+    it('sends a write again from the restored queue after a restart when its ack was lost, once', async () => {
+      await scenario(harness)
+        .ackIsLost()
+        .userIncrements(counts, '10', 2)
+        .settle()
+        .restart()
+        .expectPending(1)
+        .userIncrements(counts, '10', 1)
+        .serverAccepts()
+        .expectConfirmed(counts, { '10': 3 })
+        .run();
+    });
+  });
+}
+
+function watchDocument(client: CloudDocuments, path: string) {
+  const deliveries: { snapshot: DocumentSnapshot | null; meta: SnapshotMeta }[] = [];
+  const end = client.watchDoc(client.doc(path), (snapshot, meta) => deliveries.push({ snapshot, meta }));
+  return { deliveries, end };
+}
+
+function watchList(client: CloudDocuments, path: string) {
+  const deliveries: { documents: DocumentSnapshot[]; meta: SnapshotMeta }[] = [];
+  const end = client.watchCollection(client.collection(path), (documents, meta) =>
+    deliveries.push({ documents, meta }),
+  );
+  return { deliveries, end, last: () => deliveries.at(-1)?.documents ?? [] };
+}
+
+function ids(documents: readonly DocumentSnapshot[]): string[] {
+  return documents.map((document) => document.id);
+}
