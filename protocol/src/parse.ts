@@ -54,7 +54,7 @@ function parseFrame<Message>(
   } catch (error) {
     // The engine's message may quote the frame; the fault is named without repeating its contents.
     const reason = (error instanceof Error ? error.message : String(error)).replace(
-      /,\s*".*" is not valid JSON$/s,
+      /,\s*(?:\.\.\.)?".*$/s,
       '',
     );
     return refuse('invalid-argument', `malformed JSON: ${reason}`);

@@ -125,7 +125,7 @@ describe('parseClientMessage', () => {
         message: expect.stringMatching(/^malformed JSON: Unexpected token/) as string,
       },
     });
-    expect(JSON.stringify(result)).not.toContain('private-words');
+    expect(JSON.stringify(result)).not.toContain('private');
   });
 
   it('refuses a frame over the message limit by its UTF-8 size, not its length', () => {

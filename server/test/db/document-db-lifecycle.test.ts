@@ -87,7 +87,8 @@ describe('the document endpoint over its life', () => {
     expect(logs).toContain('write committed');
     expect(logs).toContain('message refused');
     expect(logs).toContain('document connection closed');
-    expect(logs).not.toContain(SECRET_TEXT);
+    // The start alone: a quoting error message would cut the text short.
+    expect(logs).not.toContain(SECRET_TEXT.slice(0, 8));
     expect(logs).not.toContain('very-secret-token');
   });
 });
