@@ -1,0 +1,287 @@
+import { describe, expect, it } from 'vitest';
+import type { DocumentSnapshot, SnapshotMeta } from '../cloud-documents';
+import { CloudError } from '../cloud-documents';
+import { InMemoryKeyValueStore } from '../../key-value/in-memory-key-value-store';
+import { ManualScheduler } from './manual-scheduler';
+import { CLIENT_ID_KEY, WRITE_QUEUE_KEY } from './persisted-queue';
+import { createCloudDocuments } from './remote-cloud-documents';
+import { ScriptedSockets, type ScriptedSocket } from './scripted-sockets';
+import { HANDSHAKE_TIMEOUT_MS } from './server-connection';
+
+const DAY = 'user/u1/child_dates/c1/2024-05-01/events';
+const CHILDREN = 'user/u1/children';
+
+/** A random source that never repeats itself within a test, so ids differ but runs are alike. */
+function countingRandom() {
+  let next = 0;
+  return (bytes: Uint8Array) => bytes.map(() => next++ % 248);
+}
+
+function setup(store = new InMemoryKeyValueStore()) {
+  const sockets = new ScriptedSockets();
+  const scheduler = new ManualScheduler();
+  const client = createCloudDocuments({
+    url: 'ws://device.test/api/db',
+    openSocket: sockets.open,
+    store,
+    scheduler,
+    random: countingRandom(),
+  });
+  return { sockets, scheduler, store, client };
+}
+
+/** Lets the store's promises and the greeting run. */
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function recordDoc(client: ReturnType<typeof setup>['client'], path: string) {
+  const deliveries: [unknown, SnapshotMeta][] = [];
+  const end = client.watchDoc(client.doc(path), (snapshot, meta) =>
+    deliveries.push([snapshot?.data ?? null, meta]),
+  );
+  return { deliveries, end };
+}
+
+async function connected(store?: InMemoryKeyValueStore) {
+  const parts = setup(store);
+  parts.client.reconnect();
+  await flush();
+  await parts.sockets.latest.accept();
+  return parts;
+}
+
+function lastWrite(socket: ScriptedSocket) {
+  const write = socket.sentOf('write').at(-1);
+  if (!write) throw new Error('nothing was written');
+  return write;
+}
+
+describe('the real document client: connection', () => {
+  it('connects on its first watch, greets with a stored client id, and is online only once the server is ready', async () => {
+    const { sockets, client, store } = setup();
+    expect(sockets.all).toHaveLength(0);
+
+    recordDoc(client, DAY);
+    expect(sockets.all).toHaveLength(1);
+    expect(sockets.latest.url).toBe('ws://device.test/api/db');
+    sockets.latest.open();
+    await flush();
+    const clientId = await store.get(CLIENT_ID_KEY);
+    expect(sockets.latest.sent).toEqual([{ type: 'hello', protocolVersion: 1, clientId }]);
+    expect(client.connection.online).toBe(false);
+
+    const states: boolean[] = [];
+    client.connection.subscribe((online) => states.push(online));
+    sockets.latest.receive({ type: 'ready', uid: 'u1', protocolVersion: 1 });
+    expect(client.connection.online).toBe(true);
+    expect(sockets.latest.sentOf('watch')).toEqual([{ type: 'watch', watchId: 'w1', path: DAY }]);
+    sockets.latest.serverCloses();
+    expect(states).toEqual([true, false]);
+  });
+
+  it('keeps retrying with growing waits while the upgrade is refused, and tries at once on reconnect()', async () => {
+    const { sockets, scheduler, client } = setup();
+    client.reconnect();
+    const delays: number[] = [];
+    for (let attempt = 0; attempt < 9; attempt += 1) {
+      sockets.latest.fail();
+      delays.push(scheduler.delayOf('reconnect') ?? -1);
+      scheduler.fire('reconnect');
+    }
+    expect(sockets.all).toHaveLength(10);
+    delays.forEach((delay, index) => {
+      const ceiling = Math.min(30_000, 500 * 2 ** index);
+      expect(delay).toBeGreaterThanOrEqual(ceiling / 2);
+      expect(delay).toBeLessThanOrEqual(ceiling);
+    });
+
+    sockets.latest.fail();
+    expect(scheduler.pending).toEqual(['reconnect']);
+    client.reconnect();
+    expect(sockets.all).toHaveLength(11);
+    expect(scheduler.pending).toEqual(['handshake']);
+    await sockets.latest.accept();
+    await flush();
+    expect(client.connection.online).toBe(true);
+    expect(scheduler.pending).toEqual([]);
+  });
+
+  it('gives up a socket that never opens and tries again later', () => {
+    const { sockets, scheduler, client } = setup();
+    client.reconnect();
+    expect(scheduler.delayOf('handshake')).toBe(HANDSHAKE_TIMEOUT_MS);
+    scheduler.fire('handshake');
+    expect(sockets.latest.closedByClient).toBe(true);
+    expect(scheduler.pending).toEqual(['reconnect']);
+  });
+
+  it('starts afresh when the server sends a frame it cannot read', async () => {
+    const { sockets, scheduler, client } = await connected();
+    sockets.latest.receive('{"type":"snapshot"');
+    expect(client.connection.online).toBe(false);
+    expect(sockets.latest.closedByClient).toBe(true);
+    scheduler.fire('reconnect');
+    expect(sockets.all).toHaveLength(2);
+  });
+
+  it('close() ends the socket, the watches and the timers, and refuses later use', async () => {
+    const { sockets, scheduler, client } = await connected();
+    const watch = recordDoc(client, DAY);
+    sockets.latest.serverCloses();
+    expect(scheduler.pending).toEqual(['reconnect']);
+
+    await client.close();
+    expect(scheduler.pending).toEqual([]);
+    sockets.latest.receive({ type: 'snapshot', watchId: 'w1', version: 1, documents: [] });
+    expect(watch.deliveries).toHaveLength(1);
+    expect(() => client.merge(client.doc(DAY), { nap: '1h' })).toThrow(CloudError);
+  });
+});
+
+describe('the real document client: writes and watches', () => {
+  it('shows a write at once and settles it on the ack, with the confirmed value in place before', async () => {
+    const { sockets, client } = await connected();
+    const watch = recordDoc(client, DAY);
+    sockets.latest.receive({ type: 'snapshot', watchId: 'w1', version: 3, documents: [] });
+
+    const accepted = client.merge(client.doc(DAY), { nap: '1h' });
+    const { writeId } = lastWrite(sockets.latest);
+    sockets.latest.receive({
+      type: 'changes',
+      watchId: 'w1',
+      version: 4,
+      changes: [{ path: DAY, data: { nap: '1h' } }],
+    });
+    sockets.latest.receive({ type: 'ack', writeId, version: 4, duplicate: false });
+    await accepted;
+
+    expect(watch.deliveries).toEqual([
+      [null, { fromServer: false, hasPendingWrites: false }],
+      [null, { fromServer: true, hasPendingWrites: false }],
+      [{ nap: '1h' }, { fromServer: true, hasPendingWrites: true }],
+      [{ nap: '1h' }, { fromServer: true, hasPendingWrites: false }],
+    ]);
+  });
+
+  it('rolls a refused write back and rejects with the server error', async () => {
+    const { sockets, client, store } = await connected();
+    const watch = recordDoc(client, CHILDREN.replace('children', 'children/ada'));
+    const refused = client.set(client.doc(`${CHILDREN}/ada`), { name: 'Ada' });
+    const { writeId } = lastWrite(sockets.latest);
+    sockets.latest.receive({ type: 'error', code: 'permission-denied', message: 'not yours', writeId });
+
+    await expect(refused).rejects.toEqual(new CloudError('permission-denied', 'not yours'));
+    expect(watch.deliveries.at(-1)).toEqual([null, { fromServer: false, hasPendingWrites: false }]);
+    await flush();
+    expect(await store.get(WRITE_QUEUE_KEY)).toEqual([]);
+  });
+
+  it('keeps a write the server could not take while shutting down, and sends it on the next connection', async () => {
+    const { sockets, scheduler, client } = await connected();
+    let settled = false;
+    void client.merge(client.doc(DAY), { nap: '1h' }).finally(() => (settled = true));
+    const { writeId } = lastWrite(sockets.latest);
+    sockets.latest.receive({ type: 'error', code: 'unavailable', message: 'shutting down', writeId });
+    sockets.latest.serverCloses(1001);
+    await flush();
+    expect(settled).toBe(false);
+
+    scheduler.fire('reconnect');
+    await flush();
+    await sockets.latest.accept();
+    expect(lastWrite(sockets.latest).writeId).toBe(writeId);
+  });
+
+  it('after a reconnect sends the watches first, then every unacknowledged write in order', async () => {
+    const { sockets, scheduler, client } = await connected();
+    recordDoc(client, DAY);
+    sockets.latest.serverCloses();
+    void client.merge(client.doc(DAY), { nap: '1h' });
+    void client.increment(client.doc(DAY), 'count', 1);
+    scheduler.fire('reconnect');
+    await flush();
+    await sockets.latest.accept();
+
+    expect(sockets.latest.sent.map((message) => message.type)).toEqual(['hello', 'watch', 'write', 'write']);
+    expect(sockets.latest.sentOf('write').map((write) => write.ops[0]?.op)).toEqual(['merge', 'increment']);
+  });
+
+  it('ignores an answer older than what it has seen of the document', async () => {
+    const { sockets, client } = await connected();
+    const watch = recordDoc(client, DAY);
+    recordDoc(client, 'user/u1/child_dates/c1/2024-05-01/events');
+    sockets.latest.receive({
+      type: 'changes',
+      watchId: 'w1',
+      version: 9,
+      changes: [{ path: DAY, data: { nap: 'new' } }],
+    });
+    sockets.latest.receive({
+      type: 'snapshot',
+      watchId: 'w2',
+      version: 8,
+      documents: [{ path: DAY, data: { nap: 'old' }, version: 7 }],
+    });
+    expect(watch.deliveries.at(-1)?.[0]).toEqual({ nap: 'new' });
+  });
+
+  it('ends a watch the server refuses and tells its owner', async () => {
+    const { sockets, client } = await connected();
+    const errors: CloudError[] = [];
+    const deliveries: DocumentSnapshot[][] = [];
+    client.watchCollection(
+      client.collection('user/u2/children'),
+      (documents) => deliveries.push(documents),
+      (error) => errors.push(error),
+    );
+    sockets.latest.receive({ type: 'error', code: 'permission-denied', message: 'not yours', watchId: 'w1' });
+    sockets.latest.receive({ type: 'snapshot', watchId: 'w1', version: 1, documents: [] });
+    expect(errors).toEqual([new CloudError('permission-denied', 'not yours')]);
+    expect(deliveries).toEqual([[]]);
+  });
+
+  it('refuses at once a write larger than a message may be', () => {
+    const { client } = setup();
+    const big = 'x'.repeat(200 * 1024);
+    const batch = client.batch();
+    for (let index = 0; index < 6; index += 1) batch.set(client.doc(`${CHILDREN}/c${index}`), { big });
+    expect(() => batch.commit()).toThrow(expect.objectContaining({ code: 'resource-exhausted' }) as Error);
+  });
+});
+
+describe('the real document client: the queue on the device', () => {
+  it('restores the stored queue before the writes made since, and sends them in that order', async () => {
+    const store = new InMemoryKeyValueStore();
+    const first = setup(store);
+    void first.client.merge(first.client.doc(DAY), { nap: '1h' });
+    await first.client.close();
+    const clientId = await store.get(CLIENT_ID_KEY);
+
+    const second = setup(store);
+    const watch = recordDoc(second.client, DAY);
+    void second.client.increment(second.client.doc(DAY), 'count', 1);
+    await flush();
+    expect(watch.deliveries.at(-1)).toEqual([
+      { nap: '1h', count: 1 },
+      { fromServer: false, hasPendingWrites: true },
+    ]);
+    expect(await second.client.pendingWriteCount()).toBe(2);
+
+    await second.sockets.latest.accept();
+    expect(second.sockets.latest.sent[0]).toEqual({ type: 'hello', protocolVersion: 1, clientId });
+    expect(second.sockets.latest.sentOf('write').map((write) => write.ops[0]?.op)).toEqual([
+      'merge',
+      'increment',
+    ]);
+  });
+
+  it('drops stored entries it cannot read and keeps the rest', async () => {
+    const store = new InMemoryKeyValueStore();
+    await store.set(WRITE_QUEUE_KEY, [
+      { writeId: 'ok', ops: [{ op: 'merge', path: DAY, data: { nap: '1h' } }] },
+      { writeId: 'bad path', ops: [{ op: 'merge', path: 'user', data: {} }] },
+      'garbage',
+    ]);
+    const { client } = setup(store);
+    expect(await client.pendingWriteCount()).toBe(1);
+  });
+});

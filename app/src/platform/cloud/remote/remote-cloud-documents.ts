@@ -1,0 +1,295 @@
+import { MAX_MESSAGE_BYTES, utf8ByteLength, type ServerMessage, type WriteMessage } from '@larkwell/protocol';
+import type { KeyValueStore } from '../../key-value/key-value-store';
+import {
+  CloudError,
+  type CloudDocuments,
+  type CollectionRef,
+  type ConnectionState,
+  type DocumentData,
+  type DocumentRef,
+  type DocumentSnapshot,
+  type SnapshotMeta,
+  type Unsubscribe,
+  type WriteBatch,
+} from '../cloud-documents';
+import { cryptoRandom, newDocumentId, type RandomSource } from '../document-ids';
+import { checkedCollectionPath, checkedDocumentPath, collectionRef, documentRef } from '../document-paths';
+import { LocalView, touchedPaths, type PendingWrite } from '../local-view';
+import { WatchHub, type Watch } from '../watch-hub';
+import { OperationBatch } from '../write-batch';
+import {
+  checkOperationCount,
+  deleteOperation,
+  incrementOperation,
+  mergeOperation,
+  newDocumentPath,
+  setOperation,
+} from '../write-builders';
+import type { WriteOperation } from '../write-operations';
+import { PersistedQueue } from './persisted-queue';
+import { timerScheduler, type Scheduler } from './scheduler';
+import { ServerConnection, type ConnectionHandler } from './server-connection';
+import { applyServerAnswer } from './server-answers';
+import type { OpenSocket } from './web-socket-like';
+
+export interface CloudClientOptions {
+  /** The WebSocket address of the document endpoint, e.g. "wss://example.org/api/db". */
+  url: string;
+  /** Opens a socket: `(url) => new WebSocket(url)` in the app; `ws` with a cookie header in Node. */
+  openSocket: OpenSocket;
+  /** Where the queue of unaccepted writes and this device's client id are kept. */
+  store: KeyValueStore;
+  scheduler?: Scheduler;
+  random?: RandomSource;
+}
+
+interface Settlement {
+  resolve(): void;
+  reject(error: CloudError): void;
+}
+
+/** The offline-first client of the document database; it connects on its first watch or write. */
+export function createCloudDocuments(options: CloudClientOptions): RemoteCloudDocuments {
+  return new RemoteCloudDocuments(options);
+}
+
+/**
+ * Shows every write at once (the local view: server-confirmed documents with the pending writes
+ * over them), keeps the writes in order in a queue persisted on the device, sends them whenever
+ * the server can be reached, and settles each write's promise with the server's answer.
+ */
+export class RemoteCloudDocuments implements CloudDocuments, ConnectionHandler {
+  readonly #view = new LocalView();
+  readonly #hub = new WatchHub(this.#view);
+  readonly #random: RandomSource;
+  readonly #persisted: PersistedQueue;
+  readonly #restored: Promise<string>;
+  readonly #connection: ServerConnection;
+  readonly #settlements = new Map<string, Settlement>();
+  /** The watches the server knows of, by the id they are sent with. */
+  readonly #watches = new Map<string, Watch>();
+  #queue: PendingWrite[] = [];
+  #restoreDone = false;
+  #closed = false;
+
+  constructor(options: CloudClientOptions) {
+    this.#random = options.random ?? cryptoRandom;
+    this.#persisted = new PersistedQueue(options.store, this.#random);
+    this.#restored = this.#persisted.restore().then(({ clientId, writes }) => {
+      this.#adoptRestored(writes);
+      return clientId;
+    });
+    this.#connection = new ServerConnection({
+      url: options.url,
+      openSocket: options.openSocket,
+      scheduler: options.scheduler ?? timerScheduler,
+      random: this.#random,
+      clientId: this.#restored,
+      handler: this,
+    });
+  }
+
+  // ---- The client interface ----
+
+  get connection(): ConnectionState {
+    return this.#connection.online;
+  }
+
+  doc(path: string): DocumentRef {
+    return documentRef(path);
+  }
+
+  collection(path: string): CollectionRef {
+    return collectionRef(path);
+  }
+
+  add(collection: CollectionRef, data: DocumentData): Promise<DocumentRef> {
+    const ref = documentRef(newDocumentPath(collection, newDocumentId(this.#random)));
+    return this.#write([setOperation(ref, data)]).then(() => ref);
+  }
+
+  set(ref: DocumentRef, data: DocumentData): Promise<void> {
+    return this.#write([setOperation(ref, data)]);
+  }
+
+  merge(ref: DocumentRef, data: DocumentData): Promise<void> {
+    return this.#write([mergeOperation(ref, data)]);
+  }
+
+  delete(ref: DocumentRef): Promise<void> {
+    return this.#write([deleteOperation(ref)]);
+  }
+
+  increment(ref: DocumentRef, field: string, delta: number, options?: { floor?: number }): Promise<void> {
+    return this.#write([incrementOperation(ref, field, delta, options)]);
+  }
+
+  batch(): WriteBatch {
+    return new OperationBatch(
+      (operations) => this.#write(operations),
+      () => newDocumentId(this.#random),
+    );
+  }
+
+  watchDoc(
+    ref: DocumentRef,
+    listener: (snapshot: DocumentSnapshot | null, meta: SnapshotMeta) => void,
+    onError?: (error: CloudError) => void,
+  ): Unsubscribe {
+    const path = checkedDocumentPath(ref);
+    this.#checkOpen();
+    return this.#track(this.#hub.watchDoc(path, listener, onError, false));
+  }
+
+  watchCollection(
+    ref: CollectionRef,
+    listener: (documents: DocumentSnapshot[], meta: SnapshotMeta) => void,
+    onError?: (error: CloudError) => void,
+  ): Unsubscribe {
+    const path = checkedCollectionPath(ref);
+    this.#checkOpen();
+    return this.#track(this.#hub.watchCollection(path, listener, onError, false));
+  }
+
+  reconnect(): void {
+    this.#connection.reconnect();
+  }
+
+  async close(): Promise<void> {
+    this.#closed = true;
+    this.#hub.endAll();
+    this.#watches.clear();
+    this.#connection.close();
+    await this.#restored;
+    await this.#persisted.flushed();
+  }
+
+  /** The writes the server has not accepted yet, counting those restored from the device. */
+  async pendingWriteCount(): Promise<number> {
+    await this.#restored;
+    return this.#queue.length;
+  }
+
+  // ---- What the connection reports ----
+
+  ready(): void {
+    // Answers on this connection are newer than anything seen before, whatever their version.
+    this.#view.forgetVersions();
+    for (const [watchId, watch] of this.#watches) {
+      this.#connection.send({ type: 'watch', watchId, path: watch.path });
+    }
+    for (const write of this.#queue) this.#connection.send(writeMessage(write));
+  }
+
+  message(message: ServerMessage): void {
+    switch (message.type) {
+      case 'ready':
+        return;
+      case 'snapshot':
+      case 'changes': {
+        const watch = this.#watches.get(message.watchId);
+        if (watch) applyServerAnswer(this.#view, this.#hub, watch, message);
+        return;
+      }
+      case 'ack':
+        this.#settle(message.writeId, null);
+        return;
+      case 'error': {
+        const error = new CloudError(message.code, message.message);
+        // The server is going away: the write or watch is sent again on the next connection.
+        if (message.code === 'unavailable') return;
+        if (message.writeId !== undefined) this.#settle(message.writeId, error);
+        if (message.watchId !== undefined) this.#failWatch(message.watchId, error);
+        return;
+      }
+    }
+  }
+
+  // ---- Inner working ----
+
+  #write(operations: readonly WriteOperation[]): Promise<void> {
+    this.#checkOpen();
+    checkOperationCount(operations.length);
+    if (operations.length === 0) return Promise.resolve();
+    const write: PendingWrite = { writeId: newDocumentId(this.#random), operations: [...operations] };
+    const message = writeMessage(write);
+    checkMessageSize(message);
+    const settled = new Promise<void>((resolve, reject) =>
+      this.#settlements.set(write.writeId, { resolve, reject }),
+    );
+    this.#queue.push(write);
+    this.#view.addPending(write);
+    this.#persist();
+    this.#hub.changed(touchedPaths(write));
+    this.#connection.start();
+    this.#connection.send(message);
+    return settled;
+  }
+
+  #settle(writeId: string, error: CloudError | null): void {
+    const write = this.#queue.find((candidate) => candidate.writeId === writeId);
+    if (!write) return;
+    this.#queue = this.#queue.filter((candidate) => candidate !== write);
+    this.#view.removePending(writeId);
+    this.#persist();
+    this.#hub.changed(touchedPaths(write));
+    const settlement = this.#settlements.get(writeId);
+    this.#settlements.delete(writeId);
+    if (error) settlement?.reject(error);
+    else settlement?.resolve();
+  }
+
+  #track(watch: Watch): Unsubscribe {
+    const watchId = `w${watch.id}`;
+    this.#watches.set(watchId, watch);
+    this.#connection.start();
+    this.#connection.send({ type: 'watch', watchId, path: watch.path });
+    return () => {
+      if (!this.#watches.delete(watchId)) return;
+      this.#hub.end(watch);
+      this.#connection.send({ type: 'unwatch', watchId });
+    };
+  }
+
+  #failWatch(watchId: string, error: CloudError): void {
+    const watch = this.#watches.get(watchId);
+    if (!watch) return;
+    this.#watches.delete(watchId);
+    this.#hub.fail(watch, error);
+  }
+
+  /** Writes stored by an earlier run come before any made since this one started. */
+  #adoptRestored(writes: readonly PendingWrite[]): void {
+    this.#restoreDone = true;
+    if (writes.length > 0) {
+      this.#queue = [...writes, ...this.#queue];
+      this.#view.restorePending(writes);
+      this.#hub.changed(writes.flatMap(touchedPaths));
+      this.#connection.start();
+    }
+    this.#persist();
+  }
+
+  /** Until the stored queue is read, saving would overwrite it; the restore saves the merged one. */
+  #persist(): void {
+    if (this.#restoreDone) void this.#persisted.save(this.#queue);
+  }
+
+  #checkOpen(): void {
+    if (this.#closed) throw new CloudError('unavailable', 'this document client is closed');
+  }
+}
+
+function writeMessage(write: PendingWrite): WriteMessage {
+  return { type: 'write', writeId: write.writeId, ops: [...write.operations] };
+}
+
+/** A frame over the limit is refused by the server before it can say which write it was. */
+function checkMessageSize(message: WriteMessage): void {
+  if (utf8ByteLength(JSON.stringify(message)) > MAX_MESSAGE_BYTES) {
+    throw new CloudError(
+      'resource-exhausted',
+      `the write exceeds the message limit of ${MAX_MESSAGE_BYTES} bytes`,
+    );
+  }
+}

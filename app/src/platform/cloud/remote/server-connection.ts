@@ -1,0 +1,167 @@
+import {
+  PROTOCOL_VERSION,
+  parseServerMessage,
+  type ClientMessage,
+  type ServerMessage,
+} from '@larkwell/protocol';
+import type { RandomSource } from '../document-ids';
+import { ObservableOnline } from '../observable-online';
+import { retryDelay } from './backoff';
+import type { CancelTimer, Scheduler } from './scheduler';
+import type { OpenSocket, WebSocketLike } from './web-socket-like';
+
+/** A socket that neither opens nor fails is given up after this long, and tried again later. */
+export const HANDSHAKE_TIMEOUT_MS = 15_000;
+
+export interface ConnectionHandler {
+  /** The server said `ready`: everything the server should know is to be sent again now. */
+  ready(): void;
+  message(message: ServerMessage): void;
+}
+
+export interface ServerConnectionOptions {
+  url: string;
+  openSocket: OpenSocket;
+  scheduler: Scheduler;
+  random: RandomSource;
+  clientId: Promise<string>;
+  handler: ConnectionHandler;
+}
+
+/**
+ * One WebSocket to the server at a time: opened on first need, greeted with `hello`, online once
+ * the server answers `ready`, and opened again with backoff whenever it fails or closes (also when
+ * the upgrade is refused because nobody is signed in). Frames are parsed here, at the edge.
+ */
+export class ServerConnection {
+  readonly online = new ObservableOnline(false);
+  readonly #options: ServerConnectionOptions;
+  #socket: WebSocketLike | null = null;
+  #clientId: string | null = null;
+  #started = false;
+  #closed = false;
+  #failures = 0;
+  #cancelRetry: CancelTimer | null = null;
+  #cancelHandshake: CancelTimer | null = null;
+
+  constructor(options: ServerConnectionOptions) {
+    this.#options = options;
+  }
+
+  /** Connects unless already connected or connecting. */
+  start(): void {
+    if (this.#started || this.#closed) return;
+    this.#started = true;
+    this.#connect();
+  }
+
+  /** Tries at once, forgetting the backoff; a connection that works is kept. */
+  reconnect(): void {
+    if (this.#closed) return;
+    this.#failures = 0;
+    if (!this.#started) return this.start();
+    if (this.#cancelRetry) {
+      this.#cancelRetry();
+      this.#cancelRetry = null;
+      this.#connect();
+    }
+  }
+
+  /** Sends when the server said `ready`; returns false when it could not (it is sent again on ready). */
+  send(message: ClientMessage): boolean {
+    if (!this.online.online || !this.#socket) return false;
+    try {
+      this.#socket.send(JSON.stringify(message));
+      return true;
+    } catch {
+      this.#lost(this.#socket);
+      return false;
+    }
+  }
+
+  close(): void {
+    this.#closed = true;
+    this.#cancelRetry?.();
+    this.#cancelHandshake?.();
+    const socket = this.#socket;
+    this.#socket = null;
+    this.online.set(false);
+    if (socket) closeQuietly(socket, 1000, 'client closed');
+  }
+
+  #connect(): void {
+    this.#cancelRetry = null;
+    let socket: WebSocketLike;
+    try {
+      socket = this.#options.openSocket(this.#options.url);
+    } catch {
+      this.#retryLater();
+      return;
+    }
+    this.#socket = socket;
+    this.#cancelHandshake = this.#options.scheduler.schedule('handshake', HANDSHAKE_TIMEOUT_MS, () => {
+      this.#cancelHandshake = null;
+      this.#lost(socket);
+    });
+    socket.addEventListener('open', () => void this.#greet(socket));
+    socket.addEventListener('message', (event) => this.#received(socket, event.data));
+    socket.addEventListener('close', () => this.#lost(socket));
+    socket.addEventListener('error', () => this.#lost(socket));
+  }
+
+  async #greet(socket: WebSocketLike): Promise<void> {
+    // Known after the first connection, so later greetings leave without a turn of the event loop.
+    this.#clientId ??= await this.#options.clientId;
+    const clientId = this.#clientId;
+    if (socket !== this.#socket) return;
+    try {
+      socket.send(JSON.stringify({ type: 'hello', protocolVersion: PROTOCOL_VERSION, clientId }));
+    } catch {
+      this.#lost(socket);
+    }
+  }
+
+  #received(socket: WebSocketLike, data: unknown): void {
+    if (socket !== this.#socket) return;
+    const parsed = typeof data === 'string' ? parseServerMessage(data) : null;
+    if (!parsed?.ok) {
+      // A frame this client cannot read leaves it unsure of the server's state: start afresh.
+      this.#lost(socket);
+      return;
+    }
+    const message = parsed.message;
+    if (message.type === 'ready') {
+      this.#cancelHandshake?.();
+      this.#cancelHandshake = null;
+      this.#failures = 0;
+      this.online.set(true);
+      this.#options.handler.ready();
+      return;
+    }
+    this.#options.handler.message(message);
+  }
+
+  #lost(socket: WebSocketLike): void {
+    if (socket !== this.#socket || this.#closed) return;
+    this.#socket = null;
+    this.#cancelHandshake?.();
+    this.#cancelHandshake = null;
+    closeQuietly(socket, 1000, 'reconnecting');
+    this.online.set(false);
+    this.#retryLater();
+  }
+
+  #retryLater(): void {
+    this.#failures += 1;
+    const delay = retryDelay(this.#failures, this.#options.random);
+    this.#cancelRetry = this.#options.scheduler.schedule('reconnect', delay, () => this.#connect());
+  }
+}
+
+function closeQuietly(socket: WebSocketLike, code: number, reason: string): void {
+  try {
+    socket.close(code, reason);
+  } catch {
+    // Closing a socket that never opened may throw; it is gone either way.
+  }
+}
