@@ -1,0 +1,35 @@
+/** Median and 99th percentile (nearest rank) of a set of durations, in milliseconds. */
+export interface Percentiles {
+  p50: number;
+  p99: number;
+  count: number;
+}
+
+export function percentiles(samples: readonly number[]): Percentiles {
+  if (samples.length === 0) throw new Error('no samples');
+  const sorted = [...samples].sort((a, b) => a - b);
+  const rank = (share: number) =>
+    sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] ?? 0;
+  return { p50: rank(0.5), p99: rank(0.99), count: sorted.length };
+}
+
+/** Runs `measure` `warmUp` times unrecorded, then `count` times, one after another. */
+export async function sample(
+  count: number,
+  warmUp: number,
+  measure: (index: number) => Promise<number>,
+): Promise<number[]> {
+  for (let index = 0; index < warmUp; index += 1) await measure(-1 - index);
+  const samples: number[] = [];
+  for (let index = 0; index < count; index += 1) samples.push(await measure(index));
+  return samples;
+}
+
+/** Gives up on a step that takes longer than it should, so a run always ends. */
+export function withDeadline<T>(what: string, ms: number, work: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms} ms`)), ms);
+  });
+  return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
+}
