@@ -95,6 +95,11 @@ export class LocalView {
     return write;
   }
 
+  /** The document as the server last confirmed it, without the pending writes. */
+  confirmed(path: string): DocumentData | null {
+    return this.#confirmed.get(path) ?? null;
+  }
+
   /** The document as this device shows it, or null when it does not exist here. */
   read(path: string): DocumentData | null {
     let data = this.#confirmed.get(path) ?? null;

@@ -14,6 +14,8 @@ type Target =
 export class Watch {
   /** Set once the server's first answer for this watch has reached the view. */
   fromServer = false;
+  /** The server answered this watch on the current connection, so its changes keep the view current. */
+  live = false;
   active = true;
   #last: { value: unknown; meta: SnapshotMeta } | null = null;
 

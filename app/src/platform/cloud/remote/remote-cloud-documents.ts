@@ -25,7 +25,7 @@ import {
   newDocumentPath,
   setOperation,
 } from '../write-builders';
-import type { WriteOperation } from '../write-operations';
+import { applyOperation, type WriteOperation } from '../write-operations';
 import { PersistedQueue } from './persisted-queue';
 import { timerScheduler, type Scheduler } from './scheduler';
 import { ServerConnection, type ConnectionHandler } from './server-connection';
@@ -176,6 +176,7 @@ export class RemoteCloudDocuments implements CloudDocuments, ConnectionHandler {
     // Answers on this connection are newer than anything seen before, whatever their version.
     this.#view.forgetVersions();
     for (const [watchId, watch] of this.#watches) {
+      watch.live = false;
       this.#connection.send({ type: 'watch', watchId, path: watch.path });
     }
     for (const write of this.#queue) this.#connection.send(writeMessage(write));
@@ -191,9 +192,12 @@ export class RemoteCloudDocuments implements CloudDocuments, ConnectionHandler {
         if (watch) applyServerAnswer(this.#view, this.#hub, watch, message);
         return;
       }
-      case 'ack':
+      case 'ack': {
+        const write = this.#queue.find((candidate) => candidate.writeId === message.writeId);
+        if (write) this.#confirmAccepted(write, message.version);
         this.#settle(message.writeId, null);
         return;
+      }
       case 'error': {
         const error = new CloudError(message.code, message.message);
         // The server is going away: the write or watch is sent again on the next connection.
@@ -237,6 +241,25 @@ export class RemoteCloudDocuments implements CloudDocuments, ConnectionHandler {
     this.#settlements.delete(writeId);
     if (error) settlement?.reject(error);
     else settlement?.resolve();
+  }
+
+  /**
+   * The server has committed the write. A document that a live watch covers already shows the
+   * commit (its changes come before the ack); any other keeps the write's effect as its confirmed
+   * value, as the server computed it from what this device last knew, until a watch reads it.
+   */
+  #confirmAccepted(write: PendingWrite, version: number): void {
+    const live = (path: string) =>
+      [...this.#watches.values()].some((watch) => watch.live && watch.covers(path));
+    const after = new Map<string, DocumentData | null>();
+    for (const operation of write.operations) {
+      if (live(operation.path)) continue;
+      const before = after.has(operation.path)
+        ? (after.get(operation.path) ?? null)
+        : this.#view.confirmed(operation.path);
+      after.set(operation.path, applyOperation(before, operation));
+    }
+    for (const [path, data] of after) this.#view.confirm(path, data, version);
   }
 
   #track(watch: Watch): Unsubscribe {

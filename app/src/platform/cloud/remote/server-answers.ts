@@ -18,6 +18,7 @@ export function applyServerAnswer(
     hub.changed(changes.map((change) => change.path));
     return;
   }
+  watch.live = true;
   const documents = message.documents.filter((document) => watch.covers(document.path));
   if (watch.kind === 'doc') {
     const [document] = documents;

@@ -1,0 +1,124 @@
+import { ownerUidOf } from '@larkwell/protocol';
+import type { DocumentData } from '../../../app/src/platform/cloud/cloud-documents';
+import type { CloudHarness } from '../../../app/src/platform/cloud/contract/cloud-harness';
+import { ManualScheduler } from '../../../app/src/platform/cloud/remote/manual-scheduler';
+import {
+  createCloudDocuments,
+  type RemoteCloudDocuments,
+} from '../../../app/src/platform/cloud/remote/remote-cloud-documents';
+import { InMemoryKeyValueStore } from '../../../app/src/platform/key-value/in-memory-key-value-store';
+import { TestDbClient } from '../db/db-test-client.js';
+import { TestNetwork } from './test-network.js';
+
+let devices = 0;
+
+/**
+ * The real client on a device with its own store and network, talking to the real server. Its
+ * reconnect timers wait for the test: going online fires the one that is due.
+ */
+export class RealClientHarness implements CloudHarness {
+  readonly root: string;
+  readonly network: TestNetwork;
+  readonly store = new InMemoryKeyValueStore();
+  readonly #url: string;
+  readonly #uid: string;
+  #scheduler = new ManualScheduler();
+  #client: RemoteCloudDocuments;
+  #otherDevice: Promise<TestDbClient> | null = null;
+  #otherWrites = 0;
+
+  constructor(url: string, uid: string) {
+    this.#url = url;
+    this.#uid = uid;
+    this.root = `user/${uid}`;
+    this.network = new TestNetwork(uid);
+    this.#client = this.#newClient();
+  }
+
+  get client(): RemoteCloudDocuments {
+    return this.#client;
+  }
+
+  settle(): Promise<void> {
+    return this.network.idle();
+  }
+
+  async goOffline(): Promise<void> {
+    this.network.goOffline();
+    await this.settle();
+  }
+
+  async goOnline(): Promise<void> {
+    this.network.goOnline();
+    // A socket opened while offline fails a moment later; its retry is the one to fire.
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    if (this.#scheduler.pending.includes('reconnect')) this.#scheduler.fire('reconnect');
+    await this.settle();
+  }
+
+  async restart(): Promise<void> {
+    await this.#client.close();
+    this.#scheduler = new ManualScheduler();
+    this.#client = this.#newClient();
+  }
+
+  pendingWrites(): Promise<number> {
+    return this.#client.pendingWriteCount();
+  }
+
+  holdAcceptance(): void {
+    this.network.hold();
+  }
+
+  async releaseAcceptance(): Promise<void> {
+    this.network.release();
+    await this.settle();
+  }
+
+  refusal() {
+    return { path: `user/${this.#uid}-other/children/c9`, code: 'permission-denied' as const };
+  }
+
+  /** Read over a connection of the document's owner, as the server holds it. */
+  async serverDocument(path: string): Promise<DocumentData | null> {
+    const reader = await TestDbClient.ready(this.#url, ownerUidOf(path) ?? 'nobody', 'reader');
+    try {
+      const answer = await reader.watch('read', path);
+      if (answer.type !== 'snapshot') throw new Error(`reading ${path} failed: ${JSON.stringify(answer)}`);
+      return answer.documents[0]?.data ?? null;
+    } finally {
+      await reader.close();
+    }
+  }
+
+  async writeFromAnotherDevice(path: string, data: DocumentData): Promise<void> {
+    this.#otherDevice ??= TestDbClient.ready(this.#url, this.#uid, `${this.#uid}-tablet`);
+    const tablet = await this.#otherDevice;
+    this.#otherWrites += 1;
+    const answer = await tablet.write(`tablet-${this.#otherWrites}`, [{ op: 'set', path, data }]);
+    if (answer.type !== 'ack') throw new Error(`the other device's write failed: ${JSON.stringify(answer)}`);
+  }
+
+  loseNextAck = (): void => this.network.loseNextAck();
+
+  async dispose(): Promise<void> {
+    await this.#client.close();
+    const tablet = await this.#otherDevice;
+    await tablet?.close();
+  }
+
+  #newClient(): RemoteCloudDocuments {
+    return createCloudDocuments({
+      url: this.#url,
+      openSocket: this.network.openSocket,
+      store: this.store,
+      scheduler: this.#scheduler,
+    });
+  }
+}
+
+/** A fresh user per harness, so harnesses can share one server. */
+export function nextDeviceUid(): string {
+  devices += 1;
+  return `u${devices}`;
+}
