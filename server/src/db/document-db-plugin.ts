@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { DocumentConnection } from './document-connection.js';
 import type { DocumentStore } from './document-store.js';
+import { Heartbeat } from './heartbeat.js';
 import { WatchRegistry } from './watch-registry.js';
 
 /** Gives the user id of an upgrade request, or null to refuse it. */
@@ -14,6 +15,8 @@ export interface DocumentDbOptions {
   authenticate: Authenticate;
   /** How long applied write ids are kept to recognise re-sent writes; 30 days unless given. */
   appliedWriteRetentionMs?: number;
+  /** How often sockets are pinged; one that misses a ping is cut. 30 seconds unless given. */
+  heartbeatMs?: number;
 }
 
 export const DOCUMENT_DB_ROUTE = '/api/db';
@@ -25,6 +28,7 @@ export const DOCUMENT_DB_ROUTE = '/api/db';
 const LARGEST_FRAME_READ = 4 * MAX_MESSAGE_BYTES;
 const DEFAULT_RETENTION_MS = 30 * 24 * 60 * 60 * 1000;
 const PRUNE_EVERY_MS = 60 * 60 * 1000;
+const DEFAULT_HEARTBEAT_MS = 30_000;
 /** How long a closing client gets to answer the close handshake before its socket is cut. */
 const CLOSE_HANDSHAKE_MS = 2000;
 const CLOSE_GOING_AWAY = 1001;
@@ -35,6 +39,7 @@ export async function documentDbPlugin(app: FastifyInstance, options: DocumentDb
   const registry = new WatchRegistry();
   const connections = new Map<WebSocket, DocumentConnection>();
   const uids = new WeakMap<FastifyRequest, string>();
+  const heartbeat = new Heartbeat(options.heartbeatMs ?? DEFAULT_HEARTBEAT_MS);
   let shuttingDown = false;
 
   await app.register(websocket, {
@@ -77,6 +82,7 @@ export async function documentDbPlugin(app: FastifyInstance, options: DocumentDb
         isShuttingDown: () => shuttingDown,
       });
       connections.set(socket, connection);
+      heartbeat.watch(socket);
       log.info({ connections: connections.size }, 'document connection opened');
       socket.on('close', (code) => {
         connections.delete(socket);
@@ -102,6 +108,7 @@ export async function documentDbPlugin(app: FastifyInstance, options: DocumentDb
   const pruning = setInterval(prune, PRUNE_EVERY_MS).unref();
   app.addHook('onClose', () => {
     clearInterval(pruning);
+    heartbeat.stop();
     return Promise.resolve();
   });
 }

@@ -28,7 +28,7 @@ describe('who reaches the documents', () => {
     await expect(TestDbClient.open(server.url, uid)).rejects.toThrow('upgrade refused with 401');
   });
 
-  it('refuses every upgrade when no authentication hook is configured', async () => {
+  it('refuses an upgrade without a session when no test hook is given', async () => {
     const bare = await new TestServer().start(null);
     try {
       await expect(TestDbClient.open(bare.url, 'u1')).rejects.toThrow('upgrade refused with 401');

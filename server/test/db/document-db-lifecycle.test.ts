@@ -1,6 +1,7 @@
 import { PROTOCOL_VERSION } from '@larkwell/protocol';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import { documentDbPlugin } from '../../src/db/document-db-plugin.js';
 import type { DocumentStore, WriteRequest } from '../../src/db/document-store.js';
 import { IN_MEMORY, openSqliteDatabase } from '../../src/db/sqlite-connection.js';
@@ -43,9 +44,13 @@ describe('the document endpoint over its life', () => {
     logLines.splice(0);
   });
 
-  async function start(store: DocumentStore): Promise<string> {
+  async function start(store: DocumentStore, heartbeatMs?: number): Promise<string> {
     app = Fastify({ logger: { level: 'trace', stream: { write: (line: string) => logLines.push(line) } } });
-    await app.register(documentDbPlugin, { store, authenticate: testAuthenticate });
+    await app.register(documentDbPlugin, {
+      store,
+      authenticate: testAuthenticate,
+      ...(heartbeatMs === undefined ? {} : { heartbeatMs }),
+    });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
     return `ws://127.0.0.1:${typeof address === 'object' && address !== null ? address.port : 0}/api/db`;
@@ -90,5 +95,20 @@ describe('the document endpoint over its life', () => {
     // The start alone: a quoting error message would cut the text short.
     expect(logs).not.toContain(SECRET_TEXT.slice(0, 8));
     expect(logs).not.toContain('very-secret-token');
+  });
+
+  it('cuts a connection whose peer stopped answering pings, and keeps the others', async () => {
+    const url = await start(new SqliteDocumentStore(openSqliteDatabase(IN_MEMORY)), 40);
+    const open = (autoPong: boolean) => {
+      const socket = new WebSocket(url, { headers: { 'x-test-uid': 'u1' }, autoPong });
+      const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)));
+      return { socket, closed };
+    };
+    const silent = open(false);
+    const answering = open(true);
+    await expect(silent.closed).resolves.toBe(1006);
+    expect(answering.socket.readyState).toBe(WebSocket.OPEN);
+    answering.socket.close();
+    await answering.closed;
   });
 });
