@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { Writable } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { requestLogSerializer } from './auth/log-redaction.js';
 import { registerAccounts } from './auth/register-accounts.js';
@@ -14,6 +15,8 @@ export interface BuildOptions {
   databaseFile?: string;
   /** Gives the user of a document connection; the account session's user unless given. */
   authenticate?: Authenticate;
+  /** Where log lines go; standard output unless given (tests read them). */
+  logStream?: Writable;
 }
 
 /** Builds the whole service (app, accounts, documents) without listening, so tests can inject. */
@@ -21,12 +24,17 @@ export async function buildServer({
   config,
   databaseFile,
   authenticate,
+  logStream,
 }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger:
       config.logLevel === 'silent'
         ? false
-        : { level: config.logLevel, serializers: { req: requestLogSerializer } },
+        : {
+            level: config.logLevel,
+            serializers: { req: requestLogSerializer },
+            ...(logStream === undefined ? {} : { stream: logStream }),
+          },
     bodyLimit: 1024 * 1024,
   });
   const database = openSqliteDatabase(databaseFile ?? path.join(config.dataDir, 'larkwell.sqlite'));

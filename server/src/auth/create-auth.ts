@@ -14,14 +14,8 @@ export const MAX_PASSWORD_LENGTH = 128;
  */
 export const PEER_ADDRESS_HEADER = 'x-larkwell-peer-address';
 
-export interface RateLimitRule {
-  /** Seconds. */
-  readonly window: number;
-  readonly max: number;
-}
-
-/** Attempts per client address; generous enough for a family mistyping, too few for guessing. */
-export const SIGN_IN_RATE_LIMIT: RateLimitRule = { window: 60, max: 10 };
+/** Attempts per client address and minute; enough for a family mistyping, too few for guessing. */
+const SIGN_IN_RATE_LIMIT = { window: 60, max: 10 };
 
 export interface AuthSettings {
   /** The documents' connection; the account tables live in the same database. */
@@ -31,11 +25,9 @@ export interface AuthSettings {
   readonly log: FastifyBaseLogger;
   /** Called with the reset link; must not wait for the e-mail to go out. */
   readonly sendPasswordReset: (to: string, token: string) => void;
-  readonly signInRateLimit?: RateLimitRule | undefined;
 }
 
 function authOptions(settings: AuthSettings) {
-  const signInLimit = settings.signInRateLimit ?? SIGN_IN_RATE_LIMIT;
   return {
     appName: 'Larkwell',
     baseURL: settings.publicUrl,
@@ -63,7 +55,7 @@ function authOptions(settings: AuthSettings) {
     rateLimit: {
       enabled: true,
       customStorage: new MemoryRateLimitStore(),
-      customRules: { '/sign-in/*': signInLimit, '/sign-up/*': signInLimit },
+      customRules: { '/sign-in/*': SIGN_IN_RATE_LIMIT, '/sign-up/*': SIGN_IN_RATE_LIMIT },
     },
     advanced: {
       useSecureCookies: new URL(settings.publicUrl).protocol === 'https:',

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { createMailQueue, type MailSettings } from '../mail/create-mail-queue.js';
 import { loadAuthSecret } from './auth-secret.js';
 import { registerAuthRoutes } from './auth-routes.js';
-import { createAuth, type RateLimitRule } from './create-auth.js';
+import { createAuth } from './create-auth.js';
 import { passwordResetEmail, resetPageLink } from './password-reset-email.js';
 import { registerResetPage } from './reset-page/reset-page-routes.js';
 import { createSessionCheck, type SessionCheck } from './session-check.js';
@@ -11,7 +11,6 @@ import { createSessionCheck, type SessionCheck } from './session-check.js';
 export interface AccountsSettings extends MailSettings {
   readonly database: Database;
   readonly authSecret: string | undefined;
-  readonly signInRateLimit?: RateLimitRule | undefined;
 }
 
 /**
@@ -31,7 +30,6 @@ export async function registerAccounts(
     log: app.log,
     sendPasswordReset: (to, token) =>
       mail.enqueue(passwordResetEmail(to, resetPageLink(settings.publicUrl, token))),
-    signInRateLimit: settings.signInRateLimit,
   });
   const origin = new URL(settings.publicUrl).origin;
   await registerAuthRoutes(app, auth, origin);

@@ -1,16 +1,17 @@
-import { afterAll, beforeAll } from 'vitest';
+import { afterEach, beforeEach } from 'vitest';
 import { describeAccountClientContract } from '../../../app/src/platform/accounts/account-client-contract';
 import { createAccountClient } from '../../../app/src/platform/accounts/http-account-client';
-import { startAccountsServer, type AccountsApp } from './accounts-server.js';
+import { startLarkwellServer, type LarkwellServer } from './larkwell-server.js';
 
-let server: AccountsApp;
-beforeAll(async () => {
-  server = await startAccountsServer();
+// A server per test: each has its own sign-in limit, as a fresh server would.
+let server: LarkwellServer;
+beforeEach(async () => {
+  server = await startLarkwellServer();
 });
-afterAll(async () => {
+afterEach(async () => {
   await server.close();
 });
 
 describeAccountClientContract('the account client with the real server', () =>
-  createAccountClient({ url: server.publicUrl }),
+  createAccountClient({ url: server.url }),
 );

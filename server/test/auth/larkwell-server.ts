@@ -1,0 +1,53 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../../src/app.js';
+import { loadConfig } from '../../src/config.js';
+import { freePort } from './free-port.js';
+import { LogCapture } from './log-capture.js';
+
+export interface LarkwellServer {
+  readonly app: FastifyInstance;
+  /** Its address, which is also its public URL. */
+  readonly url: string;
+  readonly dataDir: string;
+  readonly log: LogCapture;
+  /** Stops it; the data directory is removed unless it was handed in. */
+  close(): Promise<void>;
+}
+
+export interface LarkwellServerOptions {
+  /** Settings on top of the test defaults (e.g. SMTP_URL). */
+  readonly env?: Record<string, string>;
+  /** A data directory to use and keep, as a restart would. */
+  readonly dataDir?: string;
+}
+
+/** The whole service as `npm start` builds it, on 127.0.0.1 with a temporary data directory. */
+export async function startLarkwellServer(options: LarkwellServerOptions = {}): Promise<LarkwellServer> {
+  const ownDataDir = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? (await mkdtemp(path.join(tmpdir(), 'larkwell-server-')));
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const config = loadConfig({
+    PORT: String(port),
+    DATA_DIR: dataDir,
+    PUBLIC_URL: url,
+    LOG_LEVEL: 'info',
+    ...options.env,
+  });
+  const log = new LogCapture();
+  const app = await buildServer({ config, logStream: log });
+  await app.listen({ port, host: '127.0.0.1' });
+  return {
+    app,
+    url,
+    dataDir,
+    log,
+    async close() {
+      await app.close();
+      if (ownDataDir) await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
