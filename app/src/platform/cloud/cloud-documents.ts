@@ -25,7 +25,10 @@ export type Unsubscribe = () => void;
 
 /** Where a delivery stands with the server. */
 export interface SnapshotMeta {
-  /** False while the value comes from this device alone (the server's first answer has not arrived). */
+  /**
+   * False while the value comes from this device alone (the server's first answer for this watch
+   * has not arrived); once true it stays true, also while the device is offline again.
+   */
   readonly fromServer: boolean;
   /** True while the value includes writes of this device that the server has not accepted yet. */
   readonly hasPendingWrites: boolean;
@@ -72,7 +75,11 @@ export interface ConnectionState {
 export interface CloudDocuments {
   doc(path: string): DocumentRef;
   collection(path: string): CollectionRef;
-  /** Adds a document with a generated id; resolves with its reference once accepted. */
+  /**
+   * Adds a document with an id made on the device; the local view shows it under that id at once,
+   * and the promise resolves with its reference once accepted. (`batch().add` hands the reference
+   * out at once.)
+   */
   add(collection: CollectionRef, data: DocumentData): Promise<DocumentRef>;
   /** Replaces the whole document (creates it when missing). */
   set(ref: DocumentRef, data: DocumentData): Promise<void>;
@@ -81,7 +88,12 @@ export interface CloudDocuments {
   delete(ref: DocumentRef): Promise<void>;
   increment(ref: DocumentRef, field: string, delta: number, options?: { floor?: number }): Promise<void>;
   batch(): WriteBatch;
-  /** Delivers the current local value at once (null for a missing document), then after every change. */
+  /**
+   * Delivers the current local value at once, inside this call (null for a missing document),
+   * then after every change of the value or its meta. A bad path throws `invalid-argument`.
+   * `onError` is told when the server refuses the watch (another user's path, too many watches);
+   * the watch has ended then.
+   */
   watchDoc(
     ref: DocumentRef,
     listener: (snapshot: DocumentSnapshot | null, meta: SnapshotMeta) => void,
@@ -96,6 +108,9 @@ export interface CloudDocuments {
   readonly connection: ConnectionState;
   /** Tries to reach the server now (for instance right after a sign-in), resetting the backoff. */
   reconnect(): void;
-  /** Ends the connection and every watch. Unsent writes stay queued on the device. */
+  /**
+   * Ends the connection, every watch and every timer. Unsent writes stay queued on the device and
+   * are sent by the next client made on the same store; their promises here stay unsettled.
+   */
   close(): Promise<void>;
 }
