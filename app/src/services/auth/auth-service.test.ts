@@ -1,0 +1,280 @@
+import { describe, expect, it, vi } from 'vitest';
+import { AccountError } from '../../platform/accounts/account-client';
+import { ACCOUNT_MESSAGES } from '../../platform/accounts/account-messages';
+import { RecordingDebugLog } from '../../platform/logging/recording-debug-log';
+import { RecordingNavigation } from '../../platform/ui/fakes';
+import { cacheOn, pee } from '../local-storage/test-setup';
+import {
+  AuthService,
+  NO_STORED_SESSION_MESSAGE,
+  SignOutError,
+  type AuthenticationState,
+} from './auth-service';
+import { hostedOnFakes, settle } from './test-hosted';
+
+const today = new Date(2021, 2, 5, 10, 0);
+const password = 'secret-1';
+
+function setup(ready: Promise<void> = Promise.resolve()) {
+  const fakes = hostedOnFakes();
+  const cache = cacheOn(today);
+  const navigation = new RecordingNavigation();
+  const log = new RecordingDebugLog();
+  const auth = new AuthService({
+    hosted: fakes.hosted,
+    store: cache.store,
+    cache: cache.service,
+    navigation,
+    ready,
+    log,
+  });
+  const states: AuthenticationState[] = [];
+  auth.authenticationState.subscribe((state) => states.push(state));
+  return { ...fakes, cache, navigation, log, auth, states };
+}
+
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+describe('registering and signing in', () => {
+  it('uses the trimmed address and stores only uid and e-mail as the session', async () => {
+    const { auth, accounts, cache, states, connections } = setup();
+    await settle();
+
+    const created = await auth.doRegister({ email: '  ada@example.org \t', password });
+    const signedIn = await auth.doLogin({ email: ' ada@example.org  ', password });
+
+    expect(created.email).toBe('ada@example.org');
+    expect(signedIn).toEqual(created);
+    expect(await cache.memory.get('auth-token')).toStrictEqual({
+      uid: created.uid,
+      email: 'ada@example.org',
+    });
+    expect(await auth.getCurrentUser()).toStrictEqual({ uid: created.uid, email: 'ada@example.org' });
+    expect(accounts.currentUser()).toEqual(created);
+    expect(states).toEqual([undefined, false, true]);
+    expect(auth.isAuthenticated()).toBe(true);
+    // The document connection is asked to connect now that a session exists.
+    expect(connections.map((connection) => connection.documents.reconnectRequests)).toEqual([1]);
+  });
+
+  it('keeps the password exactly as typed', async () => {
+    const { auth, accounts } = setup();
+    accounts.addAccount('ada@example.org', ' secret ');
+    await expect(auth.doLogin({ email: 'ada@example.org', password: 'secret' })).rejects.toThrow(
+      ACCOUNT_MESSAGES.invalidCredentials,
+    );
+    await expect(auth.doLogin({ email: 'ada@example.org', password: ' secret ' })).resolves.toMatchObject({
+      email: 'ada@example.org',
+    });
+  });
+
+  it('sets the first-login flag before creating the account, and keeps it when creation fails', async () => {
+    const { auth, accounts, cache } = setup();
+    await settle();
+    accounts.addAccount('ada@example.org', password);
+    const create = vi.spyOn(accounts, 'createAccount');
+
+    const registering = auth.doRegister({ email: 'ada@example.org', password });
+    expect(auth.firstLogin).toBe(true);
+    expect(cache.store.log.at(-1)).toBe('set first-login-token');
+    expect(create).toHaveBeenCalledWith('ada@example.org', password);
+    await expect(registering).rejects.toThrow(ACCOUNT_MESSAGES.emailTaken);
+
+    expect(await cache.memory.get('first-login-token')).toBe(true);
+    expect(await cache.memory.get('auth-token')).toBeUndefined();
+  });
+
+  it('passes a refused sign-in through unchanged and stores nothing', async () => {
+    const { auth, accounts, cache, states } = setup();
+    await settle();
+    const refusal = new AccountError(ACCOUNT_MESSAGES.tooManyRequests, 'TOO_MANY_REQUESTS');
+    accounts.failNextCall(refusal);
+
+    await expect(auth.doLogin({ email: 'ada@example.org', password })).rejects.toBe(refusal);
+    expect(await cache.memory.keys()).toEqual([]);
+    expect(states).toEqual([undefined, false]);
+  });
+
+  it('loads the first-login flag of the device at sign-in', async () => {
+    const { auth, accounts, cache } = setup();
+    await settle();
+    accounts.addAccount('ada@example.org', password);
+    await cache.memory.set('first-login-token', true);
+    expect(auth.firstLogin).toBe(false);
+
+    await auth.doLogin({ email: 'ada@example.org', password });
+    await settle();
+    expect(auth.firstLogin).toBe(true);
+  });
+});
+
+describe('password-reset e-mails', () => {
+  it('sends the forgotten address exactly as typed', async () => {
+    const { auth, accounts } = setup();
+    const send = vi.spyOn(accounts, 'sendPasswordResetEmail');
+    for (const typed of [' ada@example.org ', '']) {
+      await expect(auth.forgotPassword(typed)).rejects.toThrow(ACCOUNT_MESSAGES.invalidEmailAddress);
+    }
+    expect(send.mock.calls).toEqual([[' ada@example.org '], ['']]);
+  });
+
+  it("sends a reset to the stored session's address, and nothing without a session", async () => {
+    const { auth, accounts } = setup();
+    await expect(auth.resetPassword()).rejects.toThrow(NO_STORED_SESSION_MESSAGE);
+    expect(accounts.sentResetEmails).toEqual([]);
+
+    accounts.addAccount('ada@example.org', password);
+    await auth.doLogin({ email: 'ada@example.org', password });
+    await auth.resetPassword();
+    expect(accounts.sentResetEmails).toEqual(['ada@example.org']);
+  });
+});
+
+describe('signing out', () => {
+  async function signedInWithEverythingStored() {
+    const context = setup();
+    const { auth, accounts, cache } = context;
+    accounts.addAccount('ada@example.org', password);
+    await auth.doRegister({ email: 'bo@example.org', password });
+    await auth.doLogin({ email: 'ada@example.org', password });
+    const ada = { id: 'a', name: 'Ada' };
+    await cache.service.setChildren([ada]);
+    await cache.service.setSelectedChild(ada);
+    await cache.service.saveTimeSetting(false);
+    await cache.service.setPromptSetting(true);
+    await cache.service.setPromptTimes([{ time: '09:30', child_id: 'a', prompt_id: 1 }], 'a');
+    await cache.service.setMaxPromptId(1);
+    await cache.service.loadEventData('2021-03-05', 'a');
+    await cache.service.setEventsForDate('2021-03-05', 'a', [pee('e1', '09:00')]);
+    await settle();
+    expect((await cache.memory.keys()).sort()).toEqual([
+      '2021-03-05',
+      'auth-token',
+      'children-token',
+      'current-date-token',
+      'first-login-token',
+      'max-prompt-time-id-token',
+      'prompt-setting-token',
+      'prompt-times-tokena',
+      'selected-child-token',
+      'time-setting-token',
+    ]);
+    return context;
+  }
+
+  it('wipes every key and the cache memory, releases the connection and makes "/login" the root', async () => {
+    const { auth, cache, navigation, states, hosted, connections } = await signedInWithEverythingStored();
+
+    await auth.doLogout();
+    await settle();
+
+    expect(await cache.memory.keys()).toEqual([]);
+    expect(cache.service.getChildren()).toBeUndefined();
+    expect(cache.service.selectedChild).toBeUndefined();
+    expect(auth.firstLogin).toBe(false);
+    expect(states.at(-1)).toBeUndefined();
+    expect(navigation.log).toEqual(['root:/login']);
+    expect(connections[0]?.released).toBe(true);
+    expect(hosted.hasConnection).toBe(false);
+  });
+
+  it('starts the removal, the wipe and the sign-out side by side, and navigates once signed out', async () => {
+    const { auth, accounts, cache, navigation, states } = await signedInWithEverythingStored();
+    const confirmation = deferred();
+    const signOut = vi.spyOn(accounts, 'signOut').mockReturnValue(confirmation.promise);
+    cache.store.log.length = 0;
+
+    const signingOut = auth.doLogout();
+    await settle();
+    expect(cache.store.log).toEqual(['remove auth-token', 'clear']);
+    expect(signOut).toHaveBeenCalledOnce();
+    expect(await cache.memory.keys()).toEqual([]);
+    expect(states.at(-1)).toBeUndefined();
+    expect(navigation.log).toEqual([]);
+
+    confirmation.resolve();
+    await signingOut;
+    expect(navigation.log).toEqual(['root:/login']);
+  });
+
+  it('still wipes the device when the sign-out fails, but neither navigates nor releases', async () => {
+    const { auth, accounts, cache, navigation, hosted, connections } = await signedInWithEverythingStored();
+    accounts.failNextCall();
+
+    const failure = await auth.doLogout().catch((error: unknown) => error);
+    await settle();
+
+    expect(failure).toBeInstanceOf(SignOutError);
+    expect(await cache.memory.keys()).toEqual([]);
+    expect(await auth.getCurrentUser()).toBeUndefined();
+    expect(navigation.log).toEqual([]);
+    expect(hosted.hasConnection).toBe(true);
+    expect(connections[0]?.released).toBe(false);
+  });
+
+  it('opens a fresh connection at the next sign-in, which starts from an empty device store', async () => {
+    const { auth, accounts, cache, connections, states } = await signedInWithEverythingStored();
+    await auth.doLogout();
+    await settle();
+    const bo = accounts.addAccount('cy@example.org', password);
+
+    await auth.doLogin({ email: 'cy@example.org', password });
+
+    expect(connections).toHaveLength(2);
+    expect(connections[1]?.released).toBe(false);
+    expect(await cache.memory.keys()).toEqual(['auth-token']);
+    expect(await auth.getCurrentUser()).toEqual({ uid: bo.uid, email: 'cy@example.org' });
+    expect(auth.firstLogin).toBe(false);
+    expect(states.slice(-2)).toEqual([undefined, true]);
+  });
+});
+
+describe('start-up', () => {
+  it('looks at the stored session only once the platform is ready', async () => {
+    const ready = deferred();
+    const context = setup(ready.promise);
+    await context.cache.memory.set('auth-token', { uid: 'u1', email: 'ada@example.org' });
+    await settle();
+    expect(context.auth.isAuthenticated()).toBeUndefined();
+    expect(context.cache.store.log).toEqual([]);
+    expect(context.connections).toHaveLength(1);
+
+    ready.resolve();
+    await settle();
+    expect(context.states).toEqual([undefined, true]);
+  });
+
+  it.each([
+    ['a stored session', { 'auth-token': { uid: 'u1', email: 'ada@example.org' } }, true, false],
+    ['no session', {}, false, false],
+    ['a value that is not a session', { 'auth-token': 'token' }, false, false],
+    ['the first-login flag', { 'first-login-token': true }, false, true],
+    ['a first-login value other than true', { 'first-login-token': 'true' }, false, false],
+  ])('with %s', async (_case, stored: Record<string, unknown>, state, firstLogin) => {
+    const ready = deferred();
+    const context = setup(ready.promise);
+    for (const [key, value] of Object.entries(stored)) await context.cache.memory.set(key, value);
+
+    ready.resolve();
+    await settle();
+    expect(context.states).toEqual([undefined, state]);
+    expect(context.auth.firstLogin).toBe(firstLogin);
+    expect(context.cache.store.log).toEqual(['get auth-token', 'get first-login-token']);
+  });
+
+  it('publishes no session when the device store cannot be read', async () => {
+    const ready = deferred();
+    const context = setup(ready.promise);
+    context.cache.memory.breakWith(new Error('disk gone'));
+    ready.resolve();
+    await settle();
+    expect(context.states).toEqual([undefined, false]);
+    expect(context.log.entries.map((entry) => entry.message)).toContain(
+      'Device store failed reading auth-token',
+    );
+  });
+});

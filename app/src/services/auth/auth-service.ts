@@ -1,0 +1,188 @@
+import { readSignedInUser, type SignedInUser } from '../../core/account/signed-in-user';
+import { AccountError, type AccountUser } from '../../platform/accounts/account-client';
+import type { HostedService } from '../../platform/hosted/hosted-service';
+import type { KeyValueStore } from '../../platform/key-value/key-value-store';
+import type { DebugLog } from '../../platform/logging/debug-log';
+import type { NavigationPort } from '../../platform/ui/navigation';
+import { StorageKeys } from '../local-storage/storage-keys';
+import { CurrentValue, type ObservableValue } from './current-value';
+
+/** What the login and registration forms hand in: the address as typed, the password as typed. */
+export interface Credentials {
+  email: string;
+  password: string;
+}
+
+/**
+ * Whether a session is stored: `undefined` until the start-up check has looked (and again after
+ * sign-out), true while one is stored, false when the start-up check found none.
+ */
+export type AuthenticationState = boolean | undefined;
+
+/** The device cache, which sign-out empties along with the memory it keeps. */
+export interface DeviceCache {
+  clearAll(): Promise<void>;
+}
+
+export interface AuthServiceOptions {
+  hosted: HostedService;
+  /** The device store, where the session is kept under "auth-token". */
+  store: KeyValueStore;
+  cache: DeviceCache;
+  navigation: NavigationPort;
+  /** Settles when the platform is ready; the stored session is looked at only then. */
+  ready: Promise<void>;
+  log: DebugLog;
+}
+
+export const LOGIN_ROUTE = '/login';
+
+export const NO_STORED_SESSION_MESSAGE = 'No account is signed in on this device. Please log in again.';
+
+/** A sign-out the hosted service did not confirm. The device has been wiped all the same. */
+export class SignOutError extends Error {
+  override readonly name = 'SignOutError';
+  constructor(cause: unknown) {
+    super('Signing out failed', { cause });
+  }
+}
+
+/**
+ * The account session of this device: signs up, in and out against the hosted account service,
+ * and keeps who is signed in ({uid, email}, never a token or a password) in the device store, so
+ * that the session survives restarts and can be read offline.
+ */
+export class AuthService {
+  readonly #hosted: HostedService;
+  readonly #store: KeyValueStore;
+  readonly #cache: DeviceCache;
+  readonly #navigation: NavigationPort;
+  readonly #log: DebugLog;
+  readonly #state = new CurrentValue<AuthenticationState>(undefined);
+  #firstLogin = false;
+
+  constructor({ hosted, store, cache, navigation, ready, log }: AuthServiceOptions) {
+    this.#hosted = hosted;
+    this.#store = store;
+    this.#cache = cache;
+    this.#navigation = navigation;
+    this.#log = log;
+    // The connection is made at once, so the hosted service knows of the device's session early.
+    void hosted.connection;
+    ready.then(
+      async () => {
+        await this.checkAuthToken();
+        await this.checkFirstLoginToken();
+      },
+      (error: unknown) => log.debug('The platform never became ready; no session was looked for', error),
+    );
+  }
+
+  get authenticationState(): ObservableValue<AuthenticationState> {
+    return this.#state;
+  }
+
+  /** True once an account has been registered on this device (until sign-out). */
+  get firstLogin(): boolean {
+    return this.#firstLogin;
+  }
+
+  isAuthenticated(): AuthenticationState {
+    return this.#state.value;
+  }
+
+  /** Publishes whether a session is stored. */
+  async checkAuthToken(): Promise<void> {
+    this.#state.publish((await this.getCurrentUser()) !== undefined);
+  }
+
+  async checkFirstLoginToken(): Promise<void> {
+    if ((await this.#read(StorageKeys.FIRST_LOGIN)) === true) this.#firstLogin = true;
+  }
+
+  /** Creates the account; the registration screen signs in afterwards. */
+  doRegister({ email, password }: Credentials): Promise<AccountUser> {
+    // Set before the account exists, and kept when the service refuses it.
+    this.#write(StorageKeys.FIRST_LOGIN, true);
+    this.#firstLogin = true;
+    return this.#hosted.connection.accounts.createAccount(email.trim(), password);
+  }
+
+  async doLogin({ email, password }: Credentials): Promise<AccountUser> {
+    const connection = this.#hosted.connection;
+    const user = await connection.accounts.signIn(email.trim(), password);
+    connection.documents.reconnect();
+    void this.checkFirstLoginToken();
+    const session: SignedInUser = { uid: user.uid, email: user.email };
+    try {
+      await this.#store.set(StorageKeys.AUTH, session);
+      this.#state.publish(true);
+    } catch (error) {
+      this.#log.debug('Device store failed writing the session', error);
+    }
+    return user;
+  }
+
+  /**
+   * Wipes the device store and signs out. The wipe happens whether or not the hosted service
+   * confirms the sign-out; only a confirmed one releases the connection and shows the login screen.
+   */
+  async doLogout(): Promise<void> {
+    void this.#store.remove(StorageKeys.AUTH).then(
+      () => this.#state.publish(undefined),
+      (error: unknown) => {
+        this.#log.debug('Device store failed removing the session', error);
+        this.#state.publish(undefined);
+      },
+    );
+    this.#firstLogin = false;
+    void this.#cache.clearAll();
+    try {
+      await this.#hosted.connection.accounts.signOut();
+    } catch (error) {
+      throw new SignOutError(error);
+    }
+    this.#hosted
+      .release()
+      .catch((error: unknown) => this.#log.debug('Releasing the connection failed', error));
+    this.#navigation.navigateRoot(LOGIN_ROUTE);
+  }
+
+  /** Sends a password-reset e-mail to the address of the stored session. */
+  async resetPassword(): Promise<void> {
+    const user = await this.getCurrentUser();
+    if (user === undefined) throw new AccountError(NO_STORED_SESSION_MESSAGE, 'not-signed-in');
+    await this.#hosted.connection.accounts.sendPasswordResetEmail(user.email);
+  }
+
+  /** Sends a password-reset e-mail to the address exactly as given. */
+  forgotPassword(email: string): Promise<void> {
+    return this.#hosted.connection.accounts.sendPasswordResetEmail(email);
+  }
+
+  /** The stored session; answers offline, since it never asks the hosted service. */
+  async getCurrentUser(): Promise<SignedInUser | undefined> {
+    const stored = await this.#read(StorageKeys.AUTH);
+    const user = readSignedInUser(stored);
+    if (stored !== undefined && user === undefined) {
+      this.#log.debug(`Unreadable value under ${StorageKeys.AUTH} ignored`);
+    }
+    return user;
+  }
+
+  /** The stored value, or undefined (logged) when the store fails. */
+  async #read(key: string): Promise<unknown> {
+    try {
+      return await this.#store.get(key);
+    } catch (error) {
+      this.#log.debug(`Device store failed reading ${key}`, error);
+      return undefined;
+    }
+  }
+
+  #write(key: string, value: unknown): void {
+    this.#store
+      .set(key, value)
+      .catch((error: unknown) => this.#log.debug(`Device store failed writing ${key}`, error));
+  }
+}

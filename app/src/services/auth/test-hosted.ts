@@ -1,0 +1,43 @@
+import { MemoryAccountClient } from '../../platform/accounts/memory-account-client';
+import { MemoryCloudDocuments } from '../../platform/cloud/memory/memory-cloud-documents';
+import { MemoryCloudServer } from '../../platform/cloud/memory/memory-cloud-server';
+import { HostedService, type HostedConnection } from '../../platform/hosted/hosted-service';
+
+export interface FakeConnection extends HostedConnection {
+  readonly accounts: MemoryAccountClient;
+  readonly documents: MemoryCloudDocuments;
+  readonly released: boolean;
+}
+
+/**
+ * A hosted service over the in-memory fakes. The account service and the document server are
+ * the service's, so they outlive a connection; each connection has its own document client.
+ */
+export function hostedOnFakes() {
+  const accounts = new MemoryAccountClient();
+  const server = new MemoryCloudServer();
+  const connections: FakeConnection[] = [];
+  const hosted = new HostedService({ url: '' }, () => {
+    const documents = new MemoryCloudDocuments({ server });
+    let released = false;
+    const connection: FakeConnection = {
+      accounts,
+      documents,
+      get released() {
+        return released;
+      },
+      release: async () => {
+        released = true;
+        await documents.close();
+      },
+    };
+    connections.push(connection);
+    return connection;
+  });
+  return { hosted, accounts, server, connections };
+}
+
+/** Lets every pending store answer, fake service call and step waiting on them run. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
