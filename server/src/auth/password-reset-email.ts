@@ -10,26 +10,28 @@ export function resetPageLink(publicUrl: string, token: string): string {
   return link.href;
 }
 
+// Short lines keep the text part unencoded, so the link reads whole even in a raw outbox file.
+const GREETING = 'Hello,';
+const BEFORE_LINK = [
+  'someone asked to reset the password of your Larkwell account.',
+  'To choose a new password, open this link:',
+];
+const AFTER_LINK = [
+  'The link works once, within an hour. If you did not ask for it,',
+  'ignore this e-mail: your password stays as it is.',
+];
+
 export function passwordResetEmail(to: string, link: string): MailMessage {
-  const lines = [
-    'Hello,',
-    '',
-    'someone asked to reset the password of your Larkwell account. To choose a new password, open this link:',
-    '',
-    link,
-    '',
-    'The link works once, for one hour. If you did not ask for it, ignore this e-mail: your password stays as it is.',
-  ];
   const safeLink = escapeHtml(link);
   return {
     to,
     subject: 'Reset your Larkwell password',
-    text: lines.join('\n'),
+    text: [GREETING, '', ...BEFORE_LINK, '', link, '', ...AFTER_LINK].join('\n'),
     html: [
-      '<p>Hello,</p>',
-      '<p>someone asked to reset the password of your Larkwell account. To choose a new password, open this link:</p>',
+      `<p>${GREETING}</p>`,
+      `<p>${BEFORE_LINK.join('\n')}</p>`,
       `<p><a href="${safeLink}">${safeLink}</a></p>`,
-      '<p>The link works once, for one hour. If you did not ask for it, ignore this e-mail: your password stays as it is.</p>',
+      `<p>${AFTER_LINK.join('\n')}</p>`,
     ].join('\n'),
   };
 }

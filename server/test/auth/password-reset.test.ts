@@ -112,6 +112,8 @@ describe('a password reset through the outbox', () => {
 
     const [file] = await outboxFiles(server);
     expect((await stat(file ?? '')).mode & 0o777).toBe(0o600);
+    // Someone running the server without SMTP opens the file and follows the link as it stands.
+    expect(await readFile(file ?? '', 'utf8')).toContain(`\n${email.link.href}\n`);
     expect(server.log.messages).toContain(`e-mail "Reset your Larkwell password" written to ${file}`);
     expect(server.log.text).toContain('/reset-password?token=[redacted]');
     expect(server.log.text).not.toContain(email.token);
