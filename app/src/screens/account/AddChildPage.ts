@@ -1,0 +1,85 @@
+import type { AlertPort } from '../../platform/ui/alerts';
+import type { NavigationPort } from '../../platform/ui/navigation';
+import { Controller } from '../controller';
+import type { AccountSession, ChildrenCache, ChildrenWrites, ConnectivityGuard } from './account-ports';
+
+export const CHILD_ADDED_MESSAGE = "Go to your Profile to edit this child's name or add more children";
+
+export interface AddChildPageDeps {
+  readonly auth: Pick<AccountSession, 'doLogout'>;
+  readonly children: Pick<ChildrenWrites, 'addChild'>;
+  readonly cache: Pick<ChildrenCache, 'setSelectedChild'>;
+  readonly network: ConnectivityGuard;
+  readonly navigation: NavigationPort;
+  readonly alerts: AlertPort;
+}
+
+/** The first-child setup: names the account's first child, selects it and opens its day log. */
+export class AddChildPage extends Controller {
+  /** As typed: not trimmed, blanks count. */
+  newChildName = '';
+  /** True while the child is being added, so one tap adds one child. */
+  adding = false;
+  readonly #deps: AddChildPageDeps;
+
+  constructor(deps: AddChildPageDeps) {
+    super();
+    this.#deps = deps;
+  }
+
+  setNewChildName(name: string): void {
+    this.newChildName = name;
+    this.changed();
+  }
+
+  get canStart(): boolean {
+    return this.newChildName.length > 0 && !this.adding;
+  }
+
+  async startTracking(): Promise<void> {
+    if (!this.#deps.network.checkConnectionBeforeLoad(false)) return;
+    await this.addChild();
+  }
+
+  async addChild(): Promise<void> {
+    const name = this.newChildName;
+    this.#setAdding(true);
+    let id: string;
+    try {
+      ({ id } = await this.#deps.children.addChild(name));
+    } catch {
+      // Nothing is shown; the name stays for another try.
+      this.#setAdding(false);
+      return;
+    }
+    // Stored before the day log opens, which reads it.
+    await this.#deps.cache.setSelectedChild({ id, name });
+    void this.showAlert(name);
+    this.#deps.navigation.navigateForward('/home');
+    this.#setAdding(false);
+  }
+
+  /** Shown over the day log, while it opens. */
+  async showAlert(name: string): Promise<void> {
+    await this.#deps.alerts.present({
+      header: `Child ${name} Added!`,
+      message: CHILD_ADDED_MESSAGE,
+      buttons: [{ text: 'OK' }],
+    });
+  }
+
+  async logout(): Promise<void> {
+    try {
+      await this.#deps.auth.doLogout();
+    } catch {
+      // The device store is cleared all the same; there is nothing to show.
+      return;
+    }
+    this.#deps.navigation.navigateRoot('/login');
+  }
+
+  #setAdding(adding: boolean): void {
+    this.adding = adding;
+    this.changed();
+  }
+}

@@ -1,0 +1,244 @@
+import type { ChildRecord } from '../../core/children/child-record';
+import { NO_CHILD_ID } from '../../core/children/child-record';
+import { OfflineMessages } from '../../core/network/network-connection';
+import type { AlertPort } from '../../platform/ui/alerts';
+import type { LoadingPort } from '../../platform/ui/loading';
+import type { NavigationPort } from '../../platform/ui/navigation';
+import { Controller } from '../controller';
+import type {
+  AccountSession,
+  ChildReminders,
+  ChildrenCache,
+  ChildrenWrites,
+  ConnectivityGuard,
+} from './account-ports';
+import { errorText } from './error-text';
+import { RESET_LINK_SENT } from './LoginPage';
+
+/** One row of the children list. */
+export interface EditableChild {
+  readonly id: string;
+  name: string;
+  /** The name being typed while the row is in edit mode. */
+  tempName: string;
+  editMode: boolean;
+}
+
+export interface ProfilePageDeps {
+  readonly auth: Pick<AccountSession, 'getCurrentUser' | 'resetPassword' | 'doLogout'>;
+  readonly cache: ChildrenCache;
+  readonly children: ChildrenWrites;
+  readonly reminders: ChildReminders;
+  readonly network: ConnectivityGuard;
+  readonly navigation: NavigationPort;
+  readonly alerts: AlertPort;
+  readonly loading: LoadingPort;
+}
+
+/**
+ * The profile: which child the app tracks, the children's names, tracking by time, the password
+ * reset and signing out. Reads the device cache once when opened; every change asks the
+ * connectivity guard first, so offline nothing is changed.
+ */
+export class ProfilePage extends Controller {
+  children: EditableChild[] = [];
+  selectedChildId = NO_CHILD_ID;
+  addingChild = false;
+  newChildName = '';
+  /** Off until read: offline the screen stays empty with the toggle off. */
+  timeSetting = false;
+  readonly #deps: ProfilePageDeps;
+
+  constructor(deps: ProfilePageDeps) {
+    super();
+    this.#deps = deps;
+  }
+
+  init(): Promise<void> {
+    return this.loadData();
+  }
+
+  async loadData(): Promise<void> {
+    if (!this.#deps.network.checkConnectionBeforeLoad(true)) return;
+    await this.#deps.loading.show();
+    await this.loadUserAndData();
+  }
+
+  async loadUserAndData(): Promise<void> {
+    const user = await this.#deps.auth.getCurrentUser().catch(() => undefined);
+    if (!user) {
+      await this.dismissLoading();
+      return;
+    }
+    const { cache } = this.#deps;
+    await Promise.allSettled([
+      cache.loadChildren().then((children) => {
+        if (children) this.resetChildrenEditModesAndTempNames(children);
+      }),
+      cache.loadSelectedChild().then((child) => {
+        if (child) this.selectedChildId = child.id;
+      }),
+      cache.loadTimeSetting().then((on) => {
+        this.timeSetting = on;
+      }),
+    ]);
+    this.changed();
+    await this.dismissLoading();
+  }
+
+  dismissLoading(): Promise<void> {
+    return this.#deps.loading.hide();
+  }
+
+  resetChildrenEditModesAndTempNames(children: readonly ChildRecord[]): void {
+    this.children = children.map(({ id, name }) => ({ id, name, tempName: '', editMode: false }));
+  }
+
+  /** A choice in the radio group. */
+  childSelected(childId: string): void {
+    if (childId === NO_CHILD_ID || childId === '' || this.addingChild) {
+      // The group shows the stored choice again.
+      this.changed();
+      return;
+    }
+    void this.updateSelectedChild(childId);
+  }
+
+  async updateSelectedChild(childId: string): Promise<void> {
+    if (!this.#deps.network.checkConnectionBeforeLoad(false)) {
+      this.changed();
+      return;
+    }
+    const name = this.#deps.children.getSelectedChildName(childId, this.children);
+    if (name === undefined) {
+      this.changed();
+      return;
+    }
+    this.selectedChildId = childId;
+    this.changed();
+    await this.#deps.cache.setSelectedChild({ id: childId, name });
+  }
+
+  editChild(child: EditableChild): void {
+    child.tempName = child.name;
+    child.editMode = true;
+    this.changed();
+  }
+
+  setTempName(child: EditableChild, name: string): void {
+    child.tempName = name;
+    this.changed();
+  }
+
+  revertNameChange(child: EditableChild): void {
+    child.tempName = child.name;
+    child.editMode = false;
+    this.changed();
+  }
+
+  async saveName(child: EditableChild): Promise<void> {
+    if (!this.#deps.network.checkConnectionBeforeLoad(false)) return;
+    const renamed = { id: child.id, name: child.tempName };
+    child.name = child.tempName;
+    child.editMode = false;
+    // The cache takes the new name at once; the cloud write is not waited for, nor shown if it fails.
+    this.#deps.children.updateChild(renamed).catch(() => undefined);
+    this.#rebuildFromCache();
+    this.changed();
+    if (renamed.id === this.selectedChildId) await this.#deps.cache.setSelectedChild(renamed);
+  }
+
+  async presentAlertConfirm(child: EditableChild): Promise<void> {
+    if (this.children.length === 1) {
+      await this.#deps.alerts.present({
+        header: 'Cannot Delete All Children',
+        message: 'You must have at least one child.  Please edit existing rather than deleting.',
+        buttons: [{ text: 'Okay' }],
+      });
+      return;
+    }
+    const choice = await this.#deps.alerts.present({
+      header: 'Confirm Delete',
+      message: 'Are you sure you want to delete this child?',
+      buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'Okay' }],
+    });
+    if (choice.button === 'Okay') await this.deleteItem(child);
+  }
+
+  async deleteItem(child: EditableChild): Promise<void> {
+    if (!this.#deps.network.checkConnectionBeforeLoad(false)) return;
+    // The cache drops the child at once; its days stay in the cloud.
+    this.#deps.children.deleteChild(child.id).catch(() => undefined);
+    this.#rebuildFromCache();
+    this.changed();
+    this.#deps.reminders.removeChildsNotifications(child.id).catch(() => undefined);
+    if (child.id !== this.selectedChildId) return;
+    const [first, second] = this.children;
+    const next = first?.id === child.id ? second : first;
+    if (next) await this.updateSelectedChild(next.id);
+  }
+
+  openNewChildRow(): void {
+    this.addingChild = true;
+    this.changed();
+  }
+
+  setNewChildName(name: string): void {
+    this.newChildName = name;
+    this.changed();
+  }
+
+  async addChild(): Promise<void> {
+    if (!this.#deps.network.checkConnectionBeforeLoad(false)) return;
+    const name = this.newChildName;
+    this.newChildName = '';
+    this.addingChild = false;
+    this.changed();
+    let added: { readonly id: string };
+    try {
+      added = await this.#deps.children.addChild(name);
+    } catch {
+      return;
+    }
+    this.#rebuildFromCache();
+    // The cache learns of the child from the day log's live list; until it has, the row is
+    // shown from what was added, so that the child the user just added does not seem lost.
+    if (!this.children.some((row) => row.id === added.id)) {
+      this.children.push({ id: added.id, name, tempName: '', editMode: false });
+    }
+    this.changed();
+  }
+
+  cancelAddChild(): void {
+    this.newChildName = '';
+    this.addingChild = false;
+    this.changed();
+  }
+
+  async saveTimeSetting(on: boolean): Promise<void> {
+    this.timeSetting = on;
+    this.changed();
+    if (!this.#deps.network.checkConnectionBeforeLoad(false)) return;
+    await this.#deps.cache.saveTimeSetting(on);
+  }
+
+  async resetPassword(): Promise<void> {
+    if (!this.#deps.network.checkConnectionBeforeLoad(true, OfflineMessages.RESET_PASSWORD)) return;
+    let message = RESET_LINK_SENT;
+    try {
+      await this.#deps.auth.resetPassword();
+    } catch (error) {
+      message = errorText(error);
+    }
+    await this.#deps.alerts.present({ message, buttons: [{ text: 'Ok' }] });
+  }
+
+  async logout(): Promise<void> {
+    this.#deps.navigation.navigateRoot('/login');
+    await this.#deps.auth.doLogout().catch(() => undefined);
+  }
+
+  #rebuildFromCache(): void {
+    this.resetChildrenEditModesAndTempNames(this.#deps.cache.getChildren() ?? []);
+  }
+}
