@@ -1,9 +1,18 @@
 import { appSettings } from '../config/app-settings';
+import { systemClock } from '../core/dates/clock';
+import { DateFormattingService } from '../core/dates/date-formatting-service';
+import { NetworkConnection } from '../core/network/network-connection';
+import { hostedConnectionFactory } from '../platform/hosted/hosted-connection';
+import { HostedService } from '../platform/hosted/hosted-service';
+import { IndexedDbKeyValueStore } from '../platform/key-value/indexed-db-key-value-store';
+import { ConsoleDebugLog } from '../platform/logging/console-debug-log';
+import { CapacitorOnlineState } from '../platform/network/capacitor-online-state';
 import type { AlertPort } from '../platform/ui/alerts';
 import type { LoadingPort } from '../platform/ui/loading';
 import type { ModalPort } from '../platform/ui/modals';
 import type { NavigationPort } from '../platform/ui/navigation';
 import type { SystemBrowserPort } from '../platform/ui/system-browser';
+import { LocalStorageService } from '../services/local-storage/local-storage-service';
 import { DialogHost } from './adapters/dialog-host';
 import { IonicAlerts } from './adapters/ionic-alerts';
 import { closeSideMenu } from './adapters/ionic-side-menu';
@@ -14,7 +23,12 @@ import { AppMenu } from './app-menu';
 import { isDialogRegistered } from './dialogs';
 import { menuEntries } from './menu';
 
-/** What screens and dialogs are built from: the settings, the ports and the services. */
+/** The device store of the app's data; signing out clears it. */
+const DEVICE_STORE = 'larkwell';
+/** The document client's queue of unaccepted writes, kept apart from the data signing out clears. */
+const DOCUMENT_QUEUE_STORE = 'larkwell-documents';
+
+/** What screens and dialogs are built from: the settings, the ports and the shared services. */
 export interface App {
   readonly settings: typeof appSettings;
   readonly alerts: AlertPort;
@@ -22,6 +36,10 @@ export interface App {
   readonly modals: ModalPort;
   readonly navigation: NavigationPort;
   readonly browser: SystemBrowserPort;
+  readonly dates: DateFormattingService;
+  readonly network: NetworkConnection;
+  readonly cache: LocalStorageService;
+  readonly hosted: HostedService;
 }
 
 /** The shell's own parts, which AppRoot draws and binds to the router. */
@@ -32,19 +50,58 @@ export interface Shell {
   readonly menu: AppMenu;
 }
 
+/** Makes the value on first use and keeps it: the services are single shared instances. */
+function shared<T>(make: () => T): () => T {
+  let made: { value: T } | null = null;
+  return () => (made ??= { value: make() }).value;
+}
+
 /** The one place where the real adapters are chosen. */
 export function composeApp(): { app: App; shell: Shell } {
   const loading = new LoadingOverlay();
   const dialogs = new DialogHost(isDialogRegistered);
   const navigation = new RouterNavigation();
   const menu = new AppMenu(menuEntries, navigation, closeSideMenu);
+  const alerts = new IonicAlerts();
+  const log = new ConsoleDebugLog();
+
+  const dates = shared(() => new DateFormattingService(systemClock));
+  const network = shared(() => new NetworkConnection(new CapacitorOnlineState(), alerts));
+  const deviceStore = shared(() => new IndexedDbKeyValueStore(DEVICE_STORE));
+  const cache = shared(
+    () => new LocalStorageService({ store: deviceStore(), dates: dates(), now: systemClock, log }),
+  );
+  const hosted = shared(
+    () =>
+      new HostedService(
+        appSettings.hostedService,
+        hostedConnectionFactory({
+          queueStore: new IndexedDbKeyValueStore(DOCUMENT_QUEUE_STORE),
+          appOrigin: window.location.origin,
+          openSocket: (url) => new WebSocket(url),
+        }),
+      ),
+  );
+
   const app: App = {
     settings: appSettings,
-    alerts: new IonicAlerts(),
+    alerts,
     loading,
     modals: dialogs,
     navigation,
     browser: new SystemBrowser(),
+    get dates() {
+      return dates();
+    },
+    get network() {
+      return network();
+    },
+    get cache() {
+      return cache();
+    },
+    get hosted() {
+      return hosted();
+    },
   };
   return { app, shell: { loading, dialogs, navigation, menu } };
 }
