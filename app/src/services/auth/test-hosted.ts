@@ -34,7 +34,14 @@ export function hostedOnFakes() {
     connections.push(connection);
     return connection;
   });
-  return { hosted, accounts, server, connections };
+  /** The hosted service's connection (made now when there is none), with its fakes' controls. */
+  const current = (): FakeConnection => {
+    const connection = hosted.connection;
+    const fake = connections.find((candidate) => candidate === connection);
+    if (fake === undefined) throw new Error('the hosted service holds a connection it was not given');
+    return fake;
+  };
+  return { hosted, accounts, server, connections, current };
 }
 
 /** Lets every pending store answer, fake service call and step waiting on them run. */
