@@ -130,6 +130,19 @@ export function runCloudDocumentsContract(name: string, makeHarness: () => Promi
         .run();
     });
 
+    it('never shows a write counted twice on its way to the server', async () => {
+      const seen: unknown[] = [];
+      const client = harness.client;
+      const end = client.watchDoc(client.doc(counts), (snapshot) => seen.push(snapshot?.data['n'] ?? 0));
+      await harness.settle();
+      await Promise.all([1, 2, 3].map(() => client.increment(client.doc(counts), 'n', 1)));
+      await harness.settle();
+      end();
+      expect(seen.at(-1)).toBe(3);
+      expect(Math.max(...(seen as number[]))).toBe(3);
+      expect(seen).toEqual([...(seen as number[])].sort());
+    });
+
     it('makes the id of an add on the device, so an offline add shows under its id at once', async () => {
       const seen = watchList(harness.client, children);
       await harness.goOffline();

@@ -65,6 +65,7 @@ export class MemoryCloudDocuments implements CloudDocuments {
   readonly #settlements = new Map<string, Settlement>();
   readonly #refusals: CloudError[] = [];
   #held = false;
+  #ownCommit = false;
   #flushScheduled = false;
   #closed = false;
   #stopMirroring: Unsubscribe | null = null;
@@ -260,10 +261,15 @@ export class MemoryCloudDocuments implements CloudDocuments {
   #settle(write: PendingWrite): void {
     let refusal = this.#refusals.shift() ?? null;
     if (refusal === null) {
+      // The commit reaches the view through the mirror; it is delivered below together with the
+      // removal of the pending write, or an increment would show counted twice in between.
+      this.#ownCommit = true;
       try {
         this.server.commit(write.operations);
       } catch (error) {
         refusal = error instanceof CloudError ? error : new CloudError('internal', String(error));
+      } finally {
+        this.#ownCommit = false;
       }
     }
     this.#device.writes.shift();
@@ -287,7 +293,7 @@ export class MemoryCloudDocuments implements CloudDocuments {
   #serverChanged(changes: readonly ServerChange[]): void {
     for (const change of changes)
       this.#view.confirm(change.path, change.data && structuredClone(change.data));
-    this.#hub.changed(changes.map((change) => change.path));
+    if (!this.#ownCommit) this.#hub.changed(changes.map((change) => change.path));
   }
 
   #newId(): string {

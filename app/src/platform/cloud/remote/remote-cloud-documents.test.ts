@@ -138,18 +138,18 @@ describe('the real document client: connection', () => {
 });
 
 describe('the real document client: writes and watches', () => {
-  it('shows a write at once and settles it on the ack, with the confirmed value in place before', async () => {
+  it('shows a write at once and settles it on the ack, never counting it twice on the way', async () => {
     const { sockets, client } = await connected();
     const watch = recordDoc(client, DAY);
     sockets.latest.receive({ type: 'snapshot', watchId: 'w1', version: 3, documents: [] });
 
-    const accepted = client.merge(client.doc(DAY), { nap: '1h' });
+    const accepted = client.increment(client.doc(DAY), 'count', 1);
     const { writeId } = lastWrite(sockets.latest);
     sockets.latest.receive({
       type: 'changes',
       watchId: 'w1',
       version: 4,
-      changes: [{ path: DAY, data: { nap: '1h' } }],
+      changes: [{ path: DAY, data: { count: 1 } }],
     });
     sockets.latest.receive({ type: 'ack', writeId, version: 4, duplicate: false });
     await accepted;
@@ -157,8 +157,34 @@ describe('the real document client: writes and watches', () => {
     expect(watch.deliveries).toEqual([
       [null, { fromServer: false, hasPendingWrites: false }],
       [null, { fromServer: true, hasPendingWrites: false }],
-      [{ nap: '1h' }, { fromServer: true, hasPendingWrites: true }],
-      [{ nap: '1h' }, { fromServer: true, hasPendingWrites: false }],
+      [{ count: 1 }, { fromServer: true, hasPendingWrites: true }],
+      [{ count: 1 }, { fromServer: true, hasPendingWrites: false }],
+    ]);
+  });
+
+  it('delivers another device’s change that came while a write was under way, with that write’s ack', async () => {
+    const { sockets, client } = await connected();
+    const watch = recordDoc(client, DAY);
+    sockets.latest.receive({ type: 'snapshot', watchId: 'w1', version: 3, documents: [] });
+    void client.merge(client.doc(DAY), { nap: '1h' });
+    const { writeId } = lastWrite(sockets.latest);
+    sockets.latest.receive({
+      type: 'changes',
+      watchId: 'w1',
+      version: 4,
+      changes: [{ path: DAY, data: { comments: 'hi' } }],
+    });
+    expect(watch.deliveries.at(-1)?.[0]).toEqual({ nap: '1h' });
+    sockets.latest.receive({
+      type: 'changes',
+      watchId: 'w1',
+      version: 5,
+      changes: [{ path: DAY, data: { comments: 'hi', nap: '1h' } }],
+    });
+    sockets.latest.receive({ type: 'ack', writeId, version: 5, duplicate: false });
+    expect(watch.deliveries.at(-1)).toEqual([
+      { comments: 'hi', nap: '1h' },
+      { fromServer: true, hasPendingWrites: false },
     ]);
   });
 
@@ -191,7 +217,7 @@ describe('the real document client: writes and watches', () => {
     expect(lastWrite(sockets.latest).writeId).toBe(writeId);
   });
 
-  it('after a reconnect sends the watches first, then every unacknowledged write in order', async () => {
+  it('after a reconnect sends every unacknowledged write in order, then the watches', async () => {
     const { sockets, scheduler, client } = await connected();
     recordDoc(client, DAY);
     sockets.latest.serverCloses();
@@ -201,7 +227,7 @@ describe('the real document client: writes and watches', () => {
     await flush();
     await sockets.latest.accept();
 
-    expect(sockets.latest.sent.map((message) => message.type)).toEqual(['hello', 'watch', 'write', 'write']);
+    expect(sockets.latest.sent.map((message) => message.type)).toEqual(['hello', 'write', 'write', 'watch']);
     expect(sockets.latest.sentOf('write').map((write) => write.ops[0]?.op)).toEqual(['merge', 'increment']);
   });
 

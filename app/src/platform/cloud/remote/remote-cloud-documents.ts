@@ -1,4 +1,10 @@
-import { MAX_MESSAGE_BYTES, utf8ByteLength, type ServerMessage, type WriteMessage } from '@larkwell/protocol';
+import {
+  MAX_MESSAGE_BYTES,
+  utf8ByteLength,
+  type ChangesMessage,
+  type ServerMessage,
+  type WriteMessage,
+} from '@larkwell/protocol';
 import type { KeyValueStore } from '../../key-value/key-value-store';
 import {
   CloudError,
@@ -29,7 +35,7 @@ import { applyOperation, type WriteOperation } from '../write-operations';
 import { PersistedQueue } from './persisted-queue';
 import { timerScheduler, type Scheduler } from './scheduler';
 import { ServerConnection, type ConnectionHandler } from './server-connection';
-import { applyServerAnswer } from './server-answers';
+import { recordServerAnswer } from './server-answers';
 import type { OpenSocket } from './web-socket-like';
 
 export interface CloudClientOptions {
@@ -68,6 +74,9 @@ export class RemoteCloudDocuments implements CloudDocuments, ConnectionHandler {
   readonly #settlements = new Map<string, Settlement>();
   /** The watches the server knows of, by the id they are sent with. */
   readonly #watches = new Map<string, Watch>();
+  /** Writes sent on this connection and not answered yet. */
+  readonly #inFlight = new Set<string>();
+  #heldChanges: ChangesMessage[] = [];
   #queue: PendingWrite[] = [];
   #restoreDone = false;
   #closed = false;
@@ -175,34 +184,49 @@ export class RemoteCloudDocuments implements CloudDocuments, ConnectionHandler {
   ready(): void {
     // Answers on this connection are newer than anything seen before, whatever their version.
     this.#view.forgetVersions();
+    this.#inFlight.clear();
+    this.#heldChanges = [];
+    // Writes before watches: the server handles messages in order, so every write sent again is
+    // answered before any snapshot, and no snapshot can show a write that is still pending here
+    // (which would count an increment twice until its ack).
+    for (const write of this.#queue) this.#send(write);
     for (const [watchId, watch] of this.#watches) {
       watch.live = false;
       this.#connection.send({ type: 'watch', watchId, path: watch.path });
     }
-    for (const write of this.#queue) this.#connection.send(writeMessage(write));
   }
 
   message(message: ServerMessage): void {
     switch (message.type) {
       case 'ready':
         return;
-      case 'snapshot':
-      case 'changes': {
+      case 'snapshot': {
         const watch = this.#watches.get(message.watchId);
-        if (watch) applyServerAnswer(this.#view, this.#hub, watch, message);
+        if (!watch) return;
+        this.#hub.changed(recordServerAnswer(this.#view, watch, message));
+        this.#hub.refresh(watch);
         return;
       }
+      case 'changes':
+        // The changes of this device's own write come just before its ack; they are recorded
+        // together with the ack, so the view never shows the write both confirmed and pending.
+        if (this.#inFlight.size > 0) this.#heldChanges.push(message);
+        else this.#hub.changed(this.#recordChanges([message]));
+        return;
       case 'ack': {
+        const changed = this.#recordChanges(this.#heldChanges.splice(0));
         const write = this.#queue.find((candidate) => candidate.writeId === message.writeId);
         if (write) this.#confirmAccepted(write, message.version);
-        this.#settle(message.writeId, null);
+        this.#settle(message.writeId, null, changed);
         return;
       }
       case 'error': {
-        const error = new CloudError(message.code, message.message);
         // The server is going away: the write or watch is sent again on the next connection.
         if (message.code === 'unavailable') return;
-        if (message.writeId !== undefined) this.#settle(message.writeId, error);
+        const error = new CloudError(message.code, message.message);
+        if (message.writeId !== undefined) {
+          this.#settle(message.writeId, error, this.#recordChanges(this.#heldChanges.splice(0)));
+        }
         if (message.watchId !== undefined) this.#failWatch(message.watchId, error);
         return;
       }
@@ -216,8 +240,7 @@ export class RemoteCloudDocuments implements CloudDocuments, ConnectionHandler {
     checkOperationCount(operations.length);
     if (operations.length === 0) return Promise.resolve();
     const write: PendingWrite = { writeId: newDocumentId(this.#random), operations: [...operations] };
-    const message = writeMessage(write);
-    checkMessageSize(message);
+    checkMessageSize(writeMessage(write));
     const settled = new Promise<void>((resolve, reject) =>
       this.#settlements.set(write.writeId, { resolve, reject }),
     );
@@ -226,21 +249,36 @@ export class RemoteCloudDocuments implements CloudDocuments, ConnectionHandler {
     this.#persist();
     this.#hub.changed(touchedPaths(write));
     this.#connection.start();
-    this.#connection.send(message);
+    this.#send(write);
     return settled;
   }
 
-  #settle(writeId: string, error: CloudError | null): void {
+  #settle(writeId: string, error: CloudError | null, changed: readonly string[]): void {
+    this.#inFlight.delete(writeId);
     const write = this.#queue.find((candidate) => candidate.writeId === writeId);
-    if (!write) return;
+    if (!write) {
+      this.#hub.changed(changed);
+      return;
+    }
     this.#queue = this.#queue.filter((candidate) => candidate !== write);
     this.#view.removePending(writeId);
     this.#persist();
-    this.#hub.changed(touchedPaths(write));
+    this.#hub.changed([...changed, ...touchedPaths(write)]);
     const settlement = this.#settlements.get(writeId);
     this.#settlements.delete(writeId);
     if (error) settlement?.reject(error);
     else settlement?.resolve();
+  }
+
+  #recordChanges(messages: readonly ChangesMessage[]): string[] {
+    return messages.flatMap((message) => {
+      const watch = this.#watches.get(message.watchId);
+      return watch ? recordServerAnswer(this.#view, watch, message) : [];
+    });
+  }
+
+  #send(write: PendingWrite): void {
+    if (this.#connection.send(writeMessage(write))) this.#inFlight.add(write.writeId);
   }
 
   /**
