@@ -1,0 +1,79 @@
+/**
+ * The device's local notifications, shaped like the Capacitor plugin's so that its adapter is a
+ * thin pass-through. Ids are whole numbers; scheduling under an id the device already holds
+ * replaces that notification.
+ */
+export interface LocalNotificationsPort {
+  schedule(options: { notifications: LocalNotification[] }): Promise<void>;
+  /** The notifications the device holds scheduled for the app. */
+  getPending(): Promise<{ notifications: PendingNotification[] }>;
+  cancel(options: { notifications: NotificationId[] }): Promise<void>;
+  cancelAll(): Promise<void>;
+  /** Removes the app's notifications that have been shown. */
+  removeAllDeliveredNotifications(): Promise<void>;
+  checkPermissions(): Promise<PermissionStatus>;
+  /** Asks the user, where the platform does that, and resolves with the answer. */
+  requestPermissions(): Promise<PermissionStatus>;
+}
+
+export interface NotificationId {
+  id: number;
+}
+
+/** A clock time of every day, on the 24-hour clock. */
+export interface DailyTime {
+  hour: number;
+  minute: number;
+}
+
+export interface DailySchedule {
+  /** Delivered every day at this hour and minute. */
+  on: DailyTime;
+  /**
+   * Handed to the device as it is. The plugin applies a count to `every` intervals only; an `on`
+   * trigger comes back every day, on the web as on a phone.
+   */
+  count?: number;
+}
+
+export interface LocalNotification {
+  id: number;
+  title: string;
+  body: string;
+  schedule: DailySchedule;
+  /** Shown also while the app is in the foreground. */
+  foreground?: boolean;
+}
+
+export interface PendingNotification {
+  id: number;
+  title: string;
+  body: string;
+  /** Absent when the device reports a kind of schedule this port does not make. */
+  schedule?: DailySchedule;
+}
+
+export type NotificationPermission = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
+
+export interface PermissionStatus {
+  display: NotificationPermission;
+}
+
+/** Why a notification cannot be scheduled, or null when it can. */
+export function notificationProblem(notification: LocalNotification): string | null {
+  const { id, title, body, schedule } = notification;
+  if (!Number.isSafeInteger(id)) return `the id ${String(id)} is not a whole number`;
+  if (typeof title !== 'string' || typeof body !== 'string') {
+    return `notification ${id}: title and body must be text`;
+  }
+  const timeProblem = dailyTimeProblem(schedule.on);
+  return timeProblem === null ? null : `notification ${id}: ${timeProblem}`;
+}
+
+export function dailyTimeProblem({ hour, minute }: DailyTime): string | null {
+  if (!Number.isInteger(hour) || hour < 0 || hour > 23) return `the hour ${String(hour)} is not 0 to 23`;
+  if (!Number.isInteger(minute) || minute < 0 || minute > 59) {
+    return `the minute ${String(minute)} is not 0 to 59`;
+  }
+  return null;
+}

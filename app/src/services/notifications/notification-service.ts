@@ -1,0 +1,150 @@
+import type { PromptTime } from '../../core/prompts/prompt-time';
+import type { DebugLog } from '../../platform/logging/debug-log';
+import {
+  dailyTimeProblem,
+  type DailySchedule,
+  type LocalNotification,
+  type LocalNotificationsPort,
+} from '../../platform/notifications/local-notifications';
+import { hourOfPromptTime, minuteOfPromptTime } from './prompt-clock-time';
+import { reminderNotification, reminderText } from './reminder-notification';
+
+/** The prompt lists kept on the device. */
+export interface PromptTimesStore {
+  getPromptTimes(childId: string): Promise<PromptTime[] | undefined>;
+  clearPromptTimes(childId: string): Promise<boolean>;
+}
+
+/** A notification as the device reports it. */
+export interface DeviceNotification {
+  id: number;
+  body: string;
+  schedule?: DailySchedule;
+}
+
+export interface NotificationServiceOptions {
+  notifications: LocalNotificationsPort;
+  cache: PromptTimesStore;
+  log: DebugLog;
+}
+
+/**
+ * The prompt reminders on the device: one daily notification per prompt, under the prompt's id.
+ * No operation reports a result: a failure of the device's notifications goes to the debug log.
+ */
+export class NotificationService {
+  readonly #notifications: LocalNotificationsPort;
+  readonly #cache: PromptTimesStore;
+  readonly #log: DebugLog;
+
+  constructor({ notifications, cache, log }: NotificationServiceOptions) {
+    this.#notifications = notifications;
+    this.#cache = cache;
+    this.#log = log;
+  }
+
+  /** Schedules the reminder of every prompt, in list order. */
+  async scheduleNotifications(promptTimes: readonly PromptTime[], childName: string): Promise<void> {
+    for (const { time, prompt_id } of promptTimes) {
+      const hour = this.getHourFromPromptTimeString(time);
+      const minute = minuteOfPromptTime(time);
+      if (hour === undefined || minute === undefined || dailyTimeProblem({ hour, minute }) !== null) {
+        this.#log.debug(`Prompt ${prompt_id} has no clock time ("${time}"); no reminder scheduled`);
+        continue;
+      }
+      await this.scheduleNotification(hour, minute, prompt_id, childName);
+    }
+  }
+
+  async scheduleNotification(hour: number, minute: number, id: number, childName: string): Promise<void> {
+    await this.#schedule(reminderNotification(id, reminderText(childName), { hour, minute }));
+  }
+
+  getHourFromPromptTimeString(time: string): number | undefined {
+    return hourOfPromptTime(time);
+  }
+
+  async clearNotification(id: number): Promise<void> {
+    await this.#attempt(`cancelling reminder ${id}`, () =>
+      this.#notifications.cancel({ notifications: [{ id }] }),
+    );
+  }
+
+  /** Cancels every reminder of the app and removes the shown ones, for all children. */
+  async clearNotifications(): Promise<void> {
+    await this.#attempt('cancelling every reminder', () => this.#notifications.cancelAll());
+    await this.#attempt('removing shown reminders', () =>
+      this.#notifications.removeAllDeliveredNotifications(),
+    );
+  }
+
+  /** Schedules the prompts whose reminder the device no longer holds (after a restart, say). */
+  async rescheduleNotificationIfNecessary(
+    promptTimes: readonly PromptTime[],
+    childName: string,
+  ): Promise<void> {
+    const held = await this.#heldIds();
+    if (held === undefined) return;
+    const missing = promptTimes.filter((prompt) => !held.has(prompt.prompt_id));
+    if (missing.length > 0) await this.scheduleNotifications(missing, childName);
+  }
+
+  /** Cancels the reminders of a deleted child and removes its stored prompt list. */
+  async removeChildsNotifications(childId: string): Promise<void> {
+    const promptTimes = (await this.#cache.getPromptTimes(childId)) ?? [];
+    const ids = promptTimes
+      .filter((prompt) => prompt.child_id === childId)
+      .map(({ prompt_id }) => ({ id: prompt_id }));
+    if (ids.length > 0) {
+      await this.#attempt(`cancelling the reminders of child ${childId}`, () =>
+        this.#notifications.cancel({ notifications: ids }),
+      );
+    }
+    await this.#cache.clearPromptTimes(childId);
+  }
+
+  /** Puts a reminder that has fired back when the device no longer holds it. */
+  async rescheduleTriggeredNotificationIfNecessary(notification: DeviceNotification): Promise<void> {
+    const held = await this.#heldIds();
+    if (held !== undefined && !held.has(notification.id)) await this.rescheduleNotification(notification);
+  }
+
+  async rescheduleNotification(notification: DeviceNotification): Promise<void> {
+    const time = notification.schedule?.on;
+    if (time === undefined) {
+      this.#log.debug(`Reminder ${notification.id} came without its daily time; not scheduled again`);
+      return;
+    }
+    await this.#schedule(reminderNotification(notification.id, notification.body, time));
+  }
+
+  async #schedule(notification: LocalNotification): Promise<void> {
+    const status = await this.#attempt('checking the notification permission', () =>
+      this.#notifications.checkPermissions(),
+    );
+    // Asked for, not waited for: the reminder is kept whatever the user answers.
+    if (status?.display !== 'granted') {
+      void this.#attempt('requesting the notification permission', () =>
+        this.#notifications.requestPermissions(),
+      );
+    }
+    await this.#attempt(`scheduling reminder ${notification.id}`, () =>
+      this.#notifications.schedule({ notifications: [notification] }),
+    );
+  }
+
+  /** The ids of the notifications the device holds, or undefined when it could not say. */
+  async #heldIds(): Promise<Set<number> | undefined> {
+    const pending = await this.#attempt('listing the reminders', () => this.#notifications.getPending());
+    return pending && new Set(pending.notifications.map(({ id }) => id));
+  }
+
+  async #attempt<T>(what: string, operation: () => Promise<T>): Promise<T | undefined> {
+    try {
+      return await operation();
+    } catch (error) {
+      this.#log.debug(`Local notifications failed ${what}`, error);
+      return undefined;
+    }
+  }
+}
