@@ -1,0 +1,58 @@
+import { segmentProblem, USER_COLLECTION } from '@larkwell/protocol';
+import { isDateString } from '../../core/dates/date-formats';
+import type { Constants } from '../../core/events/constants';
+import { CloudError } from '../../platform/cloud/cloud-documents';
+
+/** The two counted kinds; their texts name the collections of the hourly counts. */
+export type CountedAction = typeof Constants.PEE | typeof Constants.POO;
+
+/** The day document's fixed name, and the name of its sub-collection of events. */
+const DAY_DOCUMENT = 'events';
+const EVENTS_COLLECTION = 'events';
+const COUNTS_DOCUMENT = 'times';
+
+/** `user/{uid}/child_dates/{child}/{date}/events`: the day fields of one child and date. */
+export function dayDocumentPath(userId: string, childId: string, dateString: string): string {
+  return `${childDatesPath(userId, childId)}/${dateSegment(dateString)}/${DAY_DOCUMENT}`;
+}
+
+/** The day's events, a sub-collection of the day document. */
+export function eventsCollectionPath(userId: string, childId: string, dateString: string): string {
+  return `${dayDocumentPath(userId, childId, dateString)}/${EVENTS_COLLECTION}`;
+}
+
+export function eventDocumentPath(
+  userId: string,
+  childId: string,
+  dateString: string,
+  eventId: string,
+): string {
+  return `${eventsCollectionPath(userId, childId, dateString)}/${segment(eventId, 'event id')}`;
+}
+
+/** `user/{uid}/child_times/{child}/{Pee|Poo}/times`: one child's counts by hour. */
+export function hourlyCountsPath(userId: string, childId: string, action: CountedAction): string {
+  return `${userPath(userId)}/child_times/${segment(childId, 'child id')}/${action}/${COUNTS_DOCUMENT}`;
+}
+
+function childDatesPath(userId: string, childId: string): string {
+  return `${userPath(userId)}/child_dates/${segment(childId, 'child id')}`;
+}
+
+function userPath(userId: string): string {
+  return `${USER_COLLECTION}/${segment(userId, 'user id')}`;
+}
+
+function dateSegment(dateString: string): string {
+  if (!isDateString(dateString)) {
+    throw new CloudError('invalid-argument', `'${String(dateString)}' is not a date (YYYY-MM-DD)`);
+  }
+  return dateString;
+}
+
+// An id holding a slash would still make a valid path, only to some other document of the account.
+function segment(id: string, what: string): string {
+  const problem = typeof id === 'string' ? segmentProblem(id) : 'it is not a text';
+  if (problem !== null) throw new CloudError('invalid-argument', `the ${what} is not valid: ${problem}`);
+  return id;
+}

@@ -1,0 +1,392 @@
+import type { DateFormattingService } from '../../core/dates/date-formatting-service';
+import type { HourlyCounts } from '../../core/dates/hourly-counts';
+import { Constants, type EventAction, type NapValue, type OvernightValue } from '../../core/events/constants';
+import type { EventRecord } from '../../core/events/event-record';
+import { isFoodOrDrinkEvent } from '../../core/events/is-food-or-drink-event';
+import { orderEvents } from '../../core/events/order-events';
+import { getEmptyPottyTallies, getPottyTallies, type PottyTallies } from '../../core/events/potty-tallies';
+import {
+  CloudError,
+  type CloudDocuments,
+  type DocumentData,
+  type DocumentRef,
+  type WriteBatch,
+} from '../../platform/cloud/cloud-documents';
+import type { LocalStorageService } from '../local-storage/local-storage-service';
+import type { LiveStream } from '../live-stream';
+import { addedEventFields, editedEventFields, type DayDocument } from './event-documents';
+import { dayDocumentPath, eventDocumentPath, eventsCollectionPath, hourlyCountsPath } from './event-paths';
+import { didTimeHourChange, getOppositeAction, isTimeString } from './event-rules';
+import {
+  dayDocumentStream,
+  eventListStream,
+  hourlyCountsStream,
+  serverValueOf,
+  type DocumentsSource,
+  type WeekDayStreams,
+} from './event-streams';
+import { countChangesOf, countChangesOfEdit, type CountChange } from './hourly-count-changes';
+
+/** The device cache's day operations that follow accepted writes. None of them ever fails. */
+export type EventsCache = Pick<
+  LocalStorageService,
+  'saveEvent' | 'updateEvent' | 'deleteEvent' | 'saveNap' | 'saveMultiNaps' | 'saveOvernight' | 'saveComment'
+>;
+
+export interface EventsServiceOptions {
+  documents: DocumentsSource;
+  cache: EventsCache;
+  dates: DateFormattingService;
+}
+
+/** What the event editor returns: a whole record, without the id of the event it edits. */
+export type EditedEvent = Omit<EventRecord, 'id'>;
+
+/** The day document last opened, with the user, child and date it was opened for. */
+interface CurrentDay {
+  readonly userId: string;
+  readonly childId: string;
+  readonly dateString: string;
+  readonly path: string;
+  readonly events: LiveStream<EventRecord[]>;
+  readonly sleeps: LiveStream<DayDocument | null>;
+}
+
+interface HourlyCountsStreams {
+  readonly pees: LiveStream<HourlyCounts | null>;
+  readonly poos: LiveStream<HourlyCounts | null>;
+}
+
+/**
+ * Reads and writes a child's days in the cloud: the day documents, their events and the child's
+ * counts of pees and poos by hour. Every count change travels in the same atomic batch as the
+ * event write it follows, so it is applied exactly when that write is accepted, also when the
+ * write was queued offline before a restart. The device cache is told of a write only once the
+ * database has accepted it.
+ */
+export class EventsService {
+  readonly #documents: DocumentsSource;
+  readonly #cache: EventsCache;
+  readonly #dates: DateFormattingService;
+  #userId: string | undefined;
+  #childId: string | undefined;
+  #currentDay: CurrentDay | undefined;
+  #counts: HourlyCountsStreams | undefined;
+  #weeksDateStrings: readonly string[] | undefined;
+  #weeksEvents: WeekDayStreams[] | undefined;
+  /** Deletes sent and not yet answered, by event path: a second delete joins the first. */
+  readonly #deletesUnderWay = new Map<string, Promise<void>>();
+
+  constructor({ documents, cache, dates }: EventsServiceOptions) {
+    this.#documents = documents;
+    this.#cache = cache;
+    this.#dates = dates;
+  }
+
+  get userId(): string | undefined {
+    return this.#userId;
+  }
+
+  get childId(): string | undefined {
+    return this.#childId;
+  }
+
+  get weeksDateStrings(): readonly string[] | undefined {
+    return this.#weeksDateStrings;
+  }
+
+  get weeksEvents(): readonly WeekDayStreams[] | undefined {
+    return this.#weeksEvents;
+  }
+
+  // ---- The context ----
+
+  /**
+   * Makes (user, child) the context and its streams anew; with a date also the current day.
+   * Streams handed out before keep delivering for the paths they were made for.
+   */
+  doRefresh(userId: string, childId: string, dateString?: string): void {
+    this.#userId = userId;
+    this.#childId = childId;
+    if (dateString !== undefined) this.#refreshAllEvents(userId, childId, dateString);
+    this.#refreshEventsByTime(userId, childId);
+    if (this.#weeksDateStrings) this.#refreshWeeksEvents(userId, childId, this.#weeksDateStrings);
+  }
+
+  #refreshAllEvents(userId: string, childId: string, dateString: string): void {
+    const path = dayDocumentPath(userId, childId, dateString);
+    this.#currentDay = {
+      userId,
+      childId,
+      dateString,
+      path,
+      events: eventListStream(this.#documents, eventsCollectionPath(userId, childId, dateString)),
+      sleeps: dayDocumentStream(this.#documents, path),
+    };
+  }
+
+  #refreshEventsByTime(userId: string, childId: string): void {
+    this.#counts = {
+      pees: hourlyCountsStream(this.#documents, hourlyCountsPath(userId, childId, Constants.PEE)),
+      poos: hourlyCountsStream(this.#documents, hourlyCountsPath(userId, childId, Constants.POO)),
+    };
+  }
+
+  #refreshWeeksEvents(userId: string, childId: string, dateStrings: readonly string[]): void {
+    this.#weeksEvents = dateStrings.map((dateString) => ({
+      dateString,
+      events: eventListStream(this.#documents, eventsCollectionPath(userId, childId, dateString)),
+      sleeps: dayDocumentStream(this.#documents, dayDocumentPath(userId, childId, dateString)),
+    }));
+  }
+
+  // ---- Reading ----
+
+  /** The day's events, each with its document id, in the database's order. */
+  getEvents(userId: string, childId: string, dateString: string): LiveStream<EventRecord[]> {
+    return this.#dayOf(userId, childId, dateString).events;
+  }
+
+  /** The day document's fields, or null while no field was ever saved for the day. */
+  getSleepAndComments(userId: string, childId: string, dateString: string): LiveStream<DayDocument | null> {
+    return this.#dayOf(userId, childId, dateString).sleeps;
+  }
+
+  getPeesByTime(userId: string, childId: string): LiveStream<HourlyCounts | null> {
+    return this.#countsOf(userId, childId).pees;
+  }
+
+  getPoosByTime(userId: string, childId: string): LiveStream<HourlyCounts | null> {
+    return this.#countsOf(userId, childId).poos;
+  }
+
+  /** The streams of the seven days of the week ending on the date, oldest first. */
+  getWeeksEvents(userId: string, childId: string, date: Date): readonly WeekDayStreams[] {
+    const dateStrings = this.#dates.getPastWeeksDatesAsStrings(date);
+    const kept = this.#weeksDateStrings;
+    const sameWeek =
+      kept !== undefined && dateStrings.every((dateString, index) => dateString === kept[index]);
+    if (!sameWeek || !this.#isContext(userId, childId) || !this.#weeksEvents) {
+      this.#weeksDateStrings = dateStrings;
+      this.doRefresh(userId, childId);
+    }
+    return this.#weeksEvents ?? [];
+  }
+
+  #dayOf(userId: string, childId: string, dateString: string): CurrentDay {
+    const day = this.#currentDay;
+    if (day?.userId === userId && day.childId === childId && day.dateString === dateString) return day;
+    this.doRefresh(userId, childId, dateString);
+    return this.#currentDay as CurrentDay;
+  }
+
+  #countsOf(userId: string, childId: string): HourlyCountsStreams {
+    if (!this.#counts || !this.#isContext(userId, childId)) this.doRefresh(userId, childId);
+    return this.#counts as HourlyCountsStreams;
+  }
+
+  #isContext(userId: string, childId: string): boolean {
+    return this.#userId === userId && this.#childId === childId;
+  }
+
+  // ---- Writing events ----
+
+  /**
+   * Adds the event under the day, its hourly counts in the same batch. Once accepted, the record
+   * takes the new document's id and the device cache saves it.
+   */
+  async addEvent(
+    dateString: string,
+    childId: string,
+    userId: string,
+    event: EventRecord,
+  ): Promise<DocumentRef> {
+    checkTime(event.time);
+    const client = this.#documents();
+    const batch = client.batch();
+    const collection = client.collection(eventsCollectionPath(userId, childId, dateString));
+    const ref = batch.add(collection, addedEventFields(event));
+    this.#queueCountChanges(client, batch, userId, childId, countChangesOf(event, 1));
+    await batch.commit();
+    event.id = ref.id;
+    await this.#cache.saveEvent(dateString, event, childId);
+    return ref;
+  }
+
+  /**
+   * Replaces the shown event's document by the editor's whole record, with the count changes the
+   * edit calls for in the same batch. The changes are worked out before anything is written, so a
+   * caller may change the shown record in place as soon as this has been called.
+   */
+  async updateEvent(
+    dateString: string,
+    childId: string,
+    userId: string,
+    shownEvent: EventRecord,
+    record: EditedEvent,
+  ): Promise<void> {
+    checkTime(record.time);
+    const id = shownEvent.id;
+    const changes = countChangesOfEdit(shownEvent, record);
+    const cached: EventRecord = { ...record, id };
+    const client = this.#documents();
+    const batch = client.batch();
+    batch.set(client.doc(eventDocumentPath(userId, childId, dateString, id)), editedEventFields(cached));
+    this.#queueCountChanges(client, batch, userId, childId, changes);
+    await batch.commit();
+    await this.#cache.updateEvent(dateString, cached, childId);
+  }
+
+  /**
+   * Deletes the event's document, its counts lowered in the same batch. Deleting an event whose
+   * delete is still under way joins that delete, so its counts are lowered once.
+   */
+  async deleteEvent(dateString: string, childId: string, userId: string, event: EventRecord): Promise<void> {
+    const path = eventDocumentPath(userId, childId, dateString, event.id);
+    let accepted = this.#deletesUnderWay.get(path);
+    if (!accepted) {
+      const client = this.#documents();
+      const batch = client.batch().delete(client.doc(path));
+      this.#queueCountChanges(client, batch, userId, childId, countChangesOf(event, -1));
+      const committed = batch.commit();
+      accepted = committed;
+      this.#deletesUnderWay.set(path, committed);
+      const forget = (): void => {
+        if (this.#deletesUnderWay.get(path) === committed) this.#deletesUnderWay.delete(path);
+      };
+      committed.then(forget, forget);
+    }
+    await accepted;
+    await this.#cache.deleteEvent(dateString, event, childId);
+  }
+
+  // ---- Writing counts ----
+
+  /** Changes one hour's count of the action by +1 or −1 (never below 0), as one write of its own. */
+  async incrementActionsByTime(
+    childId: string,
+    userId: string,
+    action: EventAction,
+    time: string,
+    change: 1 | -1,
+  ): Promise<void> {
+    checkTime(time);
+    const changes = countChangesOf({ action, time }, change);
+    if (changes.length === 0) return;
+    const client = this.#documents();
+    const batch = client.batch();
+    this.#queueCountChanges(client, batch, userId, childId, changes);
+    await batch.commit();
+  }
+
+  /**
+   * Sets the child's non-zero hourly counts to 0, reading both documents as the server holds
+   * them first. Missing documents stay missing; events are not touched.
+   */
+  async clearHistoricalTimes(userId: string, childId: string): Promise<void> {
+    const [pees, poos] = await Promise.all([
+      serverValueOf(this.getPeesByTime(userId, childId)),
+      serverValueOf(this.getPoosByTime(userId, childId)),
+    ]);
+    const client = this.#documents();
+    const batch = client.batch();
+    let clearing = false;
+    for (const [action, counts] of [
+      [Constants.PEE, pees],
+      [Constants.POO, poos],
+    ] as const) {
+      const zeros = this.#zerosForCounted(counts);
+      if (zeros === null) continue;
+      batch.merge(client.doc(hourlyCountsPath(userId, childId, action)), zeros);
+      clearing = true;
+    }
+    if (clearing) await batch.commit();
+  }
+
+  #zerosForCounted(counts: HourlyCounts | null): DocumentData | null {
+    if (counts === null) return null;
+    const hours = this.#dates
+      .getAllPossibleTimes()
+      .filter((hour) => this.#dates.getTotalByTime(hour, counts) !== 0);
+    return hours.length === 0 ? null : Object.fromEntries(hours.map((hour) => [hour, 0]));
+  }
+
+  #queueCountChanges(
+    client: CloudDocuments,
+    batch: WriteBatch,
+    userId: string,
+    childId: string,
+    changes: readonly CountChange[],
+  ): void {
+    for (const { action, hour, delta } of changes) {
+      batch.increment(client.doc(hourlyCountsPath(userId, childId, action)), hour, delta, { floor: 0 });
+    }
+  }
+
+  // ---- Writing day fields ----
+
+  async saveNap(dateString: string, childId: string, nap: NapValue | ''): Promise<void> {
+    await this.#saveDayField({ nap });
+    await this.#cache.saveNap(dateString, nap, childId);
+  }
+
+  async saveMultiNaps(dateString: string, childId: string, naps: (NapValue | '')[]): Promise<void> {
+    await this.#saveDayField({ naps });
+    await this.#cache.saveMultiNaps(dateString, naps, childId);
+  }
+
+  async saveOvernight(dateString: string, childId: string, overnight: OvernightValue | ''): Promise<void> {
+    await this.#saveDayField({ overnight });
+    await this.#cache.saveOvernight(dateString, overnight, childId);
+  }
+
+  async saveComments(dateString: string, childId: string, comments: string): Promise<void> {
+    await this.#saveDayField({ comments });
+    await this.#cache.saveComment(dateString, comments, childId);
+  }
+
+  /** Merges one field into the day last opened, creating its document when missing. */
+  #saveDayField(fields: DocumentData): Promise<void> {
+    const day = this.#currentDay;
+    if (!day) {
+      throw new CloudError(
+        'invalid-argument',
+        'no day is open: open it with getEvents or getSleepAndComments first',
+      );
+    }
+    const client = this.#documents();
+    return client.merge(client.doc(day.path), fields);
+  }
+
+  // ---- Rules ----
+
+  orderEvents(events: EventRecord[]): void {
+    orderEvents(events);
+  }
+
+  getEmptyPottyTallies(): PottyTallies {
+    return getEmptyPottyTallies();
+  }
+
+  getPottyTallies(events: readonly EventRecord[]): PottyTallies {
+    return getPottyTallies(events);
+  }
+
+  isFoodOrDrinkEvent(event: Pick<EventRecord, 'action'> | null | undefined): boolean {
+    return isFoodOrDrinkEvent(event);
+  }
+
+  didTimeHourChange(oldTime: string, newTime: string): boolean {
+    return didTimeHourChange(oldTime, newTime);
+  }
+
+  getOppositeAction(action: EventAction): EventAction {
+    return getOppositeAction(action);
+  }
+}
+
+function checkTime(time: string): void {
+  if (!isTimeString(time)) {
+    throw new CloudError('invalid-argument', `'${String(time)}' is not a time of day (HH:MM)`);
+  }
+}

@@ -1,0 +1,63 @@
+import { hourFieldOf, type HourField } from '../../core/dates/hourly-counts';
+import { Constants } from '../../core/events/constants';
+import type { EventRecord } from '../../core/events/event-record';
+import { isFoodOrDrinkEvent } from '../../core/events/is-food-or-drink-event';
+import type { CountedAction } from './event-paths';
+import { didTimeHourChange, isTimeString } from './event-rules';
+
+/** One step of an hourly count: which document, which hour field, up or down. */
+export interface CountChange {
+  readonly action: CountedAction;
+  readonly hour: HourField;
+  readonly delta: 1 | -1;
+}
+
+type TimedAction = Pick<EventRecord, 'action' | 'time'>;
+
+/** The counts an event stands for: `BOTH` one in each document, `TRIED` and food or drink none. */
+export function countedActions(action: string): CountedAction[] {
+  switch (action) {
+    case Constants.PEE:
+      return [Constants.PEE];
+    case Constants.POO:
+      return [Constants.POO];
+    case Constants.BOTH:
+      return [Constants.PEE, Constants.POO];
+    default:
+      return [];
+  }
+}
+
+/**
+ * The changes of one event's counts at its hour. A time without a readable hour counts nowhere:
+ * no count was raised for it, so none is lowered.
+ */
+export function countChangesOf(event: TimedAction, delta: 1 | -1): CountChange[] {
+  if (!isTimeString(event.time)) return [];
+  const hour = hourFieldOf(event.time);
+  return countedActions(event.action).map((action) => ({ action, hour, delta }));
+}
+
+/** Counts move on an edit of a potty event that changes its hour or its action. */
+export function countsMustMove(shown: TimedAction, edited: TimedAction): boolean {
+  return (
+    !isFoodOrDrinkEvent(shown) &&
+    (didTimeHourChange(shown.time, edited.time) || shown.action !== edited.action)
+  );
+}
+
+/**
+ * The changes of an edit: the shown event's counts go down at its hour, the edited record's go
+ * up at its hour. Within one hour a count that would go down and up again is left untouched.
+ */
+export function countChangesOfEdit(shown: TimedAction, edited: TimedAction): CountChange[] {
+  if (!countsMustMove(shown, edited)) return [];
+  const lowered = countChangesOf(shown, -1);
+  const raised = countChangesOf(edited, 1);
+  const cancels = (change: CountChange, others: CountChange[]): boolean =>
+    others.some((other) => other.action === change.action && other.hour === change.hour);
+  return [
+    ...lowered.filter((change) => !cancels(change, raised)),
+    ...raised.filter((change) => !cancels(change, lowered)),
+  ];
+}
