@@ -1,9 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
 import { buildServer } from '../../server/src/app';
 import { loadConfig } from '../../server/src/config';
+import { freePort } from '../../server/test/auth/free-port';
 
 export interface RunningServer {
   url: string;
@@ -11,15 +11,19 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** The real server, as npm start runs it, on a random port with a fresh data folder. */
+/**
+ * The real server, as npm start runs it, on a free port with a fresh data folder. The port is
+ * chosen first because the public URL (the trusted origin, links in e-mails) must name it.
+ */
 export async function startServer(): Promise<RunningServer> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'larkwell-e2e-'));
-  const config = loadConfig({ DATA_DIR: dataDir, PORT: '0', LOG_LEVEL: 'warn' });
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const config = loadConfig({ DATA_DIR: dataDir, PORT: String(port), PUBLIC_URL: url, LOG_LEVEL: 'warn' });
   const app = await buildServer({ config });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = app.server.address() as AddressInfo;
+  await app.listen({ port, host: '127.0.0.1' });
   return {
-    url: `http://127.0.0.1:${port}`,
+    url,
     dataDir,
     async close() {
       await app.close();

@@ -48,6 +48,7 @@ export async function buildServer({
     database,
     dataDir: config.dataDir,
     publicUrl: config.publicUrl,
+    trustedOrigins: config.trustedOrigins,
     authSecret: config.authSecret,
     smtpUrl: config.smtpUrl,
     mailFrom: config.mailFrom,

@@ -32,6 +32,9 @@ export interface ServerConfig {
   host: string;
   dataDir: string;
   publicUrl: string;
+  /** Origins whose pages may use the accounts and the documents: the public URL's, and with no
+   * PUBLIC_URL set both loopback names of the port, since people open either. */
+  trustedOrigins: string[];
   authSecret: string | undefined;
   smtpUrl: string | undefined;
   mailFrom: string | undefined;
@@ -58,6 +61,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     throw new ConfigError(`Invalid setting ${problems.join('; ')}`);
   }
   const settings = parsed.data;
+  const publicUrl = (settings.PUBLIC_URL ?? `http://localhost:${settings.PORT}`).replace(/\/+$/, '');
   if (settings.SMTP_URL !== undefined && settings.MAIL_FROM === undefined) {
     throw new ConfigError('Invalid setting MAIL_FROM: required with SMTP_URL (the sender of e-mails)');
   }
@@ -65,7 +69,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     port: settings.PORT,
     host: settings.HOST,
     dataDir: path.resolve(settings.DATA_DIR),
-    publicUrl: (settings.PUBLIC_URL ?? `http://localhost:${settings.PORT}`).replace(/\/+$/, ''),
+    publicUrl,
+    trustedOrigins: settings.PUBLIC_URL
+      ? [new URL(publicUrl).origin]
+      : [`http://localhost:${settings.PORT}`, `http://127.0.0.1:${settings.PORT}`],
     authSecret: settings.AUTH_SECRET,
     smtpUrl: settings.SMTP_URL,
     mailFrom: settings.MAIL_FROM,

@@ -21,6 +21,7 @@ export interface AuthSettings {
   /** The documents' connection; the account tables live in the same database. */
   readonly database: Database;
   readonly publicUrl: string;
+  readonly trustedOrigins: readonly string[];
   readonly secret: string;
   readonly log: FastifyBaseLogger;
   /** Called with the reset link; must not wait for the e-mail to go out. */
@@ -33,7 +34,7 @@ function authOptions(settings: AuthSettings) {
     baseURL: settings.publicUrl,
     basePath: AUTH_BASE_PATH,
     secret: settings.secret,
-    trustedOrigins: [new URL(settings.publicUrl).origin],
+    trustedOrigins: [...settings.trustedOrigins],
     // Without interactive transactions: the connection is shared with the document store, whose
     // writes would otherwise land inside an account transaction that is open across an await
     // (while a password is hashed) and vanish with it when that transaction rolls back.

@@ -11,6 +11,8 @@ import { createSessionCheck, type SessionCheck } from './session-check.js';
 export interface AccountsSettings extends MailSettings {
   readonly database: Database;
   readonly authSecret: string | undefined;
+  /** Origins whose pages may sign in and open the document socket. */
+  readonly trustedOrigins: readonly string[];
 }
 
 /**
@@ -26,6 +28,7 @@ export async function registerAccounts(
   const auth = await createAuth({
     database: settings.database,
     publicUrl: settings.publicUrl,
+    trustedOrigins: settings.trustedOrigins,
     secret: loadAuthSecret(settings.authSecret, settings.dataDir),
     log: app.log,
     sendPasswordReset: (to, token) =>
@@ -34,5 +37,5 @@ export async function registerAccounts(
   const origin = new URL(settings.publicUrl).origin;
   await registerAuthRoutes(app, auth, origin);
   await registerResetPage(app, auth);
-  return createSessionCheck(auth, origin);
+  return createSessionCheck(auth, settings.trustedOrigins);
 }

@@ -10,10 +10,10 @@ export type SessionCheck = (request: { readonly headers: IncomingHttpHeaders }) 
  * its cookies along with a socket that any web page opens, so a request that names another
  * origin is refused, as the account routes refuse it. Clients outside a browser send no origin.
  */
-export function createSessionCheck(auth: AccountAuth, trustedOrigin: string): SessionCheck {
+export function createSessionCheck(auth: AccountAuth, trustedOrigins: readonly string[]): SessionCheck {
   return async (request) => {
     const origin = request.headers.origin;
-    if (origin !== undefined && origin !== trustedOrigin) return null;
+    if (origin !== undefined && !trustedOrigins.includes(origin)) return null;
     const session = await auth.api.getSession({ headers: toHeaders(request.headers) });
     return session?.user.id ?? null;
   };

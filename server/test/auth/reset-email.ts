@@ -18,7 +18,7 @@ export function readResetEmail(raw: string): ReceivedResetEmail {
   const decoded = decodeQuotedPrintable(raw);
   const to = /^To: (.+)$/m.exec(decoded)?.[1]?.trim();
   const subject = /^Subject: (.+)$/m.exec(decoded)?.[1]?.trim();
-  const href = /https?:\/\/\S+\/reset-password\?token=[\w-]+/.exec(decoded)?.[0];
+  const href = /https?:\/\/[^\s"<>]+?\/reset-password\?token=[\w-]+/.exec(decoded)?.[0];
   if (to === undefined || subject === undefined || href === undefined) {
     throw new Error(`not a reset e-mail:\n${decoded}`);
   }

@@ -20,6 +20,7 @@ it('keeps the writes that others make on the shared connection while a sign-up f
     database,
     dataDir,
     publicUrl,
+    trustedOrigins: [publicUrl],
     authSecret: 'a-test-secret-'.repeat(4),
     smtpUrl: undefined,
     mailFrom: undefined,

@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { loadConfig } from '../src/config.js';
+
+describe('the server settings', () => {
+  it('default to the embedded setup on port 8100', () => {
+    expect(loadConfig({})).toMatchObject({
+      port: 8100,
+      host: '127.0.0.1',
+      publicUrl: 'http://localhost:8100',
+    });
+  });
+
+  it.each([
+    { env: {}, origins: ['http://localhost:8100', 'http://127.0.0.1:8100'] },
+    { env: { PORT: '9000' }, origins: ['http://localhost:9000', 'http://127.0.0.1:9000'] },
+    { env: { PUBLIC_URL: 'https://larkwell.example.org/' }, origins: ['https://larkwell.example.org'] },
+  ])('trust the pages of $env', ({ env, origins }) => {
+    expect(loadConfig(env).trustedOrigins).toEqual(origins);
+  });
+
+  it.each([
+    { env: { PORT: 'eighty' }, named: /PORT/ },
+    { env: { PORT: '70000' }, named: /PORT/ },
+    { env: { PUBLIC_URL: 'not a url' }, named: /PUBLIC_URL/ },
+    { env: { LOG_LEVEL: 'loud' }, named: /LOG_LEVEL/ },
+  ])('refuse $env naming the setting', ({ env, named }) => {
+    expect(() => loadConfig(env)).toThrow(named);
+  });
+});
