@@ -1,0 +1,393 @@
+import type { SignedInUser } from '../../core/account/signed-in-user';
+import { NO_CHILD_ID, type ChildRecord } from '../../core/children/child-record';
+import type { PromptTime } from '../../core/prompts/prompt-time';
+import type { Unsubscribe } from '../../services/live-stream';
+import { ChangeSelectedChildDialog } from '../account/ChangeSelectedChildPage';
+import { Controller, type ScreenLifecycle } from '../controller';
+import { followHourlyCounts } from './follow-hourly-counts';
+import { hourlyChart, type HourlyChart } from './hourly-chart';
+import { allHoursEmpty, trimEmptyEnds } from './hourly-shares';
+import type { HourlyCountsDelivery, PottyByTimeDeps } from './potty-by-time-ports';
+import { PromptTimeDialog, isTimeString } from './PromptTimeModalPage';
+import { selectSuggestedTimes } from './suggested-prompt-times';
+
+export const CLEAR_HISTORY_HEADER = 'Confirm Deleting Historical Times';
+export const CLEAR_HISTORY_MESSAGE =
+  'Are you sure you want to clear historical times of pees and poos?  All the historical potty event entries on the main Potty Progress page will remain, but the times for this graph will be cleared.  It will use only future entries from this point.  This cannot be undone.';
+export const DELETE_PROMPT_HEADER = 'Confirm Deleting Prompt Reminder';
+export const DELETE_PROMPT_MESSAGE = 'Are you sure you want to stop this prompt reminder?';
+const CONFIRM_BUTTONS = [{ text: 'Cancel', role: 'cancel' as const }, { text: 'Okay' }];
+
+/**
+ * "Pees & Poos by Time": the selected child's share of pees and poos per hour of the day as a
+ * chart, the child's prompt times with their reminders, and clearing the hourly history.
+ */
+export class PottyByTimePage extends Controller implements ScreenLifecycle {
+  selectedChild: ChildRecord = { id: NO_CHILD_ID, name: '' };
+  children: ChildRecord[] = [];
+  /** The signed-in user's uid. */
+  currentuser: string | undefined;
+  timeSetting = true;
+  /** False until the stored time setting is known, so that neither layout shows before it. */
+  timeSettingRead = false;
+  timeRanges: string[];
+  peesData: number[];
+  poosData: number[];
+  chart: HourlyChart | undefined;
+
+  promptSetting = false;
+  promptTimes: PromptTime[] = [];
+  /** On while the list shown was just made from suggestions. */
+  suggestTimes = false;
+  maxPromptTimeId = 0;
+
+  readonly #deps: PottyByTimeDeps;
+  /** Bumped when the screen opens and when it goes, so that work of an earlier opening stops. */
+  #life = 0;
+  #unfollow: Unsubscribe | undefined;
+  #loadingShown = false;
+  #counterRead = false;
+  /** Bumped by every list load and by switching reminders off; a load that is no longer the last stops. */
+  #promptLoad = 0;
+  /** Counts the user's switches of the reminders toggle. */
+  #switches = 0;
+
+  constructor(deps: PottyByTimeDeps) {
+    super();
+    this.#deps = deps;
+    ({ timeRanges: this.timeRanges, peesData: this.peesData, poosData: this.poosData } = allHoursEmpty());
+  }
+
+  /** Whether the "Showing Data for: " line with the child button shows. */
+  get showsChildChoice(): boolean {
+    return this.children.length > 1;
+  }
+
+  timeDisplay(prompt: PromptTime): string {
+    return this.#deps.dates.getTimeDisplay(prompt.time);
+  }
+
+  async init(): Promise<void> {
+    const life = ++this.#life;
+    // The gate below needs the stored setting, so it is read before anything else.
+    this.timeSetting = await this.#deps.cache.loadTimeSetting();
+    if (life !== this.#life) return;
+    this.timeSettingRead = true;
+    this.changed();
+    await this.startLoadingData();
+  }
+
+  dispose(): void {
+    this.#life += 1;
+    this.#stopFollowing();
+    this.#hideLoading();
+  }
+
+  async startLoadingData(): Promise<void> {
+    const life = this.#life;
+    if (!this.#deps.network.checkConnectionBeforeLoad(true)) return;
+    await this.#showLoading();
+    if (life === this.#life) await this.loadUserAndData();
+  }
+
+  async loadUserAndData(): Promise<void> {
+    const life = this.#life;
+    const { cache } = this.#deps;
+    const user = await this.#readUser();
+    if (life !== this.#life) return;
+    if (!user) {
+      this.#hideLoading();
+      return;
+    }
+    this.currentuser = user.uid;
+    // Read beside the selected child; only the selected child is waited for.
+    void cache.loadChildren().then((children) => {
+      if (!children || life !== this.#life) return;
+      this.children = children;
+      this.changed();
+    });
+    const selected = await cache.loadSelectedChild();
+    if (life !== this.#life) return;
+    if (selected) this.selectedChild = selected;
+    this.changed();
+    // Without a chosen child there are no counts to follow.
+    if (!this.timeSetting || this.selectedChild.id === NO_CHILD_ID) {
+      this.#hideLoading();
+      return;
+    }
+    this.loadPeeAndPooDataAndCreateCharts();
+  }
+
+  /**
+   * Follows the selected child's two counts documents and draws the chart once both have arrived,
+   * and again on every later delivery of either. After a child switch, the first drawing reloads
+   * the prompt list when reminders are on.
+   */
+  loadPeeAndPooDataAndCreateCharts(reloadPromptsAfterFirstDrawing = false): void {
+    const user = this.currentuser;
+    if (user === undefined) return;
+    this.#stopFollowing();
+    let drawings = 0;
+    this.#unfollow = followHourlyCounts(this.#deps.events, user, this.selectedChild.id, {
+      counts: (pees, poos) => {
+        this.#drawShares(pees, poos);
+        drawings += 1;
+        void this.#afterDrawing(reloadPromptsAfterFirstDrawing && drawings === 1);
+        this.#hideLoading();
+      },
+      failed: (error) => {
+        this.#deps.log.debug('The hourly counts could not be followed', error);
+        this.#hideLoading();
+      },
+    });
+  }
+
+  trimData(): void {
+    trimEmptyEnds(this);
+  }
+
+  createChart(): void {
+    this.chart = hourlyChart(this.timeRanges, this.peesData, this.poosData);
+    this.changed();
+  }
+
+  /** Makes prompts of the suggested times for the selected child and schedules their reminders. */
+  generateSuggestedPromptTimes(): void {
+    const child = this.selectedChild;
+    const times = selectSuggestedTimes(this.timeRanges, this.peesData, this.poosData, (label) =>
+      this.#deps.dates.getStartingHourOfRange(label),
+    );
+    for (const time of times) {
+      this.maxPromptTimeId += 1;
+      this.promptTimes.push({ time, child_id: child.id, prompt_id: this.maxPromptTimeId });
+    }
+    if (this.promptTimes.length > 0) {
+      this.orderPrompts();
+      this.#schedule(child);
+      void this.#deps.cache.setMaxPromptId(this.maxPromptTimeId);
+    } else {
+      this.suggestTimes = false;
+    }
+    this.changed();
+  }
+
+  /** The "Showing Data for: " button: the chooser, then the chosen child's data. */
+  async changeSelectedChild(): Promise<void> {
+    const shown = this.selectedChild;
+    const chosen = await this.#deps.modals.open(ChangeSelectedChildDialog, {
+      children: this.children,
+      selectedChildId: shown.id,
+    });
+    if (!chosen) return;
+    // The chooser finds no name for an id it does not list; the shown child keeps its own.
+    const name = chosen.name ?? (chosen.id === shown.id ? shown.name : '');
+    const child: ChildRecord = { id: chosen.id, name };
+    // Stored also when it is the child already shown: the other screens open on it.
+    await this.#deps.cache.setSelectedChild(child);
+    if (child.id === this.selectedChild.id) return;
+    this.selectedChild = child;
+    void this.#showLoading();
+    this.#stopFollowing();
+    this.chart = undefined;
+    Object.assign(this, allHoursEmpty());
+    // The previous child's prompts must not be edited or stored under the new child.
+    this.promptTimes = [];
+    this.changed();
+    this.loadPeeAndPooDataAndCreateCharts(true);
+  }
+
+  async confirmClearHistory(): Promise<void> {
+    const choice = await this.#deps.alerts.present({
+      header: CLEAR_HISTORY_HEADER,
+      message: CLEAR_HISTORY_MESSAGE,
+      buttons: CONFIRM_BUTTONS,
+    });
+    if (choice.button === 'Okay') await this.clearTimes();
+  }
+
+  /** Zeroes the child's hourly counts; the chart follows through its subscriptions. */
+  async clearTimes(): Promise<void> {
+    if (!this.#deps.network.checkConnectionBeforeLoad(false)) return;
+    const user = this.currentuser;
+    const childId = this.selectedChild.id;
+    if (user === undefined || childId === NO_CHILD_ID) return;
+    try {
+      await this.#deps.events.clearHistoricalTimes(user, childId);
+    } catch (error) {
+      this.#deps.log.debug('Clearing the hourly counts failed', error);
+    }
+  }
+
+  // Prompt reminders and the prompt list
+
+  /**
+   * Reads the id counter and the reminders setting; a change of the setting is handled as the
+   * toggle's change would be. Answers whether it loaded the prompt list.
+   */
+  async loadPromptSetting(): Promise<boolean> {
+    const switches = this.#switches;
+    await this.#readCounter();
+    const stored = (await this.#deps.cache.getPromptSetting()) === true;
+    // A read begun before the user switched the toggle must not switch it back.
+    if (switches !== this.#switches || stored === this.promptSetting) return false;
+    this.promptSetting = stored;
+    this.changed();
+    await this.savePromptSetting();
+    return stored;
+  }
+
+  /** The toggle, switched by the user. */
+  async changePromptSetting(on: boolean): Promise<void> {
+    if (on === this.promptSetting) return;
+    this.#switches += 1;
+    this.promptSetting = on;
+    this.changed();
+    await this.savePromptSetting();
+  }
+
+  async savePromptSetting(): Promise<void> {
+    const on = this.promptSetting;
+    await this.#deps.cache.setPromptSetting(on);
+    if (on) {
+      await this.loadPromptTimes();
+      return;
+    }
+    // A list load still on its way must not schedule reminders after they were switched off.
+    this.#promptLoad += 1;
+    this.#quietly(this.#deps.reminders.clearNotifications(), 'cancelling every reminder');
+  }
+
+  /** Shows the selected child's stored prompts and schedules them, or fills an empty list with suggestions. */
+  async loadPromptTimes(): Promise<void> {
+    const child = this.selectedChild;
+    if (child.id === NO_CHILD_ID) return;
+    const load = ++this.#promptLoad;
+    this.promptTimes = [];
+    this.changed();
+    const stored = await this.#deps.cache.getPromptTimes(child.id);
+    // New ids are drawn only from the stored counter.
+    if (!this.#counterRead) await this.#readCounter();
+    if (load !== this.#promptLoad || child !== this.selectedChild) return;
+    if (stored) {
+      this.promptTimes = stored.filter((prompt) => prompt.child_id === child.id);
+      this.suggestTimes = false;
+      if (this.promptTimes.length > 0) this.#schedule(child);
+    }
+    if (this.promptTimes.length === 0) {
+      this.suggestTimes = true;
+      this.generateSuggestedPromptTimes();
+      void this.#deps.cache.setPromptTimes([...this.promptTimes], child.id);
+    }
+    this.changed();
+  }
+
+  /** Clock order; prompts with the same time keep their order. */
+  orderPrompts(): void {
+    this.promptTimes.sort((a, b) => (a.time < b.time ? -1 : a.time > b.time ? 1 : 0));
+  }
+
+  /** Adds a prompt (`newTime`) or changes the given prompt's time, through the editor. */
+  async addEditPrompt(newTime: boolean, prompt?: PromptTime): Promise<void> {
+    const child = this.selectedChild;
+    if (child.id === NO_CHILD_ID || (!newTime && !prompt)) return;
+    const time = await this.#deps.modals.open(PromptTimeDialog, {
+      newTime,
+      promptTime: newTime ? '' : (prompt?.time ?? ''),
+    });
+    if (!isTimeString(time) || child !== this.selectedChild) return;
+    if (newTime) {
+      if (!this.#counterRead) await this.#readCounter();
+      this.maxPromptTimeId += 1;
+      this.promptTimes.push({ time, child_id: child.id, prompt_id: this.maxPromptTimeId });
+      void this.#deps.cache.setMaxPromptId(this.maxPromptTimeId);
+    } else {
+      const index = this.promptTimes.findIndex((shown) => shown.prompt_id === prompt?.prompt_id);
+      const edited = this.promptTimes[index];
+      if (!edited) return;
+      // The same id: its reminder moves to the new time.
+      this.promptTimes[index] = { ...edited, time };
+    }
+    this.orderPrompts();
+    this.#schedule(child);
+    void this.#deps.cache.setPromptTimes([...this.promptTimes], child.id);
+    this.changed();
+  }
+
+  async confirmDeletePrompt(prompt: PromptTime): Promise<void> {
+    const child = this.selectedChild;
+    const choice = await this.#deps.alerts.present({
+      header: DELETE_PROMPT_HEADER,
+      message: DELETE_PROMPT_MESSAGE,
+      buttons: CONFIRM_BUTTONS,
+    });
+    if (choice.button !== 'Okay' || child !== this.selectedChild) return;
+    const index = this.promptTimes.findIndex((shown) => shown.prompt_id === prompt.prompt_id);
+    if (index === -1) return;
+    this.promptTimes.splice(index, 1);
+    this.#quietly(this.#deps.reminders.clearNotification(prompt.prompt_id), 'cancelling a reminder');
+    void this.#deps.cache.setPromptTimes([...this.promptTimes], child.id);
+    this.changed();
+  }
+
+  #drawShares(pees: HourlyCountsDelivery, poos: HourlyCountsDelivery): void {
+    const { dates } = this.#deps;
+    const shares = allHoursEmpty();
+    this.timeRanges = shares.timeRanges;
+    this.peesData = dates.getEventsPerTimeAsPercentOfTotalEvents(pees) ?? shares.peesData;
+    this.poosData = dates.getEventsPerTimeAsPercentOfTotalEvents(poos) ?? shares.poosData;
+    // Without any counts document every hour is charted; otherwise only the span with data.
+    if (pees != null || poos != null) this.trimData();
+    this.createChart();
+  }
+
+  async #afterDrawing(reloadPrompts: boolean): Promise<void> {
+    const child = this.selectedChild;
+    const loaded = await this.loadPromptSetting();
+    if (reloadPrompts && !loaded && this.promptSetting && child === this.selectedChild) {
+      await this.loadPromptTimes();
+    }
+  }
+
+  /** The counter only grows: a read that was overtaken by a newer id never lowers it. */
+  async #readCounter(): Promise<void> {
+    const stored = (await this.#deps.cache.getMaxPromptId()) ?? 0;
+    this.#counterRead = true;
+    this.maxPromptTimeId = Math.max(this.maxPromptTimeId, stored);
+  }
+
+  #schedule(child: ChildRecord): void {
+    this.#quietly(
+      this.#deps.reminders.scheduleNotifications([...this.promptTimes], child.name),
+      'scheduling reminders',
+    );
+  }
+
+  async #readUser(): Promise<SignedInUser | undefined> {
+    try {
+      return await this.#deps.auth.getCurrentUser();
+    } catch (error) {
+      this.#deps.log.debug('The stored session could not be read', error);
+      return undefined;
+    }
+  }
+
+  #stopFollowing(): void {
+    this.#unfollow?.();
+    this.#unfollow = undefined;
+  }
+
+  async #showLoading(): Promise<void> {
+    this.#loadingShown = true;
+    await this.#deps.loading.show().catch(() => undefined);
+  }
+
+  #hideLoading(): void {
+    if (!this.#loadingShown) return;
+    this.#loadingShown = false;
+    void this.#deps.loading.hide().catch(() => undefined);
+  }
+
+  #quietly(work: Promise<unknown>, what: string): void {
+    work.catch((error: unknown) => this.#deps.log.debug(`Reminders failed ${what}`, error));
+  }
+}
