@@ -1,0 +1,68 @@
+import type { NotificationPermission } from '../local-notifications';
+
+export interface ShownNotification {
+  readonly body: string;
+  /** Notifications with one tag replace each other, so two open tabs show a reminder once. */
+  readonly tag: string;
+}
+
+/** What the web adapter needs of the browser's notifications. */
+export interface NotificationDisplay {
+  permission(): NotificationPermission;
+  requestPermission(): Promise<NotificationPermission>;
+  show(title: string, options: ShownNotification): Promise<void>;
+  /** Closes the app's notifications that are on screen. */
+  closeAll(): Promise<void>;
+}
+
+/**
+ * The Notification API. A notification is shown through the service worker's registration where
+ * there is one (phones' browsers allow no other way), else as a page notification.
+ */
+export class BrowserNotificationDisplay implements NotificationDisplay {
+  readonly #pageNotifications = new Set<Notification>();
+
+  permission(): NotificationPermission {
+    return hasNotifications() ? fromBrowser(Notification.permission) : 'denied';
+  }
+
+  async requestPermission(): Promise<NotificationPermission> {
+    return hasNotifications() ? fromBrowser(await Notification.requestPermission()) : 'denied';
+  }
+
+  async show(title: string, options: ShownNotification): Promise<void> {
+    const registration = await serviceWorkerRegistration();
+    if (registration !== undefined) {
+      await registration.showNotification(title, options);
+      return;
+    }
+    const notification = new Notification(title, options);
+    this.#pageNotifications.add(notification);
+    notification.addEventListener('close', () => this.#pageNotifications.delete(notification));
+  }
+
+  async closeAll(): Promise<void> {
+    const registration = await serviceWorkerRegistration();
+    for (const notification of (await registration?.getNotifications()) ?? []) notification.close();
+    for (const notification of this.#pageNotifications) notification.close();
+    this.#pageNotifications.clear();
+  }
+}
+
+function hasNotifications(): boolean {
+  return typeof Notification !== 'undefined';
+}
+
+function fromBrowser(permission: globalThis.NotificationPermission): NotificationPermission {
+  return permission === 'default' ? 'prompt' : permission;
+}
+
+async function serviceWorkerRegistration(): Promise<ServiceWorkerRegistration | undefined> {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return undefined;
+  try {
+    return await navigator.serviceWorker.getRegistration();
+  } catch {
+    // A page whose origin may not use service workers (a file, a private window in some browsers).
+    return undefined;
+  }
+}

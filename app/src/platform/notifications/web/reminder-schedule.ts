@@ -1,0 +1,51 @@
+import { isFields } from '../../../core/read-fields';
+import type { KeyValueStore } from '../../key-value/key-value-store';
+import { notificationProblem, type LocalNotification } from '../local-notifications';
+
+/** The reminders scheduled on the web, kept by id in a store of their own so that they outlive the page. */
+export class ReminderSchedule {
+  readonly #store: KeyValueStore;
+
+  constructor(store: KeyValueStore) {
+    this.#store = store;
+  }
+
+  async put(reminders: readonly LocalNotification[]): Promise<void> {
+    await Promise.all(reminders.map((reminder) => this.#store.set(String(reminder.id), reminder)));
+  }
+
+  /** Every stored reminder that can be read, by id. */
+  async all(): Promise<LocalNotification[]> {
+    const keys = await this.#store.keys();
+    const values = await Promise.all(keys.map((key) => this.#store.get(key)));
+    return values
+      .map(readReminder)
+      .filter((reminder): reminder is LocalNotification => reminder !== undefined)
+      .sort((a, b) => a.id - b.id);
+  }
+
+  async remove(ids: readonly number[]): Promise<void> {
+    await Promise.all(ids.map((id) => this.#store.remove(String(id))));
+  }
+
+  clear(): Promise<void> {
+    return this.#store.clear();
+  }
+}
+
+function readReminder(value: unknown): LocalNotification | undefined {
+  if (!isFields(value) || !isFields(value.schedule) || !isFields(value.schedule.on)) return undefined;
+  const { id, title, body, foreground } = value;
+  const { count } = value.schedule;
+  const { hour, minute } = value.schedule.on;
+  if (typeof id !== 'number' || typeof title !== 'string' || typeof body !== 'string') return undefined;
+  if (typeof hour !== 'number' || typeof minute !== 'number') return undefined;
+  const reminder: LocalNotification = {
+    id,
+    title,
+    body,
+    schedule: { on: { hour, minute }, ...(typeof count === 'number' ? { count } : {}) },
+    ...(typeof foreground === 'boolean' ? { foreground } : {}),
+  };
+  return notificationProblem(reminder) === null ? reminder : undefined;
+}
