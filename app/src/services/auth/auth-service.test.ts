@@ -220,14 +220,14 @@ describe('signing out', () => {
     const { auth, accounts, cache, connections, states } = await signedInWithEverythingStored();
     await auth.doLogout();
     await settle();
-    const bo = accounts.addAccount('cy@example.org', password);
+    const cy = accounts.addAccount('cy@example.org', password);
 
     await auth.doLogin({ email: 'cy@example.org', password });
 
     expect(connections).toHaveLength(2);
     expect(connections[1]?.released).toBe(false);
     expect(await cache.memory.keys()).toEqual(['auth-token']);
-    expect(await auth.getCurrentUser()).toEqual({ uid: bo.uid, email: 'cy@example.org' });
+    expect(await auth.getCurrentUser()).toEqual({ uid: cy.uid, email: 'cy@example.org' });
     expect(auth.firstLogin).toBe(false);
     expect(states.slice(-2)).toEqual([undefined, true]);
   });
