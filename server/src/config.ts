@@ -23,7 +23,6 @@ const settingsSchema = z.object({
   MAIL_FROM: optionalText.refine((value) => value === undefined || value.includes('@'), {
     message: 'expected a sender address, such as "Larkwell <no-reply@example.org>"',
   }),
-  DATABASE_URL: optionalText,
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
 });
 
@@ -38,7 +37,6 @@ export interface ServerConfig {
   authSecret: string | undefined;
   smtpUrl: string | undefined;
   mailFrom: string | undefined;
-  databaseUrl: string | undefined;
   logLevel: z.infer<typeof settingsSchema>['LOG_LEVEL'];
   appDir: string;
 }
@@ -76,7 +74,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     authSecret: settings.AUTH_SECRET,
     smtpUrl: settings.SMTP_URL,
     mailFrom: settings.MAIL_FROM,
-    databaseUrl: settings.DATABASE_URL,
     logLevel: settings.LOG_LEVEL,
     appDir: path.join(repositoryRoot, 'app', 'dist'),
   };
