@@ -12,6 +12,9 @@ import type { LoadingPort } from '../platform/ui/loading';
 import type { ModalPort } from '../platform/ui/modals';
 import type { NavigationPort } from '../platform/ui/navigation';
 import type { SystemBrowserPort } from '../platform/ui/system-browser';
+import { AuthService } from '../services/auth/auth-service';
+import { ChildrenService } from '../services/children/children-service';
+import { EventsService } from '../services/events/events-service';
 import { LocalStorageService } from '../services/local-storage/local-storage-service';
 import { DialogHost } from './adapters/dialog-host';
 import { IonicAlerts } from './adapters/ionic-alerts';
@@ -40,6 +43,9 @@ export interface App {
   readonly network: NetworkConnection;
   readonly cache: LocalStorageService;
   readonly hosted: HostedService;
+  readonly auth: AuthService;
+  readonly children: ChildrenService;
+  readonly events: EventsService;
 }
 
 /** The shell's own parts, which AppRoot draws and binds to the router. */
@@ -83,6 +89,24 @@ export function composeApp(): { app: App; shell: Shell } {
       ),
   );
 
+  const auth = shared(
+    () =>
+      new AuthService({
+        hosted: hosted(),
+        store: deviceStore(),
+        cache: cache(),
+        navigation,
+        // The web app's platform is ready once its script runs; a native shell is too by then.
+        ready: Promise.resolve(),
+        log,
+      }),
+  );
+  const children = shared(() => new ChildrenService({ hosted: hosted(), cache: cache() }));
+  const events = shared(
+    () =>
+      new EventsService({ documents: () => hosted().connection.documents, cache: cache(), dates: dates() }),
+  );
+
   const app: App = {
     settings: appSettings,
     alerts,
@@ -101,6 +125,15 @@ export function composeApp(): { app: App; shell: Shell } {
     },
     get hosted() {
       return hosted();
+    },
+    get auth() {
+      return auth();
+    },
+    get children() {
+      return children();
+    },
+    get events() {
+      return events();
     },
   };
   return { app, shell: { loading, dialogs, navigation, menu } };

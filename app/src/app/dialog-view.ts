@@ -5,7 +5,7 @@ import type { DialogKind } from '../platform/ui/modals';
 export interface DialogViewProps<Input, Result> {
   readonly input: Input;
   /** Closes the dialog with its result ("Save"), or with none ("Cancel"). */
-  close(result?: Result): void;
+  readonly close: (result?: Result) => void;
 }
 
 export type DialogView = ComponentType<DialogViewProps<unknown, unknown>>;

@@ -1,8 +1,11 @@
 import { lazy, type LazyExoticComponent } from 'react';
-import type { DialogView } from './dialog-view';
+import { ChangeSelectedChildDialog } from '../screens/account/ChangeSelectedChildPage';
+import { dialogView, type DialogView } from './dialog-view';
 
-/** The dialogs the app can open, one `dialogView(kind, () => import(view module))` line each. */
-const loaders = new Map<string, () => Promise<{ default: DialogView }>>([]);
+/** The dialogs the app can open, one line each: its kind and the module of its view. */
+const loaders = new Map<string, () => Promise<{ default: DialogView }>>([
+  dialogView(ChangeSelectedChildDialog, () => import('../screens/account/ChangeSelectedChildPageView')),
+]);
 
 const views = new Map<string, LazyExoticComponent<DialogView>>();
 

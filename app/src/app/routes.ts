@@ -8,6 +8,9 @@ export interface ScreenRoute {
 
 /** Every screen of the app, one line each. */
 export const screenRoutes: readonly ScreenRoute[] = [
+  { path: '/login', view: lazy(() => import('../screens/account/LoginPageView')) },
+  { path: '/register', view: lazy(() => import('../screens/account/RegisterPageView')) },
+  { path: '/add-child', view: lazy(() => import('../screens/account/AddChildPageView')) },
   { path: '/helpful-tools', view: lazy(() => import('../screens/info/HelpfulToolsPageView')) },
   { path: '/contact', view: lazy(() => import('../screens/info/ContactPageView')) },
 ];

@@ -1,0 +1,70 @@
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useApp } from '../../app/app-context';
+import { useScreenController } from '../../app/use-controller';
+import { AddChildPage } from './AddChildPage';
+import './account-screens.css';
+
+export default function AddChildPageView() {
+  const app = useApp();
+  const page = useScreenController(
+    () =>
+      new AddChildPage({
+        auth: app.auth,
+        children: app.children,
+        cache: app.cache,
+        network: app.network,
+        navigation: app.navigation,
+        alerts: app.alerts,
+      }),
+  );
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle>Add Child</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonCard>
+          <IonCardHeader>
+            <IonCardTitle>Welcome to the Larkwell App!</IonCardTitle>
+          </IonCardHeader>
+          <IonCardContent>
+            <IonItem lines="full" className="add-child__field">
+              <IonInput
+                label="Enter your child's name to begin:"
+                labelPlacement="floating"
+                placeholder="Child's Name"
+                value={page.newChildName}
+                onIonInput={(event) => page.setNewChildName(String(event.detail.value ?? ''))}
+              />
+            </IonItem>
+            <IonButton expand="block" disabled={!page.canStart} onClick={() => void page.startTracking()}>
+              Start Tracking!
+            </IonButton>
+          </IonCardContent>
+        </IonCard>
+        <IonCard>
+          <IonCardContent>
+            <IonButton expand="block" color="danger" fill="outline" onClick={() => void page.logout()}>
+              Log Out
+            </IonButton>
+          </IonCardContent>
+        </IonCard>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,63 @@
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonList,
+  IonListHeader,
+  IonRadio,
+  IonRadioGroup,
+  IonTitle,
+  IonToolbar,
+  IonLabel,
+} from '@ionic/react';
+import { useApp } from '../../app/app-context';
+import type { DialogViewProps } from '../../app/dialog-view';
+import { useScreenController } from '../../app/use-controller';
+import { ChangeSelectedChildPage, type ChildChoice, type ChosenChild } from './ChangeSelectedChildPage';
+
+export default function ChangeSelectedChildPageView({
+  input,
+  close,
+}: DialogViewProps<ChildChoice, ChosenChild>) {
+  const app = useApp();
+  const dialog = useScreenController(() => new ChangeSelectedChildPage(input, close, app.children));
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="secondary">
+          <IonTitle>Change Selected Child</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonCard>
+          <IonList>
+            <IonRadioGroup
+              value={dialog.selectedChildId}
+              onIonChange={(event) => dialog.select(String(event.detail.value ?? ''))}
+            >
+              <IonListHeader>
+                <IonLabel>Selected Child:</IonLabel>
+              </IonListHeader>
+              {dialog.children.map((child) => (
+                <IonItem key={child.id}>
+                  <IonRadio value={child.id} justify="start" labelPlacement="end">
+                    {child.name}
+                  </IonRadio>
+                </IonItem>
+              ))}
+            </IonRadioGroup>
+          </IonList>
+          <IonCardContent className="chooser__buttons">
+            <IonButton fill="outline" onClick={() => dialog.closeModal(false)}>
+              Cancel
+            </IonButton>
+            <IonButton onClick={() => dialog.closeModal(true)}>Save</IonButton>
+          </IonCardContent>
+        </IonCard>
+      </IonContent>
+    </>
+  );
+}

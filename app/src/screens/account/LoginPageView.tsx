@@ -1,0 +1,59 @@
+import { IonButton, IonContent, IonHeader, IonPage, IonText, IonTitle, IonToolbar } from '@ionic/react';
+import type { FormEvent } from 'react';
+import { useApp } from '../../app/app-context';
+import { useScreenController } from '../../app/use-controller';
+import { CredentialsFields } from './CredentialsFields';
+import { LoginPage } from './LoginPage';
+import './account-screens.css';
+
+export default function LoginPageView() {
+  const app = useApp();
+  const page = useScreenController(
+    () =>
+      new LoginPage({ auth: app.auth, network: app.network, navigation: app.navigation, alerts: app.alerts }),
+  );
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (page.canSubmit) void page.tryLogin(page.validations_form.value);
+  };
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle>Larkwell</IonTitle>
+        </IonToolbar>
+        <IonToolbar color="secondary">
+          <IonTitle>Log In</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <form className="account-form" onSubmit={submit} noValidate>
+          <CredentialsFields
+            form={page.validations_form}
+            passwordAutocomplete="current-password"
+            messages={page.validation_messages}
+            onInput={(control, value) => page.input(control, value)}
+            onLeave={(control) => page.leave(control)}
+          />
+          <IonButton expand="block" type="submit" disabled={!page.canSubmit}>
+            Log In
+          </IonButton>
+        </form>
+        <IonText color="danger">
+          <p className="account-form__error">{page.errorMessage}</p>
+        </IonText>
+        <p className="ion-text-center">
+          No account yet?{' '}
+          <button type="button" className="account-link" onClick={() => page.goRegisterPage()}>
+            Create an account.
+          </button>
+        </p>
+        <p className="ion-text-center">
+          <button type="button" className="account-link" onClick={() => void page.confirmResetPassword()}>
+            Forgot password?
+          </button>
+        </p>
+      </IonContent>
+    </IonPage>
+  );
+}
