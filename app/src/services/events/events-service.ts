@@ -106,16 +106,34 @@ export class EventsService {
    * Streams handed out before keep delivering for the paths they were made for.
    */
   doRefresh(userId: string, childId: string, dateString?: string): void {
-    this.#userId = userId;
-    this.#childId = childId;
-    if (dateString !== undefined) this.#refreshAllEvents(userId, childId, dateString);
-    this.#refreshEventsByTime(userId, childId);
-    if (this.#weeksDateStrings) this.#refreshWeeksEvents(userId, childId, this.#weeksDateStrings);
+    const day = dateString === undefined ? undefined : this.#refreshAllEvents(userId, childId, dateString);
+    this.#open(userId, childId, day, this.#weeksDateStrings);
   }
 
-  #refreshAllEvents(userId: string, childId: string, dateString: string): void {
+  /**
+   * Moves the context, to the given current day or keeping the current one. Every stream is made
+   * before any state changes, so that a bad id leaves the context as it was.
+   */
+  #open(
+    userId: string,
+    childId: string,
+    day: CurrentDay | undefined,
+    weekDates: readonly string[] | undefined,
+  ): { counts: HourlyCountsStreams; week: WeekDayStreams[] | undefined } {
+    const counts = this.#refreshEventsByTime(userId, childId);
+    const week = weekDates && this.#refreshWeeksEvents(userId, childId, weekDates);
+    this.#userId = userId;
+    this.#childId = childId;
+    if (day) this.#currentDay = day;
+    this.#counts = counts;
+    this.#weeksDateStrings = weekDates;
+    this.#weeksEvents = week;
+    return { counts, week };
+  }
+
+  #refreshAllEvents(userId: string, childId: string, dateString: string): CurrentDay {
     const path = dayDocumentPath(userId, childId, dateString);
-    this.#currentDay = {
+    return {
       userId,
       childId,
       dateString,
@@ -125,15 +143,15 @@ export class EventsService {
     };
   }
 
-  #refreshEventsByTime(userId: string, childId: string): void {
-    this.#counts = {
+  #refreshEventsByTime(userId: string, childId: string): HourlyCountsStreams {
+    return {
       pees: hourlyCountsStream(this.#documents, hourlyCountsPath(userId, childId, Constants.PEE)),
       poos: hourlyCountsStream(this.#documents, hourlyCountsPath(userId, childId, Constants.POO)),
     };
   }
 
-  #refreshWeeksEvents(userId: string, childId: string, dateStrings: readonly string[]): void {
-    this.#weeksEvents = dateStrings.map((dateString) => ({
+  #refreshWeeksEvents(userId: string, childId: string, dateStrings: readonly string[]): WeekDayStreams[] {
+    return dateStrings.map((dateString) => ({
       dateString,
       events: eventListStream(this.#documents, eventsCollectionPath(userId, childId, dateString)),
       sleeps: dayDocumentStream(this.#documents, dayDocumentPath(userId, childId, dateString)),
@@ -166,23 +184,21 @@ export class EventsService {
     const kept = this.#weeksDateStrings;
     const sameWeek =
       kept !== undefined && dateStrings.every((dateString, index) => dateString === kept[index]);
-    if (!sameWeek || !this.#isContext(userId, childId) || !this.#weeksEvents) {
-      this.#weeksDateStrings = dateStrings;
-      this.doRefresh(userId, childId);
-    }
-    return this.#weeksEvents ?? [];
+    if (this.#weeksEvents && sameWeek && this.#isContext(userId, childId)) return this.#weeksEvents;
+    return this.#open(userId, childId, undefined, dateStrings).week ?? [];
   }
 
   #dayOf(userId: string, childId: string, dateString: string): CurrentDay {
     const day = this.#currentDay;
     if (day?.userId === userId && day.childId === childId && day.dateString === dateString) return day;
-    this.doRefresh(userId, childId, dateString);
-    return this.#currentDay as CurrentDay;
+    const opened = this.#refreshAllEvents(userId, childId, dateString);
+    this.#open(userId, childId, opened, this.#weeksDateStrings);
+    return opened;
   }
 
   #countsOf(userId: string, childId: string): HourlyCountsStreams {
-    if (!this.#counts || !this.#isContext(userId, childId)) this.doRefresh(userId, childId);
-    return this.#counts as HourlyCountsStreams;
+    if (this.#counts && this.#isContext(userId, childId)) return this.#counts;
+    return this.#open(userId, childId, undefined, this.#weeksDateStrings).counts;
   }
 
   #isContext(userId: string, childId: string): boolean {
@@ -281,7 +297,8 @@ export class EventsService {
 
   /**
    * Sets the child's non-zero hourly counts to 0, reading both documents as the server holds
-   * them first. Missing documents stay missing; events are not touched.
+   * them first (offline, it waits until the server can be read). Missing documents stay
+   * missing; events are not touched.
    */
   async clearHistoricalTimes(userId: string, childId: string): Promise<void> {
     const [pees, poos] = await Promise.all([

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Constants } from '../../core/events/constants';
 import type { LiveStream } from '../live-stream';
+import type { EventsService } from './events-service';
 import { CHILD, DATE, PEE_COUNTS, USER, dayPath, event, eventPath, eventsOnMemory } from './test-setup';
 
 const { PEE, POO, IN_POTTY, ACCIDENT, DRY, NO_NAP } = Constants;
@@ -193,11 +194,22 @@ describe('reading days and counts', () => {
   it.each([
     [
       'a child id with a slash',
-      () => eventsOnMemory().service.getEvents(USER, 'c1/2024-01-01/events/events/x', DATE),
+      (service: EventsService) => service.getEvents(USER, 'c1/2024-01-01/events/events/x', DATE),
     ],
-    ['an empty user id', () => eventsOnMemory().service.getPeesByTime('', CHILD)],
-    ['a date that is no date', () => eventsOnMemory().service.getSleepAndComments(USER, CHILD, 'today')],
-  ])('refuses %s', (_name, open) => {
-    expect(open).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+    ['an empty user id', (service: EventsService) => service.getPeesByTime('', CHILD)],
+    ['a date that is no date', (service: EventsService) => service.getSleepAndComments(USER, CHILD, 'today')],
+    [
+      'a bad id for the week',
+      (service: EventsService) => service.getWeeksEvents(USER, '..', new Date(2024, 4, 1)),
+    ],
+  ])('refuses %s and keeps the context as it was', (_name, open) => {
+    const { service } = eventsOnMemory();
+    const events = service.getEvents(USER, CHILD, DATE);
+    const pees = service.getPeesByTime(USER, CHILD);
+
+    expect(() => open(service)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+
+    expect(service.getEvents(USER, CHILD, DATE)).toBe(events);
+    expect(service.getPeesByTime(USER, CHILD)).toBe(pees);
   });
 });
