@@ -1,0 +1,323 @@
+import type { SignedInUser } from '../../core/account/signed-in-user';
+import { NO_CHILD_ID, type ChildRecord } from '../../core/children/child-record';
+import type { SelectedDate } from '../../core/dates/selected-date';
+import { Constants } from '../../core/events/constants';
+import type { Unsubscribe } from '../../services/live-stream';
+import { ChangeSelectedChildDialog } from '../account/ChangeSelectedChildPage';
+import { Controller, type ScreenLifecycle } from '../controller';
+import type { DayProgress } from './day-progress';
+import { followWeek } from './follow-week';
+import {
+  resultsLineChart,
+  selfInitiatedLineChart,
+  type ChartCanvas,
+  type WeekLineChart,
+} from './line-charts';
+import { pickerDisplayOf, readPickerValue } from './picker-value';
+import type { ProgressGraphDeps } from './progress-graph-ports';
+import { shouldHideElement, sleepIconsOf, type SleepIconKind } from './sleep-icons';
+import { resultsForWeek } from './week-results';
+
+export const TITLE_SUFFIX = "'s Progress Graph";
+
+/**
+ * The weekly progress of the selected child: for the seven days ending on a picked date (today
+ * at first), each day's tallies and its nap and overnight results, kept live from the cloud, and
+ * three line charts of the week: pees by result, poos by result, and what the child did on its own.
+ */
+export class ProgressGraphPage extends Controller implements ScreenLifecycle {
+  currentUserId = '';
+  selectedChild: ChildRecord = { id: NO_CHILD_ID, name: '' };
+  children: ChildRecord[] = [];
+  /** The week's last day. */
+  readonly selectedDate: SelectedDate;
+  /** The date string last applied from the picker, so that the picker's echo of it is ignored. */
+  datePickerDateString: string | undefined;
+  /** The latest day the picker offers: today. */
+  readonly maxDate: string;
+  /** The week's day labels, oldest first ("Mar 3"). */
+  weeksDatesStringsShort: string[];
+  /** The week's days, oldest first, the same days as the labels once loaded. */
+  weeksProgress: DayProgress[] = [];
+  pees: WeekLineChart | undefined;
+  poos: WeekLineChart | undefined;
+  selfInitiated: WeekLineChart | undefined;
+
+  readonly #deps: ProgressGraphDeps;
+  /** Bumped by every load and when the screen goes, so that work of an earlier one stops. */
+  #load = 0;
+  /** The load that showed the loading indicator and has not dismissed it yet. */
+  #indicatorOwner: number | undefined;
+  #unfollow: Unsubscribe | undefined;
+
+  /** Opening: the week ending today. */
+  constructor(deps: ProgressGraphDeps) {
+    super();
+    this.#deps = deps;
+    const now = deps.now();
+    const today = deps.dates.formatDateString(now);
+    this.selectedDate = { dateFormat: now, dateString: today };
+    this.maxDate = today;
+    this.weeksDatesStringsShort = deps.dates.getPastWeeksDatesAsShortenedStrings(now);
+  }
+
+  get title(): string {
+    return `${this.selectedChild.name}${TITLE_SUFFIX}`;
+  }
+
+  /** Whether the "Showing Data for: " row with the child button shows. */
+  get showsChildChoice(): boolean {
+    return this.children.length > 1;
+  }
+
+  /** The picked day as the picker shows it: "Wed May 01, 2024". */
+  get datePickerDisplay(): string {
+    return pickerDisplayOf(this.selectedDate.dateString);
+  }
+
+  /** The charts by canvas; a canvas without a chart stays blank. */
+  get charts(): Readonly<Record<ChartCanvas, WeekLineChart | undefined>> {
+    return { peeChart: this.pees, pooChart: this.poos, selfInitiatedChart: this.selfInitiated };
+  }
+
+  init(): Promise<void> {
+    return this.loadData();
+  }
+
+  dispose(): void {
+    this.#load += 1;
+    this.#stopFollowing();
+    this.#dismissIndicator(this.#indicatorOwner);
+  }
+
+  /** The connectivity check, the loading indicator, then the user, the children and the week. */
+  async loadData(): Promise<void> {
+    const load = ++this.#load;
+    if (!this.#deps.network.checkConnectionBeforeLoad(true)) return;
+    await this.#showIndicator(load);
+    if (load !== this.#load) {
+      this.#dismissIndicator(load);
+      return;
+    }
+    await this.loadUserAndData(load);
+  }
+
+  async loadUserAndData(load = this.#load): Promise<void> {
+    const { cache } = this.#deps;
+    const user = await this.#readUser();
+    if (load !== this.#load || !user) {
+      this.#dismissIndicator(load);
+      return;
+    }
+    this.currentUserId = user.uid;
+    // Read beside the selected child; only the selected child is waited for.
+    void cache.loadChildren().then((children) => {
+      if (!children || load !== this.#load) return;
+      this.children = children;
+      this.changed();
+    });
+    const selected = await cache.loadSelectedChild();
+    if (load !== this.#load) {
+      this.#dismissIndicator(load);
+      return;
+    }
+    if (selected) this.selectedChild = selected;
+    this.changed();
+    // Without a chosen child there is no week to follow.
+    if (this.selectedChild.id === NO_CHILD_ID) {
+      this.#dismissIndicator(load);
+      return;
+    }
+    this.loadWeeksData(load);
+  }
+
+  /** Follows the seven days of the week of `selectedChild` ending on `selectedDate`. */
+  loadWeeksData(load = this.#load): void {
+    const { events, log } = this.#deps;
+    this.#stopFollowing();
+    this.weeksProgress = [];
+    const week = events.getWeeksEvents(
+      this.currentUserId,
+      this.selectedChild.id,
+      this.selectedDate.dateFormat,
+    );
+    for (const { dateString } of week) {
+      this.weeksProgress.push({
+        dateString,
+        pottyTallies: events.getEmptyPottyTallies(),
+        sleep: { nap: '', overnight: '' },
+      });
+    }
+    this.changed();
+    this.#unfollow = followWeek(week, {
+      events: (dateString, list) => {
+        const day = this.getProgressForDate(dateString);
+        if (!day) return;
+        day.pottyTallies = events.getPottyTallies(list);
+        this.changed();
+      },
+      day: (dateString, { nap, overnight }) => {
+        const day = this.getProgressForDate(dateString);
+        if (!day) return;
+        day.sleep = { nap, overnight };
+        this.changed();
+      },
+      seventhDelivery: () => this.createLineCharts(),
+      failed: (error) => log.debug("A day of the week's progress could not be followed", error),
+    });
+    // The deliveries come later; the indicator does not wait for them.
+    this.#dismissIndicator(load);
+  }
+
+  getProgressForDate(dateString: string): DayProgress | undefined {
+    return this.weeksProgress.find((day) => day.dateString === dateString);
+  }
+
+  /** Each day's count of one line: an action with a result, or with `SELF_INITIATED`. */
+  getListofResultsForWeek(action: string, result: string): number[] {
+    return resultsForWeek(this.weeksProgress, action, result);
+  }
+
+  /** Draws the three charts anew from the week's counts as they stand now. */
+  createLineCharts(): void {
+    const line = (action: string, result: string) => this.getListofResultsForWeek(action, result);
+    const { PEE, POO, TRIED, IN_POTTY, ON_WAY_TO_POTTY, ACCIDENT, SELF_INITIATED } = Constants;
+    this.pees = this.createLineChart(
+      'peeChart',
+      PEE,
+      line(PEE, IN_POTTY),
+      line(PEE, ON_WAY_TO_POTTY),
+      line(PEE, ACCIDENT),
+    );
+    this.poos = this.createLineChart(
+      'pooChart',
+      POO,
+      line(POO, IN_POTTY),
+      line(POO, ON_WAY_TO_POTTY),
+      line(POO, ACCIDENT),
+    );
+    this.selfInitiated = this.createSelfInitiatedLineChart(
+      line(PEE, SELF_INITIATED),
+      line(POO, SELF_INITIATED),
+      line(TRIED, SELF_INITIATED),
+    );
+    this.changed();
+  }
+
+  createLineChart(
+    canvas: ChartCanvas,
+    action: string,
+    inPotty: readonly number[],
+    onWayToPotty: readonly number[],
+    accidents: readonly number[],
+  ): WeekLineChart {
+    return resultsLineChart(canvas, action, this.weeksDatesStringsShort, inPotty, onWayToPotty, accidents);
+  }
+
+  createSelfInitiatedLineChart(
+    pees: readonly number[],
+    poos: readonly number[],
+    tries: readonly number[],
+  ): WeekLineChart {
+    return selfInitiatedLineChart(this.weeksDatesStringsShort, pees, poos, tries);
+  }
+
+  /**
+   * The date picker reported a value (written into `selectedDate.dateString` first). The echo of
+   * a date just applied is ignored; any other day becomes the week's last day and the week loads.
+   */
+  async dateChanged(value: string = this.selectedDate.dateString): Promise<void> {
+    const { dates } = this.#deps;
+    this.selectedDate.dateString = value;
+    if (value === this.datePickerDateString) {
+      this.datePickerDateString = undefined;
+      return;
+    }
+    const day = readPickerValue(value);
+    if (!day) {
+      // Not a day: the picker goes back to the week shown.
+      this.selectedDate.dateString = dates.formatDateString(this.selectedDate.dateFormat);
+      this.changed();
+      return;
+    }
+    this.selectedDate.dateFormat = day;
+    this.selectedDate.dateString = dates.formatDateString(day);
+    this.datePickerDateString = this.selectedDate.dateString;
+    // The previous week's days must not reach the new week's entries or charts.
+    this.#stopFollowing();
+    this.weeksProgress = [];
+    this.weeksDatesStringsShort = dates.getPastWeeksDatesAsShortenedStrings(day);
+    this.changed();
+    await this.loadData();
+  }
+
+  /** The child button: the chooser, then the chosen child's week. */
+  async changeSelectedChild(): Promise<void> {
+    const { modals, cache } = this.#deps;
+    const shown = this.selectedChild;
+    const chosen = await modals.open(ChangeSelectedChildDialog, {
+      children: this.children,
+      selectedChildId: shown.id,
+    });
+    if (!chosen) return;
+    // The chooser finds no name for an id it does not list; the shown child keeps its own.
+    const name = chosen.name ?? (chosen.id === shown.id ? shown.name : '');
+    const child: ChildRecord = { id: chosen.id, name };
+    // Stored also when it is the child already shown: the other screens open on it.
+    await cache.setSelectedChild(child);
+    if (child.id === this.selectedChild.id) return;
+    const load = ++this.#load;
+    this.selectedChild = child;
+    this.#stopFollowing();
+    this.changed();
+    await this.#showIndicator(load);
+    if (load !== this.#load) {
+      this.#dismissIndicator(load);
+      return;
+    }
+    this.pees = undefined;
+    this.poos = undefined;
+    this.selfInitiated = undefined;
+    this.loadWeeksData(load);
+  }
+
+  shouldHideElement(value: string, kind: SleepIconKind): boolean {
+    return shouldHideElement(value, kind);
+  }
+
+  /** The icons of a day's nap cell, in order. */
+  napIcons(day: DayProgress): SleepIconKind[] {
+    return sleepIconsOf(day.sleep.nap);
+  }
+
+  /** The icons of a day's overnight cell, in order. */
+  overnightIcons(day: DayProgress): SleepIconKind[] {
+    return sleepIconsOf(day.sleep.overnight);
+  }
+
+  async #readUser(): Promise<SignedInUser | undefined> {
+    try {
+      return await this.#deps.auth.getCurrentUser();
+    } catch (error) {
+      this.#deps.log.debug('The stored session could not be read', error);
+      return undefined;
+    }
+  }
+
+  #stopFollowing(): void {
+    this.#unfollow?.();
+    this.#unfollow = undefined;
+  }
+
+  async #showIndicator(load: number): Promise<void> {
+    this.#indicatorOwner = load;
+    await this.#deps.loading.show().catch(() => undefined);
+  }
+
+  /** Dismisses the indicator if `load` showed it; a newer load that showed it dismisses it itself. */
+  #dismissIndicator(load: number | undefined): void {
+    if (load === undefined || this.#indicatorOwner !== load) return;
+    this.#indicatorOwner = undefined;
+    void this.#deps.loading.hide().catch(() => undefined);
+  }
+}

@@ -1,0 +1,15 @@
+import type { NapValue, OvernightValue } from '../../core/events/constants';
+import type { PottyTallies } from '../../core/events/potty-tallies';
+
+/** The nap and overnight results of a day; empty while not chosen or while the day has no document. */
+export interface DaySleep {
+  nap: NapValue | '';
+  overnight: OvernightValue | '';
+}
+
+/** One day of the week shown: its tallies and its first nap and overnight result. */
+export interface DayProgress {
+  readonly dateString: string;
+  pottyTallies: PottyTallies;
+  sleep: DaySleep;
+}

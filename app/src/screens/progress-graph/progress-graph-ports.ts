@@ -1,0 +1,41 @@
+import type { SignedInUser } from '../../core/account/signed-in-user';
+import type { Clock } from '../../core/dates/clock';
+import type { DateFormattingService } from '../../core/dates/date-formatting-service';
+import type { EventRecord } from '../../core/events/event-record';
+import type { PottyTallies } from '../../core/events/potty-tallies';
+import type { NetworkConnection } from '../../core/network/network-connection';
+import type { DebugLog } from '../../platform/logging/debug-log';
+import type { LoadingPort } from '../../platform/ui/loading';
+import type { ModalPort } from '../../platform/ui/modals';
+import type { WeekDayStreams } from '../../services/events/event-streams';
+import type { LocalStorageService } from '../../services/local-storage/local-storage-service';
+
+/** What the screen asks of the events service: the week's live days and the tally rule. */
+export interface WeekSource {
+  getWeeksEvents(userId: string, childId: string, date: Date): readonly WeekDayStreams[];
+  getEmptyPottyTallies(): PottyTallies;
+  getPottyTallies(events: readonly EventRecord[]): PottyTallies;
+}
+
+export interface SessionReader {
+  getCurrentUser(): Promise<SignedInUser | undefined>;
+}
+
+export type ProgressGraphCache = Pick<
+  LocalStorageService,
+  'loadChildren' | 'loadSelectedChild' | 'setSelectedChild'
+>;
+
+/** Everything the screen is built from. */
+export interface ProgressGraphDeps {
+  readonly auth: SessionReader;
+  readonly cache: ProgressGraphCache;
+  readonly events: WeekSource;
+  readonly network: Pick<NetworkConnection, 'checkConnectionBeforeLoad'>;
+  readonly dates: Pick<DateFormattingService, 'formatDateString' | 'getPastWeeksDatesAsShortenedStrings'>;
+  readonly loading: LoadingPort;
+  readonly modals: ModalPort;
+  readonly log: DebugLog;
+  /** Today, as the screen is opened. */
+  readonly now: Clock;
+}

@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { DateFormattingService } from '../../core/dates/date-formatting-service';
+import { NetworkConnection } from '../../core/network/network-connection';
+import { ACCIDENT, BOTH, IN_POTTY, makeEvent, PEE, POO } from '../../core/events/test-events';
+import { MemoryCloudDocuments } from '../../platform/cloud/memory/memory-cloud-documents';
+import { MemoryCloudServer } from '../../platform/cloud/memory/memory-cloud-server';
+import { InMemoryKeyValueStore } from '../../platform/key-value/in-memory-key-value-store';
+import { RecordingDebugLog } from '../../platform/logging/recording-debug-log';
+import { FakeOnlineState } from '../../platform/network/fake-online-state';
+import { RecordingAlerts, RecordingLoading, RecordingModals } from '../../platform/ui/fakes';
+import { EventsService } from '../../services/events/events-service';
+import { LocalStorageService } from '../../services/local-storage/local-storage-service';
+import { ProgressGraphPage } from './ProgressGraphPage';
+import { MIA, NOW, settle } from './test-world';
+
+/** One phone of the account: its own document client on the shared server, its own device store. */
+async function phone(server: MemoryCloudServer) {
+  const store = new InMemoryKeyValueStore();
+  await store.set('auth-token', { uid: 'u1', email: 'ann@example.com' });
+  await store.set('children-token', [MIA]);
+  await store.set('selected-child-token', MIA);
+  const now = () => new Date(NOW.getTime());
+  const log = new RecordingDebugLog();
+  const dates = new DateFormattingService(now);
+  const cache = new LocalStorageService({ store, dates, now, log });
+  const documents = new MemoryCloudDocuments({ server });
+  const events = new EventsService({ documents: () => documents, cache, dates });
+  const alerts = new RecordingAlerts();
+  const page = new ProgressGraphPage({
+    auth: { getCurrentUser: () => Promise.resolve({ uid: 'u1', email: 'ann@example.com' }) },
+    cache,
+    events,
+    network: new NetworkConnection(new FakeOnlineState(true), alerts),
+    dates,
+    loading: new RecordingLoading(),
+    modals: new RecordingModals(),
+    log,
+    now,
+  });
+  return { page, events };
+}
+
+describe('ProgressGraphPage on the document database', () => {
+  it("shows the week that another phone of the account logs, live, from the child's day documents", async () => {
+    const server = new MemoryCloudServer();
+    const other = await phone(server);
+    await other.events.addEvent('2023-02-27', MIA.id, 'u1', makeEvent(PEE, IN_POTTY, { time: '08:10' }));
+    await other.events.addEvent(
+      '2023-02-27',
+      MIA.id,
+      'u1',
+      makeEvent(BOTH, ACCIDENT, { time: '12:40', selfInitiated: true }),
+    );
+    // Another child's day and a day outside the week are not shown.
+    await other.events.addEvent('2023-02-27', 'c9', 'u1', makeEvent(POO, IN_POTTY, { time: '09:00' }));
+    await other.events.addEvent('2023-03-04', MIA.id, 'u1', makeEvent(POO, IN_POTTY, { time: '09:00' }));
+    other.events.getEvents('u1', MIA.id, '2023-03-01');
+    await other.events.saveNap('2023-03-01', MIA.id, 'Both');
+
+    const { page } = await phone(server);
+    await page.init();
+    await settle();
+    expect(page.pees?.config.data.datasets.map((line) => line.data.join(' '))).toEqual([
+      '0 0 1 0 0 0 0',
+      '0 0 0 0 0 0 0',
+      '0 0 1 0 0 0 0',
+    ]);
+    expect(page.poos?.config.data.datasets.map((line) => line.data.join(' '))).toEqual([
+      '0 0 0 0 0 0 0',
+      '0 0 0 0 0 0 0',
+      '0 0 1 0 0 0 0',
+    ]);
+    const napDay = page.getProgressForDate('2023-03-01');
+    expect(napDay && page.napIcons(napDay)).toEqual(['water', 'cloud']);
+
+    // Logged on the other phone while this screen is open: the entry follows at once.
+    await other.events.saveOvernight('2023-03-01', MIA.id, 'Dry');
+    await other.events.addEvent('2023-03-03', MIA.id, 'u1', makeEvent(POO, IN_POTTY, { time: '10:00' }));
+    await settle();
+    expect(page.getProgressForDate('2023-03-01')?.sleep).toEqual({ nap: 'Both', overnight: 'Dry' });
+    expect(page.getProgressForDate('2023-03-03')?.pottyTallies.poosInPotty).toBe(1);
+  });
+});

@@ -1,0 +1,179 @@
+import { readSignedInUser } from '../../core/account/signed-in-user';
+import type { ChildRecord } from '../../core/children/child-record';
+import { DateFormattingService } from '../../core/dates/date-formatting-service';
+import type { EventRecord } from '../../core/events/event-record';
+import { getEmptyPottyTallies, getPottyTallies, type PottyTallies } from '../../core/events/potty-tallies';
+import { NetworkConnection } from '../../core/network/network-connection';
+import type { SnapshotMeta } from '../../platform/cloud/cloud-documents';
+import { InMemoryKeyValueStore } from '../../platform/key-value/in-memory-key-value-store';
+import { RecordingDebugLog } from '../../platform/logging/recording-debug-log';
+import { FakeOnlineState } from '../../platform/network/fake-online-state';
+import { RecordingAlerts, RecordingLoading, RecordingModals } from '../../platform/ui/fakes';
+import type { DayDocument } from '../../services/events/event-documents';
+import type { WeekDayStreams } from '../../services/events/event-streams';
+import { liveStream, type LiveStream } from '../../services/live-stream';
+import { LocalStorageService } from '../../services/local-storage/local-storage-service';
+import { ProgressGraphPage } from './ProgressGraphPage';
+import type { WeekSource } from './progress-graph-ports';
+
+const FROM_SERVER: SnapshotMeta = { fromServer: true, hasPendingWrites: false };
+
+/** The watches of one path: a test delivers to all of them, or fails them. */
+class Watched<T> {
+  readonly listeners = new Set<(value: T, meta: SnapshotMeta) => void>();
+  readonly failures = new Set<(error: Error) => void>();
+
+  stream(): LiveStream<T> {
+    return liveStream((listener, onError) => {
+      this.listeners.add(listener);
+      if (onError) this.failures.add(onError);
+      return () => {
+        this.listeners.delete(listener);
+        if (onError) this.failures.delete(onError);
+      };
+    });
+  }
+}
+
+/**
+ * The events service's week for the screen. Nothing is delivered until the test says so, so
+ * that every order of the fourteen deliveries can be forced.
+ */
+export class FakeWeek implements WeekSource {
+  /** "user child first-day..last-day" of every week asked for. */
+  readonly asked: string[] = [];
+  readonly #dates: DateFormattingService;
+  readonly #events = new Map<string, Watched<EventRecord[]>>();
+  readonly #days = new Map<string, Watched<DayDocument | null>>();
+
+  constructor(dates: DateFormattingService) {
+    this.#dates = dates;
+  }
+
+  getWeeksEvents(userId: string, childId: string, date: Date): readonly WeekDayStreams[] {
+    const dateStrings = this.#dates.getPastWeeksDatesAsStrings(date);
+    this.asked.push(`${userId} ${childId} ${dateStrings[0]}..${dateStrings[6]}`);
+    return dateStrings.map((dateString) => ({
+      dateString,
+      events: this.#eventsOf(childId, dateString).stream(),
+      sleeps: this.#dayOf(childId, dateString).stream(),
+    }));
+  }
+
+  getEmptyPottyTallies(): PottyTallies {
+    return getEmptyPottyTallies();
+  }
+
+  getPottyTallies(events: readonly EventRecord[]): PottyTallies {
+    return getPottyTallies(events);
+  }
+
+  /** Delivers a day's event list to its watches, as the server's unless said otherwise. */
+  deliverEvents(childId: string, dateString: string, events: EventRecord[], meta = FROM_SERVER): void {
+    for (const listener of [...this.#eventsOf(childId, dateString).listeners]) listener(events, meta);
+  }
+
+  /** Every day of the week ending on `lastDay` delivers an empty list (or the one given for it). */
+  deliverWeek(
+    childId: string,
+    lastDay: Date,
+    lists: Record<string, EventRecord[]> = {},
+    meta = FROM_SERVER,
+  ): void {
+    for (const dateString of this.#dates.getPastWeeksDatesAsStrings(lastDay)) {
+      this.deliverEvents(childId, dateString, lists[dateString] ?? [], meta);
+    }
+  }
+
+  deliverDay(childId: string, dateString: string, day: Partial<DayDocument> | null): void {
+    const document: DayDocument | null = day && { nap: '', overnight: '', comments: '', ...day };
+    for (const listener of [...this.#dayOf(childId, dateString).listeners]) listener(document, FROM_SERVER);
+  }
+
+  failEvents(childId: string, dateString: string, error: Error): void {
+    for (const failure of [...this.#eventsOf(childId, dateString).failures]) failure(error);
+  }
+
+  /** How many watches of the child's days are open. */
+  watching(childId: string): number {
+    let open = 0;
+    for (const [key, watched] of [...this.#events, ...this.#days]) {
+      if (key.startsWith(`${childId}/`)) open += watched.listeners.size;
+    }
+    return open;
+  }
+
+  #eventsOf(childId: string, dateString: string): Watched<EventRecord[]> {
+    return lookUp(this.#events, `${childId}/${dateString}`);
+  }
+
+  #dayOf(childId: string, dateString: string): Watched<DayDocument | null> {
+    return lookUp(this.#days, `${childId}/${dateString}`);
+  }
+}
+
+function lookUp<T>(map: Map<string, Watched<T>>, key: string): Watched<T> {
+  let watched = map.get(key);
+  if (!watched) {
+    watched = new Watched<T>();
+    map.set(key, watched);
+  }
+  return watched;
+}
+
+export const MIA: ChildRecord = { id: 'c1', name: 'Mia' };
+export const LEO: ChildRecord = { id: 'c2', name: 'Leo' };
+/** The screen opens at 09:30 on 3 March 2023, a year without 29 February. */
+export const NOW = new Date(2023, 2, 3, 9, 30);
+export const WEEK = [
+  '2023-02-25',
+  '2023-02-26',
+  '2023-02-27',
+  '2023-02-28',
+  '2023-03-01',
+  '2023-03-02',
+  '2023-03-03',
+];
+
+export interface WorldOptions {
+  online?: boolean;
+  children?: ChildRecord[] | null;
+  selectedChild?: ChildRecord | null;
+  signedIn?: boolean;
+  /** The device store cannot give the session. */
+  sessionFails?: boolean;
+}
+
+/** A screen over the real device cache on an in-memory store, with fakes for everything else. */
+export async function progressWorld(options: WorldOptions = {}) {
+  const memory = new InMemoryKeyValueStore();
+  if (options.signedIn !== false) await memory.set('auth-token', { uid: 'u1', email: 'ann@example.com' });
+  if (options.children !== null) await memory.set('children-token', options.children ?? [MIA, LEO]);
+  if (options.selectedChild !== null) await memory.set('selected-child-token', options.selectedChild ?? MIA);
+
+  const now = () => new Date(NOW.getTime());
+  const log = new RecordingDebugLog();
+  const dates = new DateFormattingService(now);
+  const cache = new LocalStorageService({ store: memory, dates, now, log });
+  const online = new FakeOnlineState(options.online ?? true);
+  const alerts = new RecordingAlerts();
+  const loading = new RecordingLoading();
+  const modals = new RecordingModals();
+  const events = new FakeWeek(dates);
+  const userReads: string[] = [];
+  const auth = {
+    getCurrentUser: async () => {
+      userReads.push('read');
+      if (options.sessionFails) throw new Error('the device store is unavailable');
+      return readSignedInUser(await memory.get('auth-token'));
+    },
+  };
+  const network = new NetworkConnection(online, alerts);
+  const page = new ProgressGraphPage({ auth, cache, events, network, dates, loading, modals, log, now });
+  return { page, memory, cache, online, alerts, loading, modals, events, log, userReads };
+}
+
+/** Lets every pending store answer and every step waiting on it run. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
