@@ -22,6 +22,7 @@ describe('the side menu and the information screens', () => {
     await waitForScreen(page, 'Helpful Tools');
 
     for (const { entry, title, path } of [
+      { entry: 'Profile', title: 'Profile', path: '/profile' },
       { entry: 'Contact', title: 'Contact', path: '/contact' },
       { entry: 'Helpful Tools', title: 'Helpful Tools', path: '/helpful-tools' },
     ]) {
@@ -44,7 +45,7 @@ describe('the side menu and the information screens', () => {
     await openMenu(page);
     await screenshot(page, 'menu-open');
     const entries = await page.locator('ion-menu ion-item').allTextContents();
-    expect(entries).toEqual(['Helpful Tools', 'Contact']);
+    expect(entries).toEqual(['Profile', 'Helpful Tools', 'Contact']);
     await context.close();
   });
 

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { appSettings } from '../config/app-settings';
 import { systemClock } from '../core/dates/clock';
 import { DateFormattingService } from '../core/dates/date-formatting-service';
@@ -7,6 +8,8 @@ import { HostedService } from '../platform/hosted/hosted-service';
 import { IndexedDbKeyValueStore } from '../platform/key-value/indexed-db-key-value-store';
 import { ConsoleDebugLog } from '../platform/logging/console-debug-log';
 import { CapacitorOnlineState } from '../platform/network/capacitor-online-state';
+import { CapacitorLocalNotifications } from '../platform/notifications/capacitor-local-notifications';
+import { WebLocalNotifications } from '../platform/notifications/web/web-local-notifications';
 import type { AlertPort } from '../platform/ui/alerts';
 import type { LoadingPort } from '../platform/ui/loading';
 import type { ModalPort } from '../platform/ui/modals';
@@ -16,6 +19,7 @@ import { AuthService } from '../services/auth/auth-service';
 import { ChildrenService } from '../services/children/children-service';
 import { EventsService } from '../services/events/events-service';
 import { LocalStorageService } from '../services/local-storage/local-storage-service';
+import { NotificationService } from '../services/notifications/notification-service';
 import { DialogHost } from './adapters/dialog-host';
 import { IonicAlerts } from './adapters/ionic-alerts';
 import { closeSideMenu } from './adapters/ionic-side-menu';
@@ -46,6 +50,7 @@ export interface App {
   readonly auth: AuthService;
   readonly children: ChildrenService;
   readonly events: EventsService;
+  readonly notifications: NotificationService;
 }
 
 /** The shell's own parts, which AppRoot draws and binds to the router. */
@@ -106,6 +111,17 @@ export function composeApp(): { app: App; shell: Shell } {
     () =>
       new EventsService({ documents: () => hosted().connection.documents, cache: cache(), dates: dates() }),
   );
+  const notifications = shared(
+    () =>
+      new NotificationService({
+        // The web cannot wake a closed page: its reminders show while the app is open.
+        notifications: Capacitor.isNativePlatform()
+          ? new CapacitorLocalNotifications()
+          : new WebLocalNotifications({ log }),
+        cache: cache(),
+        log,
+      }),
+  );
 
   const app: App = {
     settings: appSettings,
@@ -134,6 +150,9 @@ export function composeApp(): { app: App; shell: Shell } {
     },
     get events() {
       return events();
+    },
+    get notifications() {
+      return notifications();
     },
   };
   return { app, shell: { loading, dialogs, navigation, menu } };

@@ -11,6 +11,7 @@ export interface MenuEntry {
 
 /** The side menu, in display order: one line per screen that carries the menu button. */
 export const menuEntries: readonly MenuEntry[] = [
+  { title: 'Profile', url: '/profile', icon: 'person' },
   { title: 'Helpful Tools', url: '/helpful-tools', icon: 'construct' },
   { title: 'Contact', url: '/contact', icon: 'mail' },
 ];

@@ -11,6 +11,7 @@ export const screenRoutes: readonly ScreenRoute[] = [
   { path: '/login', view: lazy(() => import('../screens/account/LoginPageView')) },
   { path: '/register', view: lazy(() => import('../screens/account/RegisterPageView')) },
   { path: '/add-child', view: lazy(() => import('../screens/account/AddChildPageView')) },
+  { path: '/profile', view: lazy(() => import('../screens/account/ProfilePageView')) },
   { path: '/helpful-tools', view: lazy(() => import('../screens/info/HelpfulToolsPageView')) },
   { path: '/contact', view: lazy(() => import('../screens/info/ContactPageView')) },
 ];

@@ -1,0 +1,170 @@
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonMenuButton,
+  IonPage,
+  IonRadio,
+  IonRadioGroup,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/react';
+import { add, arrowUndoOutline, checkmarkOutline, closeOutline, pencilOutline } from 'ionicons/icons';
+import { useApp } from '../../app/app-context';
+import { useScreenController } from '../../app/use-controller';
+import { ProfilePage, type EditableChild } from './ProfilePage';
+import './account-screens.css';
+
+export default function ProfilePageView() {
+  const app = useApp();
+  const page = useScreenController(
+    () =>
+      new ProfilePage({
+        auth: app.auth,
+        cache: app.cache,
+        children: app.children,
+        reminders: app.notifications,
+        network: app.network,
+        navigation: app.navigation,
+        alerts: app.alerts,
+        loading: app.loading,
+      }),
+  );
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonMenuButton />
+          </IonButtons>
+          <IonTitle>Profile</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonCard>
+          <IonList>
+            <IonRadioGroup
+              value={page.selectedChildId}
+              onIonChange={(event) => page.childSelected(String(event.detail.value ?? ''))}
+            >
+              <IonListHeader>
+                <IonLabel>Select child to track for:</IonLabel>
+              </IonListHeader>
+              {page.children.map((child) => (
+                <ChildRow key={child.id} page={page} child={child} />
+              ))}
+            </IonRadioGroup>
+            {page.addingChild && (
+              <IonItem>
+                <IonInput
+                  aria-label="New child's name"
+                  placeholder="Enter name"
+                  value={page.newChildName}
+                  onIonInput={(event) => page.setNewChildName(String(event.detail.value ?? ''))}
+                />
+                <IonButtons slot="end">
+                  <IonButton aria-label="Add" fill="outline" onClick={() => void page.addChild()}>
+                    <IonIcon slot="icon-only" icon={checkmarkOutline} />
+                  </IonButton>
+                  <IonButton aria-label="Cancel" fill="outline" onClick={() => page.cancelAddChild()}>
+                    <IonIcon slot="icon-only" icon={arrowUndoOutline} />
+                  </IonButton>
+                </IonButtons>
+              </IonItem>
+            )}
+          </IonList>
+          <IonCardContent>
+            <IonButton expand="block" disabled={page.addingChild} onClick={() => page.openNewChildRow()}>
+              <IonIcon slot="start" icon={add} />
+              Add Child
+            </IonButton>
+          </IonCardContent>
+        </IonCard>
+
+        <IonCard>
+          <IonCardHeader>
+            <IonToggle
+              checked={page.timeSetting}
+              onIonChange={(event) => void page.saveTimeSetting(event.detail.checked)}
+            >
+              Track by Time
+            </IonToggle>
+          </IonCardHeader>
+          <IonCardContent>
+            <p>
+              If enabled, allows you to track pees and poos by time they occured, rather than just the total
+              number in the potty, on the way or accidents per day.
+            </p>
+          </IonCardContent>
+        </IonCard>
+
+        <IonCard>
+          <IonCardContent>
+            <IonButton expand="block" onClick={() => void page.resetPassword()}>
+              Reset Password
+            </IonButton>
+          </IonCardContent>
+        </IonCard>
+        <IonCard>
+          <IonCardContent>
+            <IonButton expand="block" color="danger" fill="outline" onClick={() => void page.logout()}>
+              Log Out
+            </IonButton>
+          </IonCardContent>
+        </IonCard>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function ChildRow({ page, child }: { page: ProfilePage; child: EditableChild }) {
+  return (
+    <IonItem>
+      <IonRadio slot="start" value={child.id} aria-label={child.name} />
+      {child.editMode ? (
+        <>
+          <IonInput
+            aria-label="Child's name"
+            value={child.tempName}
+            onIonInput={(event) => page.setTempName(child, String(event.detail.value ?? ''))}
+          />
+          <IonButtons slot="end">
+            <IonButton aria-label="Save name" fill="outline" onClick={() => void page.saveName(child)}>
+              <IonIcon slot="icon-only" icon={checkmarkOutline} />
+            </IonButton>
+            <IonButton aria-label="Undo" fill="outline" onClick={() => page.revertNameChange(child)}>
+              <IonIcon slot="icon-only" icon={arrowUndoOutline} />
+            </IonButton>
+          </IonButtons>
+        </>
+      ) : (
+        <>
+          <IonLabel>{child.name}</IonLabel>
+          <IonButtons slot="end">
+            <IonButton aria-label={`Rename ${child.name}`} onClick={() => page.editChild(child)}>
+              <IonIcon slot="icon-only" icon={pencilOutline} />
+            </IonButton>
+            <IonButton
+              aria-label={`Delete ${child.name}`}
+              color="danger"
+              onClick={() => void page.presentAlertConfirm(child)}
+            >
+              <IonIcon slot="icon-only" icon={closeOutline} />
+            </IonButton>
+          </IonButtons>
+        </>
+      )}
+    </IonItem>
+  );
+}
