@@ -7,6 +7,7 @@ import { hostedConnectionFactory } from '../platform/hosted/hosted-connection';
 import { HostedService } from '../platform/hosted/hosted-service';
 import { IndexedDbKeyValueStore } from '../platform/key-value/indexed-db-key-value-store';
 import { ConsoleDebugLog } from '../platform/logging/console-debug-log';
+import type { DebugLog } from '../platform/logging/debug-log';
 import { CapacitorOnlineState } from '../platform/network/capacitor-online-state';
 import { CapacitorLocalNotifications } from '../platform/notifications/capacitor-local-notifications';
 import { WebLocalNotifications } from '../platform/notifications/web/web-local-notifications';
@@ -51,6 +52,8 @@ export interface App {
   readonly children: ChildrenService;
   readonly events: EventsService;
   readonly notifications: NotificationService;
+  /** Where failures that are not shown to the user go. */
+  readonly log: DebugLog;
 }
 
 /** The shell's own parts, which AppRoot draws and binds to the router. */
@@ -130,6 +133,7 @@ export function composeApp(): { app: App; shell: Shell } {
     modals: dialogs,
     navigation,
     browser: new SystemBrowser(),
+    log,
     get dates() {
       return dates();
     },

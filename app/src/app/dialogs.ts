@@ -1,10 +1,12 @@
 import { lazy, type LazyExoticComponent } from 'react';
 import { ChangeSelectedChildDialog } from '../screens/account/ChangeSelectedChildPage';
+import { PromptTimeDialog } from '../screens/potty-by-time/PromptTimeModalPage';
 import { dialogView, type DialogView } from './dialog-view';
 
 /** The dialogs the app can open, one line each: its kind and the module of its view. */
 const loaders = new Map<string, () => Promise<{ default: DialogView }>>([
   dialogView(ChangeSelectedChildDialog, () => import('../screens/account/ChangeSelectedChildPageView')),
+  dialogView(PromptTimeDialog, () => import('../screens/potty-by-time/PromptTimeModalPageView')),
 ]);
 
 const views = new Map<string, LazyExoticComponent<DialogView>>();

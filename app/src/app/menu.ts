@@ -12,6 +12,8 @@ export interface MenuEntry {
 /** The side menu, in display order: one line per screen that carries the menu button. */
 export const menuEntries: readonly MenuEntry[] = [
   { title: 'Profile', url: '/profile', icon: 'person' },
+  { title: 'Pees & Poos by Time', url: '/potty-by-time', icon: 'time' },
+  { title: 'Progress Graph', url: '/progress-graph', icon: 'stats-chart' },
   { title: 'Helpful Tools', url: '/helpful-tools', icon: 'construct' },
   { title: 'Contact', url: '/contact', icon: 'mail' },
 ];

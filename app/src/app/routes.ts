@@ -12,6 +12,8 @@ export const screenRoutes: readonly ScreenRoute[] = [
   { path: '/register', view: lazy(() => import('../screens/account/RegisterPageView')) },
   { path: '/add-child', view: lazy(() => import('../screens/account/AddChildPageView')) },
   { path: '/profile', view: lazy(() => import('../screens/account/ProfilePageView')) },
+  { path: '/potty-by-time', view: lazy(() => import('../screens/potty-by-time/PottyByTimePageView')) },
+  { path: '/progress-graph', view: lazy(() => import('../screens/progress-graph/ProgressGraphPageView')) },
   { path: '/helpful-tools', view: lazy(() => import('../screens/info/HelpfulToolsPageView')) },
   { path: '/contact', view: lazy(() => import('../screens/info/ContactPageView')) },
 ];

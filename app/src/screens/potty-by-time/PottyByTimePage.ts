@@ -254,7 +254,7 @@ export class PottyByTimePage extends Controller implements ScreenLifecycle {
     }
     // A list load still on its way must not schedule reminders after they were switched off.
     this.#promptLoad += 1;
-    this.#quietly(this.#deps.reminders.clearNotifications(), 'cancelling every reminder');
+    this.#quietly(this.#deps.notifications.clearNotifications(), 'cancelling every reminder');
   }
 
   /** Shows the selected child's stored prompts and schedules them, or fills an empty list with suggestions. */
@@ -324,7 +324,7 @@ export class PottyByTimePage extends Controller implements ScreenLifecycle {
     const index = this.promptTimes.findIndex((shown) => shown.prompt_id === prompt.prompt_id);
     if (index === -1) return;
     this.promptTimes.splice(index, 1);
-    this.#quietly(this.#deps.reminders.clearNotification(prompt.prompt_id), 'cancelling a reminder');
+    this.#quietly(this.#deps.notifications.clearNotification(prompt.prompt_id), 'cancelling a reminder');
     void this.#deps.cache.setPromptTimes([...this.promptTimes], child.id);
     this.changed();
   }
@@ -357,7 +357,7 @@ export class PottyByTimePage extends Controller implements ScreenLifecycle {
 
   #schedule(child: ChildRecord): void {
     this.#quietly(
-      this.#deps.reminders.scheduleNotifications([...this.promptTimes], child.name),
+      this.#deps.notifications.scheduleNotifications([...this.promptTimes], child.name),
       'scheduling reminders',
     );
   }

@@ -50,7 +50,7 @@ export interface PottyByTimeDeps {
   readonly auth: SessionReader;
   readonly cache: PottyByTimeCache;
   readonly events: HourlyCountsSource;
-  readonly reminders: PromptReminders;
+  readonly notifications: PromptReminders;
   readonly network: Pick<NetworkConnection, 'checkConnectionBeforeLoad'>;
   readonly dates: Pick<
     DateFormattingService,

@@ -171,7 +171,7 @@ function screenOn(memory: InMemoryKeyValueStore, options: WorldOptions) {
     auth,
     cache,
     events,
-    reminders,
+    notifications: reminders,
     network,
     dates,
     alerts,

@@ -1,0 +1,40 @@
+import { BarController, BarElement, CategoryScale, Chart, Legend, LinearScale, Tooltip } from 'chart.js';
+import { useEffect, useRef } from 'react';
+import type { HourlyChart } from './hourly-chart';
+
+Chart.register(BarController, BarElement, CategoryScale, LinearScale, Legend, Tooltip);
+
+/** Draws the hourly chart; each new chart replaces the one drawn before. Loaded on its own. */
+export default function HourlyChartCanvas({ chart }: { chart: HourlyChart }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    if (!canvas.current) return;
+    const { data, options } = chart.config;
+    const drawn = new Chart(canvas.current, {
+      type: chart.config.type,
+      data: {
+        labels: [...data.labels],
+        datasets: data.datasets.map((series) => ({ ...series, data: [...series.data] })),
+      },
+      options: {
+        ...options,
+        scales: { x: { ...options.scales.x } },
+        plugins: {
+          legend: { ...options.plugins.legend },
+          // The shares are shown as they are, not rounded to the locale's three decimals.
+          tooltip: { callbacks: { label: (item) => `${item.dataset.label ?? ''}: ${String(item.raw)}` } },
+        },
+      },
+    });
+    return () => drawn.destroy();
+  }, [chart]);
+  return (
+    <div
+      className="potty-by-time__chart"
+      style={{ height: `${chart.height}px`, background: chart.background }}
+      data-rows={chart.config.data.labels.length}
+    >
+      <canvas ref={canvas} role="img" aria-label="Share of pees and poos by hour of the day" />
+    </div>
+  );
+}

@@ -1,0 +1,158 @@
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonMenuButton,
+  IonPage,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/react';
+import { add, closeOutline, pencil } from 'ionicons/icons';
+import { lazy, Suspense } from 'react';
+import { useApp } from '../../app/app-context';
+import { useScreenController } from '../../app/use-controller';
+import { PottyByTimePage } from './PottyByTimePage';
+import './PottyByTimePageView.css';
+
+// chart.js is large: it is loaded with the chart, not with the app.
+const HourlyChartCanvas = lazy(() => import('./HourlyChartCanvas'));
+
+export default function PottyByTimePageView() {
+  const app = useApp();
+  const page = useScreenController(() => new PottyByTimePage(app));
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonMenuButton />
+          </IonButtons>
+          <IonTitle>Pees &amp; Poos by Time</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {page.timeSettingRead && (page.timeSetting ? <ByTime page={page} /> : <EnableTrackByTime />)}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function EnableTrackByTime() {
+  return (
+    <IonCard>
+      <IonCardHeader className="ion-text-center">
+        <IonCardTitle className="potty-by-time__enable">
+          Enable &quot;Track by Time&quot; functionality (in Profile)
+        </IonCardTitle>
+        <IonCardSubtitle>to view potty actions by time</IonCardSubtitle>
+      </IonCardHeader>
+    </IonCard>
+  );
+}
+
+function ByTime({ page }: { page: PottyByTimePage }) {
+  return (
+    <>
+      {page.showsChildChoice && (
+        <div className="potty-by-time__child">
+          <h2>Showing Data for: </h2>
+          <IonButton size="small" onClick={() => void page.changeSelectedChild()}>
+            {page.selectedChild.name}
+          </IonButton>
+        </div>
+      )}
+      {page.chart && (
+        <Suspense fallback={<div style={{ height: `${page.chart.height}px` }} />}>
+          <HourlyChartCanvas chart={page.chart} />
+        </Suspense>
+      )}
+      <div className="potty-by-time__divider" />
+      <PromptsCard page={page} />
+      <div className="potty-by-time__divider" />
+      <IonCard>
+        <IonCardContent className="ion-text-center">
+          <p className="potty-by-time__note">
+            <i>New routine? Starting afresh? Time change?</i>
+          </p>
+          <IonButton onClick={() => void page.confirmClearHistory()}>Clear Historical Potty Times</IonButton>
+        </IonCardContent>
+      </IonCard>
+    </>
+  );
+}
+
+function PromptsCard({ page }: { page: PottyByTimePage }) {
+  return (
+    <IonCard className="potty-by-time__prompts">
+      <IonItem lines="none">
+        <IonToggle
+          checked={page.promptSetting}
+          onIonChange={(event) => void page.changePromptSetting(event.detail.checked)}
+        >
+          Enable Prompt Reminders
+        </IonToggle>
+      </IonItem>
+      <IonCardContent>
+        {!page.promptSetting && (
+          <p className="potty-by-time__note">
+            <i>
+              If enabled, you&apos;ll receive push notifications at scheduled times reminding you to prompt
+              your child to use the potty
+            </i>
+          </p>
+        )}
+        {page.suggestTimes && (
+          <IonListHeader className="potty-by-time__suggested">Suggested prompt times:</IonListHeader>
+        )}
+        {page.promptSetting && (
+          <>
+            <IonList lines="full">
+              {page.promptTimes.map((prompt) => (
+                <IonItem key={prompt.prompt_id} className="potty-by-time__prompt">
+                  <IonLabel>{page.timeDisplay(prompt)}</IonLabel>
+                  <IonButtons slot="end">
+                    <IonButton
+                      aria-label={`Edit ${page.timeDisplay(prompt)}`}
+                      onClick={() => void page.addEditPrompt(false, prompt)}
+                    >
+                      <IonIcon slot="icon-only" icon={pencil} />
+                    </IonButton>
+                    <IonButton
+                      color="danger"
+                      aria-label={`Delete ${page.timeDisplay(prompt)}`}
+                      onClick={() => void page.confirmDeletePrompt(prompt)}
+                    >
+                      <IonIcon slot="icon-only" icon={closeOutline} />
+                    </IonButton>
+                  </IonButtons>
+                </IonItem>
+              ))}
+            </IonList>
+            <IonButton fill="outline" onClick={() => void page.addEditPrompt(true)}>
+              <IonIcon slot="start" icon={add} />
+              Add New
+            </IonButton>
+            <p className="potty-by-time__note">
+              <i>
+                Note: Prompt settings are device specific. If your account is shared between devices, each
+                user will be able to set up their own prompt reminders.
+              </i>
+            </p>
+          </>
+        )}
+      </IonCardContent>
+    </IonCard>
+  );
+}
