@@ -1,0 +1,134 @@
+import { useState } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCol,
+  IonContent,
+  IonDatetime,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonModal,
+  IonPage,
+  IonRow,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useApp } from '../../app/app-context';
+import { useScreenController } from '../../app/use-controller';
+import { systemClock } from '../../core/dates/clock';
+import { ProgressGraphPage } from './ProgressGraphPage';
+import { SLEEP_ICONS, SleepGrid } from './SleepGrid';
+import { WeekChartCanvas } from './WeekChartCanvas';
+import './ProgressGraphPageView.css';
+
+export default function ProgressGraphPageView() {
+  const app = useApp();
+  const page = useScreenController(
+    () =>
+      new ProgressGraphPage({
+        auth: app.auth,
+        cache: app.cache,
+        events: app.events,
+        network: app.network,
+        dates: app.dates,
+        loading: app.loading,
+        modals: app.modals,
+        log: app.log,
+        now: systemClock,
+      }),
+  );
+  const [picking, setPicking] = useState(false);
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonMenuButton />
+          </IonButtons>
+          <IonTitle>{page.title}</IonTitle>
+        </IonToolbar>
+        <IonToolbar color="secondary">
+          <div className="progress-graph__week">
+            <span>For week ending: </span>
+            <IonButton
+              fill="clear"
+              color="light"
+              className="progress-graph__picker"
+              aria-haspopup="dialog"
+              onClick={() => setPicking(true)}
+            >
+              {page.datePickerDisplay}
+            </IonButton>
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonModal
+          isOpen={picking}
+          onDidDismiss={() => setPicking(false)}
+          className="progress-graph__picker-modal"
+        >
+          <IonDatetime
+            presentation="date"
+            max={page.maxDate}
+            value={page.selectedDate.dateString}
+            showDefaultButtons
+            onIonChange={(event) => {
+              const { value } = event.detail;
+              if (typeof value === 'string') void page.dateChanged(value);
+            }}
+          />
+        </IonModal>
+        {page.showsChildChoice && (
+          <div className="progress-graph__child">
+            <h6>Showing Data for: </h6>
+            <IonButton size="small" onClick={() => void page.changeSelectedChild()}>
+              {page.selectedChild.name}
+            </IonButton>
+          </div>
+        )}
+        <h2 className="progress-graph__heading">Pees</h2>
+        <WeekChartCanvas chart={page.pees} label="Pees of the week by result" />
+        <h2 className="progress-graph__heading">Poos</h2>
+        <WeekChartCanvas chart={page.poos} label="Poos of the week by result" />
+        <h2 className="progress-graph__heading">Self Initiated Potty Events</h2>
+        <WeekChartCanvas chart={page.selfInitiated} label="Self-initiated potty events of the week" />
+        <h2 className="progress-graph__heading">Naps</h2>
+        <SleepGrid
+          labels={page.weeksDatesStringsShort}
+          days={page.weeksProgress}
+          iconsOf={(day) => page.napIcons(day)}
+        />
+        <h2 className="progress-graph__heading">Overnight</h2>
+        <SleepGrid
+          labels={page.weeksDatesStringsShort}
+          days={page.weeksProgress}
+          iconsOf={(day) => page.overnightIcons(day)}
+        />
+        <IonCard className="progress-graph__legend">
+          <IonCardContent>
+            <IonGrid>
+              <IonRow>
+                <IonCol>Legend:</IonCol>
+                {(['checkmark', 'water', 'cloud'] as const).map((kind) => (
+                  <IonCol key={kind}>
+                    <IonIcon
+                      icon={SLEEP_ICONS[kind].icon}
+                      color={SLEEP_ICONS[kind].color}
+                      aria-hidden="true"
+                    />{' '}
+                    {SLEEP_ICONS[kind].label}
+                  </IonCol>
+                ))}
+              </IonRow>
+            </IonGrid>
+          </IonCardContent>
+        </IonCard>
+      </IonContent>
+    </IonPage>
+  );
+}
