@@ -45,7 +45,7 @@ describe('the side menu and the information screens', () => {
     await openMenu(page);
     await screenshot(page, 'menu-open');
     const entries = await page.locator('ion-menu ion-item').allTextContents();
-    expect(entries).toEqual(['Profile', 'Helpful Tools', 'Contact']);
+    expect(entries).toEqual(['Profile', 'Pees & Poos by Time', 'Progress Graph', 'Helpful Tools', 'Contact']);
     await context.close();
   });
 
