@@ -15,10 +15,11 @@ export function isDialogRegistered(name: string): boolean {
   return loaders.has(name);
 }
 
-/** The dialog's view, its module loaded on first use. */
-export function dialogViewFor(name: string): LazyExoticComponent<DialogView> | undefined {
+/** The view of a registered dialog, its module loaded on first use. */
+export function dialogViewFor(name: string): LazyExoticComponent<DialogView> {
   const load = loaders.get(name);
-  if (!load) return undefined;
+  // The modal port opens registered dialogs only.
+  if (!load) throw new Error(`No view is registered for the dialog "${name}"`);
   let view = views.get(name);
   if (!view) {
     view = lazy(load);

@@ -1,5 +1,6 @@
-import { Suspense } from 'react';
-import { IonModal } from '@ionic/react';
+import { Suspense, useEffect, useRef } from 'react';
+import { useIonModal } from '@ionic/react';
+import type { DialogView } from '../dialog-view';
 import { dialogViewFor } from '../dialogs';
 import { useController } from '../use-controller';
 import type { DialogHost, OpenDialog } from './dialog-host';
@@ -10,15 +11,40 @@ export function DialogHostView({ host }: { host: DialogHost }) {
   return host.dialogs.map((dialog) => <DialogModal key={dialog.key} host={host} dialog={dialog} />);
 }
 
+interface ContentProps {
+  readonly View: DialogView;
+  readonly input: unknown;
+  readonly close: (result?: unknown) => void;
+}
+
+function DialogContent({ View, input, close }: ContentProps) {
+  return (
+    <Suspense fallback={null}>
+      <View input={input} close={close} />
+    </Suspense>
+  );
+}
+
+/**
+ * One dialog, presented through Ionic's modal controller (an inline IonModal taken out of the
+ * tree once dismissed makes React remove a node Ionic has moved). Renders nothing itself.
+ */
 function DialogModal({ host, dialog }: { host: DialogHost; dialog: OpenDialog }) {
   const View = dialogViewFor(dialog.name);
-  return (
-    <IonModal isOpen={!dialog.closing} onDidDismiss={() => host.dismissed(dialog.key)}>
-      {View && (
-        <Suspense fallback={null}>
-          <View input={dialog.input} close={(result) => host.close(dialog.key, result)} />
-        </Suspense>
-      )}
-    </IonModal>
-  );
+  const [present, dismiss] = useIonModal(DialogContent, {
+    View,
+    input: dialog.input,
+    close: (result?: unknown) => host.close(dialog.key, result),
+  });
+  // Presented once, also when React runs the effect twice in development.
+  const presented = useRef(false);
+  useEffect(() => {
+    if (presented.current) return;
+    presented.current = true;
+    present({ onDidDismiss: () => host.dismissed(dialog.key) });
+  }, [present, host, dialog.key]);
+  useEffect(() => {
+    if (dialog.closing) dismiss();
+  }, [dialog.closing, dismiss]);
+  return null;
 }
