@@ -20,7 +20,8 @@ Chart.register(LineController, LineElement, PointElement, CategoryScale, LinearS
 export default function WeekChartDrawing({ chart, label }: { chart: WeekLineChart; label: string }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
-    if (!canvas.current) return;
+    const element = canvas.current;
+    if (!element) return;
     const { data, options } = chart.config;
     const config: ChartConfiguration<'line', number[], string> = {
       type: chart.config.type,
@@ -29,11 +30,14 @@ export default function WeekChartDrawing({ chart, label }: { chart: WeekLineChar
         datasets: data.datasets.map((line) => ({ ...line, data: [...line.data] })),
       },
       options: {
+        // Marks the canvas once the lines have moved into place, for those who check what was drawn.
+        animation: { onComplete: () => element.setAttribute('data-drawn', '') },
         scales: { y: { ...options.scales.y, ticks: { ...options.scales.y.ticks } } },
         plugins: { legend: { labels: { ...options.plugins.legend.labels } } },
       },
     };
-    const drawn = new Chart(canvas.current, config);
+    element.removeAttribute('data-drawn');
+    const drawn = new Chart(element, config);
     return () => drawn.destroy();
   }, [chart]);
   return (

@@ -1,0 +1,349 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { fillCredentials, newAccount } from './harness/accounts';
+import { launchBrowser, openPhone } from './harness/browser';
+import { readCollection, signedInUid, writeDocuments, type CloudOperation } from './harness/cloud';
+import { openMenu, screenshot, shownAlert, waitForScreen } from './harness/screens';
+import { startServer, type RunningServer } from './harness/server';
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** The day `days` away from today (negative: back), at noon so no clock change moves it. */
+function dayFromToday(days: number): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, 12);
+}
+
+function dateStringOf(day: Date): string {
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
+}
+
+function shortDateOf(day: Date): string {
+  return `${MONTHS[day.getMonth()]} ${day.getDate()}`;
+}
+
+/** The short labels of the seven days ending `daysBack` days before today. */
+function weekLabels(daysBack: number): string[] {
+  return Array.from({ length: 7 }, (_, index) => shortDateOf(dayFromToday(index - 6 - daysBack)));
+}
+
+interface Logged {
+  readonly days: number;
+  readonly action: 'Pee' | 'Poo' | 'Both' | 'Tried' | 'Food';
+  readonly result: 'In Potty' | 'On Way to Potty' | 'Accident' | '';
+  readonly selfInitiated?: boolean;
+}
+
+/** What another phone of the account writes: events of several days, and their day fields. */
+function loggedWeek(uid: string, childId: string, events: readonly Logged[], days: Record<number, object>) {
+  const dayPath = (days: number) =>
+    `user/${uid}/child_dates/${childId}/${dateStringOf(dayFromToday(days))}/events`;
+  return [
+    ...events.map(({ days, action, result, selfInitiated = false }, index): CloudOperation => ({
+      op: 'set',
+      path: `${dayPath(days)}/events/logged${index}`,
+      data: { time: '09:00', action, result, selfInitiated, comments: '' },
+    })),
+    ...Object.entries(days).map(([days, fields]): CloudOperation => ({
+      op: 'merge',
+      path: dayPath(Number(days)),
+      data: fields as Record<string, unknown>,
+    })),
+  ];
+}
+
+/** A drawn chart's lines as "label: counts", read from the counts the canvas holds as text. */
+async function chartLines(screen: Locator, canvas: string): Promise<string[]> {
+  const rows = screen.locator(`canvas[data-canvas="${canvas}"] tbody tr`);
+  return rows.evaluateAll((trs: Element[]) =>
+    trs.map((tr) => {
+      const [label, ...counts] = Array.from(tr.children, (cell) => cell.textContent ?? '');
+      return `${label}: ${counts.join(' ')}`;
+    }),
+  );
+}
+
+/** Each cell of a grid's second row as the icons it holds ("water cloud"), in day order. */
+async function gridIcons(grid: Locator): Promise<string[]> {
+  return grid
+    .locator('.progress-graph__cells ion-col')
+    .evaluateAll((cols: Element[]) =>
+      cols.map((col) =>
+        Array.from(col.querySelectorAll('ion-icon'), (icon) => icon.getAttribute('data-icon')).join(' '),
+      ),
+    );
+}
+
+/** Waits until the three charts have finished drawing their lines. */
+async function chartsDrawn(screen: Locator): Promise<void> {
+  await expect.poll(() => screen.locator('canvas[data-canvas][data-drawn]').count()).toBe(3);
+}
+
+/**
+ * Puts the children list into the device store as the app keeps it there from the account's live
+ * list of children ("children-token" in the app's IndexedDB database).
+ */
+async function storeChildrenOnDevice(page: Page, children: readonly { id: string; name: string }[]) {
+  await page.evaluate(
+    (list) =>
+      new Promise<void>((resolve, reject) => {
+        const opening = indexedDB.open('larkwell');
+        opening.onerror = () => reject(new Error('the device store did not open'));
+        opening.onsuccess = () => {
+          const transaction = opening.result.transaction('key-value', 'readwrite');
+          transaction.objectStore('key-value').put(list, 'children-token');
+          transaction.oncomplete = () => {
+            opening.result.close();
+            resolve();
+          };
+          transaction.onerror = () => reject(new Error('the children list was not stored'));
+        };
+      }),
+    children,
+  );
+}
+
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+}
+
+describe('the weekly progress screen', () => {
+  let server: RunningServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it("charts the child's week as another phone logs it, shows the naps and nights, and moves to an earlier week", async () => {
+    const { context, page } = await openPhone(browser, `${server.url}/register`);
+
+    // A new account with its first child.
+    let screen = await waitForScreen(page, 'Register');
+    await fillCredentials(screen, newAccount());
+    await screen.getByRole('button', { name: 'Register' }).click();
+    screen = await waitForScreen(page, 'Add Child');
+    await screen.locator('ion-input input').fill('Sam');
+    await screen.getByRole('button', { name: 'Start Tracking!' }).click();
+    await (await shownAlert(page)).getByRole('button', { name: 'OK' }).click();
+
+    // Another phone of the account has logged several days of this week and one of the week before.
+    const uid = await signedInUid(page);
+    const [child] = await readCollection(page, 'children');
+    const childId = child?.path.split('/').at(-1) ?? '';
+    await writeDocuments(
+      page,
+      loggedWeek(
+        uid,
+        childId,
+        [
+          { days: 0, action: 'Pee', result: 'In Potty', selfInitiated: true },
+          { days: 0, action: 'Pee', result: 'In Potty' },
+          { days: 0, action: 'Poo', result: 'On Way to Potty' },
+          { days: -2, action: 'Both', result: 'Accident', selfInitiated: true },
+          { days: -2, action: 'Tried', result: '', selfInitiated: true },
+          { days: -2, action: 'Tried', result: '' },
+          { days: -5, action: 'Pee', result: 'Accident' },
+          { days: -5, action: 'Food', result: '', selfInitiated: true },
+          { days: -9, action: 'Poo', result: 'In Potty' },
+        ],
+        {
+          [-1]: { nap: 'Both', overnight: 'Dry' },
+          [-3]: { nap: 'No Nap', overnight: 'Pee' },
+          [-9]: { nap: 'Dry' },
+        },
+      ),
+    );
+
+    // Opened from the side menu.
+    await page.goto(`${server.url}/helpful-tools`);
+    await waitForScreen(page, 'Helpful Tools');
+    const menu = await openMenu(page);
+    await menu.getByText('Progress Graph', { exact: true }).click();
+    screen = await waitForScreen(page, "Sam's Progress Graph");
+    await expect(screen.getByText('For week ending:').isVisible()).resolves.toBe(true);
+    await expect(screen.getByText('Showing Data for:').count()).resolves.toBe(0);
+
+    const thisWeek = weekLabels(0);
+    await expect
+      .poll(() => chartLines(screen, 'peeChart'))
+      .toEqual([
+        'Pees in potty: 0 0 0 0 0 0 2',
+        'Pees on way to potty: 0 0 0 0 0 0 0',
+        'Pee accidents: 0 1 0 0 1 0 0',
+      ]);
+    await expect(chartLines(screen, 'pooChart')).resolves.toEqual([
+      'Poos in potty: 0 0 0 0 0 0 0',
+      'Poos on way to potty: 0 0 0 0 0 0 1',
+      'Poo accidents: 0 0 0 0 1 0 0',
+    ]);
+    await expect(chartLines(screen, 'selfInitiatedChart')).resolves.toEqual([
+      'Self Initiated Pees: 0 0 0 0 1 0 1',
+      'Self Initiated Poos: 0 0 0 0 1 0 0',
+      'Self Initiated Dry Tries: 0 0 0 0 1 0 0',
+    ]);
+    const chartDays = await screen.locator('canvas[data-canvas="peeChart"] thead th').allTextContents();
+    expect(chartDays).toEqual(['Line', ...thisWeek]);
+
+    const naps = screen.locator('.progress-graph__grid').nth(0);
+    const nights = screen.locator('.progress-graph__grid').nth(1);
+    await expect(naps.locator('.progress-graph__day').allTextContents()).resolves.toEqual(thisWeek);
+    await expect(gridIcons(naps)).resolves.toEqual(['', '', '', '', '', 'water cloud', '']);
+    await expect(gridIcons(nights)).resolves.toEqual(['', '', '', 'water', '', 'checkmark', '']);
+
+    await chartsDrawn(screen);
+    await settled(page);
+    await screenshot(page, 'progress-graph-week');
+    await screen.locator('.progress-graph__legend').scrollIntoViewIfNeeded();
+    await settled(page);
+    await screenshot(page, 'progress-graph-grids');
+
+    // Today's nap, logged on the other phone while the screen is open, shows at once.
+    await writeDocuments(page, loggedWeek(uid, childId, [], { 0: { nap: 'Dry' } }));
+    await expect.poll(() => gridIcons(naps)).toEqual(['', '', '', '', '', 'water cloud', 'checkmark']);
+
+    // The picker offers no day after today; the week ending eight days ago has the earlier poo.
+    const picker = screen.locator('.progress-graph__picker');
+    await picker.click();
+    const calendar = page.locator('ion-modal ion-datetime');
+    await calendar.waitFor();
+    await settled(page);
+    await screenshot(page, 'progress-graph-picker');
+    const target = dayFromToday(-8);
+    const tomorrow = dayFromToday(1);
+    if (tomorrow.getMonth() === new Date().getMonth()) {
+      const next = calendar.locator(
+        `.calendar-day[data-day="${tomorrow.getDate()}"][data-month="${tomorrow.getMonth() + 1}"]`,
+      );
+      await expect(next.isDisabled()).resolves.toBe(true);
+    }
+    if (target.getMonth() !== new Date().getMonth()) {
+      await calendar.locator('.calendar-next-prev ion-button').first().click();
+      await settled(page);
+      await page.waitForTimeout(300);
+    }
+    await calendar
+      .locator(
+        `.calendar-day[data-day="${target.getDate()}"][data-month="${target.getMonth() + 1}"][data-year="${target.getFullYear()}"]`,
+      )
+      .click();
+    await calendar.getByRole('button', { name: 'Done' }).click();
+    await page.locator('ion-modal').waitFor({ state: 'hidden' });
+
+    const earlierWeek = weekLabels(8);
+    await expect.poll(() => naps.locator('.progress-graph__day').allTextContents()).toEqual(earlierWeek);
+    const shownDate = `${['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'][target.getDay()]} ${MONTHS[target.getMonth()]} ${String(target.getDate()).padStart(2, '0')}, ${target.getFullYear()}`;
+    await expect(picker.textContent()).resolves.toBe(shownDate);
+    await expect
+      .poll(() => chartLines(screen, 'pooChart'))
+      .toEqual([
+        'Poos in potty: 0 0 0 0 0 1 0',
+        'Poos on way to potty: 0 0 0 0 0 0 0',
+        'Poo accidents: 0 0 0 0 0 0 0',
+      ]);
+    await expect(gridIcons(naps)).resolves.toEqual(['', '', '', '', '', 'checkmark', '']);
+    await expect(chartLines(screen, 'peeChart')).resolves.toEqual([
+      'Pees in potty: 0 0 0 0 0 0 0',
+      'Pees on way to potty: 0 0 0 0 0 0 0',
+      'Pee accidents: 0 0 0 0 0 0 0',
+    ]);
+    await chartsDrawn(screen);
+    await settled(page);
+    await screenshot(page, 'progress-graph-earlier-week');
+    await context.close();
+  });
+
+  it("switches to another child's week with the child button, and offline names a new week without loading it", async () => {
+    const { context, page } = await openPhone(browser, `${server.url}/register`);
+    let screen = await waitForScreen(page, 'Register');
+    await fillCredentials(screen, newAccount());
+    await screen.getByRole('button', { name: 'Register' }).click();
+    screen = await waitForScreen(page, 'Add Child');
+    await screen.locator('ion-input input').fill('Sam');
+    await screen.getByRole('button', { name: 'Start Tracking!' }).click();
+    await (await shownAlert(page)).getByRole('button', { name: 'OK' }).click();
+
+    // A second child, added on the profile.
+    await page.goto(`${server.url}/profile`);
+    screen = await waitForScreen(page, 'Profile');
+    await screen.getByRole('button', { name: 'Add Child' }).click();
+    await screen.locator('ion-input input').last().fill('Ada');
+    await screen.getByRole('button', { name: 'Add', exact: true }).click();
+    await expect.poll(async () => (await readCollection(page, 'children')).length).toBe(2);
+    const uid = await signedInUid(page);
+    const children = await readCollection(page, 'children');
+    const listed = children.map((child) => ({
+      id: child.path.split('/').at(-1) ?? '',
+      name: String(child.data.name),
+    }));
+    const adaId = listed.find((child) => child.name === 'Ada')?.id ?? '';
+    await storeChildrenOnDevice(page, listed);
+    await writeDocuments(
+      page,
+      loggedWeek(uid, adaId, [{ days: -1, action: 'Pee', result: 'On Way to Potty' }], {
+        [-1]: { overnight: 'Poo' },
+      }),
+    );
+
+    const menu = await openMenu(page);
+    await menu.getByText('Progress Graph', { exact: true }).click();
+    screen = await waitForScreen(page, "Sam's Progress Graph");
+    const childButton = screen.locator('.progress-graph__child ion-button');
+    // The children list is read beside the week, so the row may come after the charts.
+    await screen.getByText('Showing Data for:').waitFor({ timeout: 5000 });
+    await expect(childButton.textContent()).resolves.toBe('Sam');
+    await chartsDrawn(screen);
+    await expect(chartLines(screen, 'peeChart')).resolves.toContain('Pees on way to potty: 0 0 0 0 0 0 0');
+
+    await childButton.click();
+    const chooser = page
+      .locator('ion-modal')
+      .filter({ has: page.locator('ion-title', { hasText: 'Change Selected Child' }) });
+    await chooser.waitFor();
+    await settled(page);
+    await chooser.locator('ion-radio', { hasText: 'Ada' }).click();
+    await chooser.getByRole('button', { name: 'Save' }).click();
+    screen = await waitForScreen(page, "Ada's Progress Graph");
+    await expect(screen.locator('.progress-graph__child ion-button').textContent()).resolves.toBe('Ada');
+    await expect.poll(() => chartLines(screen, 'peeChart')).toContain('Pees on way to potty: 0 0 0 0 0 1 0');
+    const nights = screen.locator('.progress-graph__grid').nth(1);
+    await expect(gridIcons(nights)).resolves.toEqual(['', '', '', '', '', 'cloud', '']);
+    await chartsDrawn(screen);
+    await settled(page);
+    await screenshot(page, 'progress-graph-second-child');
+
+    // Offline, a new week is named, its days stay empty and the charts keep the week shown.
+    await context.setOffline(true);
+    await screen.locator('.progress-graph__picker').click();
+    const calendar = page.locator('ion-modal ion-datetime');
+    await calendar.waitFor();
+    await settled(page);
+    const target = dayFromToday(-1);
+    if (target.getMonth() !== new Date().getMonth()) {
+      await calendar.locator('.calendar-next-prev ion-button').first().click();
+      await page.waitForTimeout(300);
+    }
+    await calendar
+      .locator(`.calendar-day[data-day="${target.getDate()}"][data-month="${target.getMonth() + 1}"]`)
+      .click();
+    await calendar.getByRole('button', { name: 'Done' }).click();
+    const offline = await shownAlert(page);
+    await expect(offline.textContent()).resolves.toContain(
+      "Whoops! It appears you're offline. We're unable to load your data at this time.",
+    );
+    await screenshot(page, 'progress-graph-offline');
+    await offline.getByRole('button').click();
+    await expect(nights.locator('.progress-graph__day').allTextContents()).resolves.toEqual(weekLabels(1));
+    await expect(gridIcons(nights)).resolves.toEqual([]);
+    await expect(chartLines(screen, 'peeChart')).resolves.toContain('Pees on way to potty: 0 0 0 0 0 1 0');
+    await context.close();
+  });
+});
