@@ -506,4 +506,16 @@ describe('ProgressGraphPage leaving', () => {
     expect(world.events.asked).toEqual([]);
     expect(world.loading.visible).toBe(false);
   });
+
+  it('stores a child chosen after the screen has gone, but loads nothing for it', async () => {
+    const { page, modals, memory, events, loading } = await openedScreen();
+    const choosing = page.changeSelectedChild();
+    page.dispose();
+    modals.last?.close({ id: LEO.id, name: LEO.name });
+    await choosing;
+    await settle();
+    expect(await memory.get('selected-child-token')).toEqual(LEO);
+    expect(events.watching(LEO.id)).toBe(0);
+    expect(loading.visible).toBe(false);
+  });
 });

@@ -49,6 +49,8 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
   /** The load that showed the loading indicator and has not dismissed it yet. */
   #indicatorOwner: number | undefined;
   #unfollow: Unsubscribe | undefined;
+  /** Set when the screen goes: nothing loads after that, also when a dialog closes late. */
+  #gone = false;
 
   /** Opening: the week ending today. */
   constructor(deps: ProgressGraphDeps) {
@@ -85,6 +87,7 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
   }
 
   dispose(): void {
+    this.#gone = true;
     this.#load += 1;
     this.#stopFollowing();
     this.#dismissIndicator(this.#indicatorOwner);
@@ -92,6 +95,7 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
 
   /** The connectivity check, the loading indicator, then the user, the children and the week. */
   async loadData(): Promise<void> {
+    if (this.#gone) return;
     const load = ++this.#load;
     if (!this.#deps.network.checkConnectionBeforeLoad(true)) return;
     await this.#showIndicator(load);
@@ -265,7 +269,7 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
     const child: ChildRecord = { id: chosen.id, name };
     // Stored also when it is the child already shown: the other screens open on it.
     await cache.setSelectedChild(child);
-    if (child.id === this.selectedChild.id) return;
+    if (child.id === this.selectedChild.id || this.#gone) return;
     const load = ++this.#load;
     this.selectedChild = child;
     this.#stopFollowing();
