@@ -20,6 +20,7 @@ import {
   IonToggle,
   IonToolbar,
 } from '@ionic/react';
+import { useEffect, useRef } from 'react';
 import { add, arrowUndoOutline, checkmarkOutline, closeOutline, pencilOutline } from 'ionicons/icons';
 import { useApp } from '../../app/app-context';
 import { useScreenController } from '../../app/use-controller';
@@ -41,6 +42,14 @@ export default function ProfilePageView() {
         loading: app.loading,
       }),
   );
+  // A choice the screen did not take (offline, or while a child is being added) must not stay
+  // marked: the group shows the stored choice again even when that did not change.
+  const radioGroup = useRef<HTMLIonRadioGroupElement>(null);
+  useEffect(() => {
+    if (radioGroup.current && radioGroup.current.value !== page.selectedChildId) {
+      radioGroup.current.value = page.selectedChildId;
+    }
+  });
   return (
     <IonPage>
       <IonHeader>
@@ -55,6 +64,7 @@ export default function ProfilePageView() {
         <IonCard>
           <IonList>
             <IonRadioGroup
+              ref={radioGroup}
               value={page.selectedChildId}
               onIonChange={(event) => page.childSelected(String(event.detail.value ?? ''))}
             >
