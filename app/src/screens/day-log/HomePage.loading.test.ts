@@ -1,0 +1,331 @@
+import { describe, expect, it } from 'vitest';
+import { Constants } from '../../core/events/constants';
+import { StorageKeys } from '../../services/local-storage/storage-keys';
+import { OFFLINE_WITHOUT_CHILDREN } from './HomePage';
+import { ANN, BEN, TODAY, dayLogWorld, dayPath, settle, stored, type DayLogWorld } from './test-world';
+
+const { PEE, POO, BOTH, IN_POTTY, ACCIDENT, DRY } = Constants;
+
+/** A device that shows Ann and has today's copy with one event, naps and comments. */
+async function cachedToday(world: DayLogWorld): Promise<void> {
+  await world.storeChildren([ANN, BEN], ANN);
+  await world.storeDay({
+    events: [{ id: 'e-cached', ...stored(PEE, '08:15', IN_POTTY) }],
+    sleeps: { nap: DRY, overnight: PEE, naps: [POO] },
+    comments: 'a good morning',
+  });
+}
+
+const shownIndicators = (world: DayLogWorld) => world.loading.log.filter((entry) => entry === 'show').length;
+
+const times = (world: { events: { time: string }[] }) => world.events.map((event) => event.time);
+
+describe('opening the day log', () => {
+  it('offline with today cached shows the cached day and closes the indicator on the cache', async () => {
+    const world = dayLogWorld({ online: false });
+    await cachedToday(world);
+    const page = await world.open();
+    expect(page.selectedChild).toEqual(ANN);
+    expect(page.selectedDate.dateString).toBe(TODAY);
+    expect(page.events.map((event) => event.id)).toEqual(['e-cached']);
+    expect([page.nap, page.overnight, page.naps, page.comments]).toEqual([DRY, PEE, [POO], 'a good morning']);
+    expect(world.loading.log).toEqual(['show', 'hide']);
+    expect(world.loading.visible).toBe(false);
+    expect(page.unavailableMessage).toBeUndefined();
+  });
+
+  it('goes to the login screen without a session, closing the indicator', async () => {
+    const world = dayLogWorld();
+    world.session.user = undefined;
+    await world.open();
+    expect(world.navigation.log).toEqual(['root:/login']);
+    expect(world.loading.visible).toBe(false);
+  });
+
+  it('goes to the first-child setup when neither the device nor the cloud knows a child', async () => {
+    const world = dayLogWorld();
+    await world.open();
+    expect(world.navigation.log).toEqual(['root:/add-child']);
+    expect(world.loading.visible).toBe(false);
+  });
+
+  it('offline with no child on the device says the day needs the network, then loads once online', async () => {
+    const world = dayLogWorld({ online: false });
+    world.cloudChildren(ANN);
+    world.cloudEvent('e1', stored(PEE, '09:00', IN_POTTY));
+    const page = await world.open();
+    expect(world.navigation.log).toEqual([]);
+    expect(world.loading.visible).toBe(false);
+    expect(page.unavailableMessage).toBe(OFFLINE_WITHOUT_CHILDREN);
+
+    world.goOnline();
+    await settle();
+    expect(page.unavailableMessage).toBeUndefined();
+    expect(page.selectedChild).toEqual(ANN);
+    expect(page.events.map((event) => event.id)).toEqual(['e1']);
+    expect(await world.store.get(StorageKeys.CHILDREN)).toEqual([ANN]);
+    expect(await world.store.get(StorageKeys.SELECTED_CHILD)).toEqual(ANN);
+  });
+
+  it('shows the first child of the cloud and stores it as selected when none is stored', async () => {
+    const world = dayLogWorld();
+    world.cloudChildren(BEN, ANN);
+    const page = await world.open();
+    // The cloud lists children by id: "c-ann" before "c-ben".
+    expect(page.children).toEqual([ANN, BEN]);
+    expect(page.selectedChild).toEqual(ANN);
+    expect(page.selectedChild).not.toBe(page.children[0]);
+    expect(await world.store.get(StorageKeys.SELECTED_CHILD)).toEqual(ANN);
+  });
+
+  it('shows no events and zero tallies for a day known neither to the device nor the cloud', async () => {
+    const world = dayLogWorld();
+    world.cloudChildren(ANN);
+    const page = await world.open();
+    expect(page.events).toEqual([]);
+    expect(Object.values(page.pottyTallies).every((count) => count === 0)).toBe(true);
+    expect(world.loading.visible).toBe(false);
+  });
+
+  it('orders the events by time with "Track by Time" on', async () => {
+    const world = dayLogWorld();
+    world.cloudChildren(ANN);
+    world.cloudEvent('a', stored(PEE, '11:30', IN_POTTY));
+    world.cloudEvent('b', stored(POO, '07:05', ACCIDENT));
+    world.cloudEvent('c', stored(PEE, '09:15', IN_POTTY));
+    const page = await world.open();
+    expect(times(page)).toEqual(['07:05', '09:15', '11:30']);
+  });
+
+  it('keeps the delivered order with "Track by Time" off', async () => {
+    const world = dayLogWorld();
+    await world.store.set(StorageKeys.TIME_SETTING, false);
+    world.cloudChildren(ANN);
+    world.cloudEvent('a', stored(PEE, '11:30', IN_POTTY));
+    world.cloudEvent('b', stored(POO, '07:05', ACCIDENT));
+    const page = await world.open();
+    expect(page.timeSetting).toBe(false);
+    expect(times(page)).toEqual(['11:30', '07:05']);
+  });
+
+  it('puts back the reminders of every child with prompt times when the children arrive', async () => {
+    const world = dayLogWorld();
+    world.cloudChildren(ANN, BEN);
+    await world.store.set(StorageKeys.PROMPT_SETTING, true);
+    await world.store.set(`${StorageKeys.PROMPT_TIMES_PREFIX}${BEN.id}`, [
+      { time: '10:00', child_id: BEN.id, prompt_id: 3 },
+    ]);
+    await world.open();
+    expect(world.reminders.rescheduled).toEqual([{ childName: 'Ben', promptIds: [3] }]);
+  });
+
+  it('keeps the children list in the cache also after the day log is left', async () => {
+    const world = dayLogWorld();
+    world.cloudChildren(ANN);
+    const page = await world.open();
+    page.dispose();
+    world.cloudChildren(BEN);
+    await settle();
+    expect(await world.store.get(StorageKeys.CHILDREN)).toEqual([ANN, BEN]);
+  });
+});
+
+describe('cloud deliveries', () => {
+  it('replace the cached copy while online, and the shown list becomes the cached list', async () => {
+    const world = dayLogWorld();
+    await cachedToday(world);
+    world.cloudEvent('e-cloud', stored(POO, '07:00', IN_POTTY));
+    const page = await world.open();
+    expect(page.events.map((event) => event.id)).toEqual(['e-cloud']);
+    expect(world.cache.allChildDateData?.[0]?.daysData.events).toBe(page.events);
+    expect((await world.storedDay())?.events.map((event) => event.id)).toEqual(['e-cloud']);
+  });
+
+  it('are merged once the day has loaded offline: same ids replace, others join, none leave', async () => {
+    const world = dayLogWorld({ online: false });
+    await cachedToday(world);
+    world.cloudEvent('e-cached', stored(PEE, '08:20', ACCIDENT));
+    world.cloudEvent('e-other', stored(BOTH, '06:00', IN_POTTY));
+    const page = await world.open();
+    expect(page.events.map((event) => [event.id, event.time])).toEqual([['e-cached', '08:15']]);
+
+    // The network comes back while the day log still believes it is offline.
+    world.documents.goOnline();
+    await settle();
+    expect(page.events.map((event) => [event.id, event.time, event.result])).toEqual([
+      ['e-other', '06:00', IN_POTTY],
+      ['e-cached', '08:20', ACCIDENT],
+    ]);
+    world.server.delete(`${dayPath()}/events/e-other`);
+    await settle();
+    expect(page.events.map((event) => event.id)).toEqual(['e-other', 'e-cached']);
+    expect(world.cache.allChildDateData?.[0]?.daysData.events).toBe(page.events);
+  });
+
+  it('add an event written offline to the cached copy instead of replacing it', async () => {
+    const world = dayLogWorld({ online: false });
+    await cachedToday(world);
+    const first = await world.open();
+    first.addEventNow(POO, ACCIDENT);
+    first.dispose();
+    await settle();
+    // The app is opened again, still offline: the device's view holds only its own write.
+    const page = await world.open();
+    expect(page.events.map((event) => event.action)).toEqual([PEE, POO]);
+    expect((await world.storedDay())?.events).toHaveLength(2);
+  });
+
+  it('take the day fields of the cloud and store them for the day', async () => {
+    const world = dayLogWorld();
+    await cachedToday(world);
+    world.server.set(dayPath(), { nap: PEE, overnight: DRY, comments: 'from the other phone' });
+    const page = await world.open();
+    // A day document without naps keeps the naps shown.
+    expect([page.nap, page.overnight, page.naps, page.comments]).toEqual([
+      PEE,
+      DRY,
+      [POO],
+      'from the other phone',
+    ]);
+    const day = await world.storedDay();
+    expect([day?.sleeps.nap, day?.sleeps.overnight, day?.comments]).toEqual([
+      PEE,
+      DRY,
+      'from the other phone',
+    ]);
+  });
+
+  it('do not wipe the cached day fields when the cloud has no day document', async () => {
+    const world = dayLogWorld();
+    await cachedToday(world);
+    const page = await world.open();
+    expect([page.nap, page.overnight, page.comments]).toEqual([DRY, PEE, 'a good morning']);
+    expect((await world.storedDay())?.comments).toBe('a good morning');
+  });
+});
+
+describe('moving between children and days', () => {
+  async function twoChildren(world: DayLogWorld): Promise<void> {
+    await world.storeChildren([ANN, BEN], ANN);
+    world.cloudChildren(ANN, BEN);
+    world.cloudEvent('ann-today', stored(PEE, '09:00', IN_POTTY));
+    world.cloudEvent('ben-today', stored(POO, '09:30', IN_POTTY), BEN.id);
+    world.cloudEvent('ann-yesterday', stored(BOTH, '16:00', ACCIDENT), ANN.id, '2024-04-30');
+    world.cloudEvent('ann-tomorrow', stored(PEE, '06:00', IN_POTTY), ANN.id, '2024-05-02');
+  }
+
+  it('switching the child loads that child’s day and stores the choice', async () => {
+    const world = dayLogWorld();
+    await twoChildren(world);
+    const page = await world.open();
+    await page.childChanged(BEN.id);
+    await settle();
+    expect(page.selectedChild).toEqual(BEN);
+    expect(page.events.map((event) => event.id)).toEqual(['ben-today']);
+    expect(await world.store.get(StorageKeys.SELECTED_CHILD)).toEqual(BEN);
+    expect(world.loading.visible).toBe(false);
+  });
+
+  it('choosing the child already shown, or one not in the list, does nothing', async () => {
+    const world = dayLogWorld();
+    await twoChildren(world);
+    const page = await world.open();
+    const shows = world.loading.log.length;
+    await page.childChanged(ANN.id);
+    await page.childChanged('c-nobody');
+    expect(page.selectedChild).toEqual(ANN);
+    expect(world.loading.log).toHaveLength(shows);
+  });
+
+  it('the arrows move by a day, also past today, and load that day', async () => {
+    const world = dayLogWorld();
+    await twoChildren(world);
+    const page = await world.open();
+    await page.changeDate(-1);
+    await settle();
+    expect(page.selectedDate.dateString).toBe('2024-04-30');
+    expect(page.events.map((event) => event.id)).toEqual(['ann-yesterday']);
+    await page.changeDate(1);
+    await page.changeDate(1);
+    await settle();
+    expect([page.selectedDate.dateString, page.atMaxDate]).toEqual(['2024-05-02', false]);
+    expect(page.events.map((event) => event.id)).toEqual(['ann-tomorrow']);
+    expect(page.maxDate).toBe(TODAY);
+  });
+
+  it('a pick in the date picker loads that day; the picker’s own reports change nothing', async () => {
+    const world = dayLogWorld();
+    await twoChildren(world);
+    const page = await world.open();
+    // The picker reports the value it was given at opening.
+    await page.dateChanged(TODAY);
+    await page.dateChanged('2024-04-30');
+    await settle();
+    expect(page.selectedDate.dateString).toBe('2024-04-30');
+    expect(page.events.map((event) => event.id)).toEqual(['ann-yesterday']);
+    const loads = shownIndicators(world);
+    // It reports the value written back; an arrow step's report is ignored as well.
+    await page.dateChanged('2024-04-30');
+    await page.changeDate(1);
+    await page.dateChanged(TODAY);
+    await settle();
+    expect(page.selectedDate.dateString).toBe(TODAY);
+    expect(shownIndicators(world)).toBe(loads + 1);
+  });
+
+  it('picking the day already shown does nothing; a full date and time picks its day', async () => {
+    const world = dayLogWorld();
+    await twoChildren(world);
+    const page = await world.open();
+    await page.dateChanged(TODAY);
+    const shows = world.loading.log.length;
+    await page.dateChanged(TODAY);
+    expect(world.loading.log).toHaveLength(shows);
+    await page.dateChanged('2024-04-30T18:45:00');
+    await settle();
+    expect(page.selectedDate.dateString).toBe('2024-04-30');
+    expect(page.dateDisplay).toBe('Tue Apr 30, 2024');
+  });
+
+  it('ignores a late cached copy of a day the user has moved away from', async () => {
+    const world = dayLogWorld({ online: false });
+    await cachedToday(world);
+    await world.storeDay({ events: [{ id: 'y1', ...stored(POO, '12:00', IN_POTTY) }] }, ANN.id, '2024-04-30');
+    const page = await world.open();
+    void page.changeDate(-1);
+    void page.changeDate(1);
+    await settle();
+    expect(page.selectedDate.dateString).toBe(TODAY);
+    expect(page.events.map((event) => event.id)).toEqual(['e-cached']);
+  });
+});
+
+describe('pull-to-refresh', () => {
+  it('subscribes again without reading the cache or showing the indicator, and completes the gesture', async () => {
+    const world = dayLogWorld();
+    await cachedToday(world);
+    world.cloudEvent('e1', stored(PEE, '09:00', IN_POTTY));
+    const page = await world.open();
+    const shows = world.loading.log.length;
+    await world.store.set(TODAY, []);
+    world.cloudEvent('e2', stored(POO, '09:30', IN_POTTY));
+    let completed = 0;
+    page.doRefresh({ complete: () => (completed += 1) });
+    await settle();
+    expect(completed).toBe(1);
+    expect(page.refreshingEvent).toBeUndefined();
+    expect(world.loading.log).toHaveLength(shows);
+    expect(page.events.map((event) => event.id)).toEqual(['e1', 'e2']);
+  });
+
+  it('completes the gesture offline too', async () => {
+    const world = dayLogWorld({ online: false });
+    await cachedToday(world);
+    const page = await world.open();
+    let completed = 0;
+    page.doRefresh({ complete: () => (completed += 1) });
+    await settle();
+    expect(completed).toBe(1);
+    expect(page.events.map((event) => event.id)).toEqual(['e-cached']);
+  });
+});

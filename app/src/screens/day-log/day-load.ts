@@ -1,0 +1,49 @@
+import type { DayDocument } from '../../services/events/event-documents';
+
+/** The user, child and date a load shows. */
+export interface LoadedDay {
+  readonly userId: string;
+  readonly childId: string;
+  readonly dateString: string;
+}
+
+/**
+ * What one load of the day log has received so far. A newer load replaces it, and whatever still
+ * arrives for an older one is dropped.
+ */
+export interface DayLoad {
+  day: LoadedDay | undefined;
+  /** The cached copy has been put on screen (the shown list is then the cached list). */
+  cacheArrived: boolean;
+  /** Where the shown events come from: nothing yet, the device's own writes, or the server. */
+  eventsFrom: 'none' | 'local' | 'server';
+  /** The day fields shown are the server's, so the cached copy no longer replaces them. */
+  fieldsFromServer: boolean;
+  /** The server's day document holds naps: the cached ones no longer count. */
+  napsFromServer: boolean;
+  /** The day fields of the device's own unconfirmed writes, shown over the cached copy. */
+  localFields: DayDocument | null;
+  /** The tallies are counted from the shown events until the cloud's first list or a tally tap. */
+  talliesFollowEvents: boolean;
+  /** A delivery from the device alone counts as arrived (offline pull-to-refresh). */
+  localArrivalsCount: boolean;
+  /** Choosing the child to show: not yet, under way, or done. */
+  selection: 'none' | 'running' | 'done';
+  /** The children list on hand is the account's: stored on the device, or answered by the cloud. */
+  childrenKnown: boolean;
+}
+
+export function beginDayLoad(previous: DayLoad | undefined): DayLoad {
+  return {
+    day: undefined,
+    cacheArrived: false,
+    eventsFrom: 'none',
+    fieldsFromServer: false,
+    napsFromServer: false,
+    localFields: null,
+    talliesFollowEvents: true,
+    localArrivalsCount: false,
+    selection: 'none',
+    childrenKnown: previous?.childrenKnown ?? false,
+  };
+}

@@ -1,0 +1,193 @@
+import type { SignedInUser } from '../../core/account/signed-in-user';
+import type { ChildRecord } from '../../core/children/child-record';
+import { DateFormattingService } from '../../core/dates/date-formatting-service';
+import type { EventRecord } from '../../core/events/event-record';
+import { NetworkConnection } from '../../core/network/network-connection';
+import type { PromptTime } from '../../core/prompts/prompt-time';
+import { MemoryAccountClient } from '../../platform/accounts/memory-account-client';
+import { MemoryCloudDocuments } from '../../platform/cloud/memory/memory-cloud-documents';
+import { MemoryCloudServer } from '../../platform/cloud/memory/memory-cloud-server';
+import { HostedService } from '../../platform/hosted/hosted-service';
+import { InMemoryKeyValueStore } from '../../platform/key-value/in-memory-key-value-store';
+import { RecordingDebugLog } from '../../platform/logging/recording-debug-log';
+import { FakeOnlineState } from '../../platform/network/fake-online-state';
+import {
+  RecordingAlerts,
+  RecordingLoading,
+  RecordingModals,
+  RecordingNavigation,
+} from '../../platform/ui/fakes';
+import { ChildrenService } from '../../services/children/children-service';
+import { EventsService } from '../../services/events/events-service';
+import type { CachedDay } from '../../services/local-storage/day-array';
+import { LocalStorageService } from '../../services/local-storage/local-storage-service';
+import { StorageKeys } from '../../services/local-storage/storage-keys';
+import { ChildrenFeed } from './children-feed';
+import { HomePage } from './HomePage';
+
+export const USER = 'u1';
+export const TODAY = '2024-05-01';
+export const ANN: ChildRecord = { id: 'c-ann', name: 'Ann' };
+export const BEN: ChildRecord = { id: 'c-ben', name: 'Ben' };
+
+export function dayPath(childId = ANN.id, date = TODAY): string {
+  return `user/${USER}/child_dates/${childId}/${date}/events`;
+}
+
+export function eventPath(id: string, childId = ANN.id, date = TODAY): string {
+  return `${dayPath(childId, date)}/events/${id}`;
+}
+
+export function childPath(child: ChildRecord): string {
+  return `user/${USER}/children/${child.id}`;
+}
+
+export const countsPath = (kind: 'Pee' | 'Poo', childId = ANN.id) =>
+  `user/${USER}/child_times/${childId}/${kind}/times`;
+
+/** The reminders the day log puts back, as a list of what it was asked. */
+class RecordingReminders {
+  readonly rescheduled: { childName: string; promptIds: number[] }[] = [];
+
+  rescheduleNotificationIfNecessary(promptTimes: readonly PromptTime[], childName: string): Promise<void> {
+    this.rescheduled.push({ childName, promptIds: promptTimes.map((prompt) => prompt.prompt_id) });
+    return Promise.resolve();
+  }
+}
+
+/**
+ * The day log on the real services over the in-memory document database and device store, on a
+ * device whose clock stands at 10:00 on 1 May 2024. The session is read from `session`.
+ * `goOffline`/`goOnline` switch the device's online state and the database's network together;
+ * `databaseOnline: false` starts a device that reports a network before the database reaches it.
+ */
+export function dayLogWorld({
+  online = true,
+  databaseOnline = online,
+}: { online?: boolean; databaseOnline?: boolean } = {}) {
+  const server = new MemoryCloudServer();
+  const store = new InMemoryKeyValueStore();
+  let clock = new Date(2024, 4, 1, 10, 0);
+  const now = (): Date => new Date(clock.getTime());
+  const dates = new DateFormattingService(now);
+  const log = new RecordingDebugLog();
+  const onlineState = new FakeOnlineState(online);
+  const documents = new MemoryCloudDocuments({ server, online: databaseOnline });
+  const accounts = new MemoryAccountClient();
+  const hosted = new HostedService({ url: '' }, () => ({
+    accounts,
+    documents,
+    release: () => Promise.resolve(),
+  }));
+  const cache = new LocalStorageService({ store, dates, now, log });
+  const events = new EventsService({ documents: () => documents, cache, dates });
+  const children = new ChildrenService({ hosted, cache });
+  const alerts = new RecordingAlerts();
+  const loading = new RecordingLoading();
+  const modals = new RecordingModals();
+  const navigation = new RecordingNavigation();
+  const reminders = new RecordingReminders();
+  const session: { user: SignedInUser | undefined } = { user: { uid: USER, email: 'ann@example.com' } };
+  const childrenFeed = new ChildrenFeed({ children, cache, log });
+
+  const openPage = (): HomePage =>
+    new HomePage({
+      auth: { getCurrentUser: () => Promise.resolve(session.user) },
+      cache,
+      events,
+      children,
+      childrenFeed,
+      reminders,
+      network: new NetworkConnection(onlineState, alerts),
+      dates,
+      alerts,
+      loading,
+      modals,
+      navigation,
+      log,
+      now,
+    });
+
+  return {
+    server,
+    store,
+    documents,
+    cache,
+    events,
+    alerts,
+    loading,
+    modals,
+    navigation,
+    reminders,
+    session,
+    log,
+    onlineState,
+    openPage,
+    /** Opens the day log as its view does, and lets everything that follows settle. */
+    async open(): Promise<HomePage> {
+      const page = openPage();
+      void page.init();
+      await settle();
+      return page;
+    },
+    setClock(date: Date): void {
+      clock = date;
+    },
+    goOffline(): void {
+      onlineState.setOnline(false);
+      documents.goOffline();
+    },
+    goOnline(): void {
+      onlineState.setOnline(true);
+      documents.goOnline();
+    },
+    /** Children in the cloud (as another device added them). */
+    cloudChildren(...list: ChildRecord[]): void {
+      for (const child of list) server.set(childPath(child), { name: child.name });
+    },
+    /** An event in the cloud, stored as an added event is. */
+    cloudEvent(id: string, fields: Omit<EventRecord, 'id'>, childId = ANN.id, date = TODAY): void {
+      server.set(eventPath(id, childId, date), { ...fields });
+    },
+    async storeChildren(list: ChildRecord[], selected?: ChildRecord): Promise<void> {
+      await store.set(StorageKeys.CHILDREN, list);
+      if (selected) await store.set(StorageKeys.SELECTED_CHILD, selected);
+    },
+    /** A cached day of one child as the device keeps it. */
+    async storeDay(day: Partial<CachedDay>, childId = ANN.id, date = TODAY): Promise<void> {
+      await store.set(date, [
+        {
+          childId,
+          daysData: {
+            dateString: date,
+            events: [],
+            sleeps: { nap: '', overnight: '', naps: [] },
+            comments: '',
+            ...day,
+          },
+        },
+      ]);
+    },
+    async storedDay(childId = ANN.id, date = TODAY): Promise<CachedDay | undefined> {
+      const value = (await store.get(date)) as { childId: string; daysData: CachedDay }[] | undefined;
+      return value?.find((entry) => entry.childId === childId)?.daysData;
+    },
+  };
+}
+
+export type DayLogWorld = ReturnType<typeof dayLogWorld>;
+
+/** A potty or food event as the app stores it. */
+export function stored(
+  action: EventRecord['action'],
+  time: string,
+  result: EventRecord['result'] = '',
+  fields: Partial<EventRecord> = {},
+): Omit<EventRecord, 'id'> {
+  return { time, action, result, selfInitiated: false, comments: '', ...fields };
+}
+
+/** Lets every pending store answer and every step waiting on it run. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
