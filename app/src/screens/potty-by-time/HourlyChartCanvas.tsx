@@ -7,8 +7,12 @@ Chart.register(BarController, BarElement, CategoryScale, LinearScale, Legend, To
 /** Draws the hourly chart; each new chart replaces the one drawn before. Loaded on its own. */
 export default function HourlyChartCanvas({ chart }: { chart: HourlyChart }) {
   const canvas = useRef<HTMLCanvasElement>(null);
+  const area = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!canvas.current) return;
+    // Marks when the bars have grown to their values, for whoever waits on the drawing.
+    const drawnArea = area.current;
+    drawnArea?.removeAttribute('data-drawn');
     const { data, options } = chart.config;
     const drawn = new Chart(canvas.current, {
       type: chart.config.type,
@@ -18,6 +22,7 @@ export default function HourlyChartCanvas({ chart }: { chart: HourlyChart }) {
       },
       options: {
         ...options,
+        animation: { onComplete: () => drawnArea?.setAttribute('data-drawn', 'true') },
         scales: { x: { ...options.scales.x } },
         plugins: {
           legend: { ...options.plugins.legend },
@@ -30,6 +35,7 @@ export default function HourlyChartCanvas({ chart }: { chart: HourlyChart }) {
   }, [chart]);
   return (
     <div
+      ref={area}
       className="potty-by-time__chart"
       style={{ height: `${chart.height}px`, background: chart.background }}
       data-rows={chart.config.data.labels.length}

@@ -22,6 +22,16 @@ describe('PromptTimeModalPage', () => {
     expect(dialog.promptTime).toBe(time);
   });
 
+  it.each([
+    ['21:10', '9:10 PM'],
+    ['00:05', '12:05 AM'],
+    ['12:00', '12:00 PM'],
+    ['09:30', '9:30 AM'],
+    ['9:30', '9:30 AM'],
+  ])('shows %s as %s', (promptTime, shown) => {
+    expect(editor({ newTime: false, promptTime }).dialog.timeShown).toBe(shown);
+  });
+
   it('editing starts at the prompt time it is given', () => {
     const { dialog } = editor({ newTime: false, promptTime: '07:30' });
     expect(dialog.title).toBe('Edit Prompt Time');

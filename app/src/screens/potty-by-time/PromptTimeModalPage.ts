@@ -37,6 +37,14 @@ export class PromptTimeModalPage extends Controller {
     return this.newTime ? 'Add New Prompt Time' : 'Edit Prompt Time';
   }
 
+  /** The time as the picker shows it, "h:mm A": 21:10 is 9:10 PM. */
+  get timeShown(): string {
+    const match = /^(\d{1,2}):(\d{2})$/.exec(this.promptTime);
+    if (!match) return this.promptTime;
+    const hour = Number(match[1]);
+    return `${hour % 12 === 0 ? 12 : hour % 12}:${match[2]} ${hour < 12 ? 'AM' : 'PM'}`;
+  }
+
   /** The picker's choice, kept only when it is a clock time. */
   setPromptTime(time: string): void {
     if (!isTimeString(time) || time === this.promptTime) return;

@@ -3,11 +3,10 @@ import {
   IonCard,
   IonContent,
   IonDatetime,
-  IonDatetimeButton,
   IonHeader,
   IonItem,
   IonLabel,
-  IonPopover,
+  IonNote,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -19,14 +18,11 @@ import { timeFromPicker } from './picker-time';
 import { PromptTimeModalPage, type PromptTimeRequest } from './PromptTimeModalPage';
 import './PottyByTimePageView.css';
 
-/** "h:mm A": the hour without a leading zero, two-digit minutes, then AM or PM. */
-const TIME_SHOWN = { time: { hour: 'numeric', minute: '2-digit', hour12: true } } as const;
-
 export default function PromptTimeModalPageView(props: DialogViewProps<PromptTimeRequest, string>) {
   const dialog = useScreenController(
     () => new PromptTimeModalPage(props.input, (result) => props.close(result), systemClock),
   );
-  const pickerId = `prompt-time-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+  const labelId = `prompt-time-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   return (
     <>
       <IonHeader>
@@ -37,25 +33,26 @@ export default function PromptTimeModalPageView(props: DialogViewProps<PromptTim
       <IonContent>
         <IonCard>
           <IonItem lines="none">
-            <IonLabel>Time:</IonLabel>
-            <IonDatetimeButton slot="end" datetime={pickerId} />
+            <IonLabel id={labelId}>Time:</IonLabel>
+            <IonNote slot="end" className="prompt-time__shown" aria-live="polite">
+              {dialog.timeShown}
+            </IonNote>
           </IonItem>
-        </IonCard>
-        <IonPopover keepContentsMounted>
+          {/* Inline, not in a popover: an overlay inside the dialog would outlive its view. */}
           <IonDatetime
-            id={pickerId}
+            className="prompt-time__picker"
+            aria-labelledby={labelId}
             presentation="time"
             preferWheel
             hourCycle="h12"
             locale="en-US"
-            formatOptions={TIME_SHOWN}
             value={dialog.promptTime}
             onIonChange={(event) => {
               const time = timeFromPicker(event.detail.value);
               if (time) dialog.setPromptTime(time);
             }}
           />
-        </IonPopover>
+        </IonCard>
         <div className="potty-by-time__divider" />
         <div className="prompt-time__buttons">
           <IonButton fill="outline" onClick={() => dialog.closeModal(false)}>

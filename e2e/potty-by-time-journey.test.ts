@@ -1,0 +1,200 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { fillCredentials, newAccount } from './harness/accounts';
+import { launchBrowser, openPhone } from './harness/browser';
+import { logPottyEvents, readCollection } from './harness/cloud';
+import { openMenu, screenshot, shownAlert, waitForScreen } from './harness/screens';
+import { startServer, type RunningServer } from './harness/server';
+
+const TITLE = 'Pees & Poos by Time';
+
+function today(): string {
+  const now = new Date();
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+}
+
+/** The prompt rows' times, top to bottom. */
+async function promptRows(screen: Locator): Promise<string[]> {
+  return (await screen.locator('.potty-by-time__prompt ion-label').allTextContents()).map((text) =>
+    text.trim(),
+  );
+}
+
+/** The reminders the web app keeps scheduled, as "HH:MM text", by id. */
+async function scheduledReminders(page: Page): Promise<Record<number, string>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<number, string>>((resolve, reject) => {
+        const opening = indexedDB.open('larkwell-reminders');
+        opening.onerror = () => reject(new Error('The reminder schedule cannot be opened'));
+        opening.onsuccess = () => {
+          const reading = opening.result.transaction('key-value').objectStore('key-value').getAll();
+          reading.onsuccess = () => {
+            const found: Record<number, string> = {};
+            for (const reminder of reading.result as {
+              id: number;
+              body: string;
+              schedule: { on: { hour: number; minute: number } };
+            }[]) {
+              const { hour, minute } = reminder.schedule.on;
+              found[reminder.id] =
+                `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')} ${reminder.body}`;
+            }
+            opening.result.close();
+            resolve(found);
+          };
+        };
+      }),
+  );
+}
+
+/** Waits until every animation (a modal sliding, an alert fading) has ended. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+}
+
+describe('the pees and poos by time screen', () => {
+  let server: RunningServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('charts the logged hours, suggests prompt times, edits one and switches reminders', async () => {
+    const { context, page } = await openPhone(browser, `${server.url}/register`);
+    await context.grantPermissions(['notifications'], { origin: server.url });
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+
+    // A new account with its first child.
+    let screen = await waitForScreen(page, 'Register');
+    await fillCredentials(screen, newAccount());
+    await screen.getByRole('button', { name: 'Register' }).click();
+    screen = await waitForScreen(page, 'Add Child');
+    await screen.locator('ion-input input').fill('Mia');
+    await screen.getByRole('button', { name: 'Start Tracking!' }).click();
+    const added = await shownAlert(page);
+    await added.getByRole('button', { name: 'OK' }).click();
+
+    // Another device of the account logs a few events of today.
+    const [child] = await readCollection(page, 'children');
+    const childId = child?.path.split('/').at(-1) ?? '';
+    expect(child?.data).toEqual({ name: 'Mia' });
+    await logPottyEvents(page, childId, today(), [
+      { time: '07:10', action: 'Pee' },
+      { time: '07:40', action: 'Pee' },
+      { time: '08:15', action: 'Pee' },
+      { time: '09:30', action: 'Poo' },
+      { time: '12:10', action: 'Both' },
+      { time: '12:30', action: 'Pee' },
+      { time: '16:05', action: 'Pee' },
+      { time: '19:20', action: 'Pee' },
+      { time: '20:45', action: 'Pee' },
+    ]);
+
+    // Opened from the side menu.
+    await page.goto(`${server.url}/helpful-tools`);
+    await waitForScreen(page, 'Helpful Tools');
+    const menu = await openMenu(page);
+    await menu.getByText(TITLE, { exact: true }).click();
+    screen = await waitForScreen(page, TITLE);
+    const chart = screen.locator('.potty-by-time__chart');
+    await screen.locator('.potty-by-time__chart[data-drawn]').waitFor();
+    // The span of hours with data: 7am to 9pm, the empty hours between kept as rows.
+    await expect(chart.getAttribute('data-rows')).resolves.toBe('14');
+    await expect(chart.evaluate((element) => element.getBoundingClientRect().height)).resolves.toBe(400);
+    await expect(
+      screen.getByText("If enabled, you'll receive push notifications", { exact: false }).isVisible(),
+    ).resolves.toBe(true);
+    await expect(screen.getByText('Showing Data for:').count()).resolves.toBe(0);
+    await settled(page);
+    await screenshot(page, 'potty-by-time-chart');
+
+    // Reminders on: the suggested times, five pee hours and the earlier of two poo peaks.
+    await screen.locator('ion-toggle').click();
+    await screen.getByText('Suggested prompt times:').waitFor();
+    await expect
+      .poll(() => promptRows(screen))
+      .toEqual(['7:00 am', '8:00 am', '9:00 am', '12:00 pm', '4:00 pm', '7:00 pm']);
+    await expect(
+      screen.getByText('Note: Prompt settings are device specific.', { exact: false }).isVisible(),
+    ).resolves.toBe(true);
+    const reminder = (time: string) => `${time} Remember to prompt Mia to use the potty`;
+    await expect
+      .poll(() => scheduledReminders(page))
+      .toEqual({
+        1: reminder('07:00'),
+        2: reminder('08:00'),
+        3: reminder('12:00'),
+        4: reminder('16:00'),
+        5: reminder('19:00'),
+        6: reminder('09:00'),
+      });
+    await screen.locator('.potty-by-time__prompts').scrollIntoViewIfNeeded();
+    await settled(page);
+    await screenshot(page, 'potty-by-time-suggested');
+
+    // 7:00 pm becomes 9:30 pm.
+    await screen.getByRole('button', { name: 'Edit 7:00 pm' }).click();
+    const editor = page
+      .locator('ion-modal')
+      .filter({ has: page.locator('ion-title', { hasText: 'Edit Prompt Time' }) });
+    await editor.waitFor();
+    await settled(page);
+    const shown = editor.locator('.prompt-time__shown');
+    await expect(shown.textContent()).resolves.toBe('7:00 PM');
+    await screenshot(page, 'prompt-time-editor');
+    const columns = editor.locator('ion-datetime ion-picker-column');
+    await columns.nth(0).locator('ion-picker-column-option', { hasText: /^9$/ }).click();
+    await columns.nth(1).locator('ion-picker-column-option', { hasText: /^30$/ }).click();
+    await expect.poll(() => shown.textContent()).toBe('9:30 PM');
+    await settled(page);
+    await screenshot(page, 'prompt-time-picked');
+    await editor.getByRole('button', { name: 'Save' }).click();
+    await expect
+      .poll(() => promptRows(screen))
+      .toEqual(['7:00 am', '8:00 am', '9:00 am', '12:00 pm', '4:00 pm', '9:30 pm']);
+    // The same prompt, so the same reminder, at its new time.
+    await expect.poll(async () => (await scheduledReminders(page))[5]).toBe(reminder('21:30'));
+
+    // Reminders off: the rows go, the heading of the suggestion stays.
+    await screen.locator('ion-toggle').click();
+    await expect.poll(() => promptRows(screen)).toEqual([]);
+    await expect(screen.getByText('Suggested prompt times:').isVisible()).resolves.toBe(true);
+    await expect(screen.getByText('Add New').count()).resolves.toBe(0);
+    await expect.poll(() => scheduledReminders(page)).toEqual({});
+    await settled(page);
+    await screenshot(page, 'potty-by-time-reminders-off');
+
+    // On again: the stored list, no longer a suggestion.
+    await screen.locator('ion-toggle').click();
+    await expect.poll(() => promptRows(screen)).toContain('9:30 pm');
+    await expect(screen.getByText('Suggested prompt times:').count()).resolves.toBe(0);
+    await expect.poll(async () => Object.keys(await scheduledReminders(page))).toHaveLength(6);
+
+    // Clearing the history empties the chart; the prompts stay.
+    await screen.getByRole('button', { name: 'Clear Historical Potty Times' }).click();
+    const confirm = await shownAlert(page);
+    await expect(confirm.locator('.alert-title').textContent()).resolves.toBe(
+      'Confirm Deleting Historical Times',
+    );
+    await screenshot(page, 'potty-by-time-clear-confirm');
+    await confirm.getByRole('button', { name: 'Okay' }).click();
+    await expect.poll(() => chart.getAttribute('data-rows')).toBe('0');
+    await expect(promptRows(screen)).resolves.toHaveLength(6);
+    await settled(page);
+    await screenshot(page, 'potty-by-time-cleared');
+
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});
