@@ -1,10 +1,14 @@
 import { lazy, type LazyExoticComponent } from 'react';
 import { ChangeSelectedChildDialog } from '../screens/account/ChangeSelectedChildPage';
+import { CommentsDialog } from '../screens/day-log/AddCommentsModalPage';
+import { EventDialog } from '../screens/day-log/EventModalPage';
 import { PromptTimeDialog } from '../screens/potty-by-time/PromptTimeModalPage';
 import { dialogView, type DialogView } from './dialog-view';
 
 /** The dialogs the app can open, one line each: its kind and the module of its view. */
 const loaders = new Map<string, () => Promise<{ default: DialogView }>>([
+  dialogView(EventDialog, () => import('../screens/day-log/EventModalPageView')),
+  dialogView(CommentsDialog, () => import('../screens/day-log/AddCommentsModalPageView')),
   dialogView(ChangeSelectedChildDialog, () => import('../screens/account/ChangeSelectedChildPageView')),
   dialogView(PromptTimeDialog, () => import('../screens/potty-by-time/PromptTimeModalPageView')),
 ]);

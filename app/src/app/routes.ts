@@ -8,6 +8,7 @@ export interface ScreenRoute {
 
 /** Every screen of the app, one line each. */
 export const screenRoutes: readonly ScreenRoute[] = [
+  { path: '/home', view: lazy(() => import('../screens/day-log/HomePageView')) },
   { path: '/login', view: lazy(() => import('../screens/account/LoginPageView')) },
   { path: '/register', view: lazy(() => import('../screens/account/RegisterPageView')) },
   { path: '/add-child', view: lazy(() => import('../screens/account/AddChildPageView')) },

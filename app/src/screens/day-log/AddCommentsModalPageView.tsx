@@ -1,0 +1,52 @@
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import type { DialogViewProps } from '../../app/dialog-view';
+import { useScreenController } from '../../app/use-controller';
+import { AddCommentsModalPage, type CommentsDialogInput } from './AddCommentsModalPage';
+import './DayLog.css';
+
+export default function AddCommentsModalPageView({
+  input,
+  close,
+}: DialogViewProps<CommentsDialogInput, string>) {
+  const dialog = useScreenController(() => new AddCommentsModalPage(input, close));
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="secondary">
+          <IonTitle>Add Comments</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonCard>
+          <IonCardContent>
+            <p className="event-form__label">
+              <b>Comments: </b>
+            </p>
+            <IonTextarea
+              aria-label="Comments"
+              autoGrow
+              placeholder="Enter comments"
+              value={dialog.comments ?? ''}
+              onIonInput={(event) => dialog.setComments(String(event.detail.value ?? ''))}
+            />
+            <div className="day-log__dialog-buttons">
+              <IonButton fill="outline" onClick={() => dialog.closeModal(false)}>
+                Cancel
+              </IonButton>
+              <IonButton onClick={() => dialog.closeModal(true)}>Save</IonButton>
+            </div>
+          </IonCardContent>
+        </IonCard>
+      </IonContent>
+    </>
+  );
+}

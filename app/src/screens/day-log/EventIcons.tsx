@@ -1,0 +1,67 @@
+import { IonIcon } from '@ionic/react';
+import { checkmark, closeCircleOutline, cloud, removeCircle, water } from 'ionicons/icons';
+import applePicture from '../../assets/apple.svg';
+import milkPicture from '../../assets/milk.svg';
+import { Constants, type EventAction, type EventResult } from '../../core/events/constants';
+
+/** Icons are pictures beside words that say the same, so screen readers skip them. */
+function Icon({ icon, color }: { icon: string; color: string }) {
+  return <IonIcon className="day-log__icon" icon={icon} color={color} aria-hidden="true" />;
+}
+
+/** The app's own pictures take the colour of their role, as their shapes are drawn in currentColor. */
+function Picture({ src, color }: { src: string; color: string }) {
+  return <IonIcon className="day-log__icon" src={src} color={color} aria-hidden="true" />;
+}
+
+export const PeeIcon = () => <Icon icon={water} color="warning" />;
+export const PooIcon = () => <Icon icon={cloud} color="poo" />;
+export const TriedIcon = () => <Icon icon={removeCircle} color="primary" />;
+export const AppleIcon = () => <Picture src={applePicture} color="danger" />;
+export const MilkIcon = () => <Picture src={milkPicture} color="tertiary" />;
+
+/** The pictures of an action, side by side. */
+export function ActionIcons({ action }: { action: EventAction | '' }) {
+  switch (action) {
+    case Constants.PEE:
+      return <PeeIcon />;
+    case Constants.POO:
+      return <PooIcon />;
+    case Constants.BOTH:
+      return (
+        <>
+          <PeeIcon />
+          <PooIcon />
+        </>
+      );
+    case Constants.TRIED:
+      return <TriedIcon />;
+    case Constants.FOOD:
+      return <AppleIcon />;
+    case Constants.DRINK:
+      return <MilkIcon />;
+    case Constants.FOOD_DRINK:
+      return (
+        <>
+          <AppleIcon />
+          <MilkIcon />
+        </>
+      );
+    case '':
+      return null;
+  }
+}
+
+/** The picture of a result: none for an event without one. */
+export function ResultIcon({ result }: { result: EventResult | '' }) {
+  switch (result) {
+    case Constants.IN_POTTY:
+      return <Icon icon={checkmark} color="success" />;
+    case Constants.ON_WAY_TO_POTTY:
+      return <Icon icon={checkmark} color="warning" />;
+    case Constants.ACCIDENT:
+      return <Icon icon={closeCircleOutline} color="danger" />;
+    case '':
+      return null;
+  }
+}

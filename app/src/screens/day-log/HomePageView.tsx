@@ -1,0 +1,168 @@
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonDatetime,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonPage,
+  IonPopover,
+  IonRefresher,
+  IonRefresherContent,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { chevronBackCircleOutline, chevronForwardCircleOutline } from 'ionicons/icons';
+import { useEffect, useId, useRef } from 'react';
+import { useApp } from '../../app/app-context';
+import type { App } from '../../app/composition';
+import { useScreenController } from '../../app/use-controller';
+import { systemClock } from '../../core/dates/clock';
+import { ChildrenFeed } from './children-feed';
+import { Comments, EventList, Naps, Overnight, Tallies } from './DayLogSections';
+import { HomePage } from './HomePage';
+import './DayLog.css';
+
+/** The app's one children list, kept for as long as the app (its composition) lives. */
+const childrenFeeds = new WeakMap<App, ChildrenFeed>();
+
+function childrenFeedOf(app: App): ChildrenFeed {
+  let feed = childrenFeeds.get(app);
+  if (!feed) {
+    feed = new ChildrenFeed({ children: app.children, cache: app.cache, log: app.log });
+    childrenFeeds.set(app, feed);
+  }
+  return feed;
+}
+
+export function createHomePage(app: App): HomePage {
+  return new HomePage({
+    auth: app.auth,
+    cache: app.cache,
+    events: app.events,
+    children: app.children,
+    childrenFeed: childrenFeedOf(app),
+    reminders: app.notifications,
+    network: app.network,
+    dates: app.dates,
+    alerts: app.alerts,
+    loading: app.loading,
+    modals: app.modals,
+    navigation: app.navigation,
+    log: app.log,
+    now: systemClock,
+  });
+}
+
+export default function HomePageView() {
+  const app = useApp();
+  const page = useScreenController(() => createHomePage(app));
+  return (
+    <IonPage className="day-log">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonMenuButton />
+          </IonButtons>
+          <IonTitle>
+            <span className="day-log__heading">
+              Potty Progress for{' '}
+              <IonSelect
+                className="day-log__child"
+                aria-label="Child"
+                interface="popover"
+                value={page.selectedChild.id}
+                onIonChange={(event) => void page.childChanged(String(event.detail.value ?? ''))}
+              >
+                {page.children.map((child) => (
+                  <IonSelectOption key={child.id} value={child.id}>
+                    {child.name}
+                  </IonSelectOption>
+                ))}
+              </IonSelect>
+            </span>
+          </IonTitle>
+        </IonToolbar>
+        <DateBar page={page} />
+      </IonHeader>
+      <IonContent>
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(event) => page.doRefresh({ complete: () => void event.detail.complete() })}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        {page.unavailableMessage !== undefined ? (
+          <IonCard>
+            <IonCardContent className="day-log__unavailable" role="status">
+              {page.unavailableMessage}
+            </IonCardContent>
+          </IonCard>
+        ) : (
+          <div className="day-log__content">
+            {page.timeSettingRead && (page.timeSetting ? <EventList page={page} /> : <Tallies page={page} />)}
+            <Naps page={page} />
+            <Overnight page={page} />
+            <Comments page={page} />
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/**
+ * The arrows and the date picker. The picker reports the value it shows, as a bound picker does:
+ * when it is shown and whenever the controller changes it, and on every pick.
+ */
+function DateBar({ page }: { page: HomePage }) {
+  const triggerId = `day-log-date-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+  const popover = useRef<HTMLIonPopoverElement>(null);
+  const shown = page.selectedDate.dateString;
+  useEffect(() => {
+    void page.dateChanged(shown);
+  }, [page, shown]);
+  return (
+    <IonToolbar color="secondary" className="day-log__date-bar">
+      <IonButtons slot="start">
+        <IonButton aria-label="Previous day" onClick={() => void page.changeDate(-1)}>
+          <IonIcon slot="icon-only" icon={chevronBackCircleOutline} />
+        </IonButton>
+      </IonButtons>
+      <div className="day-log__date">
+        <IonButton
+          id={triggerId}
+          fill="clear"
+          color="light"
+          aria-label={`Day shown: ${page.dateDisplay}. Choose a day`}
+        >
+          {page.dateDisplay}
+        </IonButton>
+      </div>
+      <IonPopover ref={popover} trigger={triggerId} keepContentsMounted>
+        <IonDatetime
+          presentation="date"
+          locale="en-US"
+          value={shown}
+          max={page.maxDate}
+          onIonChange={(event) => {
+            const value = event.detail.value;
+            if (typeof value !== 'string') return;
+            void popover.current?.dismiss();
+            void page.dateChanged(value);
+          }}
+        />
+      </IonPopover>
+      <IonButtons slot="end">
+        <IonButton aria-label="Next day" disabled={page.atMaxDate} onClick={() => void page.changeDate(1)}>
+          <IonIcon slot="icon-only" icon={chevronForwardCircleOutline} />
+        </IonButton>
+      </IonButtons>
+    </IonToolbar>
+  );
+}
