@@ -22,7 +22,7 @@ import {
 import { add, closeOutline, pencil } from 'ionicons/icons';
 import { lazy, Suspense } from 'react';
 import { useApp } from '../../app/app-context';
-import { useScreenController } from '../../app/use-controller';
+import { useController, useScreenController } from '../../app/use-controller';
 import { PottyByTimePage } from './PottyByTimePage';
 import './PottyByTimePageView.css';
 
@@ -43,10 +43,17 @@ export default function PottyByTimePageView() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {page.timeSettingRead && (page.timeSetting ? <ByTime page={page} /> : <EnableTrackByTime />)}
+        <PottyByTimeContent page={page} />
       </IonContent>
     </IonPage>
   );
+}
+
+/** What the screen shows under its header: nothing until the time setting is known. */
+export function PottyByTimeContent({ page }: { page: PottyByTimePage }) {
+  useController(page);
+  if (!page.timeSettingRead) return null;
+  return page.timeSetting ? <ByTime page={page} /> : <EnableTrackByTime />;
 }
 
 function EnableTrackByTime() {
