@@ -219,6 +219,7 @@ function SleepSelect({
     <IonSelect
       className="day-log__select"
       aria-label={label}
+      data-select={label}
       placeholder="Select One"
       interface="popover"
       value={value === '' ? undefined : value}

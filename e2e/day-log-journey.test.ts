@@ -1,0 +1,172 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchBrowser } from './harness/browser';
+import { chooseInSelect, DAY_LOG, dayLoaded, newFamily, shownModal, signIn } from './harness/day-log';
+import { openMenu, screenshot, shownAlert, waitForScreen } from './harness/screens';
+import { startServer, type RunningServer } from './harness/server';
+
+/** What an Ionic control holds (a select's or toggle's value lives on the element, not in its text). */
+function valueOf(control: Locator): Promise<unknown> {
+  return control.evaluate((element) => (element as unknown as { value: unknown }).value);
+}
+
+async function closedModal(page: Page): Promise<void> {
+  await page.locator('ion-modal').waitFor({ state: 'detached' });
+}
+
+/** Adds an event through the editor: the choices by their labels, then Save. */
+async function addEvent(page: Page, screen: Locator, choices: readonly string[]): Promise<void> {
+  await screen.getByRole('button', { name: 'Add New' }).click();
+  const editor = await shownModal(page);
+  for (const choice of choices) await editor.getByRole('radio', { name: choice, exact: true }).click();
+  await editor.getByRole('button', { name: 'Save' }).click();
+  await closedModal(page);
+}
+
+describe('the day log', () => {
+  let server: RunningServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('logs a day through the editor, and shows the same day after a reload', async () => {
+    const { context, page, screen } = await newFamily(browser, server.url, 'Ada');
+    await expect(screen.locator('.day-log__date ion-button').textContent()).resolves.toMatch(
+      /^(Sun|Mon|Tue|Wed|Thu|Fri|Sat) [A-Z][a-z]{2} \d{2}, \d{4}$/,
+    );
+    await screenshot(page, 'day-log-empty');
+
+    // An untouched Save keeps the editor open and says what is missing.
+    await screen.getByRole('button', { name: 'Add New' }).click();
+    let editor = await shownModal(page);
+    await editor.getByText('Time:').waitFor();
+    await screenshot(page, 'event-editor-new');
+    await editor.getByRole('button', { name: 'Save' }).click();
+    await editor.getByText('Please specify pee or poo').waitFor();
+    await editor.getByText('Please specify what happened (e.g. in potty)').waitFor();
+    await screenshot(page, 'event-editor-messages');
+    await editor.getByRole('radio', { name: 'Pee', exact: true }).click();
+    await editor.getByRole('radio', { name: 'In Potty', exact: true }).click();
+    await editor.getByRole('button', { name: 'Save' }).click();
+    await closedModal(page);
+
+    const pee = screen.getByRole('article', { name: /^Pee at / });
+    await pee.getByText('In Potty').waitFor();
+    await expect(pee.locator('ion-icon[color="warning"]').count()).resolves.toBeGreaterThan(0);
+
+    // Edited: an accident the child went for on its own, with a comment.
+    await pee.getByRole('button', { name: /^Edit Pee at / }).click();
+    editor = await shownModal(page);
+    await expect(editor.locator('ion-title').textContent()).resolves.toBe('Edit');
+    await editor.getByRole('radio', { name: 'Accident', exact: true }).click();
+    await editor.locator('ion-toggle').click();
+    await editor.locator('ion-textarea textarea').fill('on the way to the bathroom');
+    await screenshot(page, 'event-editor-edit');
+    await editor.getByRole('button', { name: 'Save' }).click();
+    await closedModal(page);
+    await pee.getByText('Accident').waitFor();
+    await pee.getByText('on the way to the bathroom').waitFor();
+    await pee.getByRole('img', { name: 'self-initiated' }).waitFor();
+
+    await addEvent(page, screen, ['Food or Drink', 'Food & Drink']);
+    await addEvent(page, screen, ['Both', 'On Way to Potty']);
+    const food = screen.getByRole('article', { name: /^Food & Drink at / });
+    await food.waitFor();
+    await expect(food.locator('ion-icon[color="danger"]').count()).resolves.toBe(1);
+    await expect(food.locator('ion-icon[color="tertiary"]').count()).resolves.toBe(1);
+    const both = screen.getByRole('article', { name: /^Both at / });
+    await expect(both.locator('ion-icon[color="poo"]').count()).resolves.toBe(1);
+    await screenshot(page, 'day-log-events');
+
+    // Deleting asks first.
+    await food.getByRole('button', { name: /^Delete Food & Drink at / }).click();
+    const alert = await shownAlert(page);
+    await expect(alert.locator('.alert-title').textContent()).resolves.toBe('Confirm Delete');
+    await expect(alert.locator('.alert-message').textContent()).resolves.toBe(
+      'Are you sure you want to delete this item?',
+    );
+    await alert.getByRole('button', { name: 'Okay' }).click();
+    await food.waitFor({ state: 'detached' });
+
+    // A nap, a second nap, the night and the day's comments.
+    const addNap = screen.getByRole('button', { name: 'Add Nap' });
+    await expect(addNap.isDisabled()).resolves.toBe(true);
+    await chooseInSelect(page, screen.locator('ion-select[data-select="Nap"]'), 'Dry');
+    await addNap.click();
+    await chooseInSelect(page, screen.locator('ion-select[data-select="Nap 2"]'), 'Pee & poo');
+    await chooseInSelect(page, screen.locator('ion-select[data-select="Overnight"]'), 'Pee');
+    await screen.getByRole('button', { name: 'Add Comments' }).click();
+    const comments = await shownModal(page);
+    await comments.locator('ion-textarea textarea').fill('Dry all morning, great day!');
+    await comments.getByRole('button', { name: 'Save' }).click();
+    await closedModal(page);
+    await screen.getByText('Dry all morning, great day!').waitFor();
+    await screen.getByRole('button', { name: 'Edit Comments' }).waitFor();
+    await screenshot(page, 'day-log-by-time');
+
+    await page.reload();
+    const again = await waitForScreen(page, DAY_LOG);
+    await dayLoaded(page);
+    await again
+      .getByRole('article', { name: /^Pee at / })
+      .getByText('Accident')
+      .waitFor();
+    await again.getByRole('article', { name: /^Both at / }).waitFor();
+    await expect(again.getByRole('article').count()).resolves.toBe(2);
+    await again.getByText('Dry all morning, great day!').waitFor();
+    await expect(valueOf(again.locator('ion-select[data-select="Nap"]'))).resolves.toBe('Dry');
+    await expect(valueOf(again.locator('ion-select[data-select="Nap 2"]'))).resolves.toBe('Both');
+    await expect(valueOf(again.locator('ion-select[data-select="Overnight"]'))).resolves.toBe('Pee');
+    await screenshot(page, 'day-log-after-reload');
+
+    // Tracking by counts instead of by time: the same day as tallies.
+    let menu = await openMenu(page);
+    await menu.getByText('Profile', { exact: true }).click();
+    const profile = await waitForScreen(page, 'Profile');
+    await profile.locator('ion-toggle', { hasText: 'Track by Time' }).click();
+    await page.waitForTimeout(300);
+    menu = await openMenu(page);
+    await menu.getByText('Home', { exact: true }).click();
+    const tallies = await waitForScreen(page, DAY_LOG);
+    await dayLoaded(page);
+    await expect(tallies.getByRole('article').count()).resolves.toBe(0);
+    await expect(tallies.getByRole('button', { name: 'Add New' }).count()).resolves.toBe(0);
+    const count = (counter: string) =>
+      tallies.locator(`.tally-row[data-counter="${counter}"] .tally-row__count`);
+    await expect(count('peesAccident').textContent()).resolves.toBe('1');
+    await expect(count('peesOnWayToPotty').textContent()).resolves.toBe('1');
+    await expect(count('poosOnWayToPotty').textContent()).resolves.toBe('1');
+    await tallies.getByRole('button', { name: 'One more: pee in the potty' }).click();
+    await expect(count('peesInPotty').textContent()).resolves.toBe('1');
+    await screenshot(page, 'day-log-tallies');
+    await context.close();
+  });
+
+  it('keeps an event logged offline and delivers it to another phone once back online', async () => {
+    const first = await newFamily(browser, server.url, 'Noor');
+    const second = await signIn(browser, server.url, first.account);
+    await addEvent(first.page, first.screen, ['Pee', 'In Potty']);
+    await second.screen.getByRole('article', { name: /^Pee at / }).waitFor();
+
+    await first.context.setOffline(true);
+    await addEvent(first.page, first.screen, ['Poo', 'Accident']);
+    await first.screen.getByRole('article', { name: /^Poo at / }).waitFor();
+    await screenshot(first.page, 'day-log-offline-event');
+    await second.page.waitForTimeout(1000);
+    await expect(second.screen.getByRole('article', { name: /^Poo at / }).count()).resolves.toBe(0);
+
+    await first.context.setOffline(false);
+    await second.screen.getByRole('article', { name: /^Poo at / }).waitFor({ timeout: 30_000 });
+    await screenshot(second.page, 'day-log-second-phone');
+    await expect(first.screen.getByRole('article').count()).resolves.toBe(2);
+    await first.context.close();
+    await second.context.close();
+  });
+});

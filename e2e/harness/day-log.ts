@@ -1,0 +1,66 @@
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { fillCredentials, newAccount, type TestAccount } from './accounts';
+import { openPhone } from './browser';
+import { shownAlert, waitForScreen } from './screens';
+
+export const DAY_LOG = 'Potty Progress for';
+
+/** Registers a new account on a new phone and names its first child; the day log is shown. */
+export async function newFamily(
+  browser: Browser,
+  serverUrl: string,
+  childName: string,
+): Promise<{ account: TestAccount; context: BrowserContext; page: Page; screen: Locator }> {
+  const account = newAccount();
+  const { context, page } = await openPhone(browser, `${serverUrl}/register`);
+  let screen = await waitForScreen(page, 'Register');
+  await fillCredentials(screen, account);
+  await screen.getByRole('button', { name: 'Register' }).click();
+  screen = await waitForScreen(page, 'Add Child');
+  await screen.locator('ion-input input').fill(childName);
+  await screen.getByRole('button', { name: 'Start Tracking!' }).click();
+  await (await shownAlert(page)).getByRole('button', { name: 'OK' }).click();
+  screen = await waitForScreen(page, DAY_LOG);
+  await dayLoaded(page);
+  return { account, context, page, screen };
+}
+
+/** Signs in to an existing account on a new phone; the day log is shown. */
+export async function signIn(
+  browser: Browser,
+  serverUrl: string,
+  account: TestAccount,
+): Promise<{ context: BrowserContext; page: Page; screen: Locator }> {
+  const { context, page } = await openPhone(browser, `${serverUrl}/login`);
+  let screen = await waitForScreen(page, 'Log In');
+  await fillCredentials(screen, account);
+  await screen.getByRole('button', { name: 'Log In' }).click();
+  screen = await waitForScreen(page, DAY_LOG);
+  await dayLoaded(page);
+  return { context, page, screen };
+}
+
+/** Waits until the loading indicator has gone and the day's sections show. */
+export async function dayLoaded(page: Page): Promise<void> {
+  await page.locator('.loading-overlay').waitFor({ state: 'detached' });
+  await page.locator('.day-log section[aria-label="Nap"]').waitFor();
+}
+
+/** The shown dialog (an Ionic modal) once it has finished appearing. */
+export async function shownModal(page: Page): Promise<Locator> {
+  const modal = page.locator('ion-modal.show-modal').last();
+  await modal.waitFor({ state: 'visible' });
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+  return modal;
+}
+
+/** Chooses an option of an Ionic select shown as a popover. */
+export async function chooseInSelect(page: Page, select: Locator, option: string): Promise<void> {
+  await select.click();
+  const popover = page.locator('ion-popover.select-popover').last();
+  await popover.waitFor({ state: 'visible' });
+  await popover.getByRole('radio', { name: option, exact: true }).click();
+  await popover.waitFor({ state: 'detached' });
+}
