@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { fillCredentials, newAccount } from './harness/accounts';
 import { launchBrowser, openPhone } from './harness/browser';
-import { logPottyEvents, readCollection } from './harness/cloud';
+import { logPottyEvents, readCollection, signedInUid, writeDocuments } from './harness/cloud';
 import { openMenu, screenshot, shownAlert, waitForScreen } from './harness/screens';
 import { startServer, type RunningServer } from './harness/server';
 
@@ -69,7 +69,7 @@ describe('the pees and poos by time screen', () => {
     await server?.close();
   });
 
-  it('charts the logged hours, suggests prompt times, edits one and switches reminders', async () => {
+  it('charts the logged hours, suggests prompt times, edits one, switches reminders and moves to another child', async () => {
     const { context, page } = await openPhone(browser, `${server.url}/register`);
     await context.grantPermissions(['notifications'], { origin: server.url });
     const pageErrors: string[] = [];
@@ -101,9 +101,13 @@ describe('the pees and poos by time screen', () => {
       { time: '20:45', action: 'Pee' },
     ]);
 
+    // A second child, added on another device, reaches this one through the day log.
+    const uid = await signedInUid(page);
+    await writeDocuments(page, [{ op: 'set', path: `user/${uid}/children/leo`, data: { name: 'Leo' } }]);
+    const dayLog = await waitForScreen(page, 'Potty Progress for');
+    await expect.poll(() => dayLog.locator('ion-select.day-log__child ion-select-option').count()).toBe(2);
+
     // Opened from the side menu.
-    await page.goto(`${server.url}/helpful-tools`);
-    await waitForScreen(page, 'Helpful Tools');
     const menu = await openMenu(page);
     await menu.getByText(TITLE, { exact: true }).click();
     screen = await waitForScreen(page, TITLE);
@@ -115,7 +119,8 @@ describe('the pees and poos by time screen', () => {
     await expect(
       screen.getByText("If enabled, you'll receive push notifications", { exact: false }).isVisible(),
     ).resolves.toBe(true);
-    await expect(screen.getByText('Showing Data for:').count()).resolves.toBe(0);
+    const childButton = screen.getByRole('button', { name: 'Mia', exact: true });
+    await expect(childButton.isVisible()).resolves.toBe(true);
     await settled(page);
     await screenshot(page, 'potty-by-time-chart');
 
@@ -193,6 +198,25 @@ describe('the pees and poos by time screen', () => {
     await expect(promptRows(screen)).resolves.toHaveLength(6);
     await settled(page);
     await screenshot(page, 'potty-by-time-cleared');
+
+    // The other child: no counts yet, so every hour and no bars, and no prompts to suggest.
+    await childButton.click();
+    const chooser = page
+      .locator('ion-modal')
+      .filter({ has: page.locator('ion-title', { hasText: 'Change Selected Child' }) });
+    await chooser.waitFor();
+    await settled(page);
+    await chooser.locator('ion-radio', { hasText: 'Leo' }).click();
+    await chooser.getByRole('button', { name: 'Save' }).click();
+    await screen.getByRole('button', { name: 'Leo', exact: true }).waitFor();
+    await expect.poll(() => chart.getAttribute('data-rows')).toBe('24');
+    await expect.poll(() => promptRows(screen)).toEqual([]);
+    await expect(screen.getByText('Suggested prompt times:').count()).resolves.toBe(0);
+    // Mia's reminders stay scheduled.
+    expect(Object.keys(await scheduledReminders(page))).toHaveLength(6);
+    await screen.locator('.potty-by-time__chart[data-drawn]').waitFor();
+    await settled(page);
+    await screenshot(page, 'potty-by-time-second-child');
 
     expect(pageErrors).toEqual([]);
     await context.close();

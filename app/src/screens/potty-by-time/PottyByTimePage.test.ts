@@ -106,7 +106,7 @@ describe('PottyByTimePage opening', () => {
         options: {
           indexAxis: 'y',
           maintainAspectRatio: false,
-          scales: { x: { beginAtZero: true } },
+          scales: { x: { beginAtZero: true }, y: { ticks: { autoSkip: false } } },
           plugins: { legend: { display: true } },
         },
       },

@@ -125,28 +125,30 @@ function PromptsCard({ page }: { page: PottyByTimePage }) {
         )}
         {page.promptSetting && (
           <>
-            <IonList lines="full">
-              {page.promptTimes.map((prompt) => (
-                <IonItem key={prompt.prompt_id} className="potty-by-time__prompt">
-                  <IonLabel>{page.timeDisplay(prompt)}</IonLabel>
-                  <IonButtons slot="end">
-                    <IonButton
-                      aria-label={`Edit ${page.timeDisplay(prompt)}`}
-                      onClick={() => void page.addEditPrompt(false, prompt)}
-                    >
-                      <IonIcon slot="icon-only" icon={pencil} />
-                    </IonButton>
-                    <IonButton
-                      color="danger"
-                      aria-label={`Delete ${page.timeDisplay(prompt)}`}
-                      onClick={() => void page.confirmDeletePrompt(prompt)}
-                    >
-                      <IonIcon slot="icon-only" icon={closeOutline} />
-                    </IonButton>
-                  </IonButtons>
-                </IonItem>
-              ))}
-            </IonList>
+            {page.promptTimes.length > 0 && (
+              <IonList lines="full">
+                {page.promptTimes.map((prompt) => (
+                  <IonItem key={prompt.prompt_id} className="potty-by-time__prompt">
+                    <IonLabel>{page.timeDisplay(prompt)}</IonLabel>
+                    <IonButtons slot="end">
+                      <IonButton
+                        aria-label={`Edit ${page.timeDisplay(prompt)}`}
+                        onClick={() => void page.addEditPrompt(false, prompt)}
+                      >
+                        <IonIcon slot="icon-only" icon={pencil} />
+                      </IonButton>
+                      <IonButton
+                        color="danger"
+                        aria-label={`Delete ${page.timeDisplay(prompt)}`}
+                        onClick={() => void page.confirmDeletePrompt(prompt)}
+                      >
+                        <IonIcon slot="icon-only" icon={closeOutline} />
+                      </IonButton>
+                    </IonButtons>
+                  </IonItem>
+                ))}
+              </IonList>
+            )}
             <IonButton fill="outline" onClick={() => void page.addEditPrompt(true)}>
               <IonIcon slot="start" icon={add} />
               Add New

@@ -21,7 +21,11 @@ export interface HourlyChart {
     readonly options: {
       readonly indexAxis: 'y';
       readonly maintainAspectRatio: false;
-      readonly scales: { readonly x: { readonly beginAtZero: true } };
+      readonly scales: {
+        readonly x: { readonly beginAtZero: true };
+        /** Every hour keeps its label, also when all 24 are charted. */
+        readonly y: { readonly ticks: { readonly autoSkip: false } };
+      };
       readonly plugins: { readonly legend: { readonly display: true } };
     };
   };
@@ -53,7 +57,7 @@ export function hourlyChart(
       options: {
         indexAxis: 'y',
         maintainAspectRatio: false,
-        scales: { x: { beginAtZero: true } },
+        scales: { x: { beginAtZero: true }, y: { ticks: { autoSkip: false } } },
         plugins: { legend: { display: true } },
       },
     },
