@@ -126,6 +126,29 @@ describe('the day log', () => {
     await expect(valueOf(again.locator('ion-select[data-select="Overnight"]'))).resolves.toBe('Pee');
     await screenshot(page, 'day-log-after-reload');
 
+    // The day before is empty; the date picker brings today back and offers no later day.
+    const shownDate = again.locator('.day-log__date ion-button');
+    const todayShown = await shownDate.textContent();
+    await again.getByRole('button', { name: 'Previous day' }).click();
+    await expect.poll(() => shownDate.textContent()).not.toBe(todayShown);
+    await expect.poll(() => again.getByRole('article').count()).toBe(0);
+    await shownDate.click();
+    const picker = page.locator('ion-popover:not(.select-popover) ion-datetime');
+    await picker.waitFor({ state: 'visible' });
+    const today = new Date();
+    const dayButton = (date: Date) =>
+      picker.locator(
+        `button[data-day="${date.getDate()}"][data-month="${date.getMonth() + 1}"][data-year="${date.getFullYear()}"]`,
+      );
+    const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+    if (tomorrow.getMonth() === today.getMonth()) {
+      await expect(dayButton(tomorrow).isDisabled()).resolves.toBe(true);
+    }
+    await screenshot(page, 'day-log-date-picker');
+    await dayButton(today).click();
+    await expect.poll(() => shownDate.textContent()).toBe(todayShown);
+    await expect.poll(() => again.getByRole('article').count()).toBe(2);
+
     // Tracking by counts instead of by time: the same day as tallies.
     let menu = await openMenu(page);
     await menu.getByText('Profile', { exact: true }).click();

@@ -144,7 +144,7 @@ function DateBar({ page }: { page: HomePage }) {
           {page.dateDisplay}
         </IonButton>
       </div>
-      <IonPopover ref={popover} trigger={triggerId} keepContentsMounted>
+      <IonPopover ref={popover} className="day-log__picker" trigger={triggerId} keepContentsMounted>
         <IonDatetime
           presentation="date"
           locale="en-US"
