@@ -119,6 +119,17 @@ describe('opening the day log', () => {
     expect(world.reminders.rescheduled).toEqual([{ childName: 'Ben', promptIds: [3] }]);
   });
 
+  it('hands the children list to the day log opened last, and only to it', async () => {
+    const world = dayLogWorld();
+    world.cloudChildren(ANN);
+    const first = await world.open();
+    const last = await world.open();
+    world.cloudChildren(BEN);
+    await settle();
+    expect(last.children).toEqual([ANN, BEN]);
+    expect(first.children).toEqual([ANN]);
+  });
+
   it('keeps the children list in the cache also after the day log is left', async () => {
     const world = dayLogWorld();
     world.cloudChildren(ANN);

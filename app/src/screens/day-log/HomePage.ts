@@ -504,12 +504,15 @@ export class HomePage extends Controller implements ScreenLifecycle {
 
   /** Asks before deleting the event. */
   async presentAlertConfirm(event: EventRecord): Promise<void> {
-    const choice = await this.#deps.alerts.present({
-      header: DELETE_HEADER,
-      message: DELETE_MESSAGE,
-      buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'Okay' }],
-    });
-    if (choice.button === 'Okay') this.#deleteShownEvent(event);
+    const { alerts, log } = this.#deps;
+    const choice = await alerts
+      .present({
+        header: DELETE_HEADER,
+        message: DELETE_MESSAGE,
+        buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'Okay' }],
+      })
+      .catch((error: unknown) => log.debug('The delete confirmation could not be shown', error));
+    if (choice?.button === 'Okay') this.#deleteShownEvent(event);
   }
 
   // ---- Naps, overnight, comments ----
