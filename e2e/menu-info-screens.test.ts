@@ -45,7 +45,14 @@ describe('the side menu and the information screens', () => {
     await openMenu(page);
     await screenshot(page, 'menu-open');
     const entries = await page.locator('ion-menu ion-item').allTextContents();
-    expect(entries).toEqual(['Profile', 'Pees & Poos by Time', 'Progress Graph', 'Helpful Tools', 'Contact']);
+    expect(entries).toEqual([
+      'Home',
+      'Profile',
+      'Pees & Poos by Time',
+      'Progress Graph',
+      'Helpful Tools',
+      'Contact',
+    ]);
     await context.close();
   });
 

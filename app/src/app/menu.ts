@@ -11,6 +11,7 @@ export interface MenuEntry {
 
 /** The side menu, in display order: one line per screen that carries the menu button. */
 export const menuEntries: readonly MenuEntry[] = [
+  { title: 'Home', url: '/home', icon: 'home' },
   { title: 'Profile', url: '/profile', icon: 'person' },
   { title: 'Pees & Poos by Time', url: '/potty-by-time', icon: 'time' },
   { title: 'Progress Graph', url: '/progress-graph', icon: 'stats-chart' },
