@@ -2,7 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { fillCredentials, newAccount } from './harness/accounts';
 import { launchBrowser, openPhone } from './harness/browser';
-import { openMenu, screenshot, shownAlert, shownScreen, waitForScreen } from './harness/screens';
+import {
+  openMenu,
+  screenshot,
+  shownAlert,
+  shownScreen,
+  waitForMenuClosed,
+  waitForScreen,
+} from './harness/screens';
 import { startServer, type RunningServer } from './harness/server';
 
 const DAY_LOG = 'Potty Progress for';
@@ -126,6 +133,7 @@ describe('a new family', () => {
       const menu = await openMenu(page);
       await menu.getByText(entry, { exact: true }).click();
       await waitForScreen(page, title);
+      await waitForMenuClosed(page);
       expect(new URL(page.url()).pathname).toBe(path);
       await expect(menu.locator('ion-item.selected').textContent()).resolves.toBe(entry);
       await expect(page.locator('ion-router-outlet > .ion-page').count()).resolves.toBe(1);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openPhone } from './harness/browser';
-import { openMenu, screenshot, waitForScreen } from './harness/screens';
+import { openMenu, screenshot, waitForMenuClosed, waitForScreen } from './harness/screens';
 import { startServer, type RunningServer } from './harness/server';
 
 describe('the side menu and the information screens', () => {
@@ -31,7 +31,7 @@ describe('the side menu and the information screens', () => {
       const screen = await waitForScreen(page, title);
       expect(new URL(page.url()).pathname).toBe(path);
       await expect(menu.locator('ion-item.selected').textContent()).resolves.toBe(entry);
-      await page.locator('ion-menu:not(.show-menu)').waitFor({ state: 'attached', timeout: 2000 });
+      await waitForMenuClosed(page);
       // Only the new root is left: the screen the menu was opened on is gone.
       await expect(page.locator('ion-router-outlet > .ion-page').count()).resolves.toBe(1);
       await expect(screen.isVisible()).resolves.toBe(true);

@@ -45,3 +45,15 @@ export async function openMenu(page: Page): Promise<Locator> {
   });
   return page.locator('ion-menu');
 }
+
+/** Waits until the side menu has slid out of view. */
+export async function waitForMenuClosed(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const menu = document.querySelector('ion-menu');
+    const inner = menu?.shadowRoot?.querySelector('.menu-inner');
+    return (
+      !menu?.classList.contains('show-menu') &&
+      (inner === null || inner === undefined || inner.getBoundingClientRect().right <= 0)
+    );
+  });
+}
