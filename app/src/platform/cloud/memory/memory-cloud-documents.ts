@@ -4,27 +4,18 @@ import {
   type CloudDocuments,
   type CollectionRef,
   type ConnectionState,
-  type DocumentData,
   type DocumentRef,
   type DocumentSnapshot,
   type SnapshotMeta,
   type Unsubscribe,
-  type WriteBatch,
 } from '../cloud-documents';
 import { newDocumentId, type RandomSource } from '../document-ids';
-import { checkedCollectionPath, checkedDocumentPath, collectionRef, documentRef } from '../document-paths';
+import { checkedCollectionPath, checkedDocumentPath } from '../document-paths';
+import { DocumentWrites } from '../document-writes';
 import { LocalView, touchedPaths, type PendingWrite } from '../local-view';
 import { ObservableOnline } from '../observable-online';
 import { WatchHub } from '../watch-hub';
-import { OperationBatch } from '../write-batch';
-import {
-  checkOperationCount,
-  deleteOperation,
-  incrementOperation,
-  mergeOperation,
-  newDocumentPath,
-  setOperation,
-} from '../write-builders';
+import { checkOperationCount } from '../write-builders';
 import type { WriteOperation } from '../write-operations';
 import { MemoryCloudServer, type ServerChange } from './memory-cloud-server';
 
@@ -55,7 +46,7 @@ interface Settlement {
  * (`holdAcceptance`, `acceptNext`, `releaseAcceptance`), refusals (`refuseNext`), writes from
  * another device (`server.set`, …), and closing and reopening the app (`restart`).
  */
-export class MemoryCloudDocuments implements CloudDocuments {
+export class MemoryCloudDocuments extends DocumentWrites implements CloudDocuments {
   readonly server: MemoryCloudServer;
   readonly #device: MemoryDevice;
   readonly #random: RandomSource | undefined;
@@ -72,6 +63,7 @@ export class MemoryCloudDocuments implements CloudDocuments {
   #reconnectRequests = 0;
 
   constructor(options: MemoryCloudOptions = {}) {
+    super();
     this.server = options.server ?? new MemoryCloudServer();
     this.#device = options.device ?? new MemoryDevice();
     this.#random = options.random;
@@ -84,42 +76,6 @@ export class MemoryCloudDocuments implements CloudDocuments {
 
   get connection(): ConnectionState {
     return this.#online;
-  }
-
-  doc(path: string): DocumentRef {
-    return documentRef(path);
-  }
-
-  collection(path: string): CollectionRef {
-    return collectionRef(path);
-  }
-
-  add(collection: CollectionRef, data: DocumentData): Promise<DocumentRef> {
-    const ref = documentRef(newDocumentPath(collection, this.#newId()));
-    return this.#write([setOperation(ref, data)]).then(() => ref);
-  }
-
-  set(ref: DocumentRef, data: DocumentData): Promise<void> {
-    return this.#write([setOperation(ref, data)]);
-  }
-
-  merge(ref: DocumentRef, data: DocumentData): Promise<void> {
-    return this.#write([mergeOperation(ref, data)]);
-  }
-
-  delete(ref: DocumentRef): Promise<void> {
-    return this.#write([deleteOperation(ref)]);
-  }
-
-  increment(ref: DocumentRef, field: string, delta: number, options?: { floor?: number }): Promise<void> {
-    return this.#write([incrementOperation(ref, field, delta, options)]);
-  }
-
-  batch(): WriteBatch {
-    return new OperationBatch(
-      (operations) => this.#write(operations),
-      () => this.#newId(),
-    );
   }
 
   watchDoc(
@@ -225,7 +181,7 @@ export class MemoryCloudDocuments implements CloudDocuments {
 
   // ---- Inner working ----
 
-  #write(operations: readonly WriteOperation[]): Promise<void> {
+  protected override write(operations: readonly WriteOperation[]): Promise<void> {
     this.#checkOpen();
     checkOperationCount(operations.length);
     if (operations.length === 0) return Promise.resolve();
@@ -296,7 +252,7 @@ export class MemoryCloudDocuments implements CloudDocuments {
     if (!this.#ownCommit) this.#hub.changed(changes.map((change) => change.path));
   }
 
-  #newId(): string {
+  protected override newId(): string {
     return newDocumentId(this.#random);
   }
 

@@ -16,21 +16,13 @@ import {
   type DocumentSnapshot,
   type SnapshotMeta,
   type Unsubscribe,
-  type WriteBatch,
 } from '../cloud-documents';
 import { cryptoRandom, newDocumentId, type RandomSource } from '../document-ids';
-import { checkedCollectionPath, checkedDocumentPath, collectionRef, documentRef } from '../document-paths';
+import { checkedCollectionPath, checkedDocumentPath } from '../document-paths';
+import { DocumentWrites } from '../document-writes';
 import { LocalView, touchedPaths, type PendingWrite } from '../local-view';
 import { WatchHub, type Watch } from '../watch-hub';
-import { OperationBatch } from '../write-batch';
-import {
-  checkOperationCount,
-  deleteOperation,
-  incrementOperation,
-  mergeOperation,
-  newDocumentPath,
-  setOperation,
-} from '../write-builders';
+import { checkOperationCount } from '../write-builders';
 import { applyOperation, type WriteOperation } from '../write-operations';
 import { PersistedQueue } from './persisted-queue';
 import { timerScheduler, type Scheduler } from './scheduler';
@@ -64,7 +56,7 @@ export function createCloudDocuments(options: CloudClientOptions): RemoteCloudDo
  * over them), keeps the writes in order in a queue persisted on the device, sends them whenever
  * the server can be reached, and settles each write's promise with the server's answer.
  */
-export class RemoteCloudDocuments implements CloudDocuments, ConnectionHandler {
+export class RemoteCloudDocuments extends DocumentWrites implements CloudDocuments, ConnectionHandler {
   readonly #view = new LocalView();
   readonly #hub = new WatchHub(this.#view);
   readonly #random: RandomSource;
@@ -82,6 +74,7 @@ export class RemoteCloudDocuments implements CloudDocuments, ConnectionHandler {
   #closed = false;
 
   constructor(options: CloudClientOptions) {
+    super();
     this.#random = options.random ?? cryptoRandom;
     this.#persisted = new PersistedQueue(options.store, this.#random);
     this.#restored = this.#persisted.restore().then(({ clientId, writes }) => {
@@ -102,42 +95,6 @@ export class RemoteCloudDocuments implements CloudDocuments, ConnectionHandler {
 
   get connection(): ConnectionState {
     return this.#connection.online;
-  }
-
-  doc(path: string): DocumentRef {
-    return documentRef(path);
-  }
-
-  collection(path: string): CollectionRef {
-    return collectionRef(path);
-  }
-
-  add(collection: CollectionRef, data: DocumentData): Promise<DocumentRef> {
-    const ref = documentRef(newDocumentPath(collection, newDocumentId(this.#random)));
-    return this.#write([setOperation(ref, data)]).then(() => ref);
-  }
-
-  set(ref: DocumentRef, data: DocumentData): Promise<void> {
-    return this.#write([setOperation(ref, data)]);
-  }
-
-  merge(ref: DocumentRef, data: DocumentData): Promise<void> {
-    return this.#write([mergeOperation(ref, data)]);
-  }
-
-  delete(ref: DocumentRef): Promise<void> {
-    return this.#write([deleteOperation(ref)]);
-  }
-
-  increment(ref: DocumentRef, field: string, delta: number, options?: { floor?: number }): Promise<void> {
-    return this.#write([incrementOperation(ref, field, delta, options)]);
-  }
-
-  batch(): WriteBatch {
-    return new OperationBatch(
-      (operations) => this.#write(operations),
-      () => newDocumentId(this.#random),
-    );
   }
 
   watchDoc(
@@ -235,7 +192,11 @@ export class RemoteCloudDocuments implements CloudDocuments, ConnectionHandler {
 
   // ---- Inner working ----
 
-  #write(operations: readonly WriteOperation[]): Promise<void> {
+  protected override newId(): string {
+    return newDocumentId(this.#random);
+  }
+
+  protected override write(operations: readonly WriteOperation[]): Promise<void> {
     this.#checkOpen();
     checkOperationCount(operations.length);
     if (operations.length === 0) return Promise.resolve();
