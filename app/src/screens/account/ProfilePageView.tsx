@@ -4,7 +4,9 @@ import {
   IonCard,
   IonCardContent,
   IonCardHeader,
+  IonCol,
   IonContent,
+  IonGrid,
   IonHeader,
   IonIcon,
   IonInput,
@@ -16,12 +18,15 @@ import {
   IonPage,
   IonRadio,
   IonRadioGroup,
+  IonRow,
   IonTitle,
   IonToggle,
   IonToolbar,
 } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { add, arrowUndoOutline, checkmarkOutline, closeOutline, pencilOutline } from 'ionicons/icons';
+import byTimePicture from '../../assets/img/byTime.PNG';
+import byTotalsPicture from '../../assets/img/byTotals.PNG';
 import { useApp } from '../../app/app-context';
 import { useScreenController } from '../../app/use-controller';
 import { ProfilePage, type EditableChild } from './ProfilePage';
@@ -84,10 +89,20 @@ export default function ProfilePageView() {
                   onIonInput={(event) => page.setNewChildName(String(event.detail.value ?? ''))}
                 />
                 <IonButtons slot="end">
-                  <IonButton aria-label="Add" fill="outline" onClick={() => void page.addChild()}>
+                  <IonButton
+                    aria-label="Add"
+                    color="primary"
+                    fill="outline"
+                    onClick={() => void page.addChild()}
+                  >
                     <IonIcon slot="icon-only" icon={checkmarkOutline} />
                   </IonButton>
-                  <IonButton aria-label="Cancel" fill="outline" onClick={() => page.cancelAddChild()}>
+                  <IonButton
+                    aria-label="Cancel"
+                    color="primary"
+                    fill="outline"
+                    onClick={() => page.cancelAddChild()}
+                  >
                     <IonIcon slot="icon-only" icon={arrowUndoOutline} />
                   </IonButton>
                 </IonButtons>
@@ -105,6 +120,7 @@ export default function ProfilePageView() {
         <IonCard>
           <IonCardHeader>
             <IonToggle
+              className="profile__time-toggle"
               checked={page.timeSetting}
               onIonChange={(event) => void page.saveTimeSetting(event.detail.checked)}
             >
@@ -116,6 +132,20 @@ export default function ProfilePageView() {
               If enabled, allows you to track pees and poos by time they occured, rather than just the total
               number in the potty, on the way or accidents per day.
             </p>
+            <IonGrid className="profile__illustrations">
+              <IonRow>
+                <IonCol className="ion-text-center">Enabled</IonCol>
+                <IonCol className="ion-text-center">Disabled</IonCol>
+              </IonRow>
+              <IonRow>
+                <IonCol>
+                  <img src={byTimePicture} alt="The day log listing each pee and poo at its time" />
+                </IonCol>
+                <IonCol>
+                  <img src={byTotalsPicture} alt="The day log counting the day's pees and poos" />
+                </IonCol>
+              </IonRow>
+            </IonGrid>
           </IonCardContent>
         </IonCard>
 
@@ -150,10 +180,20 @@ function ChildRow({ page, child }: { page: ProfilePage; child: EditableChild }) 
             onIonInput={(event) => page.setTempName(child, String(event.detail.value ?? ''))}
           />
           <IonButtons slot="end">
-            <IonButton aria-label="Save name" fill="outline" onClick={() => void page.saveName(child)}>
+            <IonButton
+              aria-label="Save name"
+              color="primary"
+              fill="outline"
+              onClick={() => void page.saveName(child)}
+            >
               <IonIcon slot="icon-only" icon={checkmarkOutline} />
             </IonButton>
-            <IonButton aria-label="Undo" fill="outline" onClick={() => page.revertNameChange(child)}>
+            <IonButton
+              aria-label="Undo"
+              color="primary"
+              fill="outline"
+              onClick={() => page.revertNameChange(child)}
+            >
               <IonIcon slot="icon-only" icon={arrowUndoOutline} />
             </IonButton>
           </IonButtons>
