@@ -3,7 +3,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { fillCredentials, newAccount } from './harness/accounts';
 import { launchBrowser, openPhone } from './harness/browser';
 import { logPottyEvents, readCollection, signedInUid, writeDocuments } from './harness/cloud';
-import { openMenu, screenshot, shownAlert, waitForScreen } from './harness/screens';
+import { openMenu, screenshot, settled, shownAlert, waitForScreen } from './harness/screens';
 import { startServer, type RunningServer } from './harness/server';
 
 const TITLE = 'Pees & Poos by Time';
@@ -46,13 +46,6 @@ async function scheduledReminders(page: Page): Promise<Record<number, string>> {
           };
         };
       }),
-  );
-}
-
-/** Waits until every animation (a modal sliding, an alert fading) has ended. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
   );
 }
 

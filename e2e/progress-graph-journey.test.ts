@@ -3,7 +3,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { fillCredentials, newAccount } from './harness/accounts';
 import { launchBrowser, openPhone } from './harness/browser';
 import { readCollection, signedInUid, writeDocuments, type CloudOperation } from './harness/cloud';
-import { openMenu, screenshot, shownAlert, waitForScreen } from './harness/screens';
+import { openMenu, screenshot, settled, shownAlert, waitForScreen } from './harness/screens';
 import { startServer, type RunningServer } from './harness/server';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -101,12 +101,6 @@ async function storeChildrenOnDevice(page: Page, children: readonly { id: string
         };
       }),
     children,
-  );
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
   );
 }
 

@@ -4,6 +4,13 @@ import type { Locator, Page } from 'playwright-core';
 
 const screenshotDir = path.resolve(import.meta.dirname, '../../.tmp/screenshots');
 
+/** Waits until every animation (a screen's entrance, a modal sliding, an alert fading) has ended. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+}
+
 /** The screen the router shows now (Ionic keeps the screens of the history hidden beside it). */
 export function shownScreen(page: Page): Locator {
   return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
@@ -13,9 +20,7 @@ export function shownScreen(page: Page): Locator {
 export async function waitForScreen(page: Page, title: string): Promise<Locator> {
   const screen = shownScreen(page).filter({ has: page.locator('ion-title', { hasText: title }) });
   await screen.waitFor({ state: 'visible' });
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
+  await settled(page);
   return screen;
 }
 
@@ -23,9 +28,7 @@ export async function waitForScreen(page: Page, title: string): Promise<Locator>
 export async function shownAlert(page: Page): Promise<Locator> {
   const alert = page.locator('ion-alert:not(.overlay-hidden)').last();
   await alert.waitFor({ state: 'visible' });
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running'),
-  );
+  await settled(page);
   return alert;
 }
 
