@@ -507,6 +507,18 @@ describe('ProgressGraphPage leaving', () => {
     expect(world.loading.visible).toBe(false);
   });
 
+  it('shown again after it went, loads and follows the week once more', async () => {
+    const world = await progressWorld();
+    const opening = world.page.init();
+    world.page.dispose();
+    await opening;
+    await world.page.init();
+    await settle();
+    expect(world.page.title).toBe("Mia's Progress Graph");
+    expect(world.events.watching(MIA.id)).toBe(14);
+    expect(world.loading.visible).toBe(false);
+  });
+
   it('stores a child chosen after the screen has gone, but loads nothing for it', async () => {
     const { page, modals, memory, events, loading } = await openedScreen();
     const choosing = page.changeSelectedChild();

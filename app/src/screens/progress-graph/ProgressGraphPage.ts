@@ -82,7 +82,9 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
     return { peeChart: this.pees, pooChart: this.poos, selfInitiatedChart: this.selfInitiated };
   }
 
+  /** Shown (again): React may show a view, take it away and show it again with one controller. */
   init(): Promise<void> {
+    this.#gone = false;
     return this.loadData();
   }
 
