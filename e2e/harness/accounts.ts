@@ -34,7 +34,7 @@ export async function resetLinkFromOutbox(page: Page, dataDir: string, serverUrl
     const newest = mails.at(-1);
     if (newest) {
       const mail = await readFile(path.join(outbox, newest), 'utf8');
-      const link = /https?:\/\/\S*\/reset-password\?token=[\w.~-]+/.exec(mail)?.[0];
+      const link = /https?:\/\/[^\s"<>]*?\/reset-password\?token=[\w.~-]+/.exec(mail)?.[0];
       if (link) {
         const found = new URL(link);
         return new URL(`${found.pathname}${found.search}`, serverUrl).href;
