@@ -1,9 +1,9 @@
 import { OfflineMessages } from '../../core/network/network-connection';
 import type { AlertPort } from '../../platform/ui/alerts';
 import type { NavigationPort } from '../../platform/ui/navigation';
-import { Controller } from '../controller';
 import type { AccountSession, ConnectivityGuard } from './account-ports';
-import { CredentialsForm, type ControlName, type Credentials } from './credentials-form';
+import type { Credentials } from './credentials-form';
+import { CredentialsPage } from './credentials-page';
 import { errorText } from './error-text';
 import { LOGIN_VALIDATION_MESSAGES } from './validation-messages';
 
@@ -17,13 +17,8 @@ export interface LoginPageDeps {
 }
 
 /** The login screen: signs in to the day log, leads to registration, sends password-reset e-mails. */
-export class LoginPage extends Controller {
-  readonly validations_form = new CredentialsForm();
+export class LoginPage extends CredentialsPage {
   readonly validation_messages = LOGIN_VALIDATION_MESSAGES;
-  /** The last sign-in failure; the screen never clears it. */
-  errorMessage = '';
-  /** True while a sign-in is on its way, so that one tap signs in once. */
-  submitting = false;
   readonly #deps: LoginPageDeps;
 
   constructor(deps: LoginPageDeps) {
@@ -31,31 +26,16 @@ export class LoginPage extends Controller {
     this.#deps = deps;
   }
 
-  input(control: ControlName, value: string): void {
-    this.validations_form.input(control, value);
-    this.changed();
-  }
-
-  leave(control: ControlName): void {
-    this.validations_form.leave(control);
-    this.changed();
-  }
-
-  /** The submit button: enabled while both fields are valid and no sign-in is on its way. */
-  get canSubmit(): boolean {
-    return this.validations_form.valid && !this.submitting;
-  }
-
   async tryLogin(value: Credentials): Promise<void> {
     if (!this.#deps.network.checkConnectionBeforeLoad(true, OfflineMessages.LOGIN)) return;
-    this.#setSubmitting(true);
+    this.setSubmitting(true);
     try {
       await this.#deps.auth.doLogin(value);
       this.#deps.navigation.navigateForward('/home');
     } catch (error) {
       this.errorMessage = errorText(error);
     } finally {
-      this.#setSubmitting(false);
+      this.setSubmitting(false);
     }
   }
 
@@ -84,10 +64,5 @@ export class LoginPage extends Controller {
       message = errorText(error);
     }
     await this.#deps.alerts.present({ message, buttons: [{ text: 'Ok' }] });
-  }
-
-  #setSubmitting(submitting: boolean): void {
-    this.submitting = submitting;
-    this.changed();
   }
 }

@@ -4,6 +4,7 @@ import { useApp } from '../../app/app-context';
 import { useScreenController } from '../../app/use-controller';
 import { CredentialsFields } from './CredentialsFields';
 import { LoginPage } from './LoginPage';
+import { AccountLink } from './AccountLink';
 import './account-screens.css';
 
 export default function LoginPageView() {
@@ -43,15 +44,10 @@ export default function LoginPageView() {
           <p className="account-form__error">{page.errorMessage}</p>
         </IonText>
         <p className="ion-text-center">
-          No account yet?{' '}
-          <button type="button" className="account-link" onClick={() => page.goRegisterPage()}>
-            Create an account.
-          </button>
+          No account yet? <AccountLink onClick={() => page.goRegisterPage()}>Create an account.</AccountLink>
         </p>
         <p className="ion-text-center">
-          <button type="button" className="account-link" onClick={() => void page.confirmResetPassword()}>
-            Forgot password?
-          </button>
+          <AccountLink onClick={() => void page.confirmResetPassword()}>Forgot password?</AccountLink>
         </p>
       </IonContent>
     </IonPage>

@@ -1,8 +1,8 @@
 import { OfflineMessages } from '../../core/network/network-connection';
 import type { NavigationPort } from '../../platform/ui/navigation';
-import { Controller } from '../controller';
 import type { AccountSession, ConnectivityGuard } from './account-ports';
-import { CredentialsForm, type ControlName, type Credentials } from './credentials-form';
+import type { Credentials } from './credentials-form';
+import { CredentialsPage } from './credentials-page';
 import { errorText } from './error-text';
 import { REGISTER_VALIDATION_MESSAGES } from './validation-messages';
 
@@ -15,13 +15,9 @@ export interface RegisterPageDeps {
 }
 
 /** The registration screen: creates the account, signs it in and leads to the first child. */
-export class RegisterPage extends Controller {
-  readonly validations_form = new CredentialsForm();
+export class RegisterPage extends CredentialsPage {
   readonly validation_messages = REGISTER_VALIDATION_MESSAGES;
-  errorMessage = '';
   successMessage = '';
-  /** True from the tap until registration and sign-in have ended, so one tap registers once. */
-  submitting = false;
   readonly #deps: RegisterPageDeps;
 
   constructor(deps: RegisterPageDeps) {
@@ -29,36 +25,22 @@ export class RegisterPage extends Controller {
     this.#deps = deps;
   }
 
-  input(control: ControlName, value: string): void {
-    this.validations_form.input(control, value);
-    this.changed();
-  }
-
-  leave(control: ControlName): void {
-    this.validations_form.leave(control);
-    this.changed();
-  }
-
-  get canSubmit(): boolean {
-    return this.validations_form.valid && !this.submitting;
-  }
-
   async tryRegister(value: Credentials): Promise<void> {
     if (!this.#deps.network.checkConnectionBeforeLoad(true, OfflineMessages.REGISTER)) return;
-    this.#setSubmitting(true);
+    this.setSubmitting(true);
     try {
       await this.#deps.auth.doRegister(value);
     } catch (error) {
       this.errorMessage = errorText(error);
       this.successMessage = '';
-      this.#setSubmitting(false);
+      this.setSubmitting(false);
       return;
     }
     this.errorMessage = '';
     this.successMessage = ACCOUNT_CREATED;
     this.changed();
     await this.tryLogin(value);
-    this.#setSubmitting(false);
+    this.setSubmitting(false);
   }
 
   /** The sign-in that follows a registration; a failure leaves the success text beside its own. */
@@ -74,10 +56,5 @@ export class RegisterPage extends Controller {
 
   goLoginPage(): void {
     this.#deps.navigation.navigateForward('/login');
-  }
-
-  #setSubmitting(submitting: boolean): void {
-    this.submitting = submitting;
-    this.changed();
   }
 }

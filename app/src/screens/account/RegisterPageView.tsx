@@ -4,6 +4,7 @@ import { useApp } from '../../app/app-context';
 import { useScreenController } from '../../app/use-controller';
 import { CredentialsFields } from './CredentialsFields';
 import { RegisterPage } from './RegisterPage';
+import { AccountLink } from './AccountLink';
 import './account-screens.css';
 
 export default function RegisterPageView() {
@@ -46,9 +47,7 @@ export default function RegisterPageView() {
         </IonText>
         <p className="ion-text-center">
           Already have an account?{' '}
-          <button type="button" className="account-link" onClick={() => page.goLoginPage()}>
-            Try to Log In.
-          </button>
+          <AccountLink onClick={() => page.goLoginPage()}>Try to Log In.</AccountLink>
         </p>
         <p className="ion-text-center account-note">
           <i>
