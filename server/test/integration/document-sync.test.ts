@@ -116,7 +116,10 @@ describe('the document client against the real server', () => {
   });
 
   it('loses no acknowledged write over a server restart, and sends the rest once it is back', async () => {
-    const phone = device();
+    // The backoff's timer is fired by hand once the server is back, so the wait for the retry
+    // does not depend on how long the restart took.
+    const scheduler = new ManualScheduler();
+    const phone = device({ scheduler });
     const ref = phone.doc(COUNTS);
     const acknowledged = await Promise.all(Array.from({ length: 10 }, () => phone.increment(ref, 'n', 1)));
     expect(acknowledged).toHaveLength(10);
@@ -127,6 +130,8 @@ describe('the document client against the real server', () => {
     const whileAway = phone.increment(ref, 'n', 1);
     await eventually(() => expect(phone.connection.online).toBe(false));
     await server.start();
+    await eventually(() => expect(scheduler.pending).toContain('reconnect'));
+    scheduler.fire('reconnect');
     await Promise.all([duringShutdown, whileAway]);
 
     const check = device();
