@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { fillCredentials, newAccount } from './harness/accounts';
-import { launchBrowser, openPhone } from './harness/browser';
+import { launchBrowser } from './harness/browser';
+import { newFamily } from './harness/day-log';
 import { readCollection, signedInUid, writeDocuments, type CloudOperation } from './harness/cloud';
 import { openMenu, screenshot, settled, shownAlert, waitForScreen } from './harness/screens';
 import { startServer, type RunningServer } from './harness/server';
@@ -118,16 +118,10 @@ describe('the weekly progress screen', () => {
   });
 
   it("charts the child's week as another phone logs it, shows the naps and nights, and moves to an earlier week", async () => {
-    const { context, page } = await openPhone(browser, `${server.url}/register`);
-
     // A new account with its first child.
-    let screen = await waitForScreen(page, 'Register');
-    await fillCredentials(screen, newAccount());
-    await screen.getByRole('button', { name: 'Register' }).click();
-    screen = await waitForScreen(page, 'Add Child');
-    await screen.locator('ion-input input').fill('Sam');
-    await screen.getByRole('button', { name: 'Start Tracking!' }).click();
-    await (await shownAlert(page)).getByRole('button', { name: 'OK' }).click();
+    const family = await newFamily(browser, server.url, 'Sam');
+    const { context, page } = family;
+    let screen = family.screen;
 
     // Another phone of the account has logged several days of this week and one of the week before.
     const uid = await signedInUid(page);
@@ -256,14 +250,9 @@ describe('the weekly progress screen', () => {
   });
 
   it("switches to another child's week with the child button, and offline names a new week without loading it", async () => {
-    const { context, page } = await openPhone(browser, `${server.url}/register`);
-    let screen = await waitForScreen(page, 'Register');
-    await fillCredentials(screen, newAccount());
-    await screen.getByRole('button', { name: 'Register' }).click();
-    screen = await waitForScreen(page, 'Add Child');
-    await screen.locator('ion-input input').fill('Sam');
-    await screen.getByRole('button', { name: 'Start Tracking!' }).click();
-    await (await shownAlert(page)).getByRole('button', { name: 'OK' }).click();
+    const family = await newFamily(browser, server.url, 'Sam');
+    const { context, page } = family;
+    let screen = family.screen;
 
     // A second child, added on the profile.
     await page.goto(`${server.url}/profile`);
