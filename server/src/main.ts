@@ -9,7 +9,7 @@ async function main(): Promise<void> {
   mkdirSync(config.dataDir, { recursive: true });
   const app = await buildServer({ config });
   await app.listen({ port: config.port, host: config.host });
-  // Account requests are accepted from this address only, so say which one to open.
+  // The address links in e-mails lead to, and the one to open.
   app.log.info(`Larkwell is served at ${config.publicUrl}`);
 
   let closing = false;
