@@ -1,9 +1,9 @@
-import type { SignedInUser } from '../../core/account/signed-in-user';
 import { NO_CHILD_ID, type ChildRecord } from '../../core/children/child-record';
 import type { PromptTime } from '../../core/prompts/prompt-time';
 import type { Unsubscribe } from '../../services/live-stream';
 import { ChangeSelectedChildDialog } from '../account/ChangeSelectedChildPage';
 import { Controller, type ScreenLifecycle } from '../controller';
+import { storedUser } from '../stored-user';
 import { followHourlyCounts } from './follow-hourly-counts';
 import { hourlyChart, type HourlyChart } from './hourly-chart';
 import { allHoursEmpty, trimEmptyEnds } from './hourly-shares';
@@ -93,7 +93,7 @@ export class PottyByTimePage extends Controller implements ScreenLifecycle {
   async loadUserAndData(): Promise<void> {
     const life = this.#life;
     const { cache } = this.#deps;
-    const user = await this.#readUser();
+    const user = await storedUser(this.#deps.auth, this.#deps.log);
     if (life !== this.#life) return;
     if (!user) {
       this.#hideLoading();
@@ -360,15 +360,6 @@ export class PottyByTimePage extends Controller implements ScreenLifecycle {
       this.#deps.notifications.scheduleNotifications([...this.promptTimes], child.name),
       'scheduling reminders',
     );
-  }
-
-  async #readUser(): Promise<SignedInUser | undefined> {
-    try {
-      return await this.#deps.auth.getCurrentUser();
-    } catch (error) {
-      this.#deps.log.debug('The stored session could not be read', error);
-      return undefined;
-    }
   }
 
   #stopFollowing(): void {

@@ -1,10 +1,10 @@
-import type { SignedInUser } from '../../core/account/signed-in-user';
 import { NO_CHILD_ID, type ChildRecord } from '../../core/children/child-record';
 import type { SelectedDate } from '../../core/dates/selected-date';
 import { Constants } from '../../core/events/constants';
 import type { Unsubscribe } from '../../services/live-stream';
 import { ChangeSelectedChildDialog } from '../account/ChangeSelectedChildPage';
 import { Controller, type ScreenLifecycle } from '../controller';
+import { storedUser } from '../stored-user';
 import type { DayProgress } from './day-progress';
 import { followWeek } from './follow-week';
 import {
@@ -110,7 +110,7 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
 
   async loadUserAndData(load = this.#load): Promise<void> {
     const { cache } = this.#deps;
-    const user = await this.#readUser();
+    const user = await storedUser(this.#deps.auth, this.#deps.log);
     if (load !== this.#load || !user) {
       this.#dismissIndicator(load);
       return;
@@ -299,15 +299,6 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
   /** The icons of a day's overnight cell, in order. */
   overnightIcons(day: DayProgress): SleepIconKind[] {
     return sleepIconsOf(day.sleep.overnight);
-  }
-
-  async #readUser(): Promise<SignedInUser | undefined> {
-    try {
-      return await this.#deps.auth.getCurrentUser();
-    } catch (error) {
-      this.#deps.log.debug('The stored session could not be read', error);
-      return undefined;
-    }
   }
 
   #stopFollowing(): void {
