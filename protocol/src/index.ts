@@ -1,6 +1,7 @@
 export * from './errors.js';
 export * from './version.js';
 export * from './limits.js';
+export * from './close-codes.js';
 export * from './paths.js';
 export * from './ids.js';
 export * from './document-data.js';

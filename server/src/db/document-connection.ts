@@ -1,4 +1,5 @@
 import {
+  CLOSE_CODES,
   type ClientMessage,
   type HelloMessage,
   MAX_WATCHES_PER_CONNECTION,
@@ -25,9 +26,6 @@ export interface ConnectionContext {
   log: FastifyBaseLogger;
   isShuttingDown(): boolean;
 }
-
-/** The close code sent to a client that speaks another protocol version. */
-export const CLOSE_UNSUPPORTED_VERSION = 1002;
 
 /**
  * One client's WebSocket: parses every frame at the edge, checks that each path belongs to the
@@ -98,7 +96,7 @@ export class DocumentConnection {
         code: 'invalid-argument',
         message: `protocol version ${protocolVersion} is not supported; this server speaks ${PROTOCOL_VERSION}`,
       });
-      this.#socket.close(CLOSE_UNSUPPORTED_VERSION, 'unsupported protocol version');
+      this.#socket.close(CLOSE_CODES.unsupportedVersion, 'unsupported protocol version');
       return;
     }
     this.#clientId = clientId;

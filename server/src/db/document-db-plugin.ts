@@ -1,5 +1,5 @@
 import websocket from '@fastify/websocket';
-import { MAX_MESSAGE_BYTES } from '@larkwell/protocol';
+import { CLOSE_CODES, MAX_MESSAGE_BYTES } from '@larkwell/protocol';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { DocumentConnection } from './document-connection.js';
@@ -31,7 +31,6 @@ const PRUNE_EVERY_MS = 60 * 60 * 1000;
 const DEFAULT_HEARTBEAT_MS = 30_000;
 /** How long a closing client gets to answer the close handshake before its socket is cut. */
 const CLOSE_HANDSHAKE_MS = 2000;
-const CLOSE_GOING_AWAY = 1001;
 
 /** The WebSocket endpoint of the document database. */
 export async function documentDbPlugin(app: FastifyInstance, options: DocumentDbOptions): Promise<void> {
@@ -121,6 +120,6 @@ function closeSocket(socket: WebSocket): Promise<void> {
       clearTimeout(cut);
       resolve();
     });
-    socket.close(CLOSE_GOING_AWAY, 'server shutting down');
+    socket.close(CLOSE_CODES.goingAway, 'server shutting down');
   });
 }

@@ -1,0 +1,24 @@
+/**
+ * WebSocket close codes of the document connection, and what a client does on each. The 4000s
+ * are this protocol's own (the range RFC 6455 leaves to applications).
+ */
+export const CLOSE_CODES = {
+  /** The server is shutting down or restarting: reconnect with backoff. */
+  goingAway: 1001,
+  /** The client speaks another protocol version: do not reconnect unchanged. */
+  unsupportedVersion: 1002,
+  /** A frame far over the message limit: the client sent something it should not have. */
+  frameTooLarge: 1009,
+  /**
+   * The session the socket was opened with has ended (signed out, password reset, expired,
+   * account deleted): do not reconnect until the user signs in again; keep unsent writes.
+   */
+  signedOut: 4001,
+  /**
+   * The server dropped the connection's watches (it fell too far behind, or lost its change
+   * feed): reconnect at once and watch again, which brings fresh snapshots.
+   */
+  resync: 4002,
+} as const;
+
+export type CloseCode = (typeof CLOSE_CODES)[keyof typeof CLOSE_CODES];
