@@ -37,6 +37,20 @@ export interface DocumentStore {
   applyBatch(request: WriteRequest): Promise<WriteOutcome>;
   /** Forgets the write ids applied before the given time (epoch milliseconds); returns how many. */
   pruneAppliedWrites(appliedBefore: number): Promise<number>;
+  /** Every document of one account (`user/{uid}` and below), ordered by path. */
+  listOwned(uid: string): Promise<StoredDocument[]>;
+  /**
+   * Removes every document of one account and the write ids it applied, in one transaction that
+   * bumps the version once; returns the deletions as one committed change for watchers.
+   */
+  deleteOwned(uid: string): Promise<CommittedDeletion>;
+}
+
+/** The documents an account deletion removed, as watchers are told of them. */
+export interface CommittedDeletion {
+  /** The version of the deletion, or the unchanged version when the account held nothing. */
+  version: number;
+  changes: DocumentChange[];
 }
 
 /** A write or read refused for a reason the client can be told. */

@@ -8,6 +8,7 @@ import {
 import { applyOperation, serializeDocument } from './apply-operation.js';
 import type {
   CollectionRead,
+  CommittedDeletion,
   DocumentRead,
   DocumentStore,
   WriteOutcome,
@@ -24,6 +25,7 @@ const SCHEMA = `
     version INTEGER NOT NULL
   );
   CREATE INDEX IF NOT EXISTS documents_by_parent ON documents (parent_path, path);
+  CREATE INDEX IF NOT EXISTS documents_by_owner ON documents (owner_uid, path);
   CREATE TABLE IF NOT EXISTS document_store_version (
     id INTEGER PRIMARY KEY CHECK (id = 1),
     version INTEGER NOT NULL
@@ -52,6 +54,7 @@ export class SqliteDocumentStore implements DocumentStore {
   readonly #applyBatch;
   readonly #readDocument;
   readonly #readCollection;
+  readonly #deleteOwned;
 
   constructor(database: SqliteDatabase) {
     database.exec(SCHEMA);
@@ -76,12 +79,29 @@ export class SqliteDocumentStore implements DocumentStore {
         'INSERT INTO applied_writes (owner_uid, client_id, write_id, version, applied_at) VALUES (?, ?, ?, ?, ?)',
       ),
       pruneWrites: database.prepare<[number]>('DELETE FROM applied_writes WHERE applied_at < ?'),
+      owned: database.prepare<[string], DocumentRow>(
+        'SELECT path, data, version FROM documents WHERE owner_uid = ? ORDER BY path',
+      ),
+      ownedPaths: database.prepare<[string], { path: string }>(
+        'SELECT path FROM documents WHERE owner_uid = ? ORDER BY path',
+      ),
+      removeOwned: database.prepare<[string]>('DELETE FROM documents WHERE owner_uid = ?'),
+      forgetOwnedWrites: database.prepare<[string]>('DELETE FROM applied_writes WHERE owner_uid = ?'),
     };
     this.#statements = statements;
     this.#applyBatch = database.transaction((request: WriteRequest) => this.#apply(request));
     this.#readDocument = database.transaction((path: string): DocumentRead => {
       const row = statements.document.get(path);
       return { version: this.#version(), document: row ? toStoredDocument(row) : null };
+    });
+    this.#deleteOwned = database.transaction((uid: string): CommittedDeletion => {
+      const paths = statements.ownedPaths.all(uid).map((row) => row.path);
+      statements.forgetOwnedWrites.run(uid);
+      if (paths.length === 0) return { version: this.#version(), changes: [] };
+      statements.removeOwned.run(uid);
+      const version = this.#version() + 1;
+      statements.bumpVersion.run(version);
+      return { version, changes: paths.map((path) => ({ path, data: null })) };
     });
     this.#readCollection = database.transaction((path: string): CollectionRead => ({
       version: this.#version(),
@@ -104,6 +124,14 @@ export class SqliteDocumentStore implements DocumentStore {
 
   pruneAppliedWrites(appliedBefore: number): Promise<number> {
     return Promise.resolve().then(() => this.#statements.pruneWrites.run(appliedBefore).changes);
+  }
+
+  listOwned(uid: string): Promise<StoredDocument[]> {
+    return Promise.resolve().then(() => this.#statements.owned.all(uid).map(toStoredDocument));
+  }
+
+  deleteOwned(uid: string): Promise<CommittedDeletion> {
+    return Promise.resolve().then(() => this.#deleteOwned.immediate(uid));
   }
 
   #version(): number {

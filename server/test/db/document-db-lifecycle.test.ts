@@ -24,6 +24,8 @@ function gatedStore(): { store: DocumentStore; entered: Promise<void>; release: 
     get: (path) => inner.get(path),
     list: (path) => inner.list(path),
     pruneAppliedWrites: (before) => inner.pruneAppliedWrites(before),
+    listOwned: (uid) => inner.listOwned(uid),
+    deleteOwned: (uid) => inner.deleteOwned(uid),
     applyBatch: async (request: WriteRequest) => {
       if (request.writeId === 'slow') {
         signalEntered();

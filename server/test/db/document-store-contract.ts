@@ -211,6 +211,32 @@ export function describeDocumentStoreContract(name: string, openFixture: () => P
       await expect(store.applyBatch(increment)).resolves.toMatchObject({ kind: 'committed', version: 2 });
     });
 
+    it("lists and deletes one account's documents only, forgetting its write ids", async () => {
+      const kept = { op: 'set', path: 'user/u2/children/di', data: { name: 'Di' } } as const;
+      await store.applyBatch(request([kept], { uid: 'u2' }));
+      const once = request([{ op: 'increment', path: COUNTS, field: '09', delta: 1 }], { writeId: 'once' });
+      await store.applyBatch(once);
+      await write(
+        { op: 'set', path: 'user/u1', data: { email: 'a@example.org' } },
+        { op: 'set', path: ADA, data: { name: 'Ada' } },
+      );
+
+      expect((await store.listOwned('u1')).map((document) => document.path)).toEqual(
+        ['user/u1', COUNTS, ADA].sort(),
+      );
+      await expect(store.deleteOwned('u1')).resolves.toEqual({
+        version: 4,
+        changes: ['user/u1', COUNTS, ADA].sort().map((path) => ({ path, data: null })),
+      });
+      await expect(store.listOwned('u1')).resolves.toEqual([]);
+      await expect(store.list('user/u2/children')).resolves.toMatchObject({
+        documents: [{ path: kept.path }],
+      });
+      // The id is forgotten with the account, so the same write applies afresh.
+      await expect(store.applyBatch(once)).resolves.toMatchObject({ kind: 'committed', version: 5 });
+      await expect(store.deleteOwned('nobody')).resolves.toEqual({ version: 5, changes: [] });
+    });
+
     it('keeps committed documents, the version and applied write ids when opened again', async () => {
       const increment = request([{ op: 'increment', path: COUNTS, field: '09', delta: 1 }], {
         writeId: 'kept',
