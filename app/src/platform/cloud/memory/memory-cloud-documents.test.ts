@@ -88,6 +88,32 @@ describe('MemoryCloudDocuments controls', () => {
     expect(deliveries.at(-1)?.data).toEqual({ comments: 'from the other phone', nap: '2h' });
   });
 
+  it("holds the server's answers: watches get the device's copy first, the server's when it answers", async () => {
+    const server = new MemoryCloudServer();
+    server.set(DAY, { nap: 'Dry' });
+    const cloud = new MemoryCloudDocuments({ server, holdServerAnswers: true });
+    const day = recordDoc(cloud, DAY);
+    const list = recordCollection(cloud, 'user/u1/child_dates/c1/2024-05-01');
+    const written = cloud.merge(cloud.doc('user/u1/children/c1'), { name: 'Mia' });
+    const child = recordDoc(cloud, 'user/u1/children/c1');
+
+    expect(cloud.connection.online).toBe(true);
+    expect(day).toEqual([{ data: null, meta: { fromServer: false, hasPendingWrites: false } }]);
+    expect(list).toEqual([[]]);
+    expect(child.at(-1)).toEqual({
+      data: { name: 'Mia' },
+      meta: { fromServer: false, hasPendingWrites: true },
+    });
+    await Promise.resolve();
+    expect(cloud.pendingWrites).toBe(1);
+
+    cloud.answerFromServer();
+    await written;
+    expect(day.at(-1)).toEqual({ data: { nap: 'Dry' }, meta: { fromServer: true, hasPendingWrites: false } });
+    expect(list.at(-1)?.map((document) => document.data)).toEqual([{ nap: 'Dry' }]);
+    expect(server.get('user/u1/children/c1')).toEqual({ name: 'Mia' });
+  });
+
   it('two clients on one server are two devices of one account', async () => {
     const server = new MemoryCloudServer();
     const phone = new MemoryCloudDocuments({ server });

@@ -31,6 +31,12 @@ export interface MemoryCloudOptions {
   device?: MemoryDevice;
   online?: boolean;
   random?: RandomSource;
+  /**
+   * The server has not answered yet, as over a slow connection: watches deliver only this
+   * device's copy (nothing it has not loaded, with its own pending writes) and writes wait, until
+   * `answerFromServer()`.
+   */
+  holdServerAnswers?: boolean;
 }
 
 interface Settlement {
@@ -43,8 +49,9 @@ interface Settlement {
  * client does: a write shows in every watch at once, is queued in order, and its promise resolves
  * when the server accepts it or rejects (and is rolled back) when the server refuses it. A test
  * controls the rest: the network (`goOffline`, `goOnline`), when the server accepts
- * (`holdAcceptance`, `acceptNext`, `releaseAcceptance`), refusals (`refuseNext`), writes from
- * another device (`server.set`, …), and closing and reopening the app (`restart`).
+ * (`holdAcceptance`, `acceptNext`, `releaseAcceptance`), when the server's first answers arrive
+ * (`holdServerAnswers`, `answerFromServer`), refusals (`refuseNext`), writes from another device
+ * (`server.set`, …), and closing and reopening the app (`restart`).
  */
 export class MemoryCloudDocuments extends DocumentWrites implements CloudDocuments {
   readonly server: MemoryCloudServer;
@@ -56,6 +63,7 @@ export class MemoryCloudDocuments extends DocumentWrites implements CloudDocumen
   readonly #settlements = new Map<string, Settlement>();
   readonly #refusals: CloudError[] = [];
   #held = false;
+  #answersHeld: boolean;
   #ownCommit = false;
   #flushScheduled = false;
   #closed = false;
@@ -68,8 +76,9 @@ export class MemoryCloudDocuments extends DocumentWrites implements CloudDocumen
     this.#device = options.device ?? new MemoryDevice();
     this.#random = options.random;
     this.#online = new ObservableOnline(options.online ?? true);
+    this.#answersHeld = options.holdServerAnswers ?? false;
     for (const write of this.#device.writes) this.#view.addPending(write);
-    if (this.#online.online) this.#startMirroring();
+    if (this.#online.online && !this.#answersHeld) this.#startMirroring();
   }
 
   // ---- The client interface ----
@@ -85,7 +94,7 @@ export class MemoryCloudDocuments extends DocumentWrites implements CloudDocumen
   ): Unsubscribe {
     const path = checkedDocumentPath(ref);
     this.#checkOpen();
-    const watch = this.#hub.watchDoc(path, listener, onError, this.#online.online);
+    const watch = this.#hub.watchDoc(path, listener, onError, this.#mirroring);
     return () => this.#hub.end(watch);
   }
 
@@ -96,7 +105,7 @@ export class MemoryCloudDocuments extends DocumentWrites implements CloudDocumen
   ): Unsubscribe {
     const path = checkedCollectionPath(ref);
     this.#checkOpen();
-    const watch = this.#hub.watchCollection(path, listener, onError, this.#online.online);
+    const watch = this.#hub.watchCollection(path, listener, onError, this.#mirroring);
     return () => this.#hub.end(watch);
   }
 
@@ -135,8 +144,15 @@ export class MemoryCloudDocuments extends DocumentWrites implements CloudDocumen
   /** The network is back: the view catches up with the server, then the queue is sent in order. */
   goOnline(): void {
     if (this.#online.online || this.#closed) return;
-    this.#startMirroring();
+    if (!this.#answersHeld) this.#startMirroring();
     this.#online.set(true);
+  }
+
+  /** The server's answers, held since the client was made, arrive now (once online). */
+  answerFromServer(): void {
+    if (!this.#answersHeld) return;
+    this.#answersHeld = false;
+    if (this.#online.online && !this.#closed) this.#startMirroring();
   }
 
   /** Writes reach the server but are not accepted until `acceptNext` or `releaseAcceptance`. */
@@ -206,7 +222,7 @@ export class MemoryCloudDocuments extends DocumentWrites implements CloudDocumen
   }
 
   #flush(): void {
-    while (!this.#held && !this.#closed && this.#online.online) {
+    while (!this.#held && !this.#closed && this.#mirroring) {
       const write = this.#device.writes[0];
       if (!write) return;
       this.#settle(write);
@@ -244,6 +260,11 @@ export class MemoryCloudDocuments extends DocumentWrites implements CloudDocumen
     for (const watch of this.#hub.all) watch.fromServer = true;
     this.#hub.refreshAll();
     this.#scheduleFlush();
+  }
+
+  /** Whether the server's state reaches this device now: online, and the server has answered. */
+  get #mirroring(): boolean {
+    return this.#stopMirroring !== null;
   }
 
   #serverChanged(changes: readonly ServerChange[]): void {
