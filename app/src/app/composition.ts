@@ -3,6 +3,7 @@ import { appSettings } from '../config/app-settings';
 import { systemClock } from '../core/dates/clock';
 import { DateFormattingService } from '../core/dates/date-formatting-service';
 import { NetworkConnection } from '../core/network/network-connection';
+import { timerScheduler, type Scheduler } from '../platform/cloud/remote/scheduler';
 import { hostedConnectionFactory } from '../platform/hosted/hosted-connection';
 import { HostedService } from '../platform/hosted/hosted-service';
 import { IndexedDbKeyValueStore } from '../platform/key-value/indexed-db-key-value-store';
@@ -44,6 +45,8 @@ export interface App {
   readonly modals: ModalPort;
   readonly navigation: NavigationPort;
   readonly browser: SystemBrowserPort;
+  /** Named timers of the screens (how long to wait for an unreachable server). */
+  readonly timers: Scheduler;
   readonly dates: DateFormattingService;
   readonly network: NetworkConnection;
   readonly cache: LocalStorageService;
@@ -133,6 +136,7 @@ export function composeApp(): { app: App; shell: Shell } {
     modals: dialogs,
     navigation,
     browser: new SystemBrowser(),
+    timers: timerScheduler,
     log,
     get dates() {
       return dates();

@@ -128,6 +128,15 @@ describe('PottyByTimePage opening', () => {
     expect(page.currentuser).toBeUndefined();
   });
 
+  it('with no selected child on the device: the indicator goes and no counts are followed', async () => {
+    const { page, loading, events, timers } = await openedScreen({ selectedChild: null });
+    expect(loading.log).toEqual(['show', 'hide']);
+    expect(page.selectedChild.id).toBe('0');
+    expect(events.watching('0')).toBe(0);
+    expect(timers.pending).toEqual([]);
+    expect(page.chart).toBeUndefined();
+  });
+
   it('with tracking by time off: reads the children, then stops on the enable card', async () => {
     const { page, loading, events } = await openedScreen({ timeSetting: false });
     expect(page.timeSettingRead).toBe(true);

@@ -5,6 +5,7 @@ import { ChangeSelectedChildDialog } from '../account/ChangeSelectedChildPage';
 import { Controller, type ScreenLifecycle } from '../controller';
 import { storedUser } from '../stored-user';
 import { followHourlyCounts } from './follow-hourly-counts';
+import { whenServerUnreachable } from './server-wait';
 import { hourlyChart, type HourlyChart } from './hourly-chart';
 import { allHoursEmpty, trimEmptyEnds } from './hourly-shares';
 import type { HourlyCountsDelivery, PottyByTimeDeps } from './potty-by-time-ports';
@@ -34,6 +35,8 @@ export class PottyByTimePage extends Controller implements ScreenLifecycle {
   peesData: number[];
   poosData: number[];
   chart: HourlyChart | undefined;
+  /** True while the chart shows this device's copy of the counts: the server could not be reached. */
+  countsOutOfDate = false;
 
   promptSetting = false;
   promptTimes: PromptTime[] = [];
@@ -127,9 +130,11 @@ export class PottyByTimePage extends Controller implements ScreenLifecycle {
     const user = this.currentuser;
     if (user === undefined) return;
     this.#stopFollowing();
+    const { events, timers } = this.#deps;
     let drawings = 0;
-    this.#unfollow = followHourlyCounts(this.#deps.events, user, this.selectedChild.id, {
-      counts: (pees, poos) => {
+    const following = followHourlyCounts(events, user, this.selectedChild.id, {
+      counts: (pees, poos, fromServer) => {
+        this.countsOutOfDate = !fromServer;
         this.#drawShares(pees, poos);
         drawings += 1;
         void this.#afterDrawing(reloadPromptsAfterFirstDrawing && drawings === 1);
@@ -140,6 +145,14 @@ export class PottyByTimePage extends Controller implements ScreenLifecycle {
         this.#hideLoading();
       },
     });
+    // The first drawing and the prompt list wait for the server; without one, the device's copy.
+    const stopWaiting = whenServerUnreachable(events.documentConnection(), timers, () =>
+      following.useDeviceCopy(),
+    );
+    this.#unfollow = () => {
+      stopWaiting();
+      following.stop();
+    };
   }
 
   trimData(): void {
@@ -189,6 +202,7 @@ export class PottyByTimePage extends Controller implements ScreenLifecycle {
     void this.#showLoading();
     this.#stopFollowing();
     this.chart = undefined;
+    this.countsOutOfDate = false;
     Object.assign(this, allHoursEmpty());
     // The previous child's prompts must not be edited or stored under the new child.
     this.promptTimes = [];

@@ -21,6 +21,9 @@ async function shown(options: WorldOptions, counts?: { pees?: Record<string, num
   return { ...world, view };
 }
 
+const OUT_OF_DATE_TEXT =
+  "The server cannot be reached: this chart and the suggested prompt times come from this phone's last copy and may be out of date.";
+
 const text = (value: string) => screen.queryByText(value, { exact: true });
 
 describe('PottyByTimeContent', () => {
@@ -68,5 +71,21 @@ describe('PottyByTimeContent', () => {
     for (const row of view.container.querySelectorAll('.potty-by-time__prompt')) {
       expect(row.querySelectorAll('ion-button ion-icon')).toHaveLength(2);
     }
+  });
+
+  it("says when the chart and suggestions come from the device's copy, and not once the server has answered", async () => {
+    const { events, timers } = await shown({ promptSetting: true });
+    await act(async () => {
+      events.connection.set(false);
+      events.deliverAll(MIA.id, { '08': 1 }, undefined, false);
+      timers.fire('server-wait');
+      await settle();
+    });
+    expect(text(OUT_OF_DATE_TEXT)).not.toBeNull();
+    await act(async () => {
+      events.deliverAll(MIA.id, { '08': 1 }, undefined);
+      await settle();
+    });
+    expect(text(OUT_OF_DATE_TEXT)).toBeNull();
   });
 });

@@ -85,6 +85,12 @@ function ByTime({ page }: { page: PottyByTimePage }) {
           <HourlyChartCanvas chart={page.chart} />
         </Suspense>
       )}
+      {page.countsOutOfDate && (
+        <p className="potty-by-time__out-of-date" role="status">
+          The server cannot be reached: this chart and the suggested prompt times come from this phone&apos;s
+          last copy and may be out of date.
+        </p>
+      )}
       <div className="potty-by-time__divider" />
       <PromptsCard page={page} />
       <div className="potty-by-time__divider" />

@@ -3,6 +3,8 @@ import type { DateFormattingService } from '../../core/dates/date-formatting-ser
 import type { HourlyCounts } from '../../core/dates/hourly-counts';
 import type { NetworkConnection } from '../../core/network/network-connection';
 import type { PromptTime } from '../../core/prompts/prompt-time';
+import type { ConnectionState } from '../../platform/cloud/cloud-documents';
+import type { Scheduler } from '../../platform/cloud/remote/scheduler';
 import type { DebugLog } from '../../platform/logging/debug-log';
 import type { AlertPort } from '../../platform/ui/alerts';
 import type { LoadingPort } from '../../platform/ui/loading';
@@ -13,8 +15,12 @@ import type { LocalStorageService } from '../../services/local-storage/local-sto
 /** A child's hourly counts document as delivered: nothing while it does not exist. */
 export type HourlyCountsDelivery = HourlyCounts | null | undefined;
 
-/** What the screen asks of the events service: the child's two counts documents, and clearing them. */
+/**
+ * What the screen asks of the events service: the child's two counts documents, clearing them,
+ * and whether the document server can be reached now.
+ */
 export interface HourlyCountsSource {
+  documentConnection(): ConnectionState;
   getPeesByTime(userId: string, childId: string): LiveStream<HourlyCountsDelivery>;
   getPoosByTime(userId: string, childId: string): LiveStream<HourlyCountsDelivery>;
   clearHistoricalTimes(userId: string, childId: string): Promise<unknown>;
@@ -60,4 +66,6 @@ export interface PottyByTimeDeps {
   readonly loading: LoadingPort;
   readonly modals: ModalPort;
   readonly log: DebugLog;
+  /** Named timers: how long the screen waits for an unreachable server. */
+  readonly timers: Scheduler;
 }

@@ -4,6 +4,8 @@ import type { HourlyCounts } from '../../core/dates/hourly-counts';
 import { DateFormattingService } from '../../core/dates/date-formatting-service';
 import { NetworkConnection } from '../../core/network/network-connection';
 import type { PromptTime } from '../../core/prompts/prompt-time';
+import { ObservableOnline } from '../../platform/cloud/observable-online';
+import { ManualScheduler } from '../../platform/cloud/remote/manual-scheduler';
 import { InMemoryKeyValueStore } from '../../platform/key-value/in-memory-key-value-store';
 import { RecordingDebugLog } from '../../platform/logging/recording-debug-log';
 import { FakeOnlineState } from '../../platform/network/fake-online-state';
@@ -13,7 +15,7 @@ import { LocalStorageService } from '../../services/local-storage/local-storage-
 import { PottyByTimePage } from './PottyByTimePage';
 import type { HourlyCountsDelivery, HourlyCountsSource, PromptReminders } from './potty-by-time-ports';
 
-type Listener = (value: HourlyCountsDelivery) => void;
+type Listener = (value: HourlyCountsDelivery, fromServer: boolean) => void;
 
 /** One counts document of one child: delivers when the test says so, to every open watch. */
 class CountsDocument {
@@ -29,7 +31,12 @@ class CountsDocument {
 export class FakeHourlyCounts implements HourlyCountsSource {
   readonly calls: string[] = [];
   clearRefusal: Error | null = null;
+  readonly connection = new ObservableOnline(true);
   readonly #documents = new Map<string, CountsDocument>();
+
+  documentConnection(): ObservableOnline {
+    return this.connection;
+  }
 
   getPeesByTime(userId: string, childId: string): LiveStream<HourlyCountsDelivery> {
     return this.#stream(`${userId}/${childId}/PEE`);
@@ -46,21 +53,35 @@ export class FakeHourlyCounts implements HourlyCountsSource {
       const document = this.#document(`${userId}/${childId}/${kind}`);
       if (document.value == null) continue;
       document.value = Object.fromEntries(Object.keys(document.value).map((field) => [field, 0]));
-      for (const watcher of document.watchers) watcher(document.value);
+      for (const watcher of document.watchers) watcher(document.value, true);
     }
     return Promise.resolve();
   }
 
-  /** Sets a document (undefined: it does not exist) and delivers it to its watches. */
-  deliver(childId: string, kind: 'PEE' | 'POO', value: HourlyCounts | undefined, userId = 'u1'): void {
+  /**
+   * Sets a document (undefined: it does not exist) and delivers it to its watches, as the
+   * server's unless `fromServer` is false (the device's copy).
+   */
+  deliver(
+    childId: string,
+    kind: 'PEE' | 'POO',
+    value: HourlyCounts | undefined,
+    userId = 'u1',
+    fromServer = true,
+  ): void {
     const document = this.#document(`${userId}/${childId}/${kind}`);
     document.value = value;
-    for (const watcher of document.watchers) watcher(value);
+    for (const watcher of document.watchers) watcher(value, fromServer);
   }
 
-  deliverAll(childId: string, pees: HourlyCounts | undefined, poos: HourlyCounts | undefined): void {
-    this.deliver(childId, 'PEE', pees);
-    this.deliver(childId, 'POO', poos);
+  deliverAll(
+    childId: string,
+    pees: HourlyCounts | undefined,
+    poos: HourlyCounts | undefined,
+    fromServer = true,
+  ): void {
+    this.deliver(childId, 'PEE', pees, 'u1', fromServer);
+    this.deliver(childId, 'POO', poos, 'u1', fromServer);
   }
 
   fail(childId: string, kind: 'PEE' | 'POO', error: Error, userId = 'u1'): void {
@@ -77,7 +98,8 @@ export class FakeHourlyCounts implements HourlyCountsSource {
   #stream(path: string): LiveStream<HourlyCountsDelivery> {
     return liveStream((listener, onError) => {
       const document = this.#document(path);
-      const watcher: Listener = (value) => listener(value, { fromServer: true, hasPendingWrites: false });
+      const watcher: Listener = (value, fromServer) =>
+        listener(value, { fromServer, hasPendingWrites: false });
       document.watchers.add(watcher);
       if (onError) document.failures.add(onError);
       return () => {
@@ -167,6 +189,7 @@ function screenOn(memory: InMemoryKeyValueStore, options: WorldOptions) {
   const reminders = new FakeReminders();
   const auth = { getCurrentUser: async () => readSignedInUser(await memory.get('auth-token')) };
   const network = new NetworkConnection(online, alerts);
+  const timers = new ManualScheduler();
   const page = new PottyByTimePage({
     auth,
     cache,
@@ -178,8 +201,9 @@ function screenOn(memory: InMemoryKeyValueStore, options: WorldOptions) {
     loading,
     modals,
     log,
+    timers,
   });
-  return { page, memory, cache, online, alerts, loading, modals, events, reminders, log };
+  return { page, memory, cache, online, alerts, loading, modals, events, reminders, log, timers };
 }
 
 /** Lets every pending store answer and every step waiting on it run. */

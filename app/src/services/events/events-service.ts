@@ -8,6 +8,7 @@ import { getEmptyPottyTallies, getPottyTallies, type PottyTallies } from '../../
 import {
   CloudError,
   type CloudDocuments,
+  type ConnectionState,
   type DocumentData,
   type DocumentRef,
   type WriteBatch,
@@ -97,6 +98,11 @@ export class EventsService {
 
   get weeksEvents(): readonly WeekDayStreams[] | undefined {
     return this.#weeksEvents;
+  }
+
+  /** Whether the document server can be reached now, on the connection in use now. */
+  documentConnection(): ConnectionState {
+    return this.#documents().connection;
   }
 
   // ---- The context ----
