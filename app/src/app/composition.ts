@@ -13,6 +13,7 @@ import { CapacitorOnlineState } from '../platform/network/capacitor-online-state
 import { CapacitorLocalNotifications } from '../platform/notifications/capacitor-local-notifications';
 import { WebLocalNotifications } from '../platform/notifications/web/web-local-notifications';
 import type { AlertPort } from '../platform/ui/alerts';
+import type { FramePort } from '../platform/ui/frames';
 import type { LoadingPort } from '../platform/ui/loading';
 import type { ModalPort } from '../platform/ui/modals';
 import type { NavigationPort } from '../platform/ui/navigation';
@@ -22,6 +23,7 @@ import { ChildrenService } from '../services/children/children-service';
 import { EventsService } from '../services/events/events-service';
 import { LocalStorageService } from '../services/local-storage/local-storage-service';
 import { NotificationService } from '../services/notifications/notification-service';
+import { animationFrames } from './adapters/animation-frames';
 import { DialogHost } from './adapters/dialog-host';
 import { IonicAlerts } from './adapters/ionic-alerts';
 import { closeSideMenu } from './adapters/ionic-side-menu';
@@ -47,6 +49,8 @@ export interface App {
   readonly browser: SystemBrowserPort;
   /** Named timers of the screens (how long to wait for an unreachable server). */
   readonly timers: Scheduler;
+  /** The display's frames, so that a screen draws a burst of changes once. */
+  readonly frames: FramePort;
   readonly dates: DateFormattingService;
   readonly network: NetworkConnection;
   readonly cache: LocalStorageService;
@@ -137,6 +141,7 @@ export function composeApp(): { app: App; shell: Shell } {
     navigation,
     browser: new SystemBrowser(),
     timers: timerScheduler,
+    frames: animationFrames,
     log,
     get dates() {
       return dates();

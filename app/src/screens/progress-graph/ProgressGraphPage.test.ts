@@ -69,13 +69,23 @@ describe('ProgressGraphPage opening', () => {
     expect(page.selectedChild).toEqual(MIA);
   });
 
-  it('offline, shows the offline alert, no indicator, and loads nothing', async () => {
+  it('offline, shows the offline alert, no indicator, loads nothing and says so, under the cached child name', async () => {
     const { page, alerts, loading, events } = await openedScreen({ online: false });
     expect(alerts.systemAlerts).toEqual([OFFLINE_READ]);
     expect(loading.log).toEqual([]);
     expect(events.asked).toEqual([]);
     expect(page.currentUserId).toBe('');
     expect(page.weeksDatesStringsShort).toEqual(FEB_25_TO_MAR_3);
+    expect(page.title).toBe("Mia's Progress Graph");
+    expect(page.weekMessage).toBe(
+      "You're offline, so the week ending Mar 3 cannot be shown. Please open it again when you're back online.",
+    );
+  });
+
+  it('offline with no child chosen on the device, titles the screen without a name', async () => {
+    const { page } = await openedScreen({ online: false, selectedChild: null });
+    expect(page.title).toBe("'s Progress Graph");
+    expect(page.weekState).toBe('offline');
   });
 
   it.each([
@@ -101,7 +111,7 @@ describe('ProgressGraphPage opening', () => {
 
 describe('ProgressGraphPage charts', () => {
   it('builds the charts once every day has reported from the server, not on the device-only lists', async () => {
-    const { page, events } = await openedScreen();
+    const { page, events, frames } = await openedScreen();
     const pee = makeEvent(PEE, IN_POTTY);
     events.deliverWeek(MIA.id, NOW, { '2023-03-01': [pee] }, LOCAL_ONLY);
     expect(page.getProgressForDate('2023-03-01')?.pottyTallies.peesInPotty).toBe(1);
@@ -109,8 +119,12 @@ describe('ProgressGraphPage charts', () => {
 
     for (const dateString of WEEK.slice(0, 6))
       events.deliverEvents(MIA.id, dateString, dateString === '2023-03-01' ? [pee, pee] : []);
+    frames.nextFrame();
     expect(page.pees).toBeUndefined();
+    expect(page.weekState).toBe('loading');
     events.deliverEvents(MIA.id, '2023-03-03', []);
+    expect(page.weekState).toBe('live');
+    frames.nextFrame();
     expect(linesOf(page.pees)).toEqual([
       'Pees in potty: 0 0 0 0 2 0 0',
       'Pees on way to potty: 0 0 0 0 0 0 0',
@@ -119,8 +133,9 @@ describe('ProgressGraphPage charts', () => {
   });
 
   it('draws a line chart per kind: labels, colours, point shapes, zero-based whole steps, white canvas', async () => {
-    const { page, events } = await openedScreen();
+    const { page, events, frames } = await openedScreen();
     events.deliverWeek(MIA.id, NOW);
+    frames.nextFrame();
     const expectedLines = {
       peeChart: [
         ['Pees in potty', '#2dd36f', 'circle'],
@@ -222,8 +237,9 @@ describe('ProgressGraphPage charts', () => {
       self: [1, 1, 0],
     },
   ])('plots $case', async ({ events: dayEvents, pees, poos, self }) => {
-    const { page, events } = await openedScreen();
+    const { page, events, frames } = await openedScreen();
     events.deliverWeek(MIA.id, NOW, { '2023-02-27': dayEvents });
+    frames.nextFrame();
     // The day is the third of the week; every other day plots 0.
     const day = (counts: number[]) => counts.map((count) => [0, 0, count, 0, 0, 0, 0].join(' '));
     const series = (chart: WeekLineChart | undefined) =>
@@ -250,31 +266,48 @@ describe('ProgressGraphPage charts', () => {
     expect(page.getListofResultsForWeek(action, result)).toEqual(counts);
   });
 
-  it("updates a day's counts at once when its events change, and rebuilds the charts on every seventh change", async () => {
-    const { page, events } = await openedScreen();
+  it('after the first build, draws every change of the week again, a burst of them once a frame', async () => {
+    const { page, events, frames } = await openedScreen();
     events.deliverWeek(MIA.id, NOW);
-    const firstBuild = page.pees;
+    frames.nextFrame();
     const accidents = (count: number) => Array.from({ length: count }, () => makeEvent(PEE, ACCIDENT));
 
-    for (let change = 1; change <= 6; change += 1) {
+    // Changes one at a time, as another phone logs them: each shows at the next frame.
+    for (let change = 1; change <= 3; change += 1) {
       events.deliverEvents(MIA.id, '2023-03-02', accidents(change));
       expect(page.getProgressForDate('2023-03-02')?.pottyTallies.peesAccident).toBe(change);
-      expect(page.pees).toBe(firstBuild);
+      expect(frames.waiting).toBe(1);
+      frames.nextFrame();
+      expect(linesOf(page.pees)[2]).toBe(`Pee accidents: 0 0 0 0 0 ${change} 0`);
     }
-    // The drawn chart is a picture of the counts at its build, not a live view of them.
-    expect(linesOf(firstBuild)[2]).toBe('Pee accidents: 0 0 0 0 0 0 0');
 
-    events.deliverEvents(MIA.id, '2023-02-25', [makeEvent(POO, IN_POTTY)]);
-    expect(page.pees).not.toBe(firstBuild);
-    expect(linesOf(page.pees)[2]).toBe('Pee accidents: 0 0 0 0 0 6 0');
+    // A burst, also of this device's own copy, is drawn once, as it stands at the frame.
+    const drawn = page.pees;
+    events.deliverEvents(MIA.id, '2023-02-25', [makeEvent(POO, IN_POTTY)], LOCAL_ONLY);
+    events.deliverEvents(MIA.id, '2023-03-02', accidents(4));
+    events.deliverEvents(MIA.id, '2023-03-03', [makeEvent(PEE, IN_POTTY)]);
+    expect(frames.waiting).toBe(1);
+    expect(page.pees).toBe(drawn);
+    frames.nextFrame();
+    expect(linesOf(page.pees)).toEqual([
+      'Pees in potty: 0 0 0 0 0 0 1',
+      'Pees on way to potty: 0 0 0 0 0 0 0',
+      'Pee accidents: 0 0 0 0 0 4 0',
+    ]);
     expect(linesOf(page.poos)[0]).toBe('Poos in potty: 1 0 0 0 0 0 0');
+    expect(frames.waiting).toBe(0);
   });
 
-  it('keeps what it has when a day cannot be followed, and notes it', async () => {
-    const { page, events, log } = await openedScreen();
+  it('says so when a day cannot be followed, rather than leave the charts blank or stale, and notes why', async () => {
+    const { page, events, frames, log } = await openedScreen();
+    events.deliverWeek(MIA.id, NOW);
     events.deliverEvents(MIA.id, '2023-03-03', [makeEvent(PEE, IN_POTTY)]);
     events.failEvents(MIA.id, '2023-03-03', new Error('too many watches'));
-    expect(page.getProgressForDate('2023-03-03')?.pottyTallies.peesInPotty).toBe(1);
+    frames.nextFrame();
+    expect(page.weekState).toBe('failed');
+    expect(page.weekMessage).toBe("The week's progress could not be loaded. Please try again later.");
+    expect(page.charts).toEqual({ peeChart: undefined, pooChart: undefined, selfInitiatedChart: undefined });
+    expect(events.watching(MIA.id)).toBe(0);
     expect(log.entries.map((entry) => entry.message)).toEqual([
       "A day of the week's progress could not be followed",
     ]);
@@ -331,8 +364,9 @@ describe('ProgressGraphPage naps and overnight', () => {
 
 describe('ProgressGraphPage date changes', () => {
   it('names the new week at once, loads it afresh, and keeps the old charts until the new week has reported', async () => {
-    const { page, events, loading, userReads } = await openedScreen();
+    const { page, events, loading, userReads, frames } = await openedScreen();
     events.deliverWeek(MIA.id, NOW, { '2023-03-03': [makeEvent(PEE, IN_POTTY)] });
+    frames.nextFrame();
     const oldCharts = page.pees;
 
     const changing = page.dateChanged('2023-01-02');
@@ -360,9 +394,9 @@ describe('ProgressGraphPage date changes', () => {
     events.deliverEvents(MIA.id, '2023-03-03', [makeEvent(PEE, ACCIDENT)]);
     expect(page.getProgressForDate('2023-03-03')).toBeUndefined();
 
-    events.deliverWeek(MIA.id, new Date(2023, 0, 1));
+    events.deliverWeek(MIA.id, new Date(2023, 0, 2), { '2023-01-02': [makeEvent(POO, ACCIDENT)] });
     expect(page.pees).toBe(oldCharts);
-    events.deliverEvents(MIA.id, '2023-01-02', [makeEvent(POO, ACCIDENT)]);
+    frames.nextFrame();
     expect(page.pees).not.toBe(oldCharts);
     expect(page.pees?.config.data.labels).toEqual(page.weeksDatesStringsShort);
     expect(linesOf(page.poos)[2]).toBe('Poo accidents: 0 0 0 0 0 0 1');
@@ -407,10 +441,11 @@ describe('ProgressGraphPage date changes', () => {
     expect(events.asked).toHaveLength(1);
   });
 
-  it('offline, names the new week with empty days and keeps the previous charts', async () => {
-    const { page, events, online, alerts, loading } = await openedScreen();
+  it('offline, names the new week with empty days, takes the previous charts away and says why', async () => {
+    const { page, events, online, alerts, loading, frames } = await openedScreen();
     events.deliverWeek(MIA.id, NOW);
-    const charts = page.charts;
+    frames.nextFrame();
+    expect(page.pees).toBeDefined();
     online.setOnline(false);
     await page.dateChanged('2023-02-10');
     expect(alerts.systemAlerts).toEqual([OFFLINE_READ]);
@@ -425,8 +460,13 @@ describe('ProgressGraphPage date changes', () => {
       'Feb 10',
     ]);
     expect(page.weeksProgress).toEqual([]);
-    expect(page.charts).toEqual(charts);
+    expect(page.charts).toEqual({ peeChart: undefined, pooChart: undefined, selfInitiatedChart: undefined });
+    expect(page.weekState).toBe('offline');
+    expect(page.weekMessage).toBe(
+      "You're offline, so the week ending Feb 10 cannot be shown. Please open it again when you're back online.",
+    );
     expect(events.watching(MIA.id)).toBe(0);
+    expect(page.title).toBe("Mia's Progress Graph");
   });
 
   it('loads only the last of two quick date changes, and dismisses the indicator', async () => {
@@ -452,9 +492,11 @@ describe('ProgressGraphPage child changes', () => {
   });
 
   it('stores the child already shown again, but reloads nothing and keeps the charts', async () => {
-    const { page, modals, memory, events, loading } = await openedScreen();
+    const { page, modals, memory, events, loading, frames } = await openedScreen();
     events.deliverWeek(MIA.id, NOW);
+    frames.nextFrame();
     const charts = page.charts;
+    expect(charts.peeChart).toBeDefined();
     await memory.set('selected-child-token', LEO);
     modals.closeNextWith({ id: MIA.id, name: MIA.name });
     await page.changeSelectedChild();
@@ -465,8 +507,9 @@ describe('ProgressGraphPage child changes', () => {
   });
 
   it("clears the charts and follows the other child's same week, without the guard or a new user read", async () => {
-    const { page, modals, memory, events, loading, online, alerts, userReads } = await openedScreen();
+    const { page, modals, memory, events, loading, online, alerts, userReads, frames } = await openedScreen();
     events.deliverWeek(MIA.id, NOW);
+    frames.nextFrame();
     online.setOnline(false);
     modals.closeNextWith({ id: LEO.id, name: LEO.name });
     await page.changeSelectedChild();
@@ -483,6 +526,7 @@ describe('ProgressGraphPage child changes', () => {
     expect(events.watching(LEO.id)).toBe(14);
 
     events.deliverWeek(LEO.id, NOW, { '2023-02-28': [makeEvent(TRIED, '', { selfInitiated: true })] });
+    frames.nextFrame();
     expect(linesOf(page.selfInitiated)[2]).toBe('Self Initiated Dry Tries: 0 0 0 1 0 0 0');
   });
 });

@@ -5,6 +5,7 @@ import type { Unsubscribe } from '../../services/live-stream';
 import { ChangeSelectedChildDialog } from '../account/ChangeSelectedChildPage';
 import { Controller, type ScreenLifecycle } from '../controller';
 import { storedUser } from '../stored-user';
+import { CoalescedRedraw } from './coalesced-redraw';
 import type { DayProgress } from './day-progress';
 import { followWeek } from './follow-week';
 import {
@@ -19,6 +20,14 @@ import { shouldHideElement, sleepIconsOf, type SleepIconKind } from './sleep-ico
 import { resultsForWeek } from './week-results';
 
 export const TITLE_SUFFIX = "'s Progress Graph";
+export const WEEK_FAILED_MESSAGE = "The week's progress could not be loaded. Please try again later.";
+
+/**
+ * Where the week shown stands: its days followed until each has reported from the server
+ * (`loading`), charted and kept up to date (`live`), not loaded as the device is offline
+ * (`offline`), or no longer followed as a day could not be (`failed`).
+ */
+export type WeekState = 'loading' | 'live' | 'offline' | 'failed';
 
 /**
  * The weekly progress of the selected child: for the seven days ending on a picked date (today
@@ -42,8 +51,11 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
   pees: WeekLineChart | undefined;
   poos: WeekLineChart | undefined;
   selfInitiated: WeekLineChart | undefined;
+  weekState: WeekState = 'loading';
 
   readonly #deps: ProgressGraphDeps;
+  /** Every change of the week's events after the first build draws the charts again, once a frame. */
+  readonly #redraw: CoalescedRedraw;
   /** Bumped by every load and when the screen goes, so that work of an earlier one stops. */
   #load = 0;
   /** The load that showed the loading indicator and has not dismissed it yet. */
@@ -61,6 +73,7 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
     this.selectedDate = { dateFormat: now, dateString: today };
     this.maxDate = today;
     this.weeksDatesStringsShort = deps.dates.getPastWeeksDatesAsShortenedStrings(now);
+    this.#redraw = new CoalescedRedraw(deps.frames, () => this.createLineCharts());
   }
 
   get title(): string {
@@ -70,6 +83,14 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
   /** Whether the "Showing Data for: " row with the child button shows. */
   get showsChildChoice(): boolean {
     return this.children.length > 1;
+  }
+
+  /** What the screen says in place of the charts, if anything. */
+  get weekMessage(): string | undefined {
+    if (this.weekState === 'failed') return WEEK_FAILED_MESSAGE;
+    if (this.weekState !== 'offline') return undefined;
+    const lastDay = this.weeksDatesStringsShort.at(-1) ?? '';
+    return `You're offline, so the week ending ${lastDay} cannot be shown. Please open it again when you're back online.`;
   }
 
   /** The picked day as the picker shows it: "Wed May 01, 2024". */
@@ -99,7 +120,10 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
   async loadData(): Promise<void> {
     if (this.#gone) return;
     const load = ++this.#load;
-    if (!this.#deps.network.checkConnectionBeforeLoad(true)) return;
+    if (!this.#deps.network.checkConnectionBeforeLoad(true)) {
+      this.#cannotLoadOffline(load);
+      return;
+    }
     await this.#showIndicator(load);
     if (load !== this.#load) {
       this.#dismissIndicator(load);
@@ -142,6 +166,7 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
     const { events, log } = this.#deps;
     this.#stopFollowing();
     this.weeksProgress = [];
+    this.weekState = 'loading';
     const week = events.getWeeksEvents(
       this.currentUserId,
       this.selectedChild.id,
@@ -160,6 +185,7 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
         const day = this.getProgressForDate(dateString);
         if (!day) return;
         day.pottyTallies = events.getPottyTallies(list);
+        if (this.weekState === 'live') this.#redraw.request();
         this.changed();
       },
       day: (dateString, { nap, overnight }) => {
@@ -168,8 +194,15 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
         day.sleep = { nap, overnight };
         this.changed();
       },
-      seventhDelivery: () => this.createLineCharts(),
-      failed: (error) => log.debug("A day of the week's progress could not be followed", error),
+      wholeWeek: () => {
+        this.weekState = 'live';
+        this.#redraw.request();
+        this.changed();
+      },
+      failed: (error) => {
+        log.debug("A day of the week's progress could not be followed", error);
+        this.#weekFailed();
+      },
     });
     // The deliveries come later; the indicator does not wait for them.
     this.#dismissIndicator(load);
@@ -281,9 +314,7 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
       this.#dismissIndicator(load);
       return;
     }
-    this.pees = undefined;
-    this.poos = undefined;
-    this.selfInitiated = undefined;
+    this.#clearCharts();
     this.loadWeeksData(load);
   }
 
@@ -304,6 +335,39 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
   #stopFollowing(): void {
     this.#unfollow?.();
     this.#unfollow = undefined;
+    this.#redraw.cancel();
+  }
+
+  /** Charts of another week (or none) must not stand under this week's name. */
+  #clearCharts(): void {
+    this.pees = undefined;
+    this.poos = undefined;
+    this.selfInitiated = undefined;
+  }
+
+  /**
+   * Offline, the week is not loaded: the device holds no copy of it that could be trusted to be
+   * whole. The title still names the child, from the device.
+   */
+  #cannotLoadOffline(load: number): void {
+    this.#stopFollowing();
+    this.#clearCharts();
+    this.weekState = 'offline';
+    this.changed();
+    if (this.selectedChild.id !== NO_CHILD_ID) return;
+    void this.#deps.cache.loadSelectedChild().then((selected) => {
+      if (!selected || load !== this.#load) return;
+      this.selectedChild = selected;
+      this.changed();
+    });
+  }
+
+  /** A day that cannot be followed leaves the week incomplete: say so rather than chart part of it. */
+  #weekFailed(): void {
+    this.#stopFollowing();
+    this.#clearCharts();
+    this.weekState = 'failed';
+    this.changed();
   }
 
   async #showIndicator(load: number): Promise<void> {

@@ -39,6 +39,7 @@ export default function ProgressGraphPageView() {
         modals: app.modals,
         log: app.log,
         now: systemClock,
+        frames: app.frames,
       }),
   );
   const [picking, setPicking] = useState(false);
@@ -90,6 +91,11 @@ export default function ProgressGraphPageView() {
               {page.selectedChild.name}
             </IonButton>
           </div>
+        )}
+        {page.weekMessage && (
+          <p className="progress-graph__message" role="status">
+            {page.weekMessage}
+          </p>
         )}
         <h2 className="progress-graph__heading">Pees</h2>
         <WeekChartCanvas chart={page.pees} label="Pees of the week by result" />

@@ -5,6 +5,7 @@ import type { EventRecord } from '../../core/events/event-record';
 import type { PottyTallies } from '../../core/events/potty-tallies';
 import type { NetworkConnection } from '../../core/network/network-connection';
 import type { DebugLog } from '../../platform/logging/debug-log';
+import type { FramePort } from '../../platform/ui/frames';
 import type { LoadingPort } from '../../platform/ui/loading';
 import type { ModalPort } from '../../platform/ui/modals';
 import type { WeekDayStreams } from '../../services/events/event-streams';
@@ -38,4 +39,6 @@ export interface ProgressGraphDeps {
   readonly log: DebugLog;
   /** Today, as the screen is opened. */
   readonly now: Clock;
+  /** The charts are drawn again at most once a frame. */
+  readonly frames: FramePort;
 }

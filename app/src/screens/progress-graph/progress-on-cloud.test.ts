@@ -8,6 +8,7 @@ import { InMemoryKeyValueStore } from '../../platform/key-value/in-memory-key-va
 import { RecordingDebugLog } from '../../platform/logging/recording-debug-log';
 import { FakeOnlineState } from '../../platform/network/fake-online-state';
 import { RecordingAlerts, RecordingLoading, RecordingModals } from '../../platform/ui/fakes';
+import { ManualFrames } from '../../platform/ui/manual-frames';
 import { EventsService } from '../../services/events/events-service';
 import { LocalStorageService } from '../../services/local-storage/local-storage-service';
 import { ProgressGraphPage } from './ProgressGraphPage';
@@ -26,6 +27,7 @@ async function phone(server: MemoryCloudServer) {
   const documents = new MemoryCloudDocuments({ server });
   const events = new EventsService({ documents: () => documents, cache, dates });
   const alerts = new RecordingAlerts();
+  const frames = new ManualFrames();
   const page = new ProgressGraphPage({
     auth: { getCurrentUser: () => Promise.resolve({ uid: 'u1', email: 'ann@example.com' }) },
     cache,
@@ -36,8 +38,9 @@ async function phone(server: MemoryCloudServer) {
     modals: new RecordingModals(),
     log,
     now,
+    frames,
   });
-  return { page, events };
+  return { page, events, frames };
 }
 
 describe('ProgressGraphPage on the document database', () => {
@@ -57,9 +60,10 @@ describe('ProgressGraphPage on the document database', () => {
     other.events.getEvents('u1', MIA.id, '2023-03-01');
     await other.events.saveNap('2023-03-01', MIA.id, 'Both');
 
-    const { page } = await phone(server);
+    const { page, frames } = await phone(server);
     await page.init();
     await settle();
+    frames.nextFrame();
     expect(page.pees?.config.data.datasets.map((line) => line.data.join(' '))).toEqual([
       '0 0 1 0 0 0 0',
       '0 0 0 0 0 0 0',
@@ -77,6 +81,8 @@ describe('ProgressGraphPage on the document database', () => {
     await other.events.saveOvernight('2023-03-01', MIA.id, 'Dry');
     await other.events.addEvent('2023-03-03', MIA.id, 'u1', makeEvent(POO, IN_POTTY, { time: '10:00' }));
     await settle();
+    frames.nextFrame();
+    expect(page.poos?.config.data.datasets[0]?.data.join(' ')).toBe('0 0 0 0 0 0 1');
     expect(page.getProgressForDate('2023-03-01')?.sleep).toEqual({ nap: 'Both', overnight: 'Dry' });
     expect(page.getProgressForDate('2023-03-03')?.pottyTallies.poosInPotty).toBe(1);
   });

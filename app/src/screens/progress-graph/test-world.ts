@@ -9,6 +9,7 @@ import { InMemoryKeyValueStore } from '../../platform/key-value/in-memory-key-va
 import { RecordingDebugLog } from '../../platform/logging/recording-debug-log';
 import { FakeOnlineState } from '../../platform/network/fake-online-state';
 import { RecordingAlerts, RecordingLoading, RecordingModals } from '../../platform/ui/fakes';
+import { ManualFrames } from '../../platform/ui/manual-frames';
 import type { DayDocument } from '../../services/events/event-documents';
 import type { WeekDayStreams } from '../../services/events/event-streams';
 import { liveStream, type LiveStream } from '../../services/live-stream';
@@ -169,8 +170,20 @@ export async function progressWorld(options: WorldOptions = {}) {
     },
   };
   const network = new NetworkConnection(online, alerts);
-  const page = new ProgressGraphPage({ auth, cache, events, network, dates, loading, modals, log, now });
-  return { page, memory, cache, online, alerts, loading, modals, events, log, userReads };
+  const frames = new ManualFrames();
+  const page = new ProgressGraphPage({
+    auth,
+    cache,
+    events,
+    network,
+    dates,
+    loading,
+    modals,
+    log,
+    now,
+    frames,
+  });
+  return { page, memory, cache, online, alerts, loading, modals, events, log, userReads, frames };
 }
 
 /** Lets every pending store answer and every step waiting on it run. */
