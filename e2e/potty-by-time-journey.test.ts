@@ -1,53 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { fillCredentials, newAccount } from './harness/accounts';
 import { launchBrowser, openPhone } from './harness/browser';
+import { promptRows, scheduledReminders } from './harness/charts';
 import { logPottyEvents, readCollection, signedInUid, writeDocuments } from './harness/cloud';
 import { openMenu, screenshot, settled, shownAlert, waitForScreen } from './harness/screens';
 import { startServer, type RunningServer } from './harness/server';
+import { today } from './harness/today';
 
 const TITLE = 'Pees & Poos by Time';
-
-function today(): string {
-  const now = new Date();
-  const two = (value: number) => String(value).padStart(2, '0');
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-}
-
-/** The prompt rows' times, top to bottom. */
-async function promptRows(screen: Locator): Promise<string[]> {
-  return (await screen.locator('.potty-by-time__prompt ion-label').allTextContents()).map((text) =>
-    text.trim(),
-  );
-}
-
-/** The reminders the web app keeps scheduled, as "HH:MM text", by id. */
-async function scheduledReminders(page: Page): Promise<Record<number, string>> {
-  return page.evaluate(
-    () =>
-      new Promise<Record<number, string>>((resolve, reject) => {
-        const opening = indexedDB.open('larkwell-reminders');
-        opening.onerror = () => reject(new Error('The reminder schedule cannot be opened'));
-        opening.onsuccess = () => {
-          const reading = opening.result.transaction('key-value').objectStore('key-value').getAll();
-          reading.onsuccess = () => {
-            const found: Record<number, string> = {};
-            for (const reminder of reading.result as {
-              id: number;
-              body: string;
-              schedule: { on: { hour: number; minute: number } };
-            }[]) {
-              const { hour, minute } = reminder.schedule.on;
-              found[reminder.id] =
-                `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')} ${reminder.body}`;
-            }
-            opening.result.close();
-            resolve(found);
-          };
-        };
-      }),
-  );
-}
 
 describe('the pees and poos by time screen', () => {
   let server: RunningServer;

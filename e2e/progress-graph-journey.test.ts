@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser } from './harness/browser';
+import { chartLines } from './harness/charts';
 import { newFamily } from './harness/day-log';
 import { readCollection, signedInUid, writeDocuments, type CloudOperation } from './harness/cloud';
 import { openMenu, screenshot, settled, shownAlert, waitForScreen } from './harness/screens';
@@ -51,17 +52,6 @@ function loggedWeek(uid: string, childId: string, events: readonly Logged[], day
       data: fields as Record<string, unknown>,
     })),
   ];
-}
-
-/** A drawn chart's lines as "label: counts", read from the counts the canvas holds as text. */
-async function chartLines(screen: Locator, canvas: string): Promise<string[]> {
-  const rows = screen.locator(`canvas[data-canvas="${canvas}"] tbody tr`);
-  return rows.evaluateAll((trs: Element[]) =>
-    trs.map((tr) => {
-      const [label, ...counts] = Array.from(tr.children, (cell) => cell.textContent ?? '');
-      return `${label}: ${counts.join(' ')}`;
-    }),
-  );
 }
 
 /** Each cell of a grid's second row as the icons it holds ("water cloud"), in day order. */
@@ -249,7 +239,7 @@ describe('the weekly progress screen', () => {
     await context.close();
   });
 
-  it("switches to another child's week with the child button, and offline names a new week without loading it", async () => {
+  it("switches to another child's week with the child button, and offline says a new week cannot be shown", async () => {
     const family = await newFamily(browser, server.url, 'Sam');
     const { context, page } = family;
     let screen = family.screen;
@@ -303,7 +293,8 @@ describe('the weekly progress screen', () => {
     await settled(page);
     await screenshot(page, 'progress-graph-second-child');
 
-    // Offline, a new week is named, its days stay empty and the charts keep the week shown.
+    // Offline, a new week is named, its days stay empty, and the charts of the week shown before
+    // give way to a message.
     await context.setOffline(true);
     await screen.locator('.progress-graph__picker').click();
     const calendar = page.locator('ion-modal ion-datetime');
@@ -326,7 +317,14 @@ describe('the weekly progress screen', () => {
     await offline.getByRole('button').click();
     await expect(nights.locator('.progress-graph__day').allTextContents()).resolves.toEqual(weekLabels(1));
     await expect(gridIcons(nights)).resolves.toEqual([]);
-    await expect(chartLines(screen, 'peeChart')).resolves.toContain('Pees on way to potty: 0 0 0 0 0 1 0');
+    await expect(chartLines(screen, 'peeChart')).resolves.toEqual([]);
+    const lastDay = weekLabels(1).at(-1) ?? '';
+    await expect(screen.locator('.progress-graph__message').textContent()).resolves.toBe(
+      `You're offline, so the week ending ${lastDay} cannot be shown. Please open it again when you're back online.`,
+    );
+    await expect(screen.locator('ion-title').textContent()).resolves.toBe("Ada's Progress Graph");
+    await settled(page);
+    await screenshot(page, 'progress-graph-offline-week');
     await context.close();
   });
 });
