@@ -4,8 +4,10 @@ import { fillCredentials, newAccount } from './harness/accounts';
 import { launchBrowser, openPhone } from './harness/browser';
 import { promptRows, scheduledReminders } from './harness/charts';
 import { logPottyEvents, readCollection, signedInUid, writeDocuments } from './harness/cloud';
+import { newFamily } from './harness/day-log';
 import { openMenu, screenshot, settled, shownAlert, waitForScreen } from './harness/screens';
 import { startServer, type RunningServer } from './harness/server';
+import { cutDocumentServer } from './harness/slow-server';
 import { today } from './harness/today';
 
 const TITLE = 'Pees & Poos by Time';
@@ -173,6 +175,36 @@ describe('the pees and poos by time screen', () => {
     await screenshot(page, 'potty-by-time-second-child');
 
     expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  it("with the document server out of reach, shows the device's copy after a short wait and says it may be out of date", async () => {
+    const { context, page } = await newFamily(browser, server.url, 'Mia');
+    const [child] = await readCollection(page, 'children');
+    const childId = child?.path.split('/').at(-1) ?? '';
+    await logPottyEvents(page, childId, today(), [
+      { time: '08:10', action: 'Pee' },
+      { time: '13:20', action: 'Pee' },
+    ]);
+    await page.goto(`${server.url}/potty-by-time`);
+    let screen = await waitForScreen(page, TITLE);
+    await screen.locator('ion-toggle').click();
+    await expect.poll(() => promptRows(screen)).toEqual(['8:00 am', '1:00 pm']);
+    await expect(screen.getByRole('status').count()).resolves.toBe(0);
+
+    // The phone has a network, but its document connections fail: the app is opened again.
+    await cutDocumentServer(context);
+    await page.goto(`${server.url}/potty-by-time`);
+    screen = await waitForScreen(page, TITLE);
+    const note = screen.getByRole('status');
+    await note.waitFor({ timeout: 10_000 });
+    await expect(note.textContent()).resolves.toContain('may be out of date');
+    await page.locator('.loading-overlay').waitFor({ state: 'detached' });
+    // The stored prompts stay; this device holds no copy of the counts after the restart.
+    await expect.poll(() => promptRows(screen)).toEqual(['8:00 am', '1:00 pm']);
+    await expect(screen.locator('.potty-by-time__chart').getAttribute('data-rows')).resolves.toBe('24');
+    await settled(page);
+    await screenshot(page, 'potty-by-time-server-unreachable');
     await context.close();
   });
 });

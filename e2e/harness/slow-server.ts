@@ -16,3 +16,13 @@ export async function delayServerMessages(context: BrowserContext, delayMs: numb
     });
   });
 }
+
+/**
+ * The document server cannot be reached from the phone, though the phone has a network: every
+ * document connection it opens from now on is closed at once, as by a server that is down.
+ */
+export async function cutDocumentServer(context: BrowserContext): Promise<void> {
+  await context.routeWebSocket(/\/api\/db$/, (phone) => {
+    void phone.close({ code: 1006, reason: 'unreachable' });
+  });
+}

@@ -22,7 +22,7 @@ async function shown(options: WorldOptions, counts?: { pees?: Record<string, num
 }
 
 const OUT_OF_DATE_TEXT =
-  "The server cannot be reached: this chart and the suggested prompt times come from this phone's last copy and may be out of date.";
+  "The server cannot be reached: this chart shows this phone's last copy of the counts and may be out of date, as may prompt times suggested from it.";
 
 const text = (value: string) => screen.queryByText(value, { exact: true });
 

@@ -87,8 +87,8 @@ function ByTime({ page }: { page: PottyByTimePage }) {
       )}
       {page.countsOutOfDate && (
         <p className="potty-by-time__out-of-date" role="status">
-          The server cannot be reached: this chart and the suggested prompt times come from this phone&apos;s
-          last copy and may be out of date.
+          The server cannot be reached: this chart shows this phone&apos;s last copy of the counts and may be
+          out of date, as may prompt times suggested from it.
         </p>
       )}
       <div className="potty-by-time__divider" />
