@@ -152,7 +152,7 @@ describe('cloud deliveries', () => {
     expect((await world.storedDay())?.events.map((event) => event.id)).toEqual(['e-cloud']);
   });
 
-  it('are merged once the day has loaded offline: same ids replace, others join, none leave', async () => {
+  it("keep the cached copy offline, then follow the server's list once it answers, deletions too", async () => {
     const world = dayLogWorld({ online: false });
     await cachedToday(world);
     world.cloudEvent('e-cached', stored(PEE, '08:20', ACCIDENT));
@@ -169,8 +169,9 @@ describe('cloud deliveries', () => {
     ]);
     world.server.delete(`${dayPath()}/events/e-other`);
     await settle();
-    expect(page.events.map((event) => event.id)).toEqual(['e-other', 'e-cached']);
+    expect(page.events.map((event) => event.id)).toEqual(['e-cached']);
     expect(world.cache.allChildDateData?.[0]?.daysData.events).toBe(page.events);
+    expect((await world.storedDay())?.events.map((event) => event.id)).toEqual(['e-cached']);
   });
 
   it('add an event written offline to the cached copy instead of replacing it', async () => {

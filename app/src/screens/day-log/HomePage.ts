@@ -19,7 +19,7 @@ import { CommentsDialog } from './AddCommentsModalPage';
 import { Controller, type ScreenLifecycle } from '../controller';
 import { pickedDate, pickerDateDisplay } from './date-display';
 import { beginDayLoad, type DayLoad, type LoadedDay } from './day-load';
-import { EventDialog } from './EventModalPage';
+import { EventDialog, type EventFormRecord } from './EventModalPage';
 import { mergeEvents } from './event-merge';
 import type { HomePageDeps } from './home-page-ports';
 import { TALLY_EVENTS, type TallyCounterName } from './tally-buttons';
@@ -233,7 +233,7 @@ export class HomePage extends Controller implements ScreenLifecycle {
           void this.#deps.cache.setEventsForDate(day.dateString, day.childId, shown);
         }
         this.events = shown;
-        this.#arrangeEvents(load);
+        this.#arrangeEvents();
         if (cached) this.initialLoad = false;
       }
       if (!load.fieldsFromServer) {
@@ -293,8 +293,7 @@ export class HomePage extends Controller implements ScreenLifecycle {
 
   /** Orders the list (by time, when tracking by time) and updates the tallies while a load follows them. */
   organizeEvents(): void {
-    const load = this.#load;
-    if (load) this.#arrangeEvents(load);
+    this.#arrangeEvents();
     this.initialLoad = false;
   }
 
@@ -487,11 +486,7 @@ export class HomePage extends Controller implements ScreenLifecycle {
       .catch((error: unknown) => log.debug('The event editor could not be opened', error));
     if (record) {
       if (!isNew && event) {
-        this.#write('changing an event', (day) =>
-          events.updateEvent(day.dateString, day.childId, day.userId, event, record),
-        );
-        const { time, type, action, result, selfInitiated, comments } = record;
-        Object.assign(event, { time, type, action, result, selfInitiated, comments });
+        this.#changeShownEvent(event, record);
       } else {
         this.#write('adding an event', (day) =>
           events.addEvent(day.dateString, day.childId, day.userId, { id: '', ...record }),
@@ -610,8 +605,10 @@ export class HomePage extends Controller implements ScreenLifecycle {
   #eventsDelivered(load: DayLoad, day: LoadedDay, list: EventRecord[], meta: SnapshotMeta): void {
     if (!this.#isCurrent(load)) return;
     const delivered = list.filter((event) => !this.#deleting.has(event.id));
-    // Only the server's answer is the whole day: before it the device's view holds just its own writes.
-    if (meta.fromServer && (this.initialLoad || this.online)) {
+    // Once the server has answered, the device's view is the whole day: the server's last list
+    // with this device's pending writes, also while offline again. Before that it holds only this
+    // device's own writes, which join the cached copy instead of replacing it.
+    if (meta.fromServer) {
       this.events = delivered;
       this.organizeEvents();
       load.eventsFrom = 'server';
@@ -619,8 +616,6 @@ export class HomePage extends Controller implements ScreenLifecycle {
     } else {
       this.handleOfflineOutOfSyncEventData(delivered);
     }
-    // The tallies of a load follow its events until the cloud's first list has been counted.
-    if (meta.fromServer) load.talliesFollowEvents = false;
     if (meta.fromServer || load.localArrivalsCount) {
       this.eventsLoaded = true;
       this.changed();
@@ -669,10 +664,11 @@ export class HomePage extends Controller implements ScreenLifecycle {
     if (fields.naps) this.naps = [...fields.naps];
   }
 
-  #arrangeEvents(load: DayLoad): void {
+  #arrangeEvents(): void {
     const { events } = this.#deps;
     if (this.timeSetting) events.orderEvents(this.events);
-    if (load.talliesFollowEvents) this.pottyTallies = events.getPottyTallies(this.events);
+    // The tallies are always the shown events counted, so every phone shows the same numbers.
+    this.pottyTallies = events.getPottyTallies(this.events);
   }
 
   #follow(load: DayLoad, what: string, subscribe: () => Unsubscribe): Unsubscribe | undefined {
@@ -702,26 +698,31 @@ export class HomePage extends Controller implements ScreenLifecycle {
 
   #raise(counter: TallyCounterName): void {
     if (!this.#canWrite()) return;
-    this.#keepTallies();
     this.pottyTallies = { ...this.pottyTallies, [counter]: this.pottyTallies[counter] + 1 };
     this.changed();
     const { action, result } = TALLY_EVENTS[counter];
     this.addEventNow(action, result);
   }
 
+  /**
+   * Takes one from the counter by changing the events it is counted from: the first event of its
+   * own action and result is deleted; when the count comes only from a BOTH event, that event
+   * keeps its other half (a BOTH accident lowered on the pee row becomes a POO accident).
+   */
   #lower(counter: TallyCounterName): void {
     if (this.pottyTallies[counter] <= 0 || !this.#canWrite()) return;
-    this.#keepTallies();
-    this.pottyTallies = { ...this.pottyTallies, [counter]: this.pottyTallies[counter] - 1 };
-    this.changed();
+    const { events } = this.#deps;
     const { action, result } = TALLY_EVENTS[counter];
-    const event = this.getLatestEvent(action, result);
-    if (event) this.#deleteShownEvent(event);
-  }
-
-  /** From the user's first tap on, the tally buttons own the counters. */
-  #keepTallies(): void {
-    if (this.#load) this.#load.talliesFollowEvents = false;
+    const own = this.getLatestEvent(action, result);
+    if (own) {
+      this.#deleteShownEvent(own);
+    } else {
+      const both = this.getLatestEvent(Constants.BOTH, result);
+      if (both)
+        this.#changeShownEvent(both, { ...pottyRecordOf(both), action: events.getOppositeAction(action) });
+    }
+    this.#arrangeEvents();
+    this.changed();
   }
 
   /**
@@ -745,6 +746,15 @@ export class HomePage extends Controller implements ScreenLifecycle {
       () => this.#deps.events.deleteEvent(day.dateString, day.childId, day.userId, event),
       () => this.#deleting.delete(event.id),
     );
+  }
+
+  /** Writes the edit and shows it at once: the shown record (being shared, the cached one) changes in place. */
+  #changeShownEvent(event: EventRecord, record: EventFormRecord): void {
+    this.#write('changing an event', (day) =>
+      this.#deps.events.updateEvent(day.dateString, day.childId, day.userId, event, record),
+    );
+    const { time, type, action, result, selfInitiated, comments } = record;
+    Object.assign(event, { time, type, action, result, selfInitiated, comments });
   }
 
   #savesSleep(): boolean {
@@ -783,4 +793,16 @@ export class HomePage extends Controller implements ScreenLifecycle {
       },
     );
   }
+}
+
+/** A potty event as the editor would return it unchanged. */
+function pottyRecordOf(event: EventRecord): EventFormRecord {
+  return {
+    time: event.time,
+    type: Constants.POTTY_EVENT,
+    action: event.action,
+    result: event.result,
+    selfInitiated: event.selfInitiated,
+    comments: event.comments,
+  };
 }

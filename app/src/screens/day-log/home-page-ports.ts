@@ -29,6 +29,7 @@ export type DayLogEvents = Pick<
   | 'getPottyTallies'
   | 'getEmptyPottyTallies'
   | 'isFoodOrDrinkEvent'
+  | 'getOppositeAction'
 >;
 
 export type DayLogCache = Pick<
