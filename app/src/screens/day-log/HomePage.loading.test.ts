@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { Constants } from '../../core/events/constants';
 import { StorageKeys } from '../../services/local-storage/storage-keys';
-import { OFFLINE_WITHOUT_CHILDREN } from './HomePage';
+import {
+  OFFLINE_WITHOUT_CHILDREN,
+  SERVER_ANSWER_TIMER,
+  SERVER_ANSWER_WAIT_MS,
+  SERVER_UNREACHABLE,
+  UNREACHABLE_WITHOUT_CHILDREN,
+} from './HomePage';
 import { ANN, BEN, TODAY, dayLogWorld, dayPath, settle, stored, type DayLogWorld } from './test-world';
 
 const { PEE, POO, BOTH, IN_POTTY, ACCIDENT, DRY } = Constants;
@@ -339,5 +345,61 @@ describe('pull-to-refresh', () => {
     await settle();
     expect(completed).toBe(1);
     expect(page.events.map((event) => event.id)).toEqual(['e-cached']);
+  });
+});
+
+describe('a network that does not reach the server', () => {
+  it('with no child on the device, waits a short while, then says why and lets the app be used', async () => {
+    const world = dayLogWorld({ databaseOnline: false });
+    world.cloudChildren(ANN);
+    world.cloudEvent('e1', stored(PEE, '09:00', IN_POTTY));
+    const page = await world.open();
+    expect(world.loading.visible).toBe(true);
+    expect(world.timers.delayOf(SERVER_ANSWER_TIMER)).toBe(SERVER_ANSWER_WAIT_MS);
+
+    world.timers.fire(SERVER_ANSWER_TIMER);
+    expect(world.loading.visible).toBe(false);
+    expect(page.unavailableMessage).toBe(UNREACHABLE_WITHOUT_CHILDREN);
+    expect(world.navigation.log).toEqual([]);
+
+    world.documents.goOnline();
+    await settle();
+    expect([page.unavailableMessage, page.serverNotice]).toEqual([undefined, undefined]);
+    expect(page.selectedChild).toEqual(ANN);
+    expect(page.events.map((event) => event.id)).toEqual(['e1']);
+  });
+
+  it('completes a pull-to-refresh after the wait, saying that the day is the device’s copy', async () => {
+    const world = dayLogWorld({ databaseOnline: false });
+    await cachedToday(world);
+    const page = await world.open();
+    expect(world.loading.visible).toBe(false);
+    world.timers.fire(SERVER_ANSWER_TIMER);
+    expect(page.serverNotice).toBe(SERVER_UNREACHABLE);
+
+    let completed = 0;
+    page.doRefresh({ complete: () => (completed += 1) });
+    await settle();
+    expect(completed).toBe(0);
+    world.timers.fire(SERVER_ANSWER_TIMER);
+    expect(completed).toBe(1);
+    expect(page.events.map((event) => event.id)).toEqual(['e-cached']);
+    expect(world.loading.log).toEqual(['show', 'hide']);
+  });
+
+  it('waits for nothing once the connection is up, or when it comes up in time', async () => {
+    const reachable = dayLogWorld();
+    await cachedToday(reachable);
+    reachable.cloudChildren(ANN, BEN);
+    await reachable.open();
+    expect(reachable.timers.pending).toEqual([]);
+
+    const late = dayLogWorld({ databaseOnline: false });
+    await cachedToday(late);
+    const page = await late.open();
+    late.documents.goOnline();
+    await settle();
+    expect(late.timers.pending).toEqual([]);
+    expect(page.serverNotice).toBeUndefined();
   });
 });

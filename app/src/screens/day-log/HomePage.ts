@@ -13,6 +13,7 @@ import {
 import type { EventRecord } from '../../core/events/event-record';
 import type { PottyTallies } from '../../core/events/potty-tallies';
 import type { SnapshotMeta } from '../../platform/cloud/cloud-documents';
+import type { CancelTimer } from '../../platform/cloud/remote/scheduler';
 import type { DayDocument } from '../../services/events/event-documents';
 import type { Unsubscribe } from '../../services/live-stream';
 import { CommentsDialog } from './AddCommentsModalPage';
@@ -31,6 +32,15 @@ export const DELETE_MESSAGE = 'Are you sure you want to delete this item?';
 /** Shown when the device is offline and knows none of the account's children yet. */
 export const OFFLINE_WITHOUT_CHILDREN =
   "This day can't be loaded until your device is online: it holds no copy of your children yet.";
+/** Shown when the device has a network but the server has not answered, and no child is known. */
+export const UNREACHABLE_WITHOUT_CHILDREN =
+  "This day can't be loaded until the server can be reached: your device holds no copy of your children yet.";
+/** Shown over the day while the server cannot be reached although the device has a network. */
+export const SERVER_UNREACHABLE =
+  "The server can't be reached right now. This shows what your device holds; your changes are sent once it answers.";
+/** How long a load waits for the server before it goes on with what the device holds. */
+export const SERVER_ANSWER_WAIT_MS = 5000;
+export const SERVER_ANSWER_TIMER = 'server-answer';
 
 /** The pull-to-refresh gesture in progress; its spinner stops when it is completed. */
 export interface RefreshGesture {
@@ -73,6 +83,8 @@ export class HomePage extends Controller implements ScreenLifecycle {
   datePickerDateString: string | null | undefined = undefined;
   /** Why no day can be shown, while that is so. */
   unavailableMessage: string | undefined;
+  /** Said over the day while the server does not answer although the device has a network. */
+  serverNotice: string | undefined;
 
   readonly #deps: HomePageDeps;
   #life = 0;
@@ -80,6 +92,8 @@ export class HomePage extends Controller implements ScreenLifecycle {
   #loadingShown = false;
   #endEvents: Unsubscribe | undefined;
   #endFields: Unsubscribe | undefined;
+  #endConnection: Unsubscribe | undefined;
+  #cancelServerWait: CancelTimer | undefined;
   /** Ids of events whose delete is under way: they never show again meanwhile, nor are deleted twice. */
   readonly #deleting = new Set<string>();
 
@@ -128,6 +142,8 @@ export class HomePage extends Controller implements ScreenLifecycle {
       this.changed();
     });
     this.initialLoad = true;
+    this.#endConnection?.();
+    this.#endConnection = this.#deps.connection().subscribe((online) => this.#connectionChanged(online));
     this.changed();
     await this.startLoadingData(true);
   }
@@ -137,6 +153,9 @@ export class HomePage extends Controller implements ScreenLifecycle {
     this.#life += 1;
     this.#load = undefined;
     this.#endDaySubscriptions();
+    this.#endConnection?.();
+    this.#endConnection = undefined;
+    this.#stopServerWait();
     this.dismissLoading(true);
   }
 
@@ -146,6 +165,7 @@ export class HomePage extends Controller implements ScreenLifecycle {
   async startLoadingData(full: boolean): Promise<void> {
     const load = this.#beginLoad();
     this.online = this.#deps.network.checkForInternetConnection();
+    this.#waitForServer(load);
     if (!this.#loadingShown) {
       this.#loadingShown = true;
       await this.#deps.loading.show();
@@ -322,6 +342,7 @@ export class HomePage extends Controller implements ScreenLifecycle {
     this.initialLoad = true;
     this.online = this.#deps.network.checkForInternetConnection();
     const load = this.#beginLoad();
+    this.#waitForServer(load);
     this.changed();
     if (this.userId === undefined || this.selectedChild.id === NO_CHILD_ID) {
       void this.loadUserAndData(true);
@@ -567,6 +588,49 @@ export class HomePage extends Controller implements ScreenLifecycle {
   #beginLoad(): DayLoad {
     this.#load = beginDayLoad(this.#load);
     return this.#load;
+  }
+
+  /**
+   * A device can report a network while the server cannot be reached. A load then waits a short
+   * while for the document connection, and after it goes on as offline: the indicator closes, a
+   * pull-to-refresh completes, and the screen says why it shows only what the device holds.
+   */
+  #waitForServer(load: DayLoad): void {
+    this.#stopServerWait();
+    if (!this.online || this.#deps.connection().online) return;
+    this.#cancelServerWait = this.#deps.timers.schedule(SERVER_ANSWER_TIMER, SERVER_ANSWER_WAIT_MS, () => {
+      this.#cancelServerWait = undefined;
+      this.#serverUnreachable(load);
+    });
+  }
+
+  #serverUnreachable(load: DayLoad): void {
+    if (!this.#isCurrent(load) || this.#deps.connection().online) return;
+    this.online = false;
+    this.serverNotice = SERVER_UNREACHABLE;
+    load.localArrivalsCount = true;
+    if (this.selectedChild.id === NO_CHILD_ID) this.unavailableMessage = UNREACHABLE_WITHOUT_CHILDREN;
+    this.eventsLoaded = true;
+    this.sleepAndCommentsLoaded = true;
+    this.changed();
+    this.dismissLoading(true);
+  }
+
+  #connectionChanged(online: boolean): void {
+    if (online) {
+      this.#stopServerWait();
+      this.online = this.#deps.network.checkForInternetConnection();
+      if (this.serverNotice === undefined) return;
+      this.serverNotice = undefined;
+      this.changed();
+    } else if (this.#load && this.#cancelServerWait === undefined) {
+      this.#waitForServer(this.#load);
+    }
+  }
+
+  #stopServerWait(): void {
+    this.#cancelServerWait?.();
+    this.#cancelServerWait = undefined;
   }
 
   #isCurrent(load: DayLoad): boolean {
