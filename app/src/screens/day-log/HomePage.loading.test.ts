@@ -1,4 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import type { SnapshotMeta } from '../../platform/cloud/cloud-documents';
+import type { EventRecord } from '../../core/events/event-record';
+import type { DayDocument } from '../../services/events/event-documents';
+import type { LiveStream } from '../../services/live-stream';
 import { Constants } from '../../core/events/constants';
 import { StorageKeys } from '../../services/local-storage/storage-keys';
 import {
@@ -401,5 +405,51 @@ describe('a network that does not reach the server', () => {
     await settle();
     expect(late.timers.pending).toEqual([]);
     expect(page.serverNotice).toBeUndefined();
+  });
+});
+
+/** A stream that delivers only when the test says so, as a slow server would. */
+function heldStream<T>() {
+  let deliver: ((value: T, meta: SnapshotMeta) => void) | undefined;
+  const stream: LiveStream<T> = {
+    subscribe(listener) {
+      deliver = listener;
+      return () => (deliver = undefined);
+    },
+  };
+  return {
+    stream,
+    arrive(value: T): void {
+      deliver?.(value, { fromServer: true, hasPendingWrites: false });
+    },
+  };
+}
+
+describe('the loading indicator of a day', () => {
+  it.each([
+    ['the events, then the day fields', ['events', 'fields']],
+    ['the day fields, then the events', ['fields', 'events']],
+  ] as const)('closes once both have arrived: %s', async (_order, order) => {
+    const world = dayLogWorld();
+    await world.storeChildren([ANN], ANN);
+    world.cloudChildren(ANN);
+    // The device's copy is slow too, so that only the cloud's answers count.
+    vi.spyOn(world.cache, 'loadEventData').mockReturnValue(new Promise(() => undefined));
+    const events = heldStream<EventRecord[]>();
+    const fields = heldStream<DayDocument | null>();
+    vi.spyOn(world.events, 'getEvents').mockReturnValue(events.stream);
+    vi.spyOn(world.events, 'getSleepAndComments').mockReturnValue(fields.stream);
+    await world.open();
+    const [first, second] = order.map((which) =>
+      which === 'events'
+        ? () => events.arrive([{ id: 'e1', ...stored(PEE, '09:00', IN_POTTY) }])
+        : () => fields.arrive({ nap: DRY, overnight: '', comments: '' }),
+    );
+    first?.();
+    await settle();
+    expect(world.loading.visible).toBe(true);
+    second?.();
+    await settle();
+    expect(world.loading.visible).toBe(false);
   });
 });
