@@ -391,6 +391,22 @@ describe('a network that does not reach the server', () => {
     expect(world.loading.log).toEqual(['show', 'hide']);
   });
 
+  it('waits again when the connection is lost later, but not when the device went offline', async () => {
+    const world = dayLogWorld();
+    await cachedToday(world);
+    world.cloudChildren(ANN, BEN);
+    const page = await world.open();
+    world.documents.goOffline();
+    world.timers.fire(SERVER_ANSWER_TIMER);
+    expect(page.serverNotice).toBe(SERVER_UNREACHABLE);
+    world.documents.goOnline();
+    expect(page.serverNotice).toBeUndefined();
+
+    world.goOffline();
+    expect(world.timers.pending).toEqual([]);
+    expect(page.serverNotice).toBeUndefined();
+  });
+
   it('waits for nothing once the connection is up, or when it comes up in time', async () => {
     const reachable = dayLogWorld();
     await cachedToday(reachable);

@@ -597,7 +597,8 @@ export class HomePage extends Controller implements ScreenLifecycle {
    */
   #waitForServer(load: DayLoad): void {
     this.#stopServerWait();
-    if (!this.online || this.#deps.connection().online) return;
+    const { network, connection } = this.#deps;
+    if (!network.checkForInternetConnection() || connection().online) return;
     this.#cancelServerWait = this.#deps.timers.schedule(SERVER_ANSWER_TIMER, SERVER_ANSWER_WAIT_MS, () => {
       this.#cancelServerWait = undefined;
       this.#serverUnreachable(load);
@@ -606,10 +607,13 @@ export class HomePage extends Controller implements ScreenLifecycle {
 
   #serverUnreachable(load: DayLoad): void {
     if (!this.#isCurrent(load) || this.#deps.connection().online) return;
+    // A device that has gone offline meanwhile works from its copy as offline devices do, unsaid.
+    const deviceOnline = this.#deps.network.checkForInternetConnection();
+    if (deviceOnline) this.serverNotice = SERVER_UNREACHABLE;
     this.online = false;
-    this.serverNotice = SERVER_UNREACHABLE;
     load.localArrivalsCount = true;
-    if (this.selectedChild.id === NO_CHILD_ID) this.unavailableMessage = UNREACHABLE_WITHOUT_CHILDREN;
+    if (this.selectedChild.id === NO_CHILD_ID)
+      this.unavailableMessage = deviceOnline ? UNREACHABLE_WITHOUT_CHILDREN : OFFLINE_WITHOUT_CHILDREN;
     this.eventsLoaded = true;
     this.sleepAndCommentsLoaded = true;
     this.changed();
