@@ -8,11 +8,11 @@ import { startServer, type RunningServer } from './harness/server';
 
 /**
  * A phone whose network works for everything but the document server: its sockets open, and
- * nothing answers on them until `reachServer()` lets the next ones through.
+ * nothing answers on them until `reachServer(true)` lets the next ones through.
  */
 async function phoneWithoutDocumentServer(
   browser: Browser,
-): Promise<{ context: BrowserContext; page: Page; reachServer: () => void }> {
+): Promise<{ context: BrowserContext; page: Page; reachServer: (reachable: boolean) => void }> {
   // Reduced motion stills the indicator's picture, so that "every animation has ended" can hold.
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -26,8 +26,8 @@ async function phoneWithoutDocumentServer(
   return {
     context,
     page: await context.newPage(),
-    reachServer: () => {
-      reachable = true;
+    reachServer: (yes) => {
+      reachable = yes;
     },
   };
 }
@@ -84,12 +84,38 @@ describe('the day log when the server cannot be reached', () => {
     await screenshot(page, 'day-log-server-unreachable');
 
     // … and shows the day once the server answers.
-    reachServer();
+    reachServer(true);
     await page.locator('.day-log section[aria-label="Nap"]').waitFor({ timeout: 45_000 });
     await expect(page.locator('.day-log__unavailable').count()).resolves.toBe(0);
     await expect(page.locator('.day-log__child').evaluate((select) => select.textContent)).resolves.toContain(
       'Ada',
     );
+    await context.close();
+  });
+
+  it("shows the phone's copy at once and says after a short wait that the server cannot be reached", async () => {
+    const family = await newFamily(browser, server.url, 'Noor');
+    await family.screen.getByRole('button', { name: 'Add New' }).waitFor();
+    await family.context.close();
+    const { context, page, reachServer } = await phoneWithoutDocumentServer(browser);
+    reachServer(true);
+    await logIn(page, server.url, family.account);
+    await page.locator('.day-log section[aria-label="Nap"]').waitFor();
+    await expect(page.locator('.day-log__child').evaluate((select) => select.textContent)).resolves.toContain(
+      'Noor',
+    );
+
+    reachServer(false);
+    await page.reload();
+    await page.locator('.day-log section[aria-label="Nap"]').waitFor();
+    const notice = page.locator('.day-log__notice');
+    await notice.waitFor({ timeout: 15_000 });
+    await expect(notice.textContent()).resolves.toContain("The server can't be reached right now.");
+    await expect(page.locator('.loading-overlay').count()).resolves.toBe(0);
+    await screenshot(page, 'day-log-cached-server-unreachable');
+
+    reachServer(true);
+    await notice.waitFor({ state: 'detached', timeout: 45_000 });
     await context.close();
   });
 });
