@@ -2,17 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from './harness/browser';
 import { logPottyEvents, readCollection } from './harness/cloud';
+import { dateString } from './harness/dates';
 import { DAY_LOG, dayLoaded, newFamily, signIn } from './harness/day-log';
 import { screenshot, waitForScreen } from './harness/screens';
 import { startServer, type RunningServer } from './harness/server';
 import { TALLY_ROWS, tallyButton, talliesOf, tallyOf, trackByCounts } from './harness/tallies';
-
-/** Today as the app names a day, on this machine's clock (the browser's too). */
-function todayString(): string {
-  const now = new Date();
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-}
 
 /** How long another phone may take to show a change. */
 const WITHIN_A_SECOND = { timeout: 1000, interval: 50 };
@@ -70,7 +64,7 @@ describe('the day log by counts', () => {
     // A third device of the account logs a pee and poo together, in the potty.
     const [child] = await readCollection(first.page, 'children');
     const childId = child?.path.split('/').at(-1) ?? '';
-    await logPottyEvents(first.page, childId, todayString(), [{ time: '09:30', action: 'Both' }]);
+    await logPottyEvents(first.page, childId, dateString(), [{ time: '09:30', action: 'Both' }]);
     await expect.poll(() => tallyOf(phoneA, 'peesInPotty'), { timeout: 5000 }).toBe(1);
     await expect.poll(() => tallyOf(phoneA, 'poosInPotty')).toBe(1);
 
