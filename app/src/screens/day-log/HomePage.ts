@@ -298,8 +298,8 @@ export class HomePage extends Controller implements ScreenLifecycle {
   }
 
   /**
-   * Merges an events delivery into the shown list: same ids replace, others are appended, none
-   * is removed.
+   * Merges an events delivery that comes from the device alone (before the server has answered)
+   * into the shown list: same ids replace, others are appended, none is removed.
    */
   handleOfflineOutOfSyncEventData(delivered: readonly EventRecord[]): void {
     const load = this.#load;
@@ -786,7 +786,7 @@ export class HomePage extends Controller implements ScreenLifecycle {
       this.#deleteShownEvent(own);
     } else {
       const both = this.getLatestEvent(Constants.BOTH, result);
-      if (both)
+      if (both && both.id !== '')
         this.#changeShownEvent(both, { ...pottyRecordOf(both), action: events.getOppositeAction(action) });
     }
     this.#arrangeEvents();
