@@ -311,7 +311,7 @@ export class HomePage extends Controller implements ScreenLifecycle {
     if (load.cacheArrived) void this.#deps.cache.setEventsForDate(day.dateString, day.childId, this.events);
   }
 
-  /** Orders the list (by time, when tracking by time) and updates the tallies while a load follows them. */
+  /** Orders the list (by time, when tracking by time), counts the tallies and ends the load flag. */
   organizeEvents(): void {
     this.#arrangeEvents();
     this.initialLoad = false;
