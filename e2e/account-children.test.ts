@@ -125,4 +125,30 @@ describe("a family's children", () => {
     await screenshot(page, 'potty-by-time-chosen-child');
     await context.close();
   });
+
+  it('are shown offline as the phone holds them, and a toggle that could not be saved goes back', async () => {
+    const { context, page } = await newFamily(browser, server.url, 'Ada');
+    // The profile's code is fetched once online, as a phone that has opened it before holds it.
+    await goTo(page, 'Profile', 'Profile');
+    await goTo(page, 'Home', DAY_LOG);
+    await context.setOffline(true);
+    const profile = await goTo(page, 'Profile', 'Profile');
+    await profile.locator('.profile__offline').waitFor();
+    await expect(childNames(profile)).resolves.toEqual(['Ada']);
+    await expect.poll(() => markedChild(profile)).toBe('Ada');
+    const toggle = profile.locator('ion-toggle', { hasText: 'Track by Time' });
+    const checked = () => toggle.evaluate((element) => (element as unknown as { checked: boolean }).checked);
+    await expect(checked()).resolves.toBe(true);
+    await screenshot(page, 'profile-offline');
+
+    await toggle.click();
+    const alert = await shownAlert(page);
+    await expect(alert.locator('.alert-message').textContent()).resolves.toContain(
+      "We're unable to upload your data at this time.",
+    );
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await expect.poll(checked).toBe(true);
+    await context.close();
+  });
 });

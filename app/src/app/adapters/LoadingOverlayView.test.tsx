@@ -19,4 +19,23 @@ describe('LoadingOverlayView', () => {
     await act(() => overlay.hide());
     expect(screen.queryByRole('status')).toBeNull();
   });
+
+  it("leaves the shown screen's header uncovered, so that its menu button stays usable", async () => {
+    // Two screens in the router, as Ionic keeps them: the hidden one of the history, the shown one.
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      `<ion-router-outlet>
+         <div class="ion-page ion-page-hidden"><ion-header id="old"></ion-header></div>
+         <div class="ion-page"><ion-header id="shown"></ion-header></div>
+       </ion-router-outlet>`,
+    );
+    const header = document.getElementById('shown');
+    if (!header) throw new Error('no header');
+    header.getBoundingClientRect = () => DOMRect.fromRect({ x: 0, y: 0, width: 390, height: 112 });
+    const overlay = new LoadingOverlay();
+    render(<LoadingOverlayView overlay={overlay} />);
+    await act(() => overlay.show());
+    expect(screen.getByRole('status').style.top).toBe('112px');
+    document.querySelector('ion-router-outlet')?.remove();
+  });
 });

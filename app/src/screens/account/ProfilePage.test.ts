@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ChildRecord } from '../../core/children/child-record';
-import { ProfilePage } from './ProfilePage';
+import { PROFILE_OFFLINE, ProfilePage } from './ProfilePage';
 import { accountWorld, settle } from './test-fixtures';
 
 const ada = { id: 'a', name: 'Ada' };
@@ -55,17 +55,21 @@ describe('opening the profile', () => {
     expect(page.selectedChildId).toBe('0');
   });
 
-  it('offline, shows the load text and stays empty with the toggle off', async () => {
-    const { page, alerts, loading } = await openProfile({ online: false });
-    expect(alerts.systemAlerts).toEqual([
-      "Whoops! It appears you're offline. We're unable to load your data at this time. Please try again when you have internet connection.",
+  it("offline, shows the device's children and setting and says that nothing can be changed", async () => {
+    const { page, rows, alerts, onlineState } = await openProfile({ online: false, timeSetting: false });
+    expect(page.offlineNotice).toBe(PROFILE_OFFLINE);
+    expect(alerts.systemAlerts).toEqual([]);
+    expect(rows()).toEqual([
+      { ...ada, editMode: false },
+      { ...ben, editMode: false },
     ]);
-    expect(loading.log).toEqual([]);
-    expect({ children: page.children, selected: page.selectedChildId, time: page.timeSetting }).toEqual({
-      children: [],
-      selected: '0',
-      time: false,
-    });
+    expect([page.selectedChildId, page.timeSetting]).toEqual(['a', false]);
+
+    // Back online, the first change that goes ahead ends the notice.
+    onlineState.setOnline(true);
+    page.childSelected('b');
+    await settle();
+    expect([page.selectedChildId, page.offlineNotice]).toEqual(['b', undefined]);
   });
 });
 
@@ -132,15 +136,29 @@ describe('renaming', () => {
     await expect(stored('selected-child-token')).resolves.toEqual(ada);
   });
 
-  it('closes every other row being edited, losing what was typed there', async () => {
-    const { page, rows } = await openProfile();
+  it('keeps every other row being edited open with what was typed there, also after a delete', async () => {
+    const cy = { id: 'c', name: 'Cy' };
+    const { page, rows, alerts } = await openProfile({ children: [ada, ben, cy] });
     const [first, second] = page.children;
     page.editChild(first);
     page.setTempName(first, 'half typed');
     page.editChild(second);
+    page.setTempName(second, 'Benny');
     await page.saveName(second);
-    expect(rows().map((row) => row.editMode)).toEqual([false, false]);
-    expect(page.children[0]).toMatchObject({ name: 'Ada', tempName: '' });
+    expect(rows().map((row) => [row.name, row.editMode])).toEqual([
+      ['Ada', true],
+      ['Benny', false],
+      ['Cy', false],
+    ]);
+    expect(page.children[0]?.tempName).toBe('half typed');
+
+    alerts.answerNext('Okay');
+    await page.presentAlertConfirm(page.children[2]);
+    await settle();
+    expect(page.children.map(({ name, tempName, editMode }) => [name, tempName, editMode])).toEqual([
+      ['Ada', 'half typed', true],
+      ['Benny', '', false],
+    ]);
   });
 
   it('keeps the new name in the cache when the cloud write fails, without a message', async () => {
@@ -265,6 +283,26 @@ describe('adding', () => {
     expect(cache.getChildren()).toEqual([ada, ben]);
   });
 
+  it('keeps the row open with the name while the add is under way, and after it failed', async () => {
+    const { page, rows, children } = await openProfile();
+    let fail: (error: Error) => void = () => undefined;
+    children.addChild = (name) => {
+      children.calls.push(`addChild ${JSON.stringify(name)}`);
+      return new Promise((_resolve, reject) => (fail = reject));
+    };
+    page.openNewChildRow();
+    page.setNewChildName('Cy');
+    const adding = page.addChild();
+    expect({ adding: page.addingChild, name: page.newChildName }).toEqual({ adding: true, name: 'Cy' });
+    // A second tap while the first add waits adds nothing more.
+    await page.addChild();
+    expect(children.calls).toEqual(['addChild "Cy"']);
+    fail(new Error('permission-denied'));
+    await adding;
+    expect({ adding: page.addingChild, name: page.newChildName }).toEqual({ adding: true, name: 'Cy' });
+    expect(rows().map((row) => row.name)).toEqual(['Ada', 'Ben']);
+  });
+
   it('closes the row on undo without adding', async () => {
     const { page, children } = await openProfile();
     page.openNewChildRow();
@@ -292,12 +330,15 @@ describe('tracking by time', () => {
     await expect(stored('time-setting-token')).resolves.toBe(false);
   });
 
-  it('offline, shows the upload text and stores nothing, though the toggle stays moved', async () => {
+  it('offline, shows the upload text, stores nothing and puts the toggle back', async () => {
     const { page, stored, onlineState, alerts } = await openProfile({ timeSetting: true });
     onlineState.setOnline(false);
+    const shown = page.version;
     await page.saveTimeSetting(false);
     expect(alerts.systemAlerts).toEqual([UPLOAD_OFFLINE]);
-    expect(page.timeSetting).toBe(false);
+    expect(page.timeSetting).toBe(true);
+    // The view is told to draw again, which sets the moved toggle back to the stored setting.
+    expect(page.version).toBeGreaterThan(shown);
     await expect(stored('time-setting-token')).resolves.toBe(true);
   });
 });

@@ -24,12 +24,16 @@ export interface EditableChild {
   editMode: boolean;
 }
 
+/** Said on the profile while the device is offline: it shows the device's copy and changes nothing. */
+export const PROFILE_OFFLINE =
+  "You're offline. This is what your device holds; changes can be made once you're back online.";
+
 export interface ProfilePageDeps {
   readonly auth: Pick<AccountSession, 'getCurrentUser' | 'resetPassword' | 'doLogout'>;
   readonly cache: ChildrenCache;
   readonly children: ChildrenWrites;
   readonly reminders: ChildReminders;
-  readonly network: ConnectivityGuard;
+  readonly network: ConnectivityGuard & { checkConnection(): boolean };
   readonly navigation: NavigationPort;
   readonly alerts: AlertPort;
   readonly loading: LoadingPort;
@@ -37,17 +41,20 @@ export interface ProfilePageDeps {
 
 /**
  * The profile: which child the app tracks, the children's names, tracking by time, the password
- * reset and signing out. Reads the device cache once when opened; every change asks the
- * connectivity guard first, so offline nothing is changed.
+ * reset and signing out. Reads the device cache once when opened, also offline (saying so); every
+ * change asks the connectivity guard first, so offline nothing is changed.
  */
 export class ProfilePage extends Controller {
   children: EditableChild[] = [];
   selectedChildId = NO_CHILD_ID;
   addingChild = false;
   newChildName = '';
-  /** Off until read: offline the screen stays empty with the toggle off. */
+  /** Off until read, so that the toggle shows no setting before the stored one is known. */
   timeSetting = false;
+  /** Set when the screen opened offline: it shows the device's copy and says so. */
+  offlineNotice: string | undefined;
   readonly #deps: ProfilePageDeps;
+  #addUnderWay = false;
 
   constructor(deps: ProfilePageDeps) {
     super();
@@ -58,8 +65,12 @@ export class ProfilePage extends Controller {
     return this.loadData();
   }
 
+  /** The screen reads only the device cache, so offline it shows that too, and says it is offline. */
   async loadData(): Promise<void> {
-    if (!this.#deps.network.checkConnectionBeforeLoad(true)) return;
+    if (!this.#deps.network.checkConnection()) {
+      this.offlineNotice = PROFILE_OFFLINE;
+      this.changed();
+    }
     await this.#deps.loading.show();
     await this.loadUserAndData();
   }
@@ -105,7 +116,7 @@ export class ProfilePage extends Controller {
   }
 
   async updateSelectedChild(childId: string): Promise<void> {
-    if (!this.#deps.network.checkConnectionBeforeLoad(false)) {
+    if (!this.#canChange()) {
       this.changed();
       return;
     }
@@ -137,13 +148,13 @@ export class ProfilePage extends Controller {
   }
 
   async saveName(child: EditableChild): Promise<void> {
-    if (!this.#deps.network.checkConnectionBeforeLoad(false)) return;
+    if (!this.#canChange()) return;
     const renamed = { id: child.id, name: child.tempName };
     child.name = child.tempName;
     child.editMode = false;
     // The cache takes the new name at once; the cloud write is not waited for, nor shown if it fails.
     this.#deps.children.updateChild(renamed).catch(() => undefined);
-    this.#rebuildFromCache();
+    this.#rebuildFromCache([child.id]);
     this.changed();
     if (renamed.id === this.selectedChildId) await this.#deps.cache.setSelectedChild(renamed);
   }
@@ -166,7 +177,7 @@ export class ProfilePage extends Controller {
   }
 
   async deleteItem(child: EditableChild): Promise<void> {
-    if (!this.#deps.network.checkConnectionBeforeLoad(false)) return;
+    if (!this.#canChange()) return;
     // The cache drops the child at once; its days stay in the cloud.
     this.#deps.children.deleteChild(child.id).catch(() => undefined);
     this.#rebuildFromCache();
@@ -188,18 +199,24 @@ export class ProfilePage extends Controller {
     this.changed();
   }
 
+  /**
+   * Adds the child as typed. The row stays open with the name until the add has succeeded, so
+   * that a failed add loses nothing; a second tap meanwhile adds nothing more.
+   */
   async addChild(): Promise<void> {
-    if (!this.#deps.network.checkConnectionBeforeLoad(false)) return;
+    if (this.#addUnderWay || !this.#canChange()) return;
     const name = this.newChildName;
-    this.newChildName = '';
-    this.addingChild = false;
-    this.changed();
+    this.#addUnderWay = true;
     let added: { readonly id: string };
     try {
       added = await this.#deps.children.addChild(name);
     } catch {
       return;
+    } finally {
+      this.#addUnderWay = false;
     }
+    this.newChildName = '';
+    this.addingChild = false;
     this.#rebuildFromCache();
     // The cache learns of the child from the day log's live list; until it has, the row is
     // shown from what was added, so that the child the user just added does not seem lost.
@@ -215,10 +232,14 @@ export class ProfilePage extends Controller {
     this.changed();
   }
 
+  /** A change of the toggle; offline it is not stored, and the toggle shows the stored setting again. */
   async saveTimeSetting(on: boolean): Promise<void> {
+    if (!this.#canChange()) {
+      this.changed();
+      return;
+    }
     this.timeSetting = on;
     this.changed();
-    if (!this.#deps.network.checkConnectionBeforeLoad(false)) return;
     await this.#deps.cache.saveTimeSetting(on);
   }
 
@@ -238,7 +259,25 @@ export class ProfilePage extends Controller {
     await this.#deps.auth.doLogout().catch(() => undefined);
   }
 
-  #rebuildFromCache(): void {
+  /** The guard before a change; a change that may go ahead also ends the offline notice. */
+  #canChange(): boolean {
+    if (!this.#deps.network.checkConnectionBeforeLoad(false)) return false;
+    this.offlineNotice = undefined;
+    return true;
+  }
+
+  /**
+   * The rows again from the cached list. Rows still being edited keep their edit mode and what
+   * was typed in them, except the `done` ones.
+   */
+  #rebuildFromCache(done: readonly string[] = []): void {
+    const editing = new Map(
+      this.children.filter((row) => row.editMode && !done.includes(row.id)).map((row) => [row.id, row]),
+    );
     this.resetChildrenEditModesAndTempNames(this.#deps.cache.getChildren() ?? []);
+    for (const row of this.children) {
+      const typed = editing.get(row.id);
+      if (typed) Object.assign(row, { tempName: typed.tempName, editMode: true });
+    }
   }
 }

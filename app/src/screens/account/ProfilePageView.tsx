@@ -66,6 +66,11 @@ export default function ProfilePageView() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
+        {page.offlineNotice !== undefined && (
+          <p className="profile__offline" role="status">
+            {page.offlineNotice}
+          </p>
+        )}
         <IonCard>
           <IonList>
             <IonRadioGroup

@@ -15,7 +15,7 @@ import {
   type DayLogWorld,
 } from './test-world';
 
-const { PEE, POO, BOTH, TRIED, FOOD, IN_POTTY, ON_WAY_TO_POTTY, ACCIDENT, DRY, NO_NAP } = Constants;
+const { PEE, POO, BOTH, FOOD, IN_POTTY, ON_WAY_TO_POTTY, ACCIDENT, DRY, NO_NAP } = Constants;
 const { POTTY_EVENT, FOOD_OR_DRINK_EVENT } = Constants;
 
 async function tallyWorld(world: DayLogWorld = dayLogWorld()): Promise<DayLogWorld> {
@@ -88,24 +88,102 @@ describe('tally buttons', () => {
     expect(page.events).toHaveLength(1);
   });
 
-  it('a count made only of BOTH events is lowered, and nothing is deleted', async () => {
+  it.each([
+    ['decreasePeeInPotty', 'peesInPotty', 'pee-potty'],
+    ['decreasePeeOnWayPotty', 'peesOnWayToPotty', 'pee-way'],
+    ['decreasePeeAccident', 'peesAccident', 'pee-accident'],
+    ['decreasePooInPotty', 'poosInPotty', 'poo-potty'],
+    ['decreasePooOnWayPotty', 'poosOnWayToPotty', 'poo-way'],
+    ['decreasePooAccident', 'poosAccident', 'poo-accident'],
+  ] as const)('%s lowers %s alone, deleting its own event', async (operation, counter, deleted) => {
     const world = await tallyWorld();
-    world.cloudEvent('both', stored(BOTH, '12:00', ACCIDENT));
+    const kinds = [
+      ['pee-potty', PEE, IN_POTTY],
+      ['pee-way', PEE, ON_WAY_TO_POTTY],
+      ['pee-accident', PEE, ACCIDENT],
+      ['poo-potty', POO, IN_POTTY],
+      ['poo-way', POO, ON_WAY_TO_POTTY],
+      ['poo-accident', POO, ACCIDENT],
+    ] as const;
+    for (const [id, action, result] of kinds) world.cloudEvent(id, stored(action, '09:00', result));
     const page = await world.open();
-    expect([page.pottyTallies.peesAccident, page.pottyTallies.poosAccident]).toEqual([1, 1]);
-    page.decreasePeeAccident();
+    const before = { ...page.pottyTallies };
+    page[operation]();
     await settle();
-    expect([page.pottyTallies.peesAccident, page.pottyTallies.poosAccident]).toEqual([0, 1]);
-    expect(world.server.get(eventPath('both'))).not.toBeNull();
-    // Later deliveries do not count the tallies again: the buttons own them after the load.
-    world.cloudEvent('other', stored(TRIED, '13:00'));
+    expect(page.pottyTallies).toEqual({ ...before, [counter]: before[counter] - 1 });
+    expect(world.server.get(eventPath(deleted))).toBeNull();
+    expect(world.server.list(`${dayPath()}/events`)).toHaveLength(kinds.length - 1);
+  });
+
+  it.each([
+    ['decreasePeeAccident', POO, { peesAccident: 0, poosAccident: 1 }, { '12': 0 }, { '12': 1 }],
+    ['decreasePooAccident', PEE, { peesAccident: 1, poosAccident: 0 }, { '12': 1 }, { '12': 0 }],
+  ] as const)(
+    '%s on a count from a BOTH event keeps its other half, also after a reload',
+    async (operation, remaining, tallies, peeCounts, pooCounts) => {
+      const world = await tallyWorld();
+      world.cloudEvent('both', stored(BOTH, '12:00', ACCIDENT, { selfInitiated: true, comments: 'park' }));
+      world.server.set(countsPath('Pee'), { '12': 1 });
+      world.server.set(countsPath('Poo'), { '12': 1 });
+      const page = await world.open();
+      page[operation]();
+      expect(page.pottyTallies).toMatchObject(tallies);
+      await settle();
+      expect(world.server.get(eventPath('both'))).toEqual({
+        ...stored(remaining, '12:00', ACCIDENT, { selfInitiated: true, comments: 'park' }),
+        type: POTTY_EVENT,
+      });
+      expect(world.server.get(countsPath('Pee'))).toEqual(peeCounts);
+      expect(world.server.get(countsPath('Poo'))).toEqual(pooCounts);
+
+      page.dispose();
+      const reloaded = await world.open();
+      expect(reloaded.pottyTallies).toMatchObject(tallies);
+    },
+  );
+});
+
+describe('the tallies between phones', () => {
+  it('follow every change another phone makes to the day', async () => {
+    const world = await tallyWorld();
+    for (const id of ['w1', 'w2', 'w3', 'w4']) world.cloudEvent(id, stored(POO, '08:00', ON_WAY_TO_POTTY));
+    const page = await world.open();
+    expect(page.pottyTallies.poosOnWayToPotty).toBe(4);
+    world.server.delete(eventPath('w2'));
     await settle();
-    expect(page.pottyTallies.peesAccident).toBe(0);
+    expect(page.pottyTallies.poosOnWayToPotty).toBe(3);
+    world.cloudEvent('w5', stored(POO, '09:00', ON_WAY_TO_POTTY));
+    world.cloudEvent('p1', stored(PEE, '09:00', IN_POTTY));
+    await settle();
+    expect([page.pottyTallies.poosOnWayToPotty, page.pottyTallies.peesInPotty]).toEqual([4, 1]);
+  });
+
+  it("are the server's list with this phone's pending changes, also offline", async () => {
+    const world = await tallyWorld();
+    world.cloudEvent('p1', stored(PEE, '08:00', IN_POTTY));
+    world.cloudEvent('p2', stored(PEE, '08:30', IN_POTTY));
+    const page = await world.open();
+    world.documents.holdAcceptance();
+    page.increasePooAccident();
+    page.decreasePeeInPotty();
+    // Another phone logs a pee while this one's writes wait for the server.
+    world.cloudEvent('p3', stored(PEE, '09:00', IN_POTTY));
+    await settle();
+    expect([page.pottyTallies.peesInPotty, page.pottyTallies.poosAccident]).toEqual([2, 1]);
+    world.goOffline();
+    world.documents.releaseAcceptance();
+    page.increasePeeInPotty();
+    await settle();
+    expect([page.pottyTallies.peesInPotty, page.pottyTallies.poosAccident]).toEqual([3, 1]);
+    world.goOnline();
+    await settle();
+    expect([page.pottyTallies.peesInPotty, page.pottyTallies.poosAccident]).toEqual([3, 1]);
+    expect(world.server.list(`${dayPath()}/events`)).toHaveLength(4);
   });
 });
 
 describe('the tallies of a load', () => {
-  it('count the cached copy until the cloud answers, then the cloud’s first list', async () => {
+  it('count the cached copy until the cloud answers, then every list of the cloud', async () => {
     // The device reports a network, but the database has not reached the server yet.
     const world = await tallyWorld(dayLogWorld({ databaseOnline: false }));
     await world.storeDay({ events: [{ id: 'old', ...stored(PEE, '07:00', IN_POTTY) }] });
@@ -117,10 +195,9 @@ describe('the tallies of a load', () => {
     world.documents.goOnline();
     await settle();
     expect([page.pottyTallies.peesInPotty, page.pottyTallies.poosAccident]).toEqual([2, 1]);
-    // Only the first cloud list is counted; the tally buttons' own changes stay.
     world.cloudEvent('p4', stored(PEE, '09:30', IN_POTTY));
     await settle();
-    expect(page.pottyTallies.peesInPotty).toBe(2);
+    expect(page.pottyTallies.peesInPotty).toBe(3);
   });
 
   it('are counted again for the day a date move loads', async () => {

@@ -1,7 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import type { SnapshotMeta } from '../../platform/cloud/cloud-documents';
+import type { EventRecord } from '../../core/events/event-record';
+import type { DayDocument } from '../../services/events/event-documents';
+import type { LiveStream } from '../../services/live-stream';
 import { Constants } from '../../core/events/constants';
 import { StorageKeys } from '../../services/local-storage/storage-keys';
-import { OFFLINE_WITHOUT_CHILDREN } from './HomePage';
+import {
+  OFFLINE_WITHOUT_CHILDREN,
+  SERVER_ANSWER_TIMER,
+  SERVER_ANSWER_WAIT_MS,
+  SERVER_UNREACHABLE,
+  UNREACHABLE_WITHOUT_CHILDREN,
+} from './HomePage';
 import { ANN, BEN, TODAY, dayLogWorld, dayPath, settle, stored, type DayLogWorld } from './test-world';
 
 const { PEE, POO, BOTH, IN_POTTY, ACCIDENT, DRY } = Constants;
@@ -152,7 +162,7 @@ describe('cloud deliveries', () => {
     expect((await world.storedDay())?.events.map((event) => event.id)).toEqual(['e-cloud']);
   });
 
-  it('are merged once the day has loaded offline: same ids replace, others join, none leave', async () => {
+  it("keep the cached copy offline, then follow the server's list once it answers, deletions too", async () => {
     const world = dayLogWorld({ online: false });
     await cachedToday(world);
     world.cloudEvent('e-cached', stored(PEE, '08:20', ACCIDENT));
@@ -169,8 +179,9 @@ describe('cloud deliveries', () => {
     ]);
     world.server.delete(`${dayPath()}/events/e-other`);
     await settle();
-    expect(page.events.map((event) => event.id)).toEqual(['e-other', 'e-cached']);
+    expect(page.events.map((event) => event.id)).toEqual(['e-cached']);
     expect(world.cache.allChildDateData?.[0]?.daysData.events).toBe(page.events);
+    expect((await world.storedDay())?.events.map((event) => event.id)).toEqual(['e-cached']);
   });
 
   it('add an event written offline to the cached copy instead of replacing it', async () => {
@@ -338,5 +349,123 @@ describe('pull-to-refresh', () => {
     await settle();
     expect(completed).toBe(1);
     expect(page.events.map((event) => event.id)).toEqual(['e-cached']);
+  });
+});
+
+describe('a network that does not reach the server', () => {
+  it('with no child on the device, waits a short while, then says why and lets the app be used', async () => {
+    const world = dayLogWorld({ databaseOnline: false });
+    world.cloudChildren(ANN);
+    world.cloudEvent('e1', stored(PEE, '09:00', IN_POTTY));
+    const page = await world.open();
+    expect(world.loading.visible).toBe(true);
+    expect(world.timers.delayOf(SERVER_ANSWER_TIMER)).toBe(SERVER_ANSWER_WAIT_MS);
+
+    world.timers.fire(SERVER_ANSWER_TIMER);
+    expect(world.loading.visible).toBe(false);
+    expect(page.unavailableMessage).toBe(UNREACHABLE_WITHOUT_CHILDREN);
+    expect(world.navigation.log).toEqual([]);
+
+    world.documents.goOnline();
+    await settle();
+    expect([page.unavailableMessage, page.serverNotice]).toEqual([undefined, undefined]);
+    expect(page.selectedChild).toEqual(ANN);
+    expect(page.events.map((event) => event.id)).toEqual(['e1']);
+  });
+
+  it('completes a pull-to-refresh after the wait, saying that the day is the device’s copy', async () => {
+    const world = dayLogWorld({ databaseOnline: false });
+    await cachedToday(world);
+    const page = await world.open();
+    expect(world.loading.visible).toBe(false);
+    world.timers.fire(SERVER_ANSWER_TIMER);
+    expect(page.serverNotice).toBe(SERVER_UNREACHABLE);
+
+    let completed = 0;
+    page.doRefresh({ complete: () => (completed += 1) });
+    await settle();
+    expect(completed).toBe(0);
+    world.timers.fire(SERVER_ANSWER_TIMER);
+    expect(completed).toBe(1);
+    expect(page.events.map((event) => event.id)).toEqual(['e-cached']);
+    expect(world.loading.log).toEqual(['show', 'hide']);
+  });
+
+  it('waits again when the connection is lost later, but not when the device went offline', async () => {
+    const world = dayLogWorld();
+    await cachedToday(world);
+    world.cloudChildren(ANN, BEN);
+    const page = await world.open();
+    world.documents.goOffline();
+    world.timers.fire(SERVER_ANSWER_TIMER);
+    expect(page.serverNotice).toBe(SERVER_UNREACHABLE);
+    world.documents.goOnline();
+    expect(page.serverNotice).toBeUndefined();
+
+    world.goOffline();
+    expect(world.timers.pending).toEqual([]);
+    expect(page.serverNotice).toBeUndefined();
+  });
+
+  it('waits for nothing once the connection is up, or when it comes up in time', async () => {
+    const reachable = dayLogWorld();
+    await cachedToday(reachable);
+    reachable.cloudChildren(ANN, BEN);
+    await reachable.open();
+    expect(reachable.timers.pending).toEqual([]);
+
+    const late = dayLogWorld({ databaseOnline: false });
+    await cachedToday(late);
+    const page = await late.open();
+    late.documents.goOnline();
+    await settle();
+    expect(late.timers.pending).toEqual([]);
+    expect(page.serverNotice).toBeUndefined();
+  });
+});
+
+/** A stream that delivers only when the test says so, as a slow server would. */
+function heldStream<T>() {
+  let deliver: ((value: T, meta: SnapshotMeta) => void) | undefined;
+  const stream: LiveStream<T> = {
+    subscribe(listener) {
+      deliver = listener;
+      return () => (deliver = undefined);
+    },
+  };
+  return {
+    stream,
+    arrive(value: T): void {
+      deliver?.(value, { fromServer: true, hasPendingWrites: false });
+    },
+  };
+}
+
+describe('the loading indicator of a day', () => {
+  it.each([
+    ['the events, then the day fields', ['events', 'fields']],
+    ['the day fields, then the events', ['fields', 'events']],
+  ] as const)('closes once both have arrived: %s', async (_order, order) => {
+    const world = dayLogWorld();
+    await world.storeChildren([ANN], ANN);
+    world.cloudChildren(ANN);
+    // The device's copy is slow too, so that only the cloud's answers count.
+    vi.spyOn(world.cache, 'loadEventData').mockReturnValue(new Promise(() => undefined));
+    const events = heldStream<EventRecord[]>();
+    const fields = heldStream<DayDocument | null>();
+    vi.spyOn(world.events, 'getEvents').mockReturnValue(events.stream);
+    vi.spyOn(world.events, 'getSleepAndComments').mockReturnValue(fields.stream);
+    await world.open();
+    const [first, second] = order.map((which) =>
+      which === 'events'
+        ? () => events.arrive([{ id: 'e1', ...stored(PEE, '09:00', IN_POTTY) }])
+        : () => fields.arrive({ nap: DRY, overnight: '', comments: '' }),
+    );
+    first?.();
+    await settle();
+    expect(world.loading.visible).toBe(true);
+    second?.();
+    await settle();
+    expect(world.loading.visible).toBe(false);
   });
 });

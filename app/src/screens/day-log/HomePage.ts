@@ -13,13 +13,14 @@ import {
 import type { EventRecord } from '../../core/events/event-record';
 import type { PottyTallies } from '../../core/events/potty-tallies';
 import type { SnapshotMeta } from '../../platform/cloud/cloud-documents';
+import type { CancelTimer } from '../../platform/cloud/remote/scheduler';
 import type { DayDocument } from '../../services/events/event-documents';
 import type { Unsubscribe } from '../../services/live-stream';
 import { CommentsDialog } from './AddCommentsModalPage';
 import { Controller, type ScreenLifecycle } from '../controller';
 import { pickedDate, pickerDateDisplay } from './date-display';
 import { beginDayLoad, type DayLoad, type LoadedDay } from './day-load';
-import { EventDialog } from './EventModalPage';
+import { EventDialog, type EventFormRecord } from './EventModalPage';
 import { mergeEvents } from './event-merge';
 import type { HomePageDeps } from './home-page-ports';
 import { TALLY_EVENTS, type TallyCounterName } from './tally-buttons';
@@ -31,6 +32,15 @@ export const DELETE_MESSAGE = 'Are you sure you want to delete this item?';
 /** Shown when the device is offline and knows none of the account's children yet. */
 export const OFFLINE_WITHOUT_CHILDREN =
   "This day can't be loaded until your device is online: it holds no copy of your children yet.";
+/** Shown when the device has a network but the server has not answered, and no child is known. */
+export const UNREACHABLE_WITHOUT_CHILDREN =
+  "This day can't be loaded until the server can be reached: your device holds no copy of your children yet.";
+/** Shown over the day while the server cannot be reached although the device has a network. */
+export const SERVER_UNREACHABLE =
+  "The server can't be reached right now. This shows what your device holds; your changes are sent once it answers.";
+/** How long a load waits for the server before it goes on with what the device holds. */
+export const SERVER_ANSWER_WAIT_MS = 5000;
+export const SERVER_ANSWER_TIMER = 'server-answer';
 
 /** The pull-to-refresh gesture in progress; its spinner stops when it is completed. */
 export interface RefreshGesture {
@@ -73,6 +83,8 @@ export class HomePage extends Controller implements ScreenLifecycle {
   datePickerDateString: string | null | undefined = undefined;
   /** Why no day can be shown, while that is so. */
   unavailableMessage: string | undefined;
+  /** Said over the day while the server does not answer although the device has a network. */
+  serverNotice: string | undefined;
 
   readonly #deps: HomePageDeps;
   #life = 0;
@@ -80,6 +92,8 @@ export class HomePage extends Controller implements ScreenLifecycle {
   #loadingShown = false;
   #endEvents: Unsubscribe | undefined;
   #endFields: Unsubscribe | undefined;
+  #endConnection: Unsubscribe | undefined;
+  #cancelServerWait: CancelTimer | undefined;
   /** Ids of events whose delete is under way: they never show again meanwhile, nor are deleted twice. */
   readonly #deleting = new Set<string>();
 
@@ -128,6 +142,8 @@ export class HomePage extends Controller implements ScreenLifecycle {
       this.changed();
     });
     this.initialLoad = true;
+    this.#endConnection?.();
+    this.#endConnection = this.#deps.connection().subscribe((online) => this.#connectionChanged(online));
     this.changed();
     await this.startLoadingData(true);
   }
@@ -137,6 +153,9 @@ export class HomePage extends Controller implements ScreenLifecycle {
     this.#life += 1;
     this.#load = undefined;
     this.#endDaySubscriptions();
+    this.#endConnection?.();
+    this.#endConnection = undefined;
+    this.#stopServerWait();
     this.dismissLoading(true);
   }
 
@@ -146,6 +165,7 @@ export class HomePage extends Controller implements ScreenLifecycle {
   async startLoadingData(full: boolean): Promise<void> {
     const load = this.#beginLoad();
     this.online = this.#deps.network.checkForInternetConnection();
+    this.#waitForServer(load);
     if (!this.#loadingShown) {
       this.#loadingShown = true;
       await this.#deps.loading.show();
@@ -233,7 +253,7 @@ export class HomePage extends Controller implements ScreenLifecycle {
           void this.#deps.cache.setEventsForDate(day.dateString, day.childId, shown);
         }
         this.events = shown;
-        this.#arrangeEvents(load);
+        this.#arrangeEvents();
         if (cached) this.initialLoad = false;
       }
       if (!load.fieldsFromServer) {
@@ -278,8 +298,8 @@ export class HomePage extends Controller implements ScreenLifecycle {
   }
 
   /**
-   * Merges an events delivery into the shown list: same ids replace, others are appended, none
-   * is removed.
+   * Merges an events delivery that comes from the device alone (before the server has answered)
+   * into the shown list: same ids replace, others are appended, none is removed.
    */
   handleOfflineOutOfSyncEventData(delivered: readonly EventRecord[]): void {
     const load = this.#load;
@@ -291,10 +311,9 @@ export class HomePage extends Controller implements ScreenLifecycle {
     if (load.cacheArrived) void this.#deps.cache.setEventsForDate(day.dateString, day.childId, this.events);
   }
 
-  /** Orders the list (by time, when tracking by time) and updates the tallies while a load follows them. */
+  /** Orders the list (by time, when tracking by time), counts the tallies and ends the load flag. */
   organizeEvents(): void {
-    const load = this.#load;
-    if (load) this.#arrangeEvents(load);
+    this.#arrangeEvents();
     this.initialLoad = false;
   }
 
@@ -323,6 +342,7 @@ export class HomePage extends Controller implements ScreenLifecycle {
     this.initialLoad = true;
     this.online = this.#deps.network.checkForInternetConnection();
     const load = this.#beginLoad();
+    this.#waitForServer(load);
     this.changed();
     if (this.userId === undefined || this.selectedChild.id === NO_CHILD_ID) {
       void this.loadUserAndData(true);
@@ -487,11 +507,7 @@ export class HomePage extends Controller implements ScreenLifecycle {
       .catch((error: unknown) => log.debug('The event editor could not be opened', error));
     if (record) {
       if (!isNew && event) {
-        this.#write('changing an event', (day) =>
-          events.updateEvent(day.dateString, day.childId, day.userId, event, record),
-        );
-        const { time, type, action, result, selfInitiated, comments } = record;
-        Object.assign(event, { time, type, action, result, selfInitiated, comments });
+        this.#changeShownEvent(event, record);
       } else {
         this.#write('adding an event', (day) =>
           events.addEvent(day.dateString, day.childId, day.userId, { id: '', ...record }),
@@ -574,6 +590,53 @@ export class HomePage extends Controller implements ScreenLifecycle {
     return this.#load;
   }
 
+  /**
+   * A device can report a network while the server cannot be reached. A load then waits a short
+   * while for the document connection, and after it goes on as offline: the indicator closes, a
+   * pull-to-refresh completes, and the screen says why it shows only what the device holds.
+   */
+  #waitForServer(load: DayLoad): void {
+    this.#stopServerWait();
+    const { network, connection } = this.#deps;
+    if (!network.checkForInternetConnection() || connection().online) return;
+    this.#cancelServerWait = this.#deps.timers.schedule(SERVER_ANSWER_TIMER, SERVER_ANSWER_WAIT_MS, () => {
+      this.#cancelServerWait = undefined;
+      this.#serverUnreachable(load);
+    });
+  }
+
+  #serverUnreachable(load: DayLoad): void {
+    if (!this.#isCurrent(load) || this.#deps.connection().online) return;
+    // A device that has gone offline meanwhile works from its copy as offline devices do, unsaid.
+    const deviceOnline = this.#deps.network.checkForInternetConnection();
+    if (deviceOnline) this.serverNotice = SERVER_UNREACHABLE;
+    this.online = false;
+    load.localArrivalsCount = true;
+    if (this.selectedChild.id === NO_CHILD_ID)
+      this.unavailableMessage = deviceOnline ? UNREACHABLE_WITHOUT_CHILDREN : OFFLINE_WITHOUT_CHILDREN;
+    this.eventsLoaded = true;
+    this.sleepAndCommentsLoaded = true;
+    this.changed();
+    this.dismissLoading(true);
+  }
+
+  #connectionChanged(online: boolean): void {
+    if (online) {
+      this.#stopServerWait();
+      this.online = this.#deps.network.checkForInternetConnection();
+      if (this.serverNotice === undefined) return;
+      this.serverNotice = undefined;
+      this.changed();
+    } else if (this.#load && this.#cancelServerWait === undefined) {
+      this.#waitForServer(this.#load);
+    }
+  }
+
+  #stopServerWait(): void {
+    this.#cancelServerWait?.();
+    this.#cancelServerWait = undefined;
+  }
+
   #isCurrent(load: DayLoad): boolean {
     return this.#load === load;
   }
@@ -610,8 +673,10 @@ export class HomePage extends Controller implements ScreenLifecycle {
   #eventsDelivered(load: DayLoad, day: LoadedDay, list: EventRecord[], meta: SnapshotMeta): void {
     if (!this.#isCurrent(load)) return;
     const delivered = list.filter((event) => !this.#deleting.has(event.id));
-    // Only the server's answer is the whole day: before it the device's view holds just its own writes.
-    if (meta.fromServer && (this.initialLoad || this.online)) {
+    // Once the server has answered, the device's view is the whole day: the server's last list
+    // with this device's pending writes, also while offline again. Before that it holds only this
+    // device's own writes, which join the cached copy instead of replacing it.
+    if (meta.fromServer) {
       this.events = delivered;
       this.organizeEvents();
       load.eventsFrom = 'server';
@@ -619,8 +684,6 @@ export class HomePage extends Controller implements ScreenLifecycle {
     } else {
       this.handleOfflineOutOfSyncEventData(delivered);
     }
-    // The tallies of a load follow its events until the cloud's first list has been counted.
-    if (meta.fromServer) load.talliesFollowEvents = false;
     if (meta.fromServer || load.localArrivalsCount) {
       this.eventsLoaded = true;
       this.changed();
@@ -669,10 +732,11 @@ export class HomePage extends Controller implements ScreenLifecycle {
     if (fields.naps) this.naps = [...fields.naps];
   }
 
-  #arrangeEvents(load: DayLoad): void {
+  #arrangeEvents(): void {
     const { events } = this.#deps;
     if (this.timeSetting) events.orderEvents(this.events);
-    if (load.talliesFollowEvents) this.pottyTallies = events.getPottyTallies(this.events);
+    // The tallies are always the shown events counted, so every phone shows the same numbers.
+    this.pottyTallies = events.getPottyTallies(this.events);
   }
 
   #follow(load: DayLoad, what: string, subscribe: () => Unsubscribe): Unsubscribe | undefined {
@@ -702,26 +766,31 @@ export class HomePage extends Controller implements ScreenLifecycle {
 
   #raise(counter: TallyCounterName): void {
     if (!this.#canWrite()) return;
-    this.#keepTallies();
     this.pottyTallies = { ...this.pottyTallies, [counter]: this.pottyTallies[counter] + 1 };
     this.changed();
     const { action, result } = TALLY_EVENTS[counter];
     this.addEventNow(action, result);
   }
 
+  /**
+   * Takes one from the counter by changing the events it is counted from: the first event of its
+   * own action and result is deleted; when the count comes only from a BOTH event, that event
+   * keeps its other half (a BOTH accident lowered on the pee row becomes a POO accident).
+   */
   #lower(counter: TallyCounterName): void {
     if (this.pottyTallies[counter] <= 0 || !this.#canWrite()) return;
-    this.#keepTallies();
-    this.pottyTallies = { ...this.pottyTallies, [counter]: this.pottyTallies[counter] - 1 };
-    this.changed();
+    const { events } = this.#deps;
     const { action, result } = TALLY_EVENTS[counter];
-    const event = this.getLatestEvent(action, result);
-    if (event) this.#deleteShownEvent(event);
-  }
-
-  /** From the user's first tap on, the tally buttons own the counters. */
-  #keepTallies(): void {
-    if (this.#load) this.#load.talliesFollowEvents = false;
+    const own = this.getLatestEvent(action, result);
+    if (own) {
+      this.#deleteShownEvent(own);
+    } else {
+      const both = this.getLatestEvent(Constants.BOTH, result);
+      if (both && both.id !== '')
+        this.#changeShownEvent(both, { ...pottyRecordOf(both), action: events.getOppositeAction(action) });
+    }
+    this.#arrangeEvents();
+    this.changed();
   }
 
   /**
@@ -745,6 +814,15 @@ export class HomePage extends Controller implements ScreenLifecycle {
       () => this.#deps.events.deleteEvent(day.dateString, day.childId, day.userId, event),
       () => this.#deleting.delete(event.id),
     );
+  }
+
+  /** Writes the edit and shows it at once: the shown record (being shared, the cached one) changes in place. */
+  #changeShownEvent(event: EventRecord, record: EventFormRecord): void {
+    this.#write('changing an event', (day) =>
+      this.#deps.events.updateEvent(day.dateString, day.childId, day.userId, event, record),
+    );
+    const { time, type, action, result, selfInitiated, comments } = record;
+    Object.assign(event, { time, type, action, result, selfInitiated, comments });
   }
 
   #savesSleep(): boolean {
@@ -783,4 +861,16 @@ export class HomePage extends Controller implements ScreenLifecycle {
       },
     );
   }
+}
+
+/** A potty event as the editor would return it unchanged. */
+function pottyRecordOf(event: EventRecord): EventFormRecord {
+  return {
+    time: event.time,
+    type: Constants.POTTY_EVENT,
+    action: event.action,
+    result: event.result,
+    selfInitiated: event.selfInitiated,
+    comments: event.comments,
+  };
 }

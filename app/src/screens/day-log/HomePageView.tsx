@@ -23,6 +23,7 @@ import { useApp } from '../../app/app-context';
 import type { App } from '../../app/composition';
 import { useScreenController } from '../../app/use-controller';
 import { systemClock } from '../../core/dates/clock';
+import { timerScheduler } from '../../platform/cloud/remote/scheduler';
 import { ChildrenFeed } from './children-feed';
 import { Comments, EventList, Naps, Overnight, Tallies } from './DayLogSections';
 import { HomePage } from './HomePage';
@@ -49,6 +50,8 @@ export function createHomePage(app: App): HomePage {
     childrenFeed: childrenFeedOf(app),
     reminders: app.notifications,
     network: app.network,
+    connection: () => app.hosted.connection.documents.connection,
+    timers: timerScheduler,
     dates: app.dates,
     alerts: app.alerts,
     loading: app.loading,
@@ -97,6 +100,11 @@ export default function HomePageView() {
         >
           <IonRefresherContent />
         </IonRefresher>
+        {page.serverNotice !== undefined && page.unavailableMessage === undefined && (
+          <p className="day-log__notice" role="status">
+            {page.serverNotice}
+          </p>
+        )}
         {page.unavailableMessage !== undefined ? (
           <IonCard>
             <IonCardContent className="day-log__unavailable" role="status">

@@ -23,8 +23,6 @@ export interface DayLoad {
   napsFromServer: boolean;
   /** The day fields of the device's own unconfirmed writes, shown over the cached copy. */
   localFields: DayDocument | null;
-  /** The tallies are counted from the shown events until the cloud's first list or a tally tap. */
-  talliesFollowEvents: boolean;
   /** A delivery from the device alone counts as arrived (offline pull-to-refresh). */
   localArrivalsCount: boolean;
   /** Choosing the child to show: not yet, under way, or done. */
@@ -41,7 +39,6 @@ export function beginDayLoad(previous: DayLoad | undefined): DayLoad {
     fieldsFromServer: false,
     napsFromServer: false,
     localFields: null,
-    talliesFollowEvents: true,
     localArrivalsCount: false,
     selection: 'none',
     childrenKnown: previous?.childrenKnown ?? false,

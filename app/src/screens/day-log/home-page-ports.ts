@@ -4,6 +4,8 @@ import type { Clock } from '../../core/dates/clock';
 import type { DateFormattingService } from '../../core/dates/date-formatting-service';
 import type { NetworkConnection } from '../../core/network/network-connection';
 import type { PromptTime } from '../../core/prompts/prompt-time';
+import type { ConnectionState } from '../../platform/cloud/cloud-documents';
+import type { Scheduler } from '../../platform/cloud/remote/scheduler';
 import type { DebugLog } from '../../platform/logging/debug-log';
 import type { AlertPort } from '../../platform/ui/alerts';
 import type { LoadingPort } from '../../platform/ui/loading';
@@ -29,6 +31,7 @@ export type DayLogEvents = Pick<
   | 'getPottyTallies'
   | 'getEmptyPottyTallies'
   | 'isFoodOrDrinkEvent'
+  | 'getOppositeAction'
 >;
 
 export type DayLogCache = Pick<
@@ -63,6 +66,10 @@ export interface HomePageDeps {
   readonly childrenFeed: ChildrenFeed;
   readonly reminders: DayLogReminders;
   readonly network: Pick<NetworkConnection, 'checkForInternetConnection'>;
+  /** The document connection's own state: whether the server can be reached now. */
+  readonly connection: () => ConnectionState;
+  /** Named timers, so that a test can fire them. */
+  readonly timers: Scheduler;
   readonly dates: Pick<
     DateFormattingService,
     'formatDateString' | 'incrementSelectedDate' | 'atMaxDate' | 'getCurrentTime' | 'getTimeDisplay'

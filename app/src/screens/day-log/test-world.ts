@@ -7,6 +7,7 @@ import type { PromptTime } from '../../core/prompts/prompt-time';
 import { MemoryAccountClient } from '../../platform/accounts/memory-account-client';
 import { MemoryCloudDocuments } from '../../platform/cloud/memory/memory-cloud-documents';
 import { MemoryCloudServer } from '../../platform/cloud/memory/memory-cloud-server';
+import { ManualScheduler } from '../../platform/cloud/remote/manual-scheduler';
 import { HostedService } from '../../platform/hosted/hosted-service';
 import { InMemoryKeyValueStore } from '../../platform/key-value/in-memory-key-value-store';
 import { RecordingDebugLog } from '../../platform/logging/recording-debug-log';
@@ -89,6 +90,7 @@ export function dayLogWorld({
   const reminders = new RecordingReminders();
   const session: { user: SignedInUser | undefined } = { user: { uid: USER, email: 'ann@example.com' } };
   const childrenFeed = new ChildrenFeed({ children, cache, log });
+  const timers = new ManualScheduler();
 
   const openPage = (): HomePage =>
     new HomePage({
@@ -99,6 +101,8 @@ export function dayLogWorld({
       childrenFeed,
       reminders,
       network: new NetworkConnection(onlineState, alerts),
+      connection: () => documents.connection,
+      timers,
       dates,
       alerts,
       loading,
@@ -122,6 +126,7 @@ export function dayLogWorld({
     session,
     log,
     onlineState,
+    timers,
     openPage,
     /** Opens the day log as its view does, and lets everything that follows settle. */
     async open(): Promise<HomePage> {

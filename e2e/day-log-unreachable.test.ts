@@ -1,0 +1,121 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { fillCredentials, type TestAccount } from './harness/accounts';
+import { launchBrowser } from './harness/browser';
+import { DAY_LOG, newFamily } from './harness/day-log';
+import { openMenu, screenshot, shownScreen, waitForMenuClosed, waitForScreen } from './harness/screens';
+import { startServer, type RunningServer } from './harness/server';
+
+/**
+ * A phone whose network works for everything but the document server: its sockets open, and
+ * nothing answers on them until `reachServer(true)` lets the next ones through.
+ */
+async function phoneWithoutDocumentServer(
+  browser: Browser,
+): Promise<{ context: BrowserContext; page: Page; reachServer: (reachable: boolean) => void }> {
+  // Reduced motion stills the indicator's picture, so that "every animation has ended" can hold.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    reducedMotion: 'reduce',
+  });
+  let reachable = false;
+  await context.routeWebSocket(/\/api\/db$/, (socket) => {
+    if (reachable) socket.connectToServer();
+  });
+  return {
+    context,
+    page: await context.newPage(),
+    reachServer: (yes) => {
+      reachable = yes;
+    },
+  };
+}
+
+async function logIn(page: Page, serverUrl: string, account: TestAccount): Promise<void> {
+  await page.goto(`${serverUrl}/login`);
+  const screen = await waitForScreen(page, 'Log In');
+  await fillCredentials(screen, account);
+  await screen.getByRole('button', { name: 'Log In' }).click();
+  await shownScreen(page)
+    .filter({ has: page.locator('ion-title', { hasText: DAY_LOG }) })
+    .waitFor();
+}
+
+describe('the day log when the server cannot be reached', () => {
+  let server: RunningServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('leaves the menu usable while it waits, says why after a short wait, and loads once the server answers', async () => {
+    const family = await newFamily(browser, server.url, 'Ada');
+    await family.context.close();
+    const { context, page, reachServer } = await phoneWithoutDocumentServer(browser);
+
+    // A phone that holds no copy of the family yet: the indicator waits for the server, and the
+    // menu above it still leads to the profile and its Log Out.
+    await logIn(page, server.url, family.account);
+    await page.locator('.loading-overlay').waitFor();
+    await screenshot(page, 'day-log-waiting-for-server');
+    const menu = await openMenu(page);
+    // Opened while the indicator still shows, not once it has gone.
+    await expect(page.locator('.loading-overlay').count()).resolves.toBe(1);
+    await screenshot(page, 'day-log-waiting-menu-open');
+    await menu.getByText('Profile', { exact: true }).click();
+    const profile = await waitForScreen(page, 'Profile');
+    await waitForMenuClosed(page);
+    await profile.getByRole('button', { name: 'Log Out' }).click();
+    await waitForScreen(page, 'Log In');
+
+    // After a short wait the day log says why it shows nothing …
+    await logIn(page, server.url, family.account);
+    const unavailable = page.locator('.day-log__unavailable');
+    await unavailable.waitFor({ timeout: 15_000 });
+    await expect(unavailable.textContent()).resolves.toContain('until the server can be reached');
+    await expect(page.locator('.loading-overlay').count()).resolves.toBe(0);
+    await screenshot(page, 'day-log-server-unreachable');
+
+    // … and shows the day once the server answers.
+    reachServer(true);
+    await page.locator('.day-log section[aria-label="Nap"]').waitFor({ timeout: 45_000 });
+    await expect(page.locator('.day-log__unavailable').count()).resolves.toBe(0);
+    await expect(page.locator('.day-log__child').evaluate((select) => select.textContent)).resolves.toContain(
+      'Ada',
+    );
+    await context.close();
+  });
+
+  it("shows the phone's copy at once and says after a short wait that the server cannot be reached", async () => {
+    const family = await newFamily(browser, server.url, 'Noor');
+    await family.screen.getByRole('button', { name: 'Add New' }).waitFor();
+    await family.context.close();
+    const { context, page, reachServer } = await phoneWithoutDocumentServer(browser);
+    reachServer(true);
+    await logIn(page, server.url, family.account);
+    await page.locator('.day-log section[aria-label="Nap"]').waitFor();
+    await expect(page.locator('.day-log__child').evaluate((select) => select.textContent)).resolves.toContain(
+      'Noor',
+    );
+
+    reachServer(false);
+    await page.reload();
+    await page.locator('.day-log section[aria-label="Nap"]').waitFor();
+    const notice = page.locator('.day-log__notice');
+    await notice.waitFor({ timeout: 15_000 });
+    await expect(notice.textContent()).resolves.toContain("The server can't be reached right now.");
+    await expect(page.locator('.loading-overlay').count()).resolves.toBe(0);
+    await screenshot(page, 'day-log-cached-server-unreachable');
+
+    reachServer(true);
+    await notice.waitFor({ state: 'detached', timeout: 45_000 });
+    await context.close();
+  });
+});
