@@ -23,7 +23,6 @@ import { useApp } from '../../app/app-context';
 import type { App } from '../../app/composition';
 import { useScreenController } from '../../app/use-controller';
 import { systemClock } from '../../core/dates/clock';
-import { timerScheduler } from '../../platform/cloud/remote/scheduler';
 import { ChildrenFeed } from './children-feed';
 import { Comments, EventList, Naps, Overnight, Tallies } from './DayLogSections';
 import { HomePage } from './HomePage';
@@ -50,8 +49,8 @@ export function createHomePage(app: App): HomePage {
     childrenFeed: childrenFeedOf(app),
     reminders: app.notifications,
     network: app.network,
-    connection: () => app.hosted.connection.documents.connection,
-    timers: timerScheduler,
+    connection: () => app.events.documentConnection(),
+    timers: app.timers,
     dates: app.dates,
     alerts: app.alerts,
     loading: app.loading,
