@@ -3,6 +3,7 @@ import { betterAuth, type BetterAuthOptions } from 'better-auth';
 import { getMigrations } from 'better-auth/db/migration';
 import type { FastifyBaseLogger } from 'fastify';
 import { SqliteDialect } from 'kysely';
+import { type AccountLifecycle, lifecycleOptions } from './account-lifecycle.js';
 import { MemoryRateLimitStore } from './rate-limit-store.js';
 
 export const AUTH_BASE_PATH = '/api/auth';
@@ -26,6 +27,8 @@ export interface AuthSettings {
   readonly log: FastifyBaseLogger;
   /** Called with the reset link; must not wait for the e-mail to go out. */
   readonly sendPasswordReset: (to: string, token: string) => void;
+  /** Told of ended sessions and deleted accounts. */
+  readonly lifecycle: AccountLifecycle;
 }
 
 function authOptions(settings: AuthSettings) {
@@ -56,7 +59,12 @@ function authOptions(settings: AuthSettings) {
     rateLimit: {
       enabled: true,
       customStorage: new MemoryRateLimitStore(),
-      customRules: { '/sign-in/*': SIGN_IN_RATE_LIMIT, '/sign-up/*': SIGN_IN_RATE_LIMIT },
+      // Deleting the account checks its password, like signing in.
+      customRules: {
+        '/sign-in/*': SIGN_IN_RATE_LIMIT,
+        '/sign-up/*': SIGN_IN_RATE_LIMIT,
+        '/delete-user': SIGN_IN_RATE_LIMIT,
+      },
     },
     advanced: {
       useSecureCookies: new URL(settings.publicUrl).protocol === 'https:',
@@ -65,6 +73,7 @@ function authOptions(settings: AuthSettings) {
       // The library skips its origin check when NODE_ENV is "test"; tests must see what users get.
       disableOriginCheck: false,
     },
+    ...lifecycleOptions(settings.lifecycle),
     telemetry: { enabled: false },
     logger: {
       log: (level, message, ...details: unknown[]) => {
