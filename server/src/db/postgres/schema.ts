@@ -76,4 +76,3 @@ async function takenSteps(client: PoolClient): Promise<Set<number>> {
   const { rows } = await client.query<{ step: number }>('SELECT step FROM document_schema_steps');
   return new Set(rows.map((row) => row.step));
 }
-
