@@ -23,6 +23,9 @@ const settingsSchema = z.object({
   MAIL_FROM: optionalText.refine((value) => value === undefined || value.includes('@'), {
     message: 'expected a sender address, such as "Larkwell <no-reply@example.org>"',
   }),
+  DATABASE_URL: optionalText.refine((value) => value === undefined || isPostgresUrl(value), {
+    message: 'expected a postgres:// URL, such as postgres://larkwell:password@db.example.org:5432/larkwell',
+  }),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
 });
 
@@ -37,6 +40,8 @@ export interface ServerConfig {
   authSecret: string | undefined;
   smtpUrl: string | undefined;
   mailFrom: string | undefined;
+  /** PostgreSQL for the documents, shared by every instance; none: the SQLite file in dataDir. */
+  databaseUrl: string | undefined;
   logLevel: z.infer<typeof settingsSchema>['LOG_LEVEL'];
   appDir: string;
 }
@@ -46,6 +51,14 @@ export class ConfigError extends Error {}
 function isSmtpUrl(value: string): boolean {
   try {
     return ['smtp:', 'smtps:'].includes(new URL(value).protocol);
+  } catch {
+    return false;
+  }
+}
+
+function isPostgresUrl(value: string): boolean {
+  try {
+    return ['postgres:', 'postgresql:'].includes(new URL(value).protocol);
   } catch {
     return false;
   }
@@ -74,6 +87,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     authSecret: settings.AUTH_SECRET,
     smtpUrl: settings.SMTP_URL,
     mailFrom: settings.MAIL_FROM,
+    databaseUrl: settings.DATABASE_URL,
     logLevel: settings.LOG_LEVEL,
     appDir: path.join(repositoryRoot, 'app', 'dist'),
   };

@@ -23,6 +23,7 @@ describe('the server settings', () => {
     { env: { PORT: '70000' }, named: /PORT/ },
     { env: { PUBLIC_URL: 'not a url' }, named: /PUBLIC_URL/ },
     { env: { LOG_LEVEL: 'loud' }, named: /LOG_LEVEL/ },
+    { env: { DATABASE_URL: 'mysql://db.example.org/larkwell' }, named: /DATABASE_URL/ },
   ])('refuse $env naming the setting', ({ env, named }) => {
     expect(() => loadConfig(env)).toThrow(named);
   });

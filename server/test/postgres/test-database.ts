@@ -17,15 +17,17 @@ const MISSING =
  * suite's name says why.
  */
 export function describeOnPostgres(name: string, tests: () => void): void {
-  if (serverUrl !== null) return describe(name, tests);
-  if (process.env['CI']) {
-    return describe(name, () => {
+  if (serverUrl !== null) {
+    describe(name, tests);
+  } else if (process.env['CI']) {
+    describe(name, () => {
       it('has a PostgreSQL server to run on', () => {
         throw new Error(MISSING);
       });
     });
+  } else {
+    describe.skipIf(true)(`${name} (skipped: ${MISSING})`, tests);
   }
-  describe.skipIf(true)(`${name} (skipped: ${MISSING})`, tests);
 }
 
 export interface TestDatabase {
