@@ -5,6 +5,7 @@ import { requestLogSerializer } from './auth/log-redaction.js';
 import { registerAccounts } from './auth/register-accounts.js';
 import type { ServerConfig } from './config.js';
 import { type Authenticate, documentDbPlugin } from './db/document-db-plugin.js';
+import { openDocumentStorage } from './db/postgres/document-storage.js';
 import { openSqliteDatabase } from './db/sqlite-connection.js';
 import { SqliteDocumentStore } from './db/sqlite-document-store.js';
 import { registerStaticApp } from './static-app.js';
@@ -43,6 +44,12 @@ export async function buildServer({
     return Promise.resolve();
   });
 
+  const { store, feed } = await openDocumentStorage(
+    app,
+    config.databaseUrl,
+    () => new SqliteDocumentStore(database),
+  );
+
   app.get('/api/health', () => ({ ok: true }));
   const sessionCheck = await registerAccounts(app, {
     database,
@@ -54,7 +61,8 @@ export async function buildServer({
     mailFrom: config.mailFrom,
   });
   await app.register(documentDbPlugin, {
-    store: new SqliteDocumentStore(database),
+    store,
+    ...(feed === undefined ? {} : { feed }),
     authenticate: authenticate ?? sessionCheck,
   });
   await registerStaticApp(app, config.appDir);
