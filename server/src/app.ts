@@ -6,7 +6,7 @@ import { registerAccounts } from './auth/register-accounts.js';
 import type { ServerConfig } from './config.js';
 import { type Authenticate, documentDbPlugin } from './db/document-db-plugin.js';
 import { openDocumentStorage } from './db/postgres/document-storage.js';
-import { openSqliteDatabase } from './db/sqlite-connection.js';
+import { type SqliteDatabase, openSqliteDatabase } from './db/sqlite-connection.js';
 import { SqliteDocumentStore } from './db/sqlite-document-store.js';
 import { registerStaticApp } from './static-app.js';
 
@@ -38,21 +38,27 @@ export async function buildServer({
           },
     bodyLimit: 1024 * 1024,
   });
-  const database = openSqliteDatabase(databaseFile ?? path.join(config.dataDir, 'larkwell.sqlite'));
-  app.addHook('onClose', () => {
-    database.close();
-    return Promise.resolve();
-  });
+  // Opened on first use only: on PostgreSQL the service keeps nothing in the SQLite file.
+  let sqlite: SqliteDatabase | undefined;
+  const embedded = (): SqliteDatabase => {
+    if (sqlite !== undefined) return sqlite;
+    const database = openSqliteDatabase(databaseFile ?? path.join(config.dataDir, 'larkwell.sqlite'));
+    app.addHook('onClose', () => {
+      database.close();
+      return Promise.resolve();
+    });
+    return (sqlite = database);
+  };
 
-  const { store, feed } = await openDocumentStorage(
+  const { store, feed, pool } = await openDocumentStorage(
     app,
     config.databaseUrl,
-    () => new SqliteDocumentStore(database),
+    () => new SqliteDocumentStore(embedded()),
   );
 
   app.get('/api/health', () => ({ ok: true }));
   const sessionCheck = await registerAccounts(app, {
-    database,
+    database: pool === undefined ? { kind: 'sqlite', database: embedded() } : { kind: 'postgres', pool },
     dataDir: config.dataDir,
     publicUrl: config.publicUrl,
     trustedOrigins: config.trustedOrigins,

@@ -1,6 +1,6 @@
-import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { createMailQueue, type MailSettings } from '../mail/create-mail-queue.js';
+import type { AccountsDatabase } from './accounts-database.js';
 import { loadAuthSecret } from './auth-secret.js';
 import { registerAuthRoutes } from './auth-routes.js';
 import { createAuth } from './create-auth.js';
@@ -9,7 +9,7 @@ import { registerResetPage } from './reset-page/reset-page-routes.js';
 import { createSessionCheck, type SessionCheck } from './session-check.js';
 
 export interface AccountsSettings extends MailSettings {
-  readonly database: Database;
+  readonly database: AccountsDatabase;
   readonly authSecret: string | undefined;
   /** Origins whose pages may sign in and open the document socket. */
   readonly trustedOrigins: readonly string[];
