@@ -9,6 +9,7 @@ import { openDocumentStorage } from './db/postgres/document-storage.js';
 import { type SqliteDatabase, openSqliteDatabase } from './db/sqlite-connection.js';
 import { SqliteDocumentStore } from './db/sqlite-document-store.js';
 import { registerStaticApp } from './static-app.js';
+import { fastifyTrustProxy } from './trust-proxy.js';
 
 export interface BuildOptions {
   config: ServerConfig;
@@ -37,6 +38,7 @@ export async function buildServer({
             ...(logStream === undefined ? {} : { stream: logStream }),
           },
     bodyLimit: 1024 * 1024,
+    trustProxy: fastifyTrustProxy(config.trustProxy),
   });
   // Opened on first use only: on PostgreSQL the service keeps nothing in the SQLite file.
   let sqlite: SqliteDatabase | undefined;
