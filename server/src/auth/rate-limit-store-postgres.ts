@@ -18,11 +18,14 @@ CREATE INDEX IF NOT EXISTS auth_rate_limits_by_expiry ON auth_rate_limits (expir
  * the upsert orders concurrent requests of one key, from any instance, so none is lost.
  */
 const CONSUME_SQL = `INSERT INTO auth_rate_limits AS bucket (key, count, window_start, expires_at)
-  VALUES ($1, 1, $2, $2 + $3)
+  VALUES ($1::text, 1, $2::bigint, $2::bigint + $3::bigint)
   ON CONFLICT (key) DO UPDATE SET
-    count = CASE WHEN bucket.window_start <= $2 - $3 THEN 1 ELSE LEAST(bucket.count + 1, $4 + 1) END,
-    window_start = CASE WHEN bucket.window_start <= $2 - $3 THEN $2 ELSE bucket.window_start END,
-    expires_at = CASE WHEN bucket.window_start <= $2 - $3 THEN $2 + $3 ELSE bucket.expires_at END
+    count = CASE WHEN bucket.window_start <= $2::bigint - $3::bigint THEN 1
+                 ELSE LEAST(bucket.count + 1, $4::integer + 1) END,
+    window_start = CASE WHEN bucket.window_start <= $2::bigint - $3::bigint THEN $2::bigint
+                        ELSE bucket.window_start END,
+    expires_at = CASE WHEN bucket.window_start <= $2::bigint - $3::bigint THEN $2::bigint + $3::bigint
+                      ELSE bucket.expires_at END
   RETURNING count, expires_at`;
 
 /**
