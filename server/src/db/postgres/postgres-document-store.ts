@@ -15,8 +15,11 @@ import { migrateDocumentSchema } from './schema.js';
 
 /** Writes that wait while a transaction commits go together in the next, up to this many. */
 const LARGEST_GROUP = 128;
-/** Optimistic tries of a group before it waits for the version row's lock. */
-const OPTIMISTIC_ATTEMPTS = 3;
+/**
+ * Tries of a group without the lock before it waits for the version row's lock. One: a try fails
+ * only when another instance committed meanwhile, and then it is likely to do so again.
+ */
+const OPTIMISTIC_ATTEMPTS = 1;
 /** Commits announced in a notification are read from `document_commits` for this long. */
 const KEEP_COMMITS = '1 hour';
 
@@ -48,7 +51,7 @@ export class PostgresDocumentStore implements DocumentStore {
   }
 
   /**
-   * Creates or updates the tables, then opens the store. `optimisticAttempts` (3 unless given)
+   * Creates or updates the tables, then opens the store. `optimisticAttempts` (1 unless given)
    * is how often a group tries to commit without the lock before it takes it.
    */
   static async open(
@@ -124,8 +127,8 @@ export class PostgresDocumentStore implements DocumentStore {
 
   /**
    * Optimistically first: read, apply, and write on the condition that nothing was committed
-   * meanwhile, in two statements and no transaction around them. Should other instances keep
-   * committing in between, the group takes the version row's lock before it reads.
+   * meanwhile, in two statements and no transaction around them. Should another instance have
+   * committed in between, the group takes the version row's lock before it reads again.
    */
   async #commitGroup(requests: WriteRequest[]): Promise<Settled<WriteOutcome>[]> {
     for (let attempt = 0; attempt < this.#optimisticAttempts; attempt += 1) {
