@@ -15,6 +15,10 @@ export function openPostgresPool(url: string, onIdleError: (error: Error) => voi
     max: POOL_SIZE,
     statement_timeout: STATEMENT_TIMEOUT_MS,
     application_name: 'larkwell',
+    // Every statement of ours finds its rows by key, so one plan serves all parameters; without
+    // this, PostgreSQL may plan the larger statements afresh on every call, which costs more
+    // than running them.
+    options: '-c plan_cache_mode=force_generic_plan',
   });
   pool.on('error', onIdleError);
   return pool;
