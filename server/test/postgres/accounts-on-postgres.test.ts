@@ -1,11 +1,14 @@
 import { existsSync } from 'node:fs';
+import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import pg from 'pg';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { createAccountClient } from '../../../app/src/platform/accounts/http-account-client';
 import { PostgresRateLimitStore, RATE_LIMIT_TABLE_SQL } from '../../src/auth/rate-limit-store-postgres.js';
 import { openDocumentSocket } from '../auth/document-socket.js';
 import { type LarkwellServer, startLarkwellServer } from '../auth/larkwell-server.js';
+import { readResetEmail } from '../auth/reset-email.js';
+import { openResetPage, submitNewPassword } from '../auth/reset-page-visit.js';
 import { type TestDatabase, createTestDatabase, describeOnPostgres } from './test-database.js';
 
 let database: TestDatabase;
@@ -41,6 +44,32 @@ describeOnPostgres('accounts on PostgreSQL', () => {
     expect(await openDocumentSocket(second.url, { cookie })).toBe('open');
     expect(await openDocumentSocket(first.url, { cookie })).toBe('open');
     expect(existsSync(path.join(first.dataDir, 'larkwell.sqlite'))).toBe(false);
+  });
+
+  it('sets a new password through the other instance, which ends the sessions on both', async () => {
+    const [first, second] = await twoInstances();
+    const phone = createAccountClient({ url: first.url });
+    await phone.createAccount('ann@example.org', 'old-secret');
+    const oldCookie = phone.cookieHeader() ?? '';
+
+    await createAccountClient({ url: first.url }).sendPasswordResetEmail('ann@example.org');
+    const outbox = path.join(first.dataDir, 'outbox');
+    const [file] = await vi.waitFor(async () => {
+      const names = await readdir(outbox).catch(() => []);
+      expect(names).toHaveLength(1);
+      return names;
+    });
+    const { link } = readResetEmail(await readFile(path.join(outbox, file ?? ''), 'utf8'));
+    const onSecond = new URL(link.pathname + link.search, second.url);
+    const done = await submitNewPassword(await openResetPage(onSecond), onSecond, 'new-secret');
+    expect(done.html).toContain('Your new password is set.');
+
+    expect(await openDocumentSocket(first.url, { cookie: oldCookie })).toBe(401);
+    expect(await openDocumentSocket(second.url, { cookie: oldCookie })).toBe(401);
+    await expect(
+      createAccountClient({ url: first.url }).signIn('ann@example.org', 'old-secret'),
+    ).rejects.toThrow('Invalid email or password');
+    await createAccountClient({ url: first.url }).signIn('ann@example.org', 'new-secret');
   });
 
   it('counts the sign-in attempts of a client on every instance together', async () => {
