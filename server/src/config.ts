@@ -52,7 +52,8 @@ export interface ServerConfig {
   authSecret: string | undefined;
   smtpUrl: string | undefined;
   mailFrom: string | undefined;
-  /** PostgreSQL for the documents, shared by every instance; none: the SQLite file in dataDir. */
+  /** PostgreSQL for the documents and the accounts, shared by every instance; none: the SQLite
+   * file in dataDir. */
   databaseUrl: string | undefined;
   /** The reverse proxies whose forwarded headers name the client; none unless configured. */
   trustProxy: TrustProxy;
