@@ -11,6 +11,9 @@ import { SqliteDocumentStore } from './db/sqlite-document-store.js';
 import { registerStaticApp } from './static-app.js';
 import { fastifyTrustProxy } from './trust-proxy.js';
 
+/** The embedded database's file in the data folder. */
+export const SQLITE_FILE_NAME = 'larkwell.sqlite';
+
 export interface BuildOptions {
   config: ServerConfig;
   /** The SQLite file; `larkwell.sqlite` in the data folder unless given (tests pass ':memory:' or a temp file). */
@@ -44,7 +47,7 @@ export async function buildServer({
   let sqlite: SqliteDatabase | undefined;
   const embedded = (): SqliteDatabase => {
     if (sqlite !== undefined) return sqlite;
-    const database = openSqliteDatabase(databaseFile ?? path.join(config.dataDir, 'larkwell.sqlite'));
+    const database = openSqliteDatabase(databaseFile ?? path.join(config.dataDir, SQLITE_FILE_NAME));
     app.addHook('onClose', () => {
       database.close();
       return Promise.resolve();

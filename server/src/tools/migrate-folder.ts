@@ -1,13 +1,11 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { buildServer } from '../app.js';
+import { SQLITE_FILE_NAME, buildServer } from '../app.js';
 import { SECRET_FILE_NAME } from '../auth/auth-secret.js';
 import { ConfigError, type ServerConfig } from '../config.js';
 import { openPostgresPool } from '../db/postgres/postgres-pool.js';
 import { type CopyReport, copySqliteToPostgres } from './copy-to-postgres.js';
-
-export const SQLITE_FILE_NAME = 'larkwell.sqlite';
 
 /**
  * Copies the SQLite file of the data folder into the empty PostgreSQL database of
