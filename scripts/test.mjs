@@ -2,6 +2,7 @@
 // closing with a single "N passed, N failed" line over all tests that ran.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
+import { preparePostgres } from './test-postgres.mjs';
 
 const run = (command, args) => spawnSync(command, args, { stdio: 'inherit', shell: false }).status ?? 1;
 
@@ -14,6 +15,14 @@ for (const [name, args] of [
     console.log('0 passed, 1 failed');
     process.exit(1);
   }
+}
+
+try {
+  preparePostgres();
+} catch (error) {
+  console.error(`\nsetting up PostgreSQL for the tests failed: ${error.message}`);
+  console.log('0 passed, 1 failed');
+  process.exit(1);
 }
 
 mkdirSync('.tmp', { recursive: true });

@@ -11,15 +11,28 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+export interface ServerOptions {
+  /** PostgreSQL for the documents (DATABASE_URL); the SQLite file in the data folder unless given. */
+  databaseUrl?: string;
+  /** A data folder shared with another instance, which its owner removes; a fresh one unless given. */
+  dataDir?: string;
+}
+
 /**
  * The real server, as npm start runs it, on a free port with a fresh data folder. The port is
  * chosen first because the public URL (the trusted origin, links in e-mails) must name it.
  */
-export async function startServer(): Promise<RunningServer> {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'larkwell-e2e-'));
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const dataDir = options.dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'larkwell-e2e-'));
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
-  const config = loadConfig({ DATA_DIR: dataDir, PORT: String(port), PUBLIC_URL: url, LOG_LEVEL: 'warn' });
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    PORT: String(port),
+    PUBLIC_URL: url,
+    LOG_LEVEL: 'warn',
+    ...(options.databaseUrl === undefined ? {} : { DATABASE_URL: options.databaseUrl }),
+  });
   const app = await buildServer({ config });
   await app.listen({ port, host: '127.0.0.1' });
   return {
@@ -27,7 +40,7 @@ export async function startServer(): Promise<RunningServer> {
     dataDir,
     async close() {
       await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (options.dataDir === undefined) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

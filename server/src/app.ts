@@ -6,9 +6,14 @@ import { requestLogSerializer } from './auth/log-redaction.js';
 import { registerAccounts } from './auth/register-accounts.js';
 import type { ServerConfig } from './config.js';
 import { type Authenticate, documentDbPlugin } from './db/document-db-plugin.js';
-import { openSqliteDatabase } from './db/sqlite-connection.js';
+import { openDocumentStorage } from './db/postgres/document-storage.js';
+import { type SqliteDatabase, openSqliteDatabase } from './db/sqlite-connection.js';
 import { SqliteDocumentStore } from './db/sqlite-document-store.js';
 import { registerStaticApp } from './static-app.js';
+import { fastifyTrustProxy } from './trust-proxy.js';
+
+/** The embedded database's file in the data folder. */
+export const SQLITE_FILE_NAME = 'larkwell.sqlite';
 
 export interface BuildOptions {
   config: ServerConfig;
@@ -40,17 +45,29 @@ export async function buildServer({
             ...(logStream === undefined ? {} : { stream: logStream }),
           },
     bodyLimit: 1024 * 1024,
+    trustProxy: fastifyTrustProxy(config.trustProxy),
   });
-  const database = openSqliteDatabase(databaseFile ?? path.join(config.dataDir, 'larkwell.sqlite'));
-  app.addHook('onClose', () => {
-    database.close();
-    return Promise.resolve();
-  });
+  // Opened on first use only: on PostgreSQL the service keeps nothing in the SQLite file.
+  let sqlite: SqliteDatabase | undefined;
+  const embedded = (): SqliteDatabase => {
+    if (sqlite !== undefined) return sqlite;
+    const database = openSqliteDatabase(databaseFile ?? path.join(config.dataDir, SQLITE_FILE_NAME));
+    app.addHook('onClose', () => {
+      database.close();
+      return Promise.resolve();
+    });
+    return (sqlite = database);
+  };
+
+  const { store, feed, pool } = await openDocumentStorage(
+    app,
+    config.databaseUrl,
+    () => new SqliteDocumentStore(embedded()),
+  );
 
   app.get('/api/health', () => ({ ok: true }));
-  const store = new SqliteDocumentStore(database);
   const accounts = await registerAccounts(app, {
-    database,
+    database: pool === undefined ? { kind: 'sqlite', database: embedded() } : { kind: 'postgres', pool },
     dataDir: config.dataDir,
     publicUrl: config.publicUrl,
     trustedOrigins: config.trustedOrigins,
@@ -62,6 +79,7 @@ export async function buildServer({
   registerExportRoute(app, { store, sessionOf: accounts.sessionOf });
   await app.register(documentDbPlugin, {
     store,
+    ...(feed === undefined ? {} : { feed }),
     authenticate: authenticate ?? accounts.sockets.authenticate,
     sessions: accounts.sockets,
     ...(sessionRecheckMs === undefined ? {} : { sessionRecheckMs }),

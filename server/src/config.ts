@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
+import { type TrustProxy, parseTrustProxy } from './trust-proxy.js';
 
 const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -23,6 +24,20 @@ const settingsSchema = z.object({
   MAIL_FROM: optionalText.refine((value) => value === undefined || value.includes('@'), {
     message: 'expected a sender address, such as "Larkwell <no-reply@example.org>"',
   }),
+  DATABASE_URL: optionalText.refine((value) => value === undefined || isPostgresUrl(value), {
+    message: 'expected a postgres:// URL, such as postgres://larkwell:password@db.example.org:5432/larkwell',
+  }),
+  TRUST_PROXY: z
+    .string()
+    .default('')
+    .transform((value, context) => {
+      const parsed = parseTrustProxy(value);
+      if (parsed !== null && 'problem' in parsed) {
+        context.addIssue({ code: 'custom', message: parsed.problem });
+        return z.NEVER;
+      }
+      return parsed;
+    }),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
 });
 
@@ -37,6 +52,11 @@ export interface ServerConfig {
   authSecret: string | undefined;
   smtpUrl: string | undefined;
   mailFrom: string | undefined;
+  /** PostgreSQL for the documents and the accounts, shared by every instance; none: the SQLite
+   * file in dataDir. */
+  databaseUrl: string | undefined;
+  /** The reverse proxies whose forwarded headers name the client; none unless configured. */
+  trustProxy: TrustProxy;
   logLevel: z.infer<typeof settingsSchema>['LOG_LEVEL'];
   appDir: string;
 }
@@ -46,6 +66,14 @@ export class ConfigError extends Error {}
 function isSmtpUrl(value: string): boolean {
   try {
     return ['smtp:', 'smtps:'].includes(new URL(value).protocol);
+  } catch {
+    return false;
+  }
+}
+
+function isPostgresUrl(value: string): boolean {
+  try {
+    return ['postgres:', 'postgresql:'].includes(new URL(value).protocol);
   } catch {
     return false;
   }
@@ -74,6 +102,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     authSecret: settings.AUTH_SECRET,
     smtpUrl: settings.SMTP_URL,
     mailFrom: settings.MAIL_FROM,
+    databaseUrl: settings.DATABASE_URL,
+    trustProxy: settings.TRUST_PROXY,
     logLevel: settings.LOG_LEVEL,
     appDir: path.join(repositoryRoot, 'app', 'dist'),
   };

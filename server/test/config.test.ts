@@ -19,10 +19,28 @@ describe('the server settings', () => {
   });
 
   it.each([
+    { value: undefined, trust: null },
+    { value: '', trust: null },
+    { value: '0', trust: null },
+    { value: '2', trust: { hops: 2 } },
+    {
+      value: '10.0.0.5, 10.1.0.0/16,fd00::/8, loopback',
+      trust: { addresses: ['10.0.0.5', '10.1.0.0/16', 'fd00::/8', 'loopback'] },
+    },
+  ])('trust the forwarding proxies of TRUST_PROXY=$value', ({ value, trust }) => {
+    expect(loadConfig(value === undefined ? {} : { TRUST_PROXY: value }).trustProxy).toEqual(trust);
+  });
+
+  it.each([
     { env: { PORT: 'eighty' }, named: /PORT/ },
     { env: { PORT: '70000' }, named: /PORT/ },
     { env: { PUBLIC_URL: 'not a url' }, named: /PUBLIC_URL/ },
     { env: { LOG_LEVEL: 'loud' }, named: /LOG_LEVEL/ },
+    { env: { DATABASE_URL: 'mysql://db.example.org/larkwell' }, named: /DATABASE_URL/ },
+    { env: { TRUST_PROXY: 'true' }, named: /TRUST_PROXY/ },
+    { env: { TRUST_PROXY: 'proxy.example.org' }, named: /TRUST_PROXY/ },
+    { env: { TRUST_PROXY: '10.0.0.1, 10.0.0.0/33' }, named: /TRUST_PROXY.*10\.0\.0\.0\/33/ },
+    { env: { TRUST_PROXY: '-1' }, named: /TRUST_PROXY/ },
   ])('refuse $env naming the setting', ({ env, named }) => {
     expect(() => loadConfig(env)).toThrow(named);
   });

@@ -1,10 +1,8 @@
-import type { Database } from 'better-sqlite3';
 import { betterAuth, type BetterAuthOptions } from 'better-auth';
 import { getMigrations } from 'better-auth/db/migration';
 import type { FastifyBaseLogger } from 'fastify';
-import { SqliteDialect } from 'kysely';
 import { type AccountLifecycle, lifecycleOptions } from './account-lifecycle.js';
-import { MemoryRateLimitStore } from './rate-limit-store.js';
+import { type AccountsDatabase, type AccountsStorage, accountsStorage } from './accounts-database.js';
 
 export const AUTH_BASE_PATH = '/api/auth';
 export const MIN_PASSWORD_LENGTH = 6;
@@ -19,8 +17,8 @@ export const PEER_ADDRESS_HEADER = 'x-larkwell-peer-address';
 const SIGN_IN_RATE_LIMIT = { window: 60, max: 10 };
 
 export interface AuthSettings {
-  /** The documents' connection; the account tables live in the same database. */
-  readonly database: Database;
+  /** The documents' database; the account tables live in the same one. */
+  readonly database: AccountsDatabase;
   readonly publicUrl: string;
   readonly trustedOrigins: readonly string[];
   readonly secret: string;
@@ -31,21 +29,14 @@ export interface AuthSettings {
   readonly lifecycle: AccountLifecycle;
 }
 
-function authOptions(settings: AuthSettings) {
+function authOptions(settings: AuthSettings, storage: AccountsStorage) {
   return {
     appName: 'Larkwell',
     baseURL: settings.publicUrl,
     basePath: AUTH_BASE_PATH,
     secret: settings.secret,
     trustedOrigins: [...settings.trustedOrigins],
-    // Without interactive transactions: the connection is shared with the document store, whose
-    // writes would otherwise land inside an account transaction that is open across an await
-    // (while a password is hashed) and vanish with it when that transaction rolls back.
-    database: {
-      dialect: new SqliteDialect({ database: settings.database }),
-      type: 'sqlite',
-      transaction: false,
-    },
+    database: storage.database,
     emailAndPassword: {
       enabled: true,
       minPasswordLength: MIN_PASSWORD_LENGTH,
@@ -58,7 +49,7 @@ function authOptions(settings: AuthSettings) {
     },
     rateLimit: {
       enabled: true,
-      customStorage: new MemoryRateLimitStore(),
+      customStorage: storage.rateLimits,
       // Deleting the account checks its password, like signing in.
       customRules: {
         '/sign-in/*': SIGN_IN_RATE_LIMIT,
@@ -86,9 +77,12 @@ function authOptions(settings: AuthSettings) {
 
 /** The account service, its tables created or brought up to date first (no network needed). */
 export async function createAuth(settings: AuthSettings) {
-  const options = authOptions(settings);
-  const { runMigrations } = await getMigrations(options);
-  await runMigrations();
+  const storage = accountsStorage(settings.database);
+  const options = authOptions(settings, storage);
+  await storage.migrate(async () => {
+    const { runMigrations } = await getMigrations(options);
+    await runMigrations();
+  });
   return betterAuth(options);
 }
 

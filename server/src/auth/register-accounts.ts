@@ -1,8 +1,8 @@
-import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { accountLifecycle } from '../account/account-lifecycle.js';
 import type { DocumentStore } from '../db/document-store.js';
 import { createMailQueue, type MailSettings } from '../mail/create-mail-queue.js';
+import type { AccountsDatabase } from './accounts-database.js';
 import { loadAuthSecret } from './auth-secret.js';
 import { registerAuthRoutes } from './auth-routes.js';
 import { CachedSessionCheck } from './cached-session-check.js';
@@ -13,7 +13,7 @@ import { createSessionCheck, type SessionCheck } from './session-check.js';
 import { SessionSockets } from './session-sockets.js';
 
 export interface AccountsSettings extends MailSettings {
-  readonly database: Database;
+  readonly database: AccountsDatabase;
   readonly authSecret: string | undefined;
   /** Origins whose pages may sign in and open the document socket. */
   readonly trustedOrigins: readonly string[];

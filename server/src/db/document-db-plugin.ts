@@ -2,6 +2,7 @@ import websocket from '@fastify/websocket';
 import { CLOSE_CODES, MAX_MESSAGE_BYTES } from '@larkwell/protocol';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
+import type { ChangeFeed } from './change-feed.js';
 import { DocumentConnection } from './document-connection.js';
 import type { DocumentStore } from './document-store.js';
 import { Heartbeat } from './heartbeat.js';
@@ -22,6 +23,8 @@ export interface DocumentDbOptions {
   sessions?: SocketSessions;
   /** How often the open sockets' sessions are checked again; the heartbeat's interval unless given. */
   sessionRecheckMs?: number;
+  /** The other instances' commits, where the storage is shared; none for a store of one instance. */
+  feed?: ChangeFeed;
 }
 
 export const DOCUMENT_DB_ROUTE = '/api/db';
@@ -40,7 +43,7 @@ const CLOSE_HANDSHAKE_MS = 2000;
 /** The WebSocket endpoint of the document database. */
 export async function documentDbPlugin(app: FastifyInstance, options: DocumentDbOptions): Promise<void> {
   const { store, authenticate, sessions } = options;
-  const registry = new WatchRegistry();
+  const registry = options.feed?.registry ?? new WatchRegistry();
   const connections = new Map<WebSocket, DocumentConnection>();
   const uids = new WeakMap<FastifyRequest, string>();
   const heartbeat = new Heartbeat(options.heartbeatMs ?? DEFAULT_HEARTBEAT_MS);
@@ -107,18 +110,20 @@ export async function documentDbPlugin(app: FastifyInstance, options: DocumentDb
       (error: unknown) => app.log.error({ err: error }, 'forgetting old write ids failed'),
     );
   };
-  app.addHook('onReady', () => {
+  app.addHook('onReady', async () => {
+    await options.feed?.start(() => {
+      for (const socket of connections.keys()) socket.close(CLOSE_CODES.resync, 'watch again');
+    });
     prune();
-    return Promise.resolve();
   });
   const pruning = setInterval(prune, PRUNE_EVERY_MS).unref();
   const recheckMs = options.sessionRecheckMs ?? options.heartbeatMs ?? DEFAULT_HEARTBEAT_MS;
   const rechecking = sessions && setInterval(() => void sessions.recheck(), recheckMs).unref();
-  app.addHook('onClose', () => {
+  app.addHook('onClose', async () => {
     clearInterval(pruning);
     clearInterval(rechecking);
     heartbeat.stop();
-    return Promise.resolve();
+    await options.feed?.stop();
   });
 }
 

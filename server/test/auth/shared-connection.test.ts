@@ -18,7 +18,7 @@ it('keeps the writes that others make on the shared connection while a sign-up f
   });
   const publicUrl = 'http://localhost:8100';
   await registerAccounts(app, {
-    database,
+    database: { kind: 'sqlite', database },
     dataDir,
     publicUrl,
     trustedOrigins: [publicUrl],

@@ -9,19 +9,29 @@ import { testAuthenticate } from '../db/db-test-server.js';
 /**
  * The whole service in this process with the test sign-in hook (the `test-uid` cookie), its
  * SQLite file in a fresh folder. A restart keeps the file and the port, so clients that were
- * connected find it again where it was.
+ * connected find it again where it was. Further settings (such as `DATABASE_URL`) may be given.
  */
 export class IntegrationServer {
   readonly #directory = mkdtempSync(path.join(tmpdir(), 'larkwell-sync-'));
+  readonly #settings: Record<string, string>;
   #app: FastifyInstance | null = null;
   #port = 0;
+
+  constructor(settings: Record<string, string> = {}) {
+    this.#settings = settings;
+  }
 
   get url(): string {
     return `ws://127.0.0.1:${this.#port}/api/db`;
   }
 
   async start(): Promise<this> {
-    const config = loadConfig({ LOG_LEVEL: 'silent', DATA_DIR: this.#directory, PORT: '0' });
+    const config = loadConfig({
+      LOG_LEVEL: 'silent',
+      DATA_DIR: this.#directory,
+      PORT: '0',
+      ...this.#settings,
+    });
     const app = await buildServer({
       config,
       databaseFile: path.join(this.#directory, 'larkwell.sqlite'),

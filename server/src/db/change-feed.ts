@@ -1,0 +1,17 @@
+import type { WatchRegistry } from './watch-registry.js';
+
+/**
+ * Commits made by other instances on the same database, delivered to this instance's watches.
+ * Storage that only one instance uses needs none.
+ */
+export interface ChangeFeed {
+  /** The registry the connections use; the feed delivers the other instances' commits into it. */
+  readonly registry: WatchRegistry;
+  /**
+   * Starts following the commits; resolves once nothing can be missed any more. `resync` drops
+   * every connection's watches, so that their clients watch again from fresh snapshots: the feed
+   * calls it when it may have missed a commit (its connection was lost).
+   */
+  start(resync: () => void): Promise<void>;
+  stop(): Promise<void>;
+}

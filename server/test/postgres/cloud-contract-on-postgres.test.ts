@@ -1,0 +1,26 @@
+import { afterAll, beforeAll } from 'vitest';
+import {
+  runCloudDocumentsContract,
+  runNetworkFaultContract,
+} from '../../../app/src/platform/cloud/contract/cloud-documents-contract';
+import { RealClientHarness, nextDeviceUid } from '../integration/real-client-harness.js';
+import { PostgresInstance } from './postgres-instance.js';
+import { type TestDatabase, createTestDatabase, describeOnPostgres } from './test-database.js';
+
+describeOnPostgres('on PostgreSQL', () => {
+  let database: TestDatabase;
+  let server: PostgresInstance;
+  beforeAll(async () => {
+    database = await createTestDatabase();
+    server = await new PostgresInstance(database.url).start();
+  });
+  afterAll(async () => {
+    await server.dispose();
+    await database.drop();
+  });
+
+  const makeHarness = () => Promise.resolve(new RealClientHarness(server.url, nextDeviceUid()));
+
+  runCloudDocumentsContract('the real client and server', makeHarness);
+  runNetworkFaultContract('the real client and server', makeHarness);
+});
