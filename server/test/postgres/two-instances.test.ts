@@ -235,7 +235,7 @@ async function runSql(databaseUrl: string, statement: string): Promise<unknown[]
   const client = new pg.Client({ connectionString: databaseUrl });
   await client.connect();
   try {
-    return (await client.query(statement)).rows;
+    return (await client.query<Record<string, unknown>>(statement)).rows;
   } finally {
     await client.end();
   }
