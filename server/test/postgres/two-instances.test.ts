@@ -198,6 +198,23 @@ describeOnPostgres('two instances on one PostgreSQL database', () => {
     await watch.until(live);
     expect(watch.versions).toEqual([live]);
   });
+
+  it('has the watches read again when a version is never announced, rather than wait for it', async () => {
+    const watcher = await connect(first, 'watch-a');
+    await RecordingWatch.open(watcher, 'w', NOTES);
+    // A commit made past the service (a tool bumping the version) is never announced.
+    await runSql(database.url, 'UPDATE document_store_version SET version = version + 1');
+    const writer = await connect(second, 'phone-b');
+    const written = ackVersion(
+      await writer.write('after', [{ op: 'set', path: `${NOTES}/m`, data: { a: 1 } }]),
+    );
+
+    await expect(watcher.closed).resolves.toMatchObject({ code: CLOSE_CODES.resync });
+    const again = await connect(first, 'watch-a');
+    await expect(again.watch('w', NOTES)).resolves.toMatchObject({
+      documents: [{ path: `${NOTES}/m`, version: written }],
+    });
+  });
 });
 
 /**
@@ -205,15 +222,20 @@ describeOnPostgres('two instances on one PostgreSQL database', () => {
  * network fault would.
  */
 async function endOldestFeedConnection(databaseUrl: string): Promise<void> {
+  const rows = await runSql(
+    databaseUrl,
+    `SELECT pg_terminate_backend(pid) AS ended FROM pg_stat_activity
+      WHERE datname = current_database() AND application_name = 'larkwell feed'
+      ORDER BY backend_start LIMIT 1`,
+  );
+  expect(rows).toEqual([{ ended: true }]);
+}
+
+async function runSql(databaseUrl: string, statement: string): Promise<unknown[]> {
   const client = new pg.Client({ connectionString: databaseUrl });
   await client.connect();
   try {
-    const { rows } = await client.query<{ ended: boolean }>(
-      `SELECT pg_terminate_backend(pid) AS ended FROM pg_stat_activity
-        WHERE datname = current_database() AND application_name = 'larkwell feed'
-        ORDER BY backend_start LIMIT 1`,
-    );
-    expect(rows).toEqual([{ ended: true }]);
+    return (await client.query<Record<string, unknown>>(statement)).rows;
   } finally {
     await client.end();
   }

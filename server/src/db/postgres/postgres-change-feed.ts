@@ -4,6 +4,7 @@ import type { ChangeFeed } from '../change-feed.js';
 import { OrderedWatchRegistry } from '../change-feed-order.js';
 import type { CommittedChanges } from '../watch-registry.js';
 import { COMMITS_CHANNEL, type CommitNotice, decodeCommit, decodeKeptChanges } from './commit-notice.js';
+import { toError } from './to-error.js';
 
 export interface PostgresChangeFeedOptions {
   url: string;
@@ -19,6 +20,13 @@ export interface PostgresChangeFeedOptions {
 const DEFAULT_STALL_MS = 2000;
 const DEFAULT_RETRY_MS = 100;
 const LONGEST_RETRY_MS = 5000;
+/**
+ * The listening connection is asked a question this often, and lost when no answer comes in
+ * time: a connection cut without a word (a dead network path) would otherwise be listened on
+ * for as long as the operating system takes to give up on it.
+ */
+const PROBE_EVERY_MS = 15_000;
+const PROBE_TIMEOUT_MS = 5000;
 
 /**
  * The commits of every instance on one PostgreSQL database, heard with LISTEN on a connection of
@@ -36,6 +44,7 @@ export class PostgresChangeFeed implements ChangeFeed {
   #handled: Promise<void> = Promise.resolve();
   #failures = 0;
   #retry: NodeJS.Timeout | null = null;
+  #probe: NodeJS.Timeout | null = null;
   #stopped = false;
 
   constructor(options: PostgresChangeFeedOptions) {
@@ -52,6 +61,7 @@ export class PostgresChangeFeed implements ChangeFeed {
   async stop(): Promise<void> {
     this.#stopped = true;
     if (this.#retry !== null) clearTimeout(this.#retry);
+    this.#stopProbe();
     const client = this.#client;
     this.#client = null;
     this.registry.unordered();
@@ -61,7 +71,11 @@ export class PostgresChangeFeed implements ChangeFeed {
 
   /** LISTEN first, then read the version: every commit after it is sure to be heard. */
   async #listen(): Promise<void> {
-    const client = new pg.Client({ connectionString: this.#options.url, application_name: 'larkwell feed' });
+    const client = new pg.Client({
+      connectionString: this.#options.url,
+      application_name: 'larkwell feed',
+      query_timeout: PROBE_TIMEOUT_MS,
+    });
     client.on('notification', (message) => {
       if (message.channel === COMMITS_CHANNEL && client === this.#client) this.#heard(message.payload);
     });
@@ -81,6 +95,9 @@ export class PostgresChangeFeed implements ChangeFeed {
       throw error;
     }
     this.#failures = 0;
+    this.#probe = setInterval(() => {
+      client.query('SELECT 1').catch((error: unknown) => this.#lost(client, toError(error)));
+    }, PROBE_EVERY_MS).unref();
   }
 
   #heard(payload: string | undefined): void {
@@ -119,6 +136,7 @@ export class PostgresChangeFeed implements ChangeFeed {
   #lost(client: pg.Client, error: Error | null): void {
     if (client !== this.#client || this.#stopped) return;
     this.#client = null;
+    this.#stopProbe();
     this.#log.warn({ err: error ?? undefined }, 'the change feed lost its connection; listening again');
     this.registry.unordered();
     client.end().catch(() => undefined);
@@ -159,7 +177,12 @@ export class PostgresChangeFeed implements ChangeFeed {
         this.registry.follow(Number(rows[0]?.version ?? 0));
         this.#resync();
       },
-      (error: unknown) => this.#lost(client, error instanceof Error ? error : new Error(String(error))),
+      (error: unknown) => this.#lost(client, toError(error)),
     );
+  }
+
+  #stopProbe(): void {
+    if (this.#probe !== null) clearInterval(this.#probe);
+    this.#probe = null;
   }
 }

@@ -12,6 +12,7 @@ import { GroupCommitQueue, type Settled } from './group-commit-queue.js';
 import { planGroup } from './group-plan.js';
 import { announceCommit, readGroupStart, writePlan } from './group-statements.js';
 import { migrateDocumentSchema } from './schema.js';
+import { toError } from './to-error.js';
 
 /** Writes that wait while a transaction commits go together in the next, up to this many. */
 const LARGEST_GROUP = 128;
@@ -181,8 +182,4 @@ function storeVersion(rows: readonly ReadRow[]): number {
 function storedDocument(row: ReadRow): StoredDocument | null {
   if (row.path === null || row.data === null || row.version === null) return null;
   return { path: row.path, data: row.data, version: Number(row.version) };
-}
-
-function toError(error: unknown): Error {
-  return error instanceof Error ? error : new Error(String(error));
 }
