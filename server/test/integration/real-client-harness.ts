@@ -8,6 +8,7 @@ import {
 } from '../../../app/src/platform/cloud/remote/remote-cloud-documents';
 import { InMemoryKeyValueStore } from '../../../app/src/platform/key-value/in-memory-key-value-store';
 import { TestDbClient } from '../db/db-test-client.js';
+import type { IntegrationServer } from './integration-server.js';
 import { TestNetwork } from './test-network.js';
 
 let devices = 0;
@@ -27,7 +28,12 @@ export class RealClientHarness implements CloudHarness {
   #otherDevice: Promise<TestDbClient> | null = null;
   #otherWrites = 0;
 
-  constructor(url: string, uid: string) {
+  readonly #server: IntegrationServer;
+  #unlock: (() => void) | null = null;
+
+  constructor(server: IntegrationServer, uid: string) {
+    const url = server.url;
+    this.#server = server;
     this.#url = url;
     this.#uid = uid;
     this.root = `user/${uid}`;
@@ -75,13 +81,29 @@ export class RealClientHarness implements CloudHarness {
     await this.settle();
   }
 
+  /** A path outside every account: a write of another account would wait for that account. */
   refusal() {
-    return { path: `user/${this.#uid}-other/children/c9`, code: 'permission-denied' as const };
+    return { path: `shared/${this.#uid}`, code: 'permission-denied' as const };
+  }
+
+  breakServer(): Promise<void> {
+    this.#unlock = this.#server.lockDatabase();
+    return Promise.resolve();
+  }
+
+  async repairServer(): Promise<void> {
+    this.#unlock?.();
+    this.#unlock = null;
+    if (this.#scheduler.pending.includes('write-retry')) this.#scheduler.fire('write-retry');
+    await this.settle();
   }
 
   /** Read over a connection of the document's owner, as the server holds it. */
   async serverDocument(path: string): Promise<DocumentData | null> {
-    const reader = await TestDbClient.ready(this.#url, ownerUidOf(path) ?? 'nobody', 'reader');
+    const owner = ownerUidOf(path);
+    // The server stores nothing outside an account.
+    if (owner === null) return null;
+    const reader = await TestDbClient.ready(this.#url, owner, 'reader');
     try {
       const answer = await reader.watch('read', path);
       if (answer.type !== 'snapshot') throw new Error(`reading ${path} failed: ${JSON.stringify(answer)}`);
@@ -102,6 +124,7 @@ export class RealClientHarness implements CloudHarness {
   loseNextAck = (): void => this.network.loseNextAck();
 
   async dispose(): Promise<void> {
+    this.#unlock?.();
     await this.#client.close();
     const tablet = await this.#otherDevice;
     await tablet?.close();

@@ -1,4 +1,5 @@
 import {
+  CLOSE_CODES,
   PROTOCOL_VERSION,
   parseServerMessage,
   type ClientMessage,
@@ -14,9 +15,14 @@ import type { OpenSocket, WebSocketLike } from './web-socket-like';
 export const HANDSHAKE_TIMEOUT_MS = 15_000;
 
 export interface ConnectionHandler {
-  /** The server said `ready`: everything the server should know is to be sent again now. */
-  ready(): void;
+  /**
+   * The server said `ready`, signed in as `uid`: everything the server should know is to be
+   * sent again now.
+   */
+  ready(uid: string): void;
   message(message: ServerMessage): void;
+  /** The server ended the session; no connection is tried again until `reconnect()`. */
+  sessionEnded(): void;
 }
 
 export interface ServerConnectionOptions {
@@ -26,6 +32,11 @@ export interface ServerConnectionOptions {
   random: RandomSource;
   clientId: Promise<string>;
   handler: ConnectionHandler;
+  /**
+   * Whether the session has ended, asked when a socket fails before `ready`: a browser does not
+   * tell a refused upgrade (401) from a network failure. Rejects when it cannot say.
+   */
+  sessionEnded?: () => Promise<boolean>;
 }
 
 /**
@@ -41,6 +52,7 @@ export class ServerConnection {
   #started = false;
   #closed = false;
   #failures = 0;
+  #sessionEnded = false;
   #cancelRetry: CancelTimer | null = null;
   #cancelHandshake: CancelTimer | null = null;
 
@@ -60,6 +72,10 @@ export class ServerConnection {
     if (this.#closed) return;
     this.#failures = 0;
     if (!this.#started) return this.start();
+    if (this.#sessionEnded) {
+      this.#sessionEnded = false;
+      return this.#connect();
+    }
     if (this.#cancelRetry) {
       this.#cancelRetry();
       this.#cancelRetry = null;
@@ -105,7 +121,10 @@ export class ServerConnection {
     });
     socket.addEventListener('open', () => void this.#greet(socket));
     socket.addEventListener('message', (event) => this.#received(socket, event.data));
-    socket.addEventListener('close', () => this.#lost(socket));
+    socket.addEventListener('close', (event) => {
+      if (event.code === CLOSE_CODES.signedOut) this.#endSession(socket);
+      else this.#lost(socket);
+    });
     socket.addEventListener('error', () => this.#lost(socket));
   }
 
@@ -135,7 +154,7 @@ export class ServerConnection {
       this.#cancelHandshake = null;
       this.#failures = 0;
       this.online.set(true);
-      this.#options.handler.ready();
+      this.#options.handler.ready(message.uid);
       return;
     }
     this.#options.handler.message(message);
@@ -143,12 +162,37 @@ export class ServerConnection {
 
   #lost(socket: WebSocketLike): void {
     if (socket !== this.#socket || this.#closed) return;
+    const wasReady = this.online.online;
+    this.#drop(socket);
+    if (wasReady || !this.#options.sessionEnded) this.#retryLater();
+    else void this.#retryUnlessSignedOut(this.#options.sessionEnded);
+  }
+
+  async #retryUnlessSignedOut(sessionEnded: () => Promise<boolean>): Promise<void> {
+    const ended = await sessionEnded().catch(() => false);
+    // A reconnect() or close() while the answer was on its way has decided already.
+    if (this.#closed || this.#socket !== null || this.#cancelRetry !== null) return;
+    if (ended) this.#stopSignedOut();
+    else this.#retryLater();
+  }
+
+  #endSession(socket: WebSocketLike): void {
+    if (socket !== this.#socket || this.#closed) return;
+    this.#drop(socket);
+    this.#stopSignedOut();
+  }
+
+  #stopSignedOut(): void {
+    this.#sessionEnded = true;
+    this.#options.handler.sessionEnded();
+  }
+
+  #drop(socket: WebSocketLike): void {
     this.#socket = null;
     this.#cancelHandshake?.();
     this.#cancelHandshake = null;
     closeQuietly(socket, 1000, 'reconnecting');
     this.online.set(false);
-    this.#retryLater();
   }
 
   #retryLater(): void {
