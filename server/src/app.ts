@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { Writable } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { requestLogSerializer } from './auth/log-redaction.js';
+import { registerExportRoute } from './account/export-route.js';
 import { registerAccounts } from './auth/register-accounts.js';
 import type { ServerConfig } from './config.js';
 import { type Authenticate, documentDbPlugin } from './db/document-db-plugin.js';
@@ -17,6 +18,8 @@ export interface BuildOptions {
   authenticate?: Authenticate;
   /** Where log lines go; standard output unless given (tests read them). */
   logStream?: Writable;
+  /** How often open document sockets re-check their session; the heartbeat's interval unless given. */
+  sessionRecheckMs?: number;
 }
 
 /** Builds the whole service (app, accounts, documents) without listening, so tests can inject. */
@@ -25,6 +28,7 @@ export async function buildServer({
   databaseFile,
   authenticate,
   logStream,
+  sessionRecheckMs,
 }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger:
@@ -44,7 +48,8 @@ export async function buildServer({
   });
 
   app.get('/api/health', () => ({ ok: true }));
-  const sessionCheck = await registerAccounts(app, {
+  const store = new SqliteDocumentStore(database);
+  const accounts = await registerAccounts(app, {
     database,
     dataDir: config.dataDir,
     publicUrl: config.publicUrl,
@@ -52,10 +57,14 @@ export async function buildServer({
     authSecret: config.authSecret,
     smtpUrl: config.smtpUrl,
     mailFrom: config.mailFrom,
+    documents: store,
   });
+  registerExportRoute(app, { store, sessionOf: accounts.sessionOf });
   await app.register(documentDbPlugin, {
-    store: new SqliteDocumentStore(database),
-    authenticate: authenticate ?? sessionCheck,
+    store,
+    authenticate: authenticate ?? accounts.sockets.authenticate,
+    sessions: accounts.sockets,
+    ...(sessionRecheckMs === undefined ? {} : { sessionRecheckMs }),
   });
   await registerStaticApp(app, config.appDir);
   return app;

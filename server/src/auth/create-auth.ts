@@ -3,6 +3,7 @@ import { betterAuth, type BetterAuthOptions } from 'better-auth';
 import { getMigrations } from 'better-auth/db/migration';
 import type { FastifyBaseLogger } from 'fastify';
 import { SqliteDialect } from 'kysely';
+import { type AccountLifecycle, lifecycleOptions } from './account-lifecycle.js';
 import { MemoryRateLimitStore } from './rate-limit-store.js';
 
 export const AUTH_BASE_PATH = '/api/auth';
@@ -26,6 +27,8 @@ export interface AuthSettings {
   readonly log: FastifyBaseLogger;
   /** Called with the reset link; must not wait for the e-mail to go out. */
   readonly sendPasswordReset: (to: string, token: string) => void;
+  /** Told of ended sessions and deleted accounts. */
+  readonly lifecycle: AccountLifecycle;
 }
 
 function authOptions(settings: AuthSettings) {
@@ -65,6 +68,7 @@ function authOptions(settings: AuthSettings) {
       // The library skips its origin check when NODE_ENV is "test"; tests must see what users get.
       disableOriginCheck: false,
     },
+    ...lifecycleOptions(settings.lifecycle),
     telemetry: { enabled: false },
     logger: {
       log: (level, message, ...details: unknown[]) => {

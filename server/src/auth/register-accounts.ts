@@ -1,30 +1,44 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { accountLifecycle } from '../account/account-lifecycle.js';
+import type { DocumentStore } from '../db/document-store.js';
 import { createMailQueue, type MailSettings } from '../mail/create-mail-queue.js';
 import { loadAuthSecret } from './auth-secret.js';
 import { registerAuthRoutes } from './auth-routes.js';
-import { createAuth } from './create-auth.js';
+import { CachedSessionCheck } from './cached-session-check.js';
+import { type AccountAuth, createAuth } from './create-auth.js';
 import { passwordResetEmail, resetPageLink } from './password-reset-email.js';
 import { registerResetPage } from './reset-page/reset-page-routes.js';
 import { createSessionCheck, type SessionCheck } from './session-check.js';
+import { SessionSockets } from './session-sockets.js';
 
 export interface AccountsSettings extends MailSettings {
   readonly database: Database;
   readonly authSecret: string | undefined;
   /** Origins whose pages may sign in and open the document socket. */
   readonly trustedOrigins: readonly string[];
+  /** The documents, removed with their account. */
+  readonly documents: DocumentStore;
+}
+
+export interface Accounts {
+  /** The session a request carries (kept for a few seconds, never past its end). */
+  readonly sessionOf: SessionCheck;
+  /** The document sockets' sessions: the upgrade's check, and their end. */
+  readonly sockets: SessionSockets;
 }
 
 /**
  * E-mail and password accounts at /api/auth, the password-reset page and its e-mails. Gives
- * back the check that turns a request's session cookie into the account's user id.
+ * back the session check of requests and the sessions of the document sockets.
  */
-export async function registerAccounts(
-  app: FastifyInstance,
-  settings: AccountsSettings,
-): Promise<SessionCheck> {
+export async function registerAccounts(app: FastifyInstance, settings: AccountsSettings): Promise<Accounts> {
   const mail = createMailQueue(settings, app.log);
   app.addHook('onClose', () => mail.close());
+  // The sockets end with the sessions the account service ends, and ask it about the others:
+  // each side needs the other, and neither is called before both are made.
+  const check = new CachedSessionCheck((request) => sessionCheck(request));
+  const sockets = new SessionSockets(check, (tokens) => liveSessions(auth, tokens), app.log);
   const auth = await createAuth({
     database: settings.database,
     publicUrl: settings.publicUrl,
@@ -33,9 +47,17 @@ export async function registerAccounts(
     log: app.log,
     sendPasswordReset: (to, token) =>
       mail.enqueue(passwordResetEmail(to, resetPageLink(settings.publicUrl, token))),
+    lifecycle: accountLifecycle(settings.documents, sockets, app.log),
   });
+  const sessionCheck = createSessionCheck(auth, settings.trustedOrigins);
   const origin = new URL(settings.publicUrl).origin;
   await registerAuthRoutes(app, auth, origin);
   await registerResetPage(app, auth);
-  return createSessionCheck(auth, settings.trustedOrigins);
+  return { sessionOf: check.check, sockets };
+}
+
+async function liveSessions(auth: AccountAuth, tokens: readonly string[]): Promise<Set<string>> {
+  const { internalAdapter } = await auth.$context;
+  const live = await internalAdapter.findSessions([...tokens], { onlyActiveSessions: true });
+  return new Set(live.map(({ session }) => session.token));
 }

@@ -2,8 +2,23 @@ import type { IncomingHttpHeaders } from 'node:http';
 import type { AccountAuth } from './create-auth.js';
 import { toHeaders } from './fetch-bridge.js';
 
-/** The account's stable user id for the session a request carries, or null without a valid one. */
-export type SessionCheck = (request: { readonly headers: IncomingHttpHeaders }) => Promise<string | null>;
+/** A session that holds, as the account store gave it. */
+export interface ActiveSession {
+  /** The session's token, which names it in the account store. */
+  readonly token: string;
+  /** The account's stable user id. */
+  readonly uid: string;
+  readonly email: string;
+  /** When the session ends unless it is renewed, in epoch milliseconds. */
+  readonly expiresAt: number;
+}
+
+export interface SessionRequest {
+  readonly headers: IncomingHttpHeaders;
+}
+
+/** The session a request carries, or null without a valid one. */
+export type SessionCheck = (request: SessionRequest) => Promise<ActiveSession | null>;
 
 /**
  * Checks the session cookie of a request such as the document socket's upgrade. A browser sends
@@ -14,7 +29,13 @@ export function createSessionCheck(auth: AccountAuth, trustedOrigins: readonly s
   return async (request) => {
     const origin = request.headers.origin;
     if (origin !== undefined && !trustedOrigins.includes(origin)) return null;
-    const session = await auth.api.getSession({ headers: toHeaders(request.headers) });
-    return session?.user.id ?? null;
+    const found = await auth.api.getSession({ headers: toHeaders(request.headers) });
+    if (found === null) return null;
+    return {
+      token: found.session.token,
+      uid: found.user.id,
+      email: found.user.email,
+      expiresAt: new Date(found.session.expiresAt).getTime(),
+    };
   };
 }

@@ -5,6 +5,7 @@ import type { WebSocket } from 'ws';
 import { DocumentConnection } from './document-connection.js';
 import type { DocumentStore } from './document-store.js';
 import { Heartbeat } from './heartbeat.js';
+import type { SocketSessions } from './socket-sessions.js';
 import { WatchRegistry } from './watch-registry.js';
 
 /** Gives the user id of an upgrade request, or null to refuse it. */
@@ -17,6 +18,10 @@ export interface DocumentDbOptions {
   appliedWriteRetentionMs?: number;
   /** How often sockets are pinged; one that misses a ping is cut. 30 seconds unless given. */
   heartbeatMs?: number;
+  /** Ends the sockets whose session ended; without it a socket lives as long as its connection. */
+  sessions?: SocketSessions;
+  /** How often the open sockets' sessions are checked again; the heartbeat's interval unless given. */
+  sessionRecheckMs?: number;
 }
 
 export const DOCUMENT_DB_ROUTE = '/api/db';
@@ -34,7 +39,7 @@ const CLOSE_HANDSHAKE_MS = 2000;
 
 /** The WebSocket endpoint of the document database. */
 export async function documentDbPlugin(app: FastifyInstance, options: DocumentDbOptions): Promise<void> {
-  const { store, authenticate } = options;
+  const { store, authenticate, sessions } = options;
   const registry = new WatchRegistry();
   const connections = new Map<WebSocket, DocumentConnection>();
   const uids = new WeakMap<FastifyRequest, string>();
@@ -78,9 +83,11 @@ export async function documentDbPlugin(app: FastifyInstance, options: DocumentDb
         store,
         registry,
         log,
-        isShuttingDown: () => shuttingDown,
+        // A socket whose session has ended is closing: what it still sends is refused, not applied.
+        isShuttingDown: () => shuttingDown || sessions?.hasEnded(socket) === true,
       });
       connections.set(socket, connection);
+      sessions?.opened(socket, request);
       heartbeat.watch(socket);
       log.info({ connections: connections.size }, 'document connection opened');
       socket.on('close', (code) => {
@@ -105,8 +112,11 @@ export async function documentDbPlugin(app: FastifyInstance, options: DocumentDb
     return Promise.resolve();
   });
   const pruning = setInterval(prune, PRUNE_EVERY_MS).unref();
+  const recheckMs = options.sessionRecheckMs ?? options.heartbeatMs ?? DEFAULT_HEARTBEAT_MS;
+  const rechecking = sessions && setInterval(() => void sessions.recheck(), recheckMs).unref();
   app.addHook('onClose', () => {
     clearInterval(pruning);
+    clearInterval(rechecking);
     heartbeat.stop();
     return Promise.resolve();
   });

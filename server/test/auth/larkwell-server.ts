@@ -22,6 +22,8 @@ export interface LarkwellServerOptions {
   readonly env?: Record<string, string>;
   /** A data directory to use and keep, as a restart would. */
   readonly dataDir?: string;
+  /** How often open sockets re-check their session; the server's default unless given. */
+  readonly sessionRecheckMs?: number;
 }
 
 /** The whole service as `npm start` builds it, on 127.0.0.1 with a temporary data directory. */
@@ -38,7 +40,11 @@ export async function startLarkwellServer(options: LarkwellServerOptions = {}): 
     ...options.env,
   });
   const log = new LogCapture();
-  const app = await buildServer({ config, logStream: log });
+  const app = await buildServer({
+    config,
+    logStream: log,
+    ...(options.sessionRecheckMs === undefined ? {} : { sessionRecheckMs: options.sessionRecheckMs }),
+  });
   await app.listen({ port, host: '127.0.0.1' });
   return {
     app,

@@ -1,8 +1,8 @@
-import { readdir, readFile, stat } from 'node:fs/promises';
-import path from 'node:path';
+import { readFile, stat } from 'node:fs/promises';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAccountClient } from '../../../app/src/platform/accounts/http-account-client';
 import { startLarkwellServer, type LarkwellServer } from './larkwell-server.js';
+import { nextOutboxEmail, outboxFiles } from './outbox.js';
 import { readResetEmail, type ReceivedResetEmail } from './reset-email.js';
 import { openResetPage, submitNewPassword } from './reset-page-visit.js';
 import { SmtpPeer } from './smtp-peer.js';
@@ -23,22 +23,6 @@ async function startSmtpPeer(): Promise<{ peer: SmtpPeer; env: Record<string, st
   const smtpUrl = await peer.listen();
   cleanups.push(() => peer.close());
   return { peer, env: { SMTP_URL: smtpUrl, MAIL_FROM: 'Larkwell <no-reply@larkwell.example>' } };
-}
-
-const outboxOf = (server: LarkwellServer) => path.join(server.dataDir, 'outbox');
-
-async function outboxFiles(server: LarkwellServer): Promise<string[]> {
-  const names = await readdir(outboxOf(server)).catch(() => []);
-  return names.map((name) => path.join(outboxOf(server), name));
-}
-
-async function nextOutboxEmail(server: LarkwellServer, count = 1): Promise<ReceivedResetEmail> {
-  const files = await vi.waitFor(async () => {
-    const found = await outboxFiles(server);
-    expect(found).toHaveLength(count);
-    return found.sort();
-  });
-  return readResetEmail(await readFile(files[count - 1] ?? '', 'utf8'));
 }
 
 async function registered(server: LarkwellServer, email: string, password: string) {

@@ -5,6 +5,7 @@ import Fastify from 'fastify';
 import { expect, it, onTestFinished } from 'vitest';
 import { registerAccounts } from '../../src/auth/register-accounts.js';
 import { openSqliteDatabase } from '../../src/db/sqlite-connection.js';
+import { SqliteDocumentStore } from '../../src/db/sqlite-document-store.js';
 
 it('keeps the writes that others make on the shared connection while a sign-up fails', async () => {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'larkwell-shared-'));
@@ -24,6 +25,7 @@ it('keeps the writes that others make on the shared connection while a sign-up f
     authSecret: 'a-test-secret-'.repeat(4),
     smtpUrl: undefined,
     mailFrom: undefined,
+    documents: new SqliteDocumentStore(database),
   });
   // The new account cannot be stored (as on a full disk), which the sign-up finds out only
   // after hashing the password, while the documents go on writing.

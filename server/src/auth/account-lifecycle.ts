@@ -1,0 +1,51 @@
+import { APIError, createAuthMiddleware } from 'better-auth/api';
+
+/** What the rest of the service does as sessions and accounts end. */
+export interface AccountLifecycle {
+  /** A session ended here: signed out, ended by a password reset or the account's deletion, or found expired. */
+  sessionEnded(token: string): void;
+  /** Runs before the account is removed; when it fails, the account stays as it was. */
+  beforeAccountDeleted(uid: string): Promise<void>;
+  /** Runs once the account and its sessions are gone. */
+  afterAccountDeleted(uid: string): Promise<void>;
+}
+
+const DELETE_USER_PATH = '/delete-user';
+
+/**
+ * Deleting the account takes the account's password. Without one the library would accept a
+ * recently made session alone, so that anyone holding an unlocked phone could delete it.
+ */
+const requirePasswordToDelete = createAuthMiddleware((context) => {
+  const body: unknown = context.body;
+  const password =
+    typeof body === 'object' && body !== null && 'password' in body ? body.password : undefined;
+  if (context.path === DELETE_USER_PATH && (typeof password !== 'string' || password === '')) {
+    throw new APIError('BAD_REQUEST', { message: 'Enter the password of the account to delete it.' });
+  }
+  return Promise.resolve();
+});
+
+/** The account library's options that tie it to the lifecycle. */
+export function lifecycleOptions(lifecycle: AccountLifecycle) {
+  return {
+    user: {
+      deleteUser: {
+        enabled: true,
+        beforeDelete: (user: { id: string }) => lifecycle.beforeAccountDeleted(user.id),
+        afterDelete: (user: { id: string }) => lifecycle.afterAccountDeleted(user.id),
+      },
+    },
+    databaseHooks: {
+      session: {
+        delete: {
+          after: (session: { token: string }) => {
+            lifecycle.sessionEnded(session.token);
+            return Promise.resolve();
+          },
+        },
+      },
+    },
+    hooks: { before: requirePasswordToDelete },
+  };
+}
