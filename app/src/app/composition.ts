@@ -21,6 +21,7 @@ import { ChildrenService } from '../services/children/children-service';
 import { EventsService } from '../services/events/events-service';
 import { LocalStorageService } from '../services/local-storage/local-storage-service';
 import { NotificationService } from '../services/notifications/notification-service';
+import { UnsentChangesService } from '../services/auth/unsent-changes';
 import { DialogHost } from './adapters/dialog-host';
 import { IonicAlerts } from './adapters/ionic-alerts';
 import { closeSideMenu } from './adapters/ionic-side-menu';
@@ -49,6 +50,7 @@ export interface App {
   readonly cache: LocalStorageService;
   readonly hosted: HostedService;
   readonly auth: AuthService;
+  readonly unsent: UnsentChangesService;
   readonly children: ChildrenService;
   readonly events: EventsService;
   readonly notifications: NotificationService;
@@ -85,22 +87,26 @@ export function composeApp(): { app: App; shell: Shell } {
   const cache = shared(
     () => new LocalStorageService({ store: deviceStore(), dates: dates(), now: systemClock, log }),
   );
+  const queueStore = shared(() => new IndexedDbKeyValueStore(DOCUMENT_QUEUE_STORE));
   const hosted = shared(
     () =>
       new HostedService(
         appSettings.hostedService,
         hostedConnectionFactory({
-          queueStore: new IndexedDbKeyValueStore(DOCUMENT_QUEUE_STORE),
+          queueStore: queueStore(),
           appOrigin: window.location.origin,
           openSocket: (url) => new WebSocket(url),
         }),
       ),
   );
 
+  const unsent = shared(() => new UnsentChangesService({ hosted: hosted(), store: queueStore(), log }));
   const auth = shared(
     () =>
       new AuthService({
         hosted: hosted(),
+        reminders: notifications(),
+        unsent: unsent(),
         store: deviceStore(),
         cache: cache(),
         navigation,
@@ -148,6 +154,9 @@ export function composeApp(): { app: App; shell: Shell } {
     },
     get auth() {
       return auth();
+    },
+    get unsent() {
+      return unsent();
     },
     get children() {
       return children();
