@@ -31,6 +31,7 @@ import { SystemBrowser } from './adapters/system-browser';
 import { AppMenu } from './app-menu';
 import { isDialogRegistered } from './dialogs';
 import { menuEntries } from './menu';
+import { refusedWriteAlert } from './refused-write-alert';
 
 /** The device store of the app's data; signing out clears it. */
 const DEVICE_STORE = 'larkwell';
@@ -88,17 +89,19 @@ export function composeApp(): { app: App; shell: Shell } {
     () => new LocalStorageService({ store: deviceStore(), dates: dates(), now: systemClock, log }),
   );
   const queueStore = shared(() => new IndexedDbKeyValueStore(DOCUMENT_QUEUE_STORE));
-  const hosted = shared(
-    () =>
-      new HostedService(
-        appSettings.hostedService,
-        hostedConnectionFactory({
-          queueStore: queueStore(),
-          appOrigin: window.location.origin,
-          openSocket: (url) => new WebSocket(url),
-        }),
-      ),
-  );
+  const hosted = shared(() => {
+    const service = new HostedService(
+      appSettings.hostedService,
+      hostedConnectionFactory({
+        queueStore: queueStore(),
+        appOrigin: window.location.origin,
+        openSocket: (url) => new WebSocket(url),
+      }),
+    );
+    // Whichever screen made it, the user hears of an entry that could not be saved.
+    service.onWriteRefused((refusal) => void alerts.present(refusedWriteAlert(refusal)));
+    return service;
+  });
 
   const unsent = shared(() => new UnsentChangesService({ hosted: hosted(), store: queueStore(), log }));
   const auth = shared(
