@@ -22,7 +22,9 @@ import { EventsService } from '../services/events/events-service';
 import { LocalStorageService } from '../services/local-storage/local-storage-service';
 import { NotificationService } from '../services/notifications/notification-service';
 import { UnsentChangesService } from '../services/auth/unsent-changes';
+import type { FileSaverPort } from '../platform/files/file-saver';
 import { DialogHost } from './adapters/dialog-host';
+import { DownloadFileSaver } from './adapters/download-file';
 import { IonicAlerts } from './adapters/ionic-alerts';
 import { closeSideMenu } from './adapters/ionic-side-menu';
 import { LoadingOverlay } from './adapters/loading-overlay';
@@ -55,6 +57,7 @@ export interface App {
   readonly children: ChildrenService;
   readonly events: EventsService;
   readonly notifications: NotificationService;
+  readonly files: FileSaverPort;
   /** Where failures that are not shown to the user go. */
   readonly log: DebugLog;
 }
@@ -142,6 +145,7 @@ export function composeApp(): { app: App; shell: Shell } {
     modals: dialogs,
     navigation,
     browser: new SystemBrowser(),
+    files: new DownloadFileSaver(),
     log,
     get dates() {
       return dates();
