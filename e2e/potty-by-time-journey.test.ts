@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator } from 'playwright-core';
 import { fillCredentials, newAccount } from './harness/accounts';
 import { launchBrowser, openPhone } from './harness/browser';
 import { logPottyEvents, readCollection, signedInUid, writeDocuments } from './harness/cloud';
 import { openMenu, screenshot, settled, shownAlert, waitForScreen } from './harness/screens';
 import { startServer, type RunningServer } from './harness/server';
+import { scheduledReminders } from './harness/reminders';
 
 const TITLE = 'Pees & Poos by Time';
 
@@ -18,34 +19,6 @@ function today(): string {
 async function promptRows(screen: Locator): Promise<string[]> {
   return (await screen.locator('.potty-by-time__prompt ion-label').allTextContents()).map((text) =>
     text.trim(),
-  );
-}
-
-/** The reminders the web app keeps scheduled, as "HH:MM text", by id. */
-async function scheduledReminders(page: Page): Promise<Record<number, string>> {
-  return page.evaluate(
-    () =>
-      new Promise<Record<number, string>>((resolve, reject) => {
-        const opening = indexedDB.open('larkwell-reminders');
-        opening.onerror = () => reject(new Error('The reminder schedule cannot be opened'));
-        opening.onsuccess = () => {
-          const reading = opening.result.transaction('key-value').objectStore('key-value').getAll();
-          reading.onsuccess = () => {
-            const found: Record<number, string> = {};
-            for (const reminder of reading.result as {
-              id: number;
-              body: string;
-              schedule: { on: { hour: number; minute: number } };
-            }[]) {
-              const { hour, minute } = reminder.schedule.on;
-              found[reminder.id] =
-                `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')} ${reminder.body}`;
-            }
-            opening.result.close();
-            resolve(found);
-          };
-        };
-      }),
   );
 }
 
