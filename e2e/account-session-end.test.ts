@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { fillCredentials, resetLinkFromOutbox, type TestAccount } from './harness/accounts';
@@ -121,6 +122,24 @@ describe('the end of a session', () => {
     await profile.getByRole('button', { name: 'Log Out' }).click();
     await waitForScreen(family.page, 'Log In');
     await expect.poll(() => scheduledReminders(family.page)).toEqual({});
+    await family.context.close();
+  });
+
+  it("Download my data saves one file of the server's copy with the device's own settings", async () => {
+    const family = await newFamily(browser, server.url, 'Lena');
+    const profile = await goTo(family.page, 'Profile', 'Profile');
+    const downloading = family.page.waitForEvent('download');
+    await profile.getByRole('button', { name: 'Download my data' }).click();
+    const download = await downloading;
+    expect(download.suggestedFilename()).toBe(`larkwell-data-${today()}.json`);
+    const saved = JSON.parse(await readFile(await download.path(), 'utf8')) as {
+      account: { email: string };
+      documents: { path: string; data: unknown }[];
+      device: { settings: unknown };
+    };
+    expect(saved.account.email).toBe(family.account.email);
+    expect(saved.documents.map((document) => document.data)).toContainEqual({ name: 'Lena' });
+    expect(saved.device.settings).toEqual({ trackByTime: true, promptReminders: false });
     await family.context.close();
   });
 
