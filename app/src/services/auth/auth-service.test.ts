@@ -340,6 +340,28 @@ describe('when the server ends the session', () => {
     expect(notices.at(-1)).toBe(false);
   });
 
+  it.each([
+    { what: 'Log Out', end: (auth: AuthService) => auth.doLogout() },
+    { what: 'deleting the account', end: (auth: AuthService) => auth.deleteAccount(password) },
+  ])('is no news while the device itself ends the session: $what', async ({ end }) => {
+    const { auth, accounts, current } = await signedInWithEverythingStored();
+    const documents = current().documents;
+    // The server closes the socket as it ends the session, before its answer arrives.
+    const signOut = accounts.signOut.bind(accounts);
+    const deleteAccount = accounts.deleteAccount.bind(accounts);
+    vi.spyOn(accounts, 'signOut').mockImplementation(() => {
+      documents.endSession();
+      return signOut();
+    });
+    vi.spyOn(accounts, 'deleteAccount').mockImplementation((given) => {
+      documents.endSession();
+      return deleteAccount(given);
+    });
+    await end(auth);
+    await settle();
+    expect(auth.signedOutByServer.value).toBe(false);
+  });
+
   it('does nothing more when nobody is signed in on the device', async () => {
     const { auth, current, navigation } = setup();
     await settle();

@@ -76,6 +76,10 @@ export class AuthService {
   readonly #state = new CurrentValue<AuthenticationState>(undefined);
   readonly #signedOutByServer = new CurrentValue(false);
   #firstLogin = false;
+  /**
+   * While the device itself ends the session (Log Out, deletion, or a server-ended session being
+   * handled), the server closing the socket for it is no news.
+   */
   #ending = false;
 
   constructor({ hosted, reminders, unsent, store, cache, navigation, ready, log }: AuthServiceOptions) {
@@ -158,12 +162,14 @@ export class AuthService {
    * confirms the sign-out; only a confirmed one releases the connection and shows the login screen.
    */
   async doLogout(): Promise<void> {
-    await this.#endOnDevice();
-    try {
-      await this.#hosted.connection.accounts.signOut();
-    } catch (error) {
-      throw new SignOutError(error);
-    }
+    await this.#whileEnding(async () => {
+      await this.#endOnDevice();
+      try {
+        await this.#hosted.connection.accounts.signOut();
+      } catch (error) {
+        throw new SignOutError(error);
+      }
+    });
     this.#hosted
       .release()
       .catch((error: unknown) => this.#log.debug('Releasing the connection failed', error));
@@ -178,13 +184,17 @@ export class AuthService {
   async deleteAccount(password: string): Promise<void> {
     const user = await this.getCurrentUser();
     const connection = this.#hosted.connection;
-    await this.#forAccount(() => connection.accounts.deleteAccount(password));
-    if (user !== undefined) {
-      await this.#unsent
-        .discard(user.uid)
-        .catch((error: unknown) => this.#log.debug('Discarding the unsent changes failed', error));
-    }
-    await this.#endOnDevice();
+    // The server closes this device's socket as the account goes; that is no news here. A
+    // refusal because the session had ended already is, once the attempt is over.
+    await this.#forAccount(() => this.#whileEnding(() => connection.accounts.deleteAccount(password)));
+    await this.#whileEnding(async () => {
+      if (user !== undefined) {
+        await this.#unsent
+          .discard(user.uid)
+          .catch((error: unknown) => this.#log.debug('Discarding the unsent changes failed', error));
+      }
+      await this.#endOnDevice();
+    });
     this.#hosted
       .release()
       .catch((error: unknown) => this.#log.debug('Releasing the connection failed', error));
@@ -245,12 +255,18 @@ export class AuthService {
    */
   async #sessionEnded(): Promise<void> {
     if (this.#ending) return;
-    this.#ending = true;
-    try {
+    await this.#whileEnding(async () => {
       if ((await this.getCurrentUser()) === undefined) return;
       this.#signedOutByServer.publish(true);
       await this.#endOnDevice();
       this.#navigation.navigateRoot(LOGIN_ROUTE);
+    });
+  }
+
+  async #whileEnding(end: () => Promise<void>): Promise<void> {
+    this.#ending = true;
+    try {
+      await end();
     } finally {
       this.#ending = false;
     }
