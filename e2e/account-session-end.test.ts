@@ -1,12 +1,12 @@
 import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { fillCredentials, resetLinkFromOutbox, type TestAccount } from './harness/accounts';
 import { launchBrowser } from './harness/browser';
-import { logPottyEvents, readCollection, signedInUid } from './harness/cloud';
+import { logPottyEvents, readCollection, signedInUid, todayString } from './harness/cloud';
 import { DAY_LOG, dayLoaded, newFamily, shownModal, signIn } from './harness/day-log';
 import { scheduledReminders } from './harness/reminders';
-import { openMenu, screenshot, shownAlert, waitForMenuClosed, waitForScreen } from './harness/screens';
+import { goTo, screenshot, shownAlert, waitForScreen } from './harness/screens';
 import { startServer, type RunningServer } from './harness/server';
 import { partitionableSockets } from './harness/socket-partition';
 import { storedDocumentCount } from './harness/stored-documents';
@@ -15,26 +15,12 @@ const SIGNED_OUT_WITH_CHANGES =
   'You have been signed out. Log in again to send what this device still holds.';
 const SIGNED_OUT = 'You have been signed out. Please log in again.';
 
-async function goTo(page: Page, entry: string, title: string): Promise<Locator> {
-  const menu = await openMenu(page);
-  await menu.getByText(entry, { exact: true }).click();
-  const screen = await waitForScreen(page, title);
-  await waitForMenuClosed(page);
-  return screen;
-}
-
 async function logIn(page: Page, account: TestAccount): Promise<void> {
   const screen = await waitForScreen(page, 'Log In');
   await fillCredentials(screen, account);
   await screen.getByRole('button', { name: 'Log In' }).click();
   await waitForScreen(page, DAY_LOG);
   await dayLoaded(page);
-}
-
-function today(): string {
-  const now = new Date();
-  const two = (value: number) => String(value).padStart(2, '0');
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
 }
 
 describe('the end of a session', () => {
@@ -108,7 +94,7 @@ describe('the end of a session', () => {
     await family.context.grantPermissions(['notifications'], { origin: server.url });
     const [child] = await readCollection(family.page, 'children');
     const childId = child?.path.split('/').at(-1) ?? '';
-    await logPottyEvents(family.page, childId, today(), [
+    await logPottyEvents(family.page, childId, todayString(), [
       { time: '07:10', action: 'Pee' },
       { time: '12:30', action: 'Poo' },
     ]);
@@ -131,7 +117,7 @@ describe('the end of a session', () => {
     const downloading = family.page.waitForEvent('download');
     await profile.getByRole('button', { name: 'Download my data' }).click();
     const download = await downloading;
-    expect(download.suggestedFilename()).toBe(`larkwell-data-${today()}.json`);
+    expect(download.suggestedFilename()).toBe(`larkwell-data-${todayString()}.json`);
     const saved = JSON.parse(await readFile(await download.path(), 'utf8')) as {
       account: { email: string };
       documents: { path: string; data: unknown }[];

@@ -2,18 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator } from 'playwright-core';
 import { fillCredentials, newAccount } from './harness/accounts';
 import { launchBrowser, openPhone } from './harness/browser';
-import { logPottyEvents, readCollection, signedInUid, writeDocuments } from './harness/cloud';
+import { logPottyEvents, readCollection, signedInUid, todayString, writeDocuments } from './harness/cloud';
 import { openMenu, screenshot, settled, shownAlert, waitForScreen } from './harness/screens';
 import { startServer, type RunningServer } from './harness/server';
 import { scheduledReminders } from './harness/reminders';
 
 const TITLE = 'Pees & Poos by Time';
-
-function today(): string {
-  const now = new Date();
-  const two = (value: number) => String(value).padStart(2, '0');
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-}
 
 /** The prompt rows' times, top to bottom. */
 async function promptRows(screen: Locator): Promise<string[]> {
@@ -55,7 +49,7 @@ describe('the pees and poos by time screen', () => {
     const [child] = await readCollection(page, 'children');
     const childId = child?.path.split('/').at(-1) ?? '';
     expect(child?.data).toEqual({ name: 'Mia' });
-    await logPottyEvents(page, childId, today(), [
+    await logPottyEvents(page, childId, todayString(), [
       { time: '07:10', action: 'Pee' },
       { time: '07:40', action: 'Pee' },
       { time: '08:15', action: 'Pee' },

@@ -117,3 +117,10 @@ export async function logPottyEvents(
   });
   await writeDocuments(page, ops);
 }
+
+/** Today on the machine the browser runs on, as a date string ("2024-05-01"). */
+export function todayString(): string {
+  const now = new Date();
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+}
