@@ -1,8 +1,8 @@
 import path from 'node:path';
 import type { Writable } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { requestLogSerializer } from './auth/log-redaction.js';
 import { registerExportRoute } from './account/export-route.js';
+import { requestLogSerializer } from './auth/log-redaction.js';
 import { registerAccounts } from './auth/register-accounts.js';
 import type { ServerConfig } from './config.js';
 import { type Authenticate, documentDbPlugin } from './db/document-db-plugin.js';

@@ -59,7 +59,12 @@ function authOptions(settings: AuthSettings) {
     rateLimit: {
       enabled: true,
       customStorage: new MemoryRateLimitStore(),
-      customRules: { '/sign-in/*': SIGN_IN_RATE_LIMIT, '/sign-up/*': SIGN_IN_RATE_LIMIT },
+      // Deleting the account checks its password, like signing in.
+      customRules: {
+        '/sign-in/*': SIGN_IN_RATE_LIMIT,
+        '/sign-up/*': SIGN_IN_RATE_LIMIT,
+        '/delete-user': SIGN_IN_RATE_LIMIT,
+      },
     },
     advanced: {
       useSecureCookies: new URL(settings.publicUrl).protocol === 'https:',

@@ -52,7 +52,7 @@ export async function registerAccounts(app: FastifyInstance, settings: AccountsS
   const sessionCheck = createSessionCheck(auth, settings.trustedOrigins);
   const origin = new URL(settings.publicUrl).origin;
   await registerAuthRoutes(app, auth, origin);
-  await registerResetPage(app, auth);
+  await registerResetPage(app, auth, origin);
   return { sessionOf: check.check, sockets };
 }
 

@@ -94,6 +94,17 @@ describe('deleting the account', () => {
     await expect(phone.client.refreshCurrentUser()).resolves.toMatchObject({ email: 'ann@example.org' });
   });
 
+  it('counts wrong passwords as sign-in attempts are counted', async () => {
+    server = await startLarkwellServer();
+    cleanups.push(() => server.close());
+    const phone = await device('ann@example.org', { create: true });
+    const statuses = [];
+    for (let attempt = 0; attempt < 11; attempt += 1) {
+      statuses.push((await deleteAccount(phone.cookie, { password: `guess-${attempt}` })).status);
+    }
+    expect(statuses).toEqual([...Array<number>(10).fill(400), 429]);
+  });
+
   it('is refused without a session', async () => {
     server = await startLarkwellServer();
     cleanups.push(() => server.close());

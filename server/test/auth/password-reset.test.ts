@@ -1,10 +1,18 @@
 import { readFile, stat } from 'node:fs/promises';
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAccountClient } from '../../../app/src/platform/accounts/http-account-client';
 import { startLarkwellServer, type LarkwellServer } from './larkwell-server.js';
 import { nextOutboxEmail, outboxFiles } from './outbox.js';
 import { readResetEmail, type ReceivedResetEmail } from './reset-email.js';
-import { openResetPage, submitNewPassword } from './reset-page-visit.js';
+import {
+  askForNewLink,
+  hasPasswordForm,
+  openResetPage,
+  postNewPassword,
+  submitNewPassword,
+} from './reset-page-visit.js';
 import { SmtpPeer } from './smtp-peer.js';
 
 const cleanups: (() => Promise<void>)[] = [];
@@ -125,26 +133,75 @@ describe('a password reset through the outbox', () => {
 
 describe('the reset page', () => {
   it.each([
-    { what: 'without a token', query: '', status: 400, shows: 'This link is incomplete.' },
-    { what: 'with a token that was never sent', query: '?token=made-up', status: 200, shows: 'Set password' },
-  ])('opened $what', async ({ query, status, shows }) => {
+    { what: 'without a token', query: '', says: 'This link is incomplete.' },
+    {
+      what: 'with a token that was never sent',
+      query: '?token=made-up',
+      says: 'has expired or has been used already',
+    },
+  ])('opened $what says so at once, with no password form', async ({ query, says }) => {
     const server = await start();
     const page = await openResetPage(`${server.url}/reset-password${query}`);
-    expect([page.status, page.html]).toEqual([status, expect.stringContaining(shows)]);
+    expect([page.status, page.html]).toEqual([400, expect.stringContaining(says)]);
+    expect(hasPasswordForm(page)).toBe(false);
+    expect(page.html).toContain('Send a new link');
+  });
+
+  it('says at once that a used or an expired link cannot be used', async () => {
+    const server = await start();
+    await registered(server, 'ann@example.org', 'old-secret');
+    const device = createAccountClient({ url: server.url });
+    await device.sendPasswordResetEmail('ann@example.org');
+    const used = await nextOutboxEmail(server);
+    await setPasswordThroughLink(used, 'new-secret');
+    await device.sendPasswordResetEmail('ann@example.org');
+    const expired = await nextOutboxEmail(server, 2);
+    const accounts = new Database(path.join(server.dataDir, 'larkwell.sqlite'));
+    accounts
+      .prepare("UPDATE verification SET expiresAt = '2020-01-01T00:00:00.000Z' WHERE identifier = ?")
+      .run(`reset-password:${expired.token}`);
+    accounts.close();
+
+    for (const { link } of [used, expired]) {
+      const page = await openResetPage(link);
+      expect([page.status, page.html]).toEqual([400, expect.stringContaining('This link cannot be used')]);
+      expect(hasPasswordForm(page)).toBe(false);
+    }
+  });
+
+  it('sends a new link from the page of an unusable one, within the limit of reset e-mails', async () => {
+    const server = await start();
+    await registered(server, 'ann@example.org', 'old-secret');
+    const unusable = `${server.url}/reset-password?token=made-up`;
+    const page = await openResetPage(unusable);
+
+    const sent = await askForNewLink(page, unusable, 'ann@example.org');
+    expect([sent.status, sent.html]).toEqual([200, expect.stringContaining('Check your e-mail')]);
+    const email = await nextOutboxEmail(server);
+    expect(email.to).toBe('ann@example.org');
+    await setPasswordThroughLink(email, 'new-secret');
+
+    const again = [];
+    for (let ask = 0; ask < 3; ask += 1) again.push(await askForNewLink(page, unusable, 'ann@example.org'));
+    expect(again.map(({ status }) => status)).toEqual([200, 200, 429]);
+    expect(again[2]?.html).toContain('Too many requests');
+    expect(again[2]?.html).toContain('value="ann@example.org"');
   });
 
   it('refuses a made-up token when the password is set, and shows markup in it as text', async () => {
     const server = await start();
-    const link = `${server.url}/reset-password?token=${encodeURIComponent('"><script>alert(1)</script>')}`;
+    const token = '"><script>alert(1)</script>';
+    const link = `${server.url}/reset-password?token=${encodeURIComponent(token)}`;
     const page = await openResetPage(link);
     expect(page.html).not.toContain('<script>');
-    expect(page.html).toContain('value="&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;"');
 
-    const refused = await submitNewPassword(page, link, 'new-secret');
+    // A form kept open from before the link stopped working.
+    const refused = await postNewPassword(server.url, token, 'new-secret');
     expect([refused.status, refused.html]).toEqual([
       400,
       expect.stringContaining('has expired or has been used already'),
     ]);
+    expect(refused.html).not.toContain('<script>');
   });
 
   it('serves its style sheet in the app colours', async () => {

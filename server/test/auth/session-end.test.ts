@@ -79,30 +79,45 @@ describe('a session that ends', () => {
     }
   });
 
-  it('neither applies nor answers what a socket sends after its session ended, nor tells it of changes', async () => {
-    const server = await start();
-    const { phone, phoneSocket, tabletSocket } = await family(server);
-    phoneSocket.send({ type: 'watch', watchId: 'kids', path: `user/${phoneSocket.uid}/children` });
-    await phoneSocket.next((message) => message.type === 'snapshot');
-    const heardBefore = phoneSocket.received.length;
+  it.each([
+    { what: 'a sign-out', end: (phone: HttpAccountClient) => phone.signOut(), password: 'old-secret' },
+    {
+      what: 'a password reset',
+      end: (_phone: HttpAccountClient, server: LarkwellServer) => resetPassword(server, 'new-secret'),
+      password: 'new-secret',
+    },
+  ])(
+    'neither applies nor answers what a socket sends after $what, nor tells it of changes',
+    async ({ end, password }) => {
+      const server = await start();
+      const { phone, phoneSocket } = await family(server);
+      const children = `user/${phoneSocket.uid}/children`;
+      phoneSocket.send({ type: 'watch', watchId: 'kids', path: children });
+      await phoneSocket.next((message) => message.type === 'snapshot');
+      const heardBefore = phoneSocket.received.length;
 
-    // The phone does not see the close yet and goes on sending, as on a slow network.
-    phoneSocket.pause();
-    await phone.signOut();
-    phoneSocket.send({
-      type: 'write',
-      writeId: 'after-the-end',
-      ops: [{ op: 'set', path: `user/${phoneSocket.uid}/children/late`, data: { name: 'Late' } }],
-    });
-    await tabletSocket.set('w1', { 'children/c1': { name: 'Mia' } });
-    phoneSocket.resume();
+      // The phone does not see the close yet and goes on sending, as on a slow network.
+      phoneSocket.pause();
+      await end(phone, server);
+      phoneSocket.send({
+        type: 'write',
+        writeId: 'after-the-end',
+        ops: [{ op: 'set', path: `${children}/late`, data: { name: 'Late' } }],
+      });
+      const laptop = createAccountClient({ url: server.url });
+      await laptop.signIn('ann@example.org', password);
+      const laptopSocket = await AccountSocket.open(server.url, cookieOf(laptop), 'laptop');
+      cleanups.push(() => laptopSocket.close());
+      await laptopSocket.set('w1', { 'children/c1': { name: 'Mia' } });
+      phoneSocket.resume();
 
-    expect((await phoneSocket.closed).code).toBe(CLOSE_CODES.signedOut);
-    expect(phoneSocket.received.slice(heardBefore)).toEqual([]);
-    tabletSocket.send({ type: 'watch', watchId: 'kids', path: `user/${tabletSocket.uid}/children` });
-    const snapshot = await tabletSocket.next((message) => message.type === 'snapshot');
-    expect(snapshot).toMatchObject({ documents: [{ path: `user/${tabletSocket.uid}/children/c1` }] });
-  });
+      expect((await phoneSocket.closed).code).toBe(CLOSE_CODES.signedOut);
+      expect(phoneSocket.received.slice(heardBefore)).toEqual([]);
+      laptopSocket.send({ type: 'watch', watchId: 'kids', path: children });
+      const snapshot = await laptopSocket.next((message) => message.type === 'snapshot');
+      expect(snapshot).toMatchObject({ documents: [{ path: `${children}/c1` }] });
+    },
+  );
 
   it.each([
     { what: 'ended on another server', end: 'DELETE FROM session' },

@@ -3,6 +3,8 @@ import { escapeHtml } from '../html.js';
 import { RESET_PAGE_PATH } from '../password-reset-email.js';
 
 export const RESET_PAGE_STYLE_PATH = `${RESET_PAGE_PATH}.css`;
+/** Where the page's form for a new reset e-mail is posted. */
+export const NEW_LINK_PATH = `${RESET_PAGE_PATH}/new-link`;
 const LOGIN_PATH = '/login';
 
 function page(title: string, content: string): string {
@@ -28,8 +30,6 @@ ${content}
 /** The form for the new password; `error` says what was wrong with the last try. */
 export function resetFormPage(token: string, error?: string): string {
   const lengths = `minlength="${MIN_PASSWORD_LENGTH}" maxlength="${MAX_PASSWORD_LENGTH}"`;
-  const problem =
-    error === undefined ? '' : `\n        <p class="error" role="alert">${escapeHtml(error)}</p>`;
   return page(
     'Choose a new password',
     `      <form method="post" action="${RESET_PAGE_PATH}">
@@ -37,7 +37,7 @@ export function resetFormPage(token: string, error?: string): string {
         <label for="password">New password (at least ${MIN_PASSWORD_LENGTH} characters)</label>
         <input id="password" name="password" type="password" autocomplete="new-password" ${lengths} required autofocus>
         <label for="confirmation">Repeat the new password</label>
-        <input id="confirmation" name="confirmation" type="password" autocomplete="new-password" ${lengths} required>${problem}
+        <input id="confirmation" name="confirmation" type="password" autocomplete="new-password" ${lengths} required>${alert(error)}
         <button class="button" type="submit">Set password</button>
       </form>`,
   );
@@ -52,11 +52,40 @@ export function resetDonePage(): string {
   );
 }
 
-/** For a link that cannot be used (incomplete, expired or used already). */
+function alert(message: string | undefined): string {
+  return message === undefined ? '' : `\n        <p class="error" role="alert">${escapeHtml(message)}</p>`;
+}
+
+/** The form that asks for a new reset e-mail. */
+function newLinkForm(email: string, error?: string): string {
+  return `      <form method="post" action="${NEW_LINK_PATH}">
+        <label for="email">Your e-mail address</label>
+        <input id="email" name="email" type="email" autocomplete="email" value="${escapeHtml(email)}" required>${alert(error)}
+        <button class="button" type="submit">Send a new link</button>
+      </form>
+      <a class="link" href="${LOGIN_PATH}">Back to the login</a>`;
+}
+
+/** For a link that cannot be used (incomplete, expired or used already): no password form. */
 export function resetLinkProblemPage(message: string): string {
   return page(
     'This link cannot be used',
     `      <p class="error" role="alert">${escapeHtml(message)}</p>
+      <p>Ask for a new link: it comes by e-mail and works once, within an hour.</p>
+${newLinkForm('')}`,
+  );
+}
+
+/** The new-link form again, with what was wrong with the last try. */
+export function newLinkFormPage(email: string, error: string): string {
+  return page('Ask for a new link', newLinkForm(email, error));
+}
+
+export function newLinkSentPage(email: string): string {
+  return page(
+    'Check your e-mail',
+    `      <p class="success">If an account exists for ${escapeHtml(email)}, an e-mail with a new link is on its way.</p>
+      <p>The link works once, within an hour.</p>
       <a class="button" href="${LOGIN_PATH}">Back to the login</a>`,
   );
 }

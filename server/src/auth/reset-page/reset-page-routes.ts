@@ -3,13 +3,18 @@ import { APIError } from 'better-auth';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AccountAuth } from '../create-auth.js';
 import { RESET_PAGE_PATH } from '../password-reset-email.js';
+import { askForResetEmail } from './ask-for-reset-email.js';
 import {
+  NEW_LINK_PATH,
   RESET_PAGE_STYLE_PATH,
+  newLinkFormPage,
+  newLinkSentPage,
   resetDonePage,
   resetFormPage,
   resetLinkProblemPage,
 } from './reset-page-html.js';
 import { newPasswordProblem, readResetPasswordForm } from './reset-password-form.js';
+import { isUsableResetToken } from './reset-token.js';
 
 const FORM_BODY_LIMIT = 16 * 1024;
 const PAGE_HEADERS = {
@@ -21,8 +26,7 @@ const PAGE_HEADERS = {
     "default-src 'none'; style-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
 };
 const INCOMPLETE_LINK = 'This link is incomplete. Open the whole link from the e-mail, or ask for a new one.';
-const UNUSABLE_LINK =
-  'This reset link has expired or has been used already. Ask for a new one with "Forgot password?" on the login screen.';
+const UNUSABLE_LINK = 'This reset link has expired or has been used already.';
 
 function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
   return reply.code(status).headers(PAGE_HEADERS).send(html);
@@ -35,8 +39,15 @@ function isUnusableToken(error: unknown): boolean {
   );
 }
 
-/** The page of the reset e-mail's link: a plain form that sets the new password on the server. */
-export async function registerResetPage(app: FastifyInstance, auth: AccountAuth): Promise<void> {
+/**
+ * The page of the reset e-mail's link: a plain form that sets the new password on the server,
+ * shown only while the link can be used; otherwise a form that asks for a new e-mail.
+ */
+export async function registerResetPage(
+  app: FastifyInstance,
+  auth: AccountAuth,
+  origin: string,
+): Promise<void> {
   const style = await readFile(new URL('./reset-page.css', import.meta.url), 'utf8');
   await app.register((scope, _options, done) => {
     scope.addContentTypeParser(
@@ -49,11 +60,22 @@ export async function registerResetPage(app: FastifyInstance, auth: AccountAuth)
       reply.type('text/css; charset=utf-8').header('cache-control', 'public, max-age=3600').send(style),
     );
 
-    scope.get<{ Querystring: { token?: unknown } }>(RESET_PAGE_PATH, (request, reply) => {
+    scope.get<{ Querystring: { token?: unknown } }>(RESET_PAGE_PATH, async (request, reply) => {
       const token = request.query.token;
       if (typeof token !== 'string' || token === '')
         return sendPage(reply, 400, resetLinkProblemPage(INCOMPLETE_LINK));
+      if (!(await isUsableResetToken(auth, token))) {
+        return sendPage(reply, 400, resetLinkProblemPage(UNUSABLE_LINK));
+      }
       return sendPage(reply, 200, resetFormPage(token));
+    });
+
+    scope.post(NEW_LINK_PATH, async (request, reply) => {
+      const email =
+        (request.body instanceof URLSearchParams ? request.body.get('email') : null)?.trim() ?? '';
+      const refusal = await askForResetEmail(auth, { origin, email, peerAddress: request.ip });
+      if (refusal !== null) return sendPage(reply, refusal.status, newLinkFormPage(email, refusal.message));
+      return sendPage(reply, 200, newLinkSentPage(email));
     });
 
     scope.post(RESET_PAGE_PATH, async (request, reply) => {

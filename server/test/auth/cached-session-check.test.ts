@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import { CachedSessionCheck, SESSION_CACHE_MS } from '../../src/auth/cached-session-check.js';
+import type { ActiveSession, SessionRequest } from '../../src/auth/session-check.js';
+
+const ann: ActiveSession = { token: 't-ann', uid: 'u-ann', email: 'ann@example.org', expiresAt: 1_000_000 };
+const request = (cookie: string, origin?: string): SessionRequest => ({
+  headers: origin === undefined ? { cookie } : { cookie, origin },
+});
+
+/** The cached check over a store whose look-ups the test answers, on a clock the test moves. */
+function setUp() {
+  let now = 0;
+  const lookUps: {
+    request: SessionRequest;
+    answer: (session: ActiveSession | null) => void;
+    fail: () => void;
+  }[] = [];
+  const cached = new CachedSessionCheck(
+    (asked) =>
+      new Promise((resolve, reject) => {
+        lookUps.push({ request: asked, answer: resolve, fail: () => reject(new Error('store down')) });
+      }),
+    () => now,
+  );
+  const answerAll = (session: ActiveSession | null) => {
+    for (const lookUp of lookUps.splice(0)) lookUp.answer(session);
+  };
+  return { cached, lookUps, answerAll, advance: (ms: number) => (now += ms) };
+}
+
+describe('the cached session check', () => {
+  it('shares one look-up among concurrent checks of a cookie and answers from it for a few seconds', async () => {
+    const { cached, lookUps, answerAll, advance } = setUp();
+    const storm = Array.from({ length: 100 }, () => cached.check(request('session=a')));
+    expect(lookUps).toHaveLength(1);
+    answerAll(ann);
+    expect(await Promise.all(storm)).toEqual(Array(100).fill(ann));
+
+    advance(SESSION_CACHE_MS - 1);
+    expect(await cached.check(request('session=a'))).toEqual(ann);
+    expect(lookUps).toHaveLength(0);
+
+    advance(1);
+    const later = cached.check(request('session=a'));
+    expect(lookUps).toHaveLength(1);
+    answerAll(null);
+    expect(await later).toBeNull();
+  });
+
+  it('never answers an ended session, not even from a look-up that was under way when it ended', async () => {
+    const { cached, lookUps, answerAll } = setUp();
+    const first = cached.check(request('session=a'));
+    answerAll(ann);
+    await first;
+    const underWay = cached.check(request('session=a', 'http://other.example'));
+    cached.ended(ann.token);
+    answerAll(ann);
+
+    expect(await underWay).toBeNull();
+    const next = cached.check(request('session=a'));
+    answerAll(ann);
+    expect(await next).toBeNull();
+    expect(lookUps).toHaveLength(0);
+  });
+
+  it('asks the store again after the account was forgotten, after a failed look-up, and for another origin', async () => {
+    const { cached, lookUps, answerAll } = setUp();
+    const first = cached.check(request('session=a'));
+    answerAll(ann);
+    await first;
+
+    cached.forgetAccount(ann.uid);
+    const failed = cached.check(request('session=a'));
+    expect(lookUps).toHaveLength(1);
+    lookUps.splice(0)[0]?.fail();
+    await expect(failed).rejects.toThrow('store down');
+
+    void cached.check(request('session=a'));
+    void cached.check(request('session=a', 'http://other.example'));
+    expect(lookUps.map(({ request: asked }) => asked.headers.origin)).toEqual([
+      undefined,
+      'http://other.example',
+    ]);
+  });
+
+  it('does not answer a session past its end, nor a request without a cookie', async () => {
+    const { cached, lookUps, answerAll, advance } = setUp();
+    const first = cached.check(request('session=a'));
+    answerAll({ ...ann, expiresAt: 1000 });
+    expect(await first).toMatchObject({ token: ann.token });
+    advance(1000);
+    expect(await cached.check(request('session=a'))).toBeNull();
+    expect(await cached.check(request(''))).toBeNull();
+    expect(lookUps).toHaveLength(0);
+  });
+});
