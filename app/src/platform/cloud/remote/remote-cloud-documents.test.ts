@@ -353,6 +353,24 @@ describe('the real document client: ended sessions and refusals', () => {
     expect(scheduler.pending).toEqual(stops ? [] : ['reconnect']);
   });
 
+  it('connects at once on reconnect() while the question about the session is on its way, and ignores its answer', async () => {
+    let answer: (ended: boolean) => void = () => undefined;
+    const { sockets, scheduler, client } = setup(
+      undefined,
+      () => new Promise<boolean>((resolve) => (answer = resolve)),
+    );
+    let ended = 0;
+    client.onSessionEnded(() => (ended += 1));
+    client.reconnect();
+    sockets.latest.fail();
+    client.reconnect();
+    expect(sockets.all).toHaveLength(2);
+    answer(true);
+    await flush();
+    expect(ended).toBe(0);
+    expect(scheduler.pending).toEqual(['handshake']);
+  });
+
   it('does not ask about the session when a working connection is lost', async () => {
     let asked = 0;
     const { sockets, scheduler, client } = setup(undefined, () => Promise.resolve((asked += 1) > 0));

@@ -53,6 +53,8 @@ export class ServerConnection {
   #closed = false;
   #failures = 0;
   #sessionEnded = false;
+  /** The question about the session on its way; a reconnect() meanwhile makes its answer stale. */
+  #sessionQuestion: object | null = null;
   #cancelRetry: CancelTimer | null = null;
   #cancelHandshake: CancelTimer | null = null;
 
@@ -72,8 +74,9 @@ export class ServerConnection {
     if (this.#closed) return;
     this.#failures = 0;
     if (!this.#started) return this.start();
-    if (this.#sessionEnded) {
+    if (this.#sessionEnded || this.#sessionQuestion !== null) {
       this.#sessionEnded = false;
+      this.#sessionQuestion = null;
       return this.#connect();
     }
     if (this.#cancelRetry) {
@@ -169,9 +172,12 @@ export class ServerConnection {
   }
 
   async #retryUnlessSignedOut(sessionEnded: () => Promise<boolean>): Promise<void> {
+    const question = {};
+    this.#sessionQuestion = question;
     const ended = await sessionEnded().catch(() => false);
-    // A reconnect() or close() while the answer was on its way has decided already.
-    if (this.#closed || this.#socket !== null || this.#cancelRetry !== null) return;
+    // A reconnect() (a sign-in) or close() while the answer was on its way has decided already.
+    if (this.#sessionQuestion !== question || this.#closed) return;
+    this.#sessionQuestion = null;
     if (ended) this.#stopSignedOut();
     else this.#retryLater();
   }
