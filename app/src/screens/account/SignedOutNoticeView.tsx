@@ -1,4 +1,4 @@
-import { IonButton, IonText } from '@ionic/react';
+import { IonButton, IonText, useIonViewWillEnter } from '@ionic/react';
 import { useApp } from '../../app/app-context';
 import { useScreenController } from '../../app/use-controller';
 import { SignedOutNotice } from './signed-out-notice';
@@ -9,6 +9,7 @@ export function SignedOutNoticeView() {
   const notice = useScreenController(
     () => new SignedOutNotice({ auth: app.auth, unsent: app.unsent, alerts: app.alerts }),
   );
+  useIonViewWillEnter(() => void notice.refresh());
   if (notice.signedOutMessage === '' && notice.kept.length === 0) return null;
   return (
     <div className="signed-out-notice" role="status">

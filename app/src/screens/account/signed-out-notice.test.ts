@@ -64,11 +64,20 @@ describe('SignedOutNotice', () => {
     expect(page.signedOutMessage).toBe(SIGNED_OUT);
   });
 
-  it('follows the session state while shown, and stops when taken away', async () => {
-    const { page, signedOutByServer } = notice([], false);
+  it('follows the session state while shown, reading the kept changes anew, and stops when taken away', async () => {
+    const kept: UnsentChanges[] = [];
+    const signedOutByServer = new CurrentValue(false);
+    const unsent = { list: () => Promise.resolve([...kept]), discard: () => Promise.resolve() };
+    const page = new SignedOutNotice({ auth: { signedOutByServer }, unsent, alerts: new RecordingAlerts() });
     await page.init();
+    expect(page.signedOutMessage).toBe('');
+
+    kept.push(ann);
     signedOutByServer.publish(true);
-    expect(page.signedOut).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(page.kept).toEqual([ann]);
+    expect(page.signedOutMessage).toBe(SIGNED_OUT_WITH_CHANGES);
+
     page.dispose();
     signedOutByServer.publish(false);
     expect(page.signedOut).toBe(true);

@@ -46,8 +46,15 @@ export class SignedOutNotice extends Controller implements ScreenLifecycle {
     this.#unsubscribe = this.#deps.auth.signedOutByServer.subscribe((signedOut) => {
       this.signedOut = signedOut;
       this.changed();
+      if (signedOut) void this.refresh();
     });
-    await this.#load();
+    await this.refresh();
+  }
+
+  /** Reads the kept changes again: the router keeps the login screen and shows it anew. */
+  async refresh(): Promise<void> {
+    this.kept = await this.#deps.unsent.list().catch(() => []);
+    this.changed();
   }
 
   dispose(): void {
@@ -82,11 +89,6 @@ export class SignedOutNotice extends Controller implements ScreenLifecycle {
     });
     if (choice.button !== DISCARD_BUTTON) return;
     await this.#deps.unsent.discard(entry.uid);
-    await this.#load();
-  }
-
-  async #load(): Promise<void> {
-    this.kept = await this.#deps.unsent.list().catch(() => []);
-    this.changed();
+    await this.refresh();
   }
 }
