@@ -1,17 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator } from 'playwright-core';
 import { launchBrowser } from './harness/browser';
 import { DAY_LOG, dayLoaded, newFamily, shownModal } from './harness/day-log';
-import { openMenu, screenshot, shownAlert, waitForMenuClosed, waitForScreen } from './harness/screens';
+import { goTo, screenshot, shownAlert } from './harness/screens';
 import { startServer, type RunningServer } from './harness/server';
-
-async function goTo(page: Page, entry: string, title: string): Promise<Locator> {
-  const menu = await openMenu(page);
-  await menu.getByText(entry, { exact: true }).click();
-  const screen = await waitForScreen(page, title);
-  await waitForMenuClosed(page);
-  return screen;
-}
 
 /** The names of the profile's children, sorted: the list comes in the database's own order. */
 async function childNames(profile: Locator): Promise<string[]> {

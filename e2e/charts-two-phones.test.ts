@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser } from './harness/browser';
-import { chartLines, promptRows, scheduledReminders } from './harness/charts';
+import { chartLines, promptRows } from './harness/charts';
+import { scheduledReminders } from './harness/reminders';
 import { logPottyEvents, readCollection } from './harness/cloud';
 import { newFamily, signIn } from './harness/day-log';
 import { deviceValue } from './harness/device-store';

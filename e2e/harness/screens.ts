@@ -60,3 +60,12 @@ export async function waitForMenuClosed(page: Page): Promise<void> {
     );
   });
 }
+
+/** Opens a screen through its entry in the side menu, and waits until the menu has gone. */
+export async function goTo(page: Page, entry: string, title: string): Promise<Locator> {
+  const menu = await openMenu(page);
+  await menu.getByText(entry, { exact: true }).click();
+  const screen = await waitForScreen(page, title);
+  await waitForMenuClosed(page);
+  return screen;
+}

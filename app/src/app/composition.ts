@@ -24,7 +24,10 @@ import { EventsService } from '../services/events/events-service';
 import { LocalStorageService } from '../services/local-storage/local-storage-service';
 import { NotificationService } from '../services/notifications/notification-service';
 import { animationFrames } from './adapters/animation-frames';
+import { UnsentChangesService } from '../services/auth/unsent-changes';
+import type { FileSaverPort } from '../platform/files/file-saver';
 import { DialogHost } from './adapters/dialog-host';
+import { DownloadFileSaver } from './adapters/download-file';
 import { IonicAlerts } from './adapters/ionic-alerts';
 import { closeSideMenu } from './adapters/ionic-side-menu';
 import { LoadingOverlay } from './adapters/loading-overlay';
@@ -33,6 +36,7 @@ import { SystemBrowser } from './adapters/system-browser';
 import { AppMenu } from './app-menu';
 import { isDialogRegistered } from './dialogs';
 import { menuEntries } from './menu';
+import { refusedWriteAlert } from './refused-write-alert';
 
 /** The device store of the app's data; signing out clears it. */
 const DEVICE_STORE = 'larkwell';
@@ -56,9 +60,11 @@ export interface App {
   readonly cache: LocalStorageService;
   readonly hosted: HostedService;
   readonly auth: AuthService;
+  readonly unsent: UnsentChangesService;
   readonly children: ChildrenService;
   readonly events: EventsService;
   readonly notifications: NotificationService;
+  readonly files: FileSaverPort;
   /** Where failures that are not shown to the user go. */
   readonly log: DebugLog;
 }
@@ -92,22 +98,28 @@ export function composeApp(): { app: App; shell: Shell } {
   const cache = shared(
     () => new LocalStorageService({ store: deviceStore(), dates: dates(), now: systemClock, log }),
   );
-  const hosted = shared(
-    () =>
-      new HostedService(
-        appSettings.hostedService,
-        hostedConnectionFactory({
-          queueStore: new IndexedDbKeyValueStore(DOCUMENT_QUEUE_STORE),
-          appOrigin: window.location.origin,
-          openSocket: (url) => new WebSocket(url),
-        }),
-      ),
-  );
+  const queueStore = shared(() => new IndexedDbKeyValueStore(DOCUMENT_QUEUE_STORE));
+  const hosted = shared(() => {
+    const service = new HostedService(
+      appSettings.hostedService,
+      hostedConnectionFactory({
+        queueStore: queueStore(),
+        appOrigin: window.location.origin,
+        openSocket: (url) => new WebSocket(url),
+      }),
+    );
+    // Whichever screen made it, the user hears of an entry that could not be saved.
+    service.onWriteRefused((refusal) => void alerts.present(refusedWriteAlert(refusal)));
+    return service;
+  });
 
+  const unsent = shared(() => new UnsentChangesService({ hosted: hosted(), store: queueStore(), log }));
   const auth = shared(
     () =>
       new AuthService({
         hosted: hosted(),
+        reminders: notifications(),
+        unsent: unsent(),
         store: deviceStore(),
         cache: cache(),
         navigation,
@@ -142,6 +154,7 @@ export function composeApp(): { app: App; shell: Shell } {
     browser: new SystemBrowser(),
     timers: timerScheduler,
     frames: animationFrames,
+    files: new DownloadFileSaver(),
     log,
     get dates() {
       return dates();
@@ -157,6 +170,9 @@ export function composeApp(): { app: App; shell: Shell } {
     },
     get auth() {
       return auth();
+    },
+    get unsent() {
+      return unsent();
     },
     get children() {
       return children();

@@ -1,5 +1,6 @@
 import { lazy, type LazyExoticComponent } from 'react';
 import { ChangeSelectedChildDialog } from '../screens/account/ChangeSelectedChildPage';
+import { DeleteAccountDialog } from '../screens/account/DeleteAccountModalPage';
 import { CommentsDialog } from '../screens/day-log/AddCommentsModalPage';
 import { EventDialog } from '../screens/day-log/EventModalPage';
 import { PromptTimeDialog } from '../screens/potty-by-time/PromptTimeModalPage';
@@ -11,6 +12,7 @@ const loaders = new Map<string, () => Promise<{ default: DialogView }>>([
   dialogView(CommentsDialog, () => import('../screens/day-log/AddCommentsModalPageView')),
   dialogView(ChangeSelectedChildDialog, () => import('../screens/account/ChangeSelectedChildPageView')),
   dialogView(PromptTimeDialog, () => import('../screens/potty-by-time/PromptTimeModalPageView')),
+  dialogView(DeleteAccountDialog, () => import('../screens/account/DeleteAccountModalPageView')),
 ]);
 
 const views = new Map<string, LazyExoticComponent<DialogView>>();

@@ -12,7 +12,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.dispose());
 
-const makeHarness = () => Promise.resolve(new RealClientHarness(server.url, nextDeviceUid()));
+const makeHarness = () => Promise.resolve(new RealClientHarness(server, nextDeviceUid()));
 
 runCloudDocumentsContract('the real client and server', makeHarness);
 runNetworkFaultContract('the real client and server', makeHarness);

@@ -34,7 +34,7 @@ function nextAccount(): string {
 
 /** A phone of the account: the real client on its own network and store, and the app's services on it. */
 function phone(uid: string) {
-  const device = new RealClientHarness(server.url, uid);
+  const device = new RealClientHarness(server, uid);
   devices.push(device);
   const now = (): Date => new Date(2024, 4, 1, 9, 30);
   const dates = new DateFormattingService(now);

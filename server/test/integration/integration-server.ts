@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../src/app.js';
 import { loadConfig } from '../../src/config.js';
@@ -21,6 +22,23 @@ export class IntegrationServer {
     this.#settings = settings;
   }
 
+  get #databaseFile(): string {
+    return path.join(this.#directory, 'larkwell.sqlite');
+  }
+
+  /**
+   * Another process takes the database's write lock, as a backup tool might: every write of the
+   * server fails (after its busy timeout) until the returned function lets go.
+   */
+  lockDatabase(): () => void {
+    const holder = new Database(this.#databaseFile);
+    holder.exec('BEGIN EXCLUSIVE');
+    return () => {
+      holder.exec('ROLLBACK');
+      holder.close();
+    };
+  }
+
   get url(): string {
     return `ws://127.0.0.1:${this.#port}/api/db`;
   }
@@ -34,7 +52,7 @@ export class IntegrationServer {
     });
     const app = await buildServer({
       config,
-      databaseFile: path.join(this.#directory, 'larkwell.sqlite'),
+      databaseFile: this.#databaseFile,
       authenticate: testAuthenticate,
     });
     await app.listen({ port: this.#port, host: '127.0.0.1' });

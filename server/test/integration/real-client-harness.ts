@@ -12,6 +12,13 @@ import { TestNetwork } from './test-network.js';
 
 let devices = 0;
 
+/** The server a harness talks to; a SQLite one can have its database locked by the test. */
+export interface ServerUnderTest {
+  readonly url: string;
+  /** Takes the database's write lock until the returned function lets go. */
+  lockDatabase?(): () => void;
+}
+
 /**
  * The real client on a device with its own store and network, talking to the real server. Its
  * reconnect timers wait for the test: going online fires the one that is due.
@@ -27,12 +34,31 @@ export class RealClientHarness implements CloudHarness {
   #otherDevice: Promise<TestDbClient> | null = null;
   #otherWrites = 0;
 
-  constructor(url: string, uid: string) {
+  #unlock: (() => void) | null = null;
+
+  /** Present where the server's database can be locked by the test. */
+  readonly breakServer?: () => Promise<void>;
+  readonly repairServer?: () => Promise<void>;
+
+  constructor(server: ServerUnderTest, uid: string) {
+    const url = server.url;
     this.#url = url;
     this.#uid = uid;
     this.root = `user/${uid}`;
     this.network = new TestNetwork(uid);
     this.#client = this.#newClient();
+    if (server.lockDatabase) {
+      this.breakServer = () => {
+        this.#unlock = server.lockDatabase?.() ?? null;
+        return Promise.resolve();
+      };
+      this.repairServer = async () => {
+        this.#unlock?.();
+        this.#unlock = null;
+        if (this.#scheduler.pending.includes('write-retry')) this.#scheduler.fire('write-retry');
+        await this.settle();
+      };
+    }
   }
 
   get client(): RemoteCloudDocuments {
@@ -75,13 +101,17 @@ export class RealClientHarness implements CloudHarness {
     await this.settle();
   }
 
+  /** A path outside every account: a write of another account would wait for that account. */
   refusal() {
-    return { path: `user/${this.#uid}-other/children/c9`, code: 'permission-denied' as const };
+    return { path: `shared/${this.#uid}`, code: 'permission-denied' as const };
   }
 
   /** Read over a connection of the document's owner, as the server holds it. */
   async serverDocument(path: string): Promise<DocumentData | null> {
-    const reader = await TestDbClient.ready(this.#url, ownerUidOf(path) ?? 'nobody', 'reader');
+    const owner = ownerUidOf(path);
+    // The server stores nothing outside an account.
+    if (owner === null) return null;
+    const reader = await TestDbClient.ready(this.#url, owner, 'reader');
     try {
       const answer = await reader.watch('read', path);
       if (answer.type !== 'snapshot') throw new Error(`reading ${path} failed: ${JSON.stringify(answer)}`);
@@ -102,6 +132,7 @@ export class RealClientHarness implements CloudHarness {
   loseNextAck = (): void => this.network.loseNextAck();
 
   async dispose(): Promise<void> {
+    this.#unlock?.();
     await this.#client.close();
     const tablet = await this.#otherDevice;
     await tablet?.close();

@@ -4,7 +4,8 @@ import WebSocket from 'ws';
 type Listener = (event: never) => void;
 type EventName = 'open' | 'message' | 'close' | 'error';
 
-const IDLE_TIMEOUT_MS = 5000;
+// Longer than the database busy timeout, which a write waits out before it fails.
+const IDLE_TIMEOUT_MS = 15_000;
 
 /**
  * The network between one device and the real server. A test can cut it (`goOffline`), hold the

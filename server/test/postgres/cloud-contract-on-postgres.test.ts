@@ -19,7 +19,7 @@ describeOnPostgres('on PostgreSQL', () => {
     await database.drop();
   });
 
-  const makeHarness = () => Promise.resolve(new RealClientHarness(server.url, nextDeviceUid()));
+  const makeHarness = () => Promise.resolve(new RealClientHarness({ url: server.url }, nextDeviceUid()));
 
   runCloudDocumentsContract('the real client and server', makeHarness);
   runNetworkFaultContract('the real client and server', makeHarness);

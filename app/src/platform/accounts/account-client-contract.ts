@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AccountError, type AccountClient } from './account-client';
+import { AccountError, SESSION_ENDED, type AccountClient } from './account-client';
 
 let addressCount = 0;
 
@@ -122,6 +122,45 @@ export function describeAccountClientContract(name: string, makeClient: () => Ac
       await client.signOut();
       await expect(client.sendPasswordResetEmail(known)).resolves.toBeUndefined();
       await expect(client.sendPasswordResetEmail(freshAddress())).resolves.toBeUndefined();
+    });
+
+    it('deletes the account only with its password, after which it cannot sign in', async () => {
+      const client = makeClient();
+      const address = freshAddress();
+      await client.createAccount(address, 'secret');
+
+      const wrong = await refusal(client.deleteAccount('secreT'));
+      expect(wrong.message).toBe('Invalid password');
+      expect(await client.refreshCurrentUser()).toMatchObject({ email: address.toLowerCase() });
+
+      await client.deleteAccount('secret');
+      expect(client.currentUser()).toBeNull();
+      expect(await client.refreshCurrentUser()).toBeNull();
+      expect((await refusal(client.signIn(address, 'secret'))).message).toBe('Invalid email or password');
+    });
+
+    it("exports the signed-in account's documents with its address", async () => {
+      const client = makeClient();
+      const address = freshAddress();
+      await client.createAccount(address, 'secret');
+      const exported = await client.exportAccount();
+      expect(exported).toMatchObject({
+        format: 'larkwell-export',
+        formatVersion: 1,
+        account: { email: address.toLowerCase() },
+        documents: [],
+      });
+      expect(Number.isNaN(Date.parse(exported.exportedAt))).toBe(false);
+    });
+
+    it.each([
+      ['deleting', (client: AccountClient) => client.deleteAccount('secret')],
+      ['exporting', (client: AccountClient) => client.exportAccount()],
+    ])('refuses %s without a session as a session that has ended', async (_what, attempt) => {
+      const client = makeClient();
+      await client.createAccount(freshAddress(), 'secret');
+      await client.signOut();
+      expect((await refusal(attempt(client))).code).toBe(SESSION_ENDED);
     });
   });
 }

@@ -16,6 +16,9 @@ export class AccountError extends Error {
   }
 }
 
+/** The code of a refusal because the request's session has ended (expired, signed out elsewhere). */
+export const SESSION_ENDED = 'session-ended';
+
 /** E-mail and password accounts of the hosted service. Every failure rejects with an AccountError. */
 export interface AccountClient {
   createAccount(email: string, password: string): Promise<AccountUser>;
@@ -26,4 +29,20 @@ export interface AccountClient {
   currentUser(): AccountUser | null;
   /** Asks the service which user this device's session belongs to, and remembers it. */
   refreshCurrentUser(): Promise<AccountUser | null>;
+  /**
+   * Deletes the signed-in account with all its documents and sessions, confirmed by its
+   * password; afterwards nobody is signed in. A wrong password changes nothing.
+   */
+  deleteAccount(password: string): Promise<void>;
+  /** Every document of the signed-in account, as the server holds them (see AccountExport). */
+  exportAccount(): Promise<AccountExport>;
+}
+
+/** The server's copy of an account: `GET /api/account/export`. */
+export interface AccountExport {
+  readonly format: 'larkwell-export';
+  readonly formatVersion: number;
+  readonly exportedAt: string;
+  readonly account: { readonly email: string };
+  readonly documents: readonly { readonly path: string; readonly data: Record<string, unknown> }[];
 }

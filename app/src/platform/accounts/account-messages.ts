@@ -10,6 +10,8 @@ export const ACCOUNT_MESSAGES = {
   invalidEmail: 'Invalid email',
   invalidEmailAddress: 'Invalid email address',
   tooManyRequests: 'Too many requests. Please try again later.',
+  invalidPassword: 'Invalid password',
+  sessionEnded: 'You have been signed out. Please log in again.',
   network: 'The server cannot be reached. Check your connection and try again.',
   unreadableAnswer: 'The server sent an answer that this app does not understand. Please try again later.',
 } as const;

@@ -1,4 +1,4 @@
-import { AccountError, type AccountUser } from './account-client';
+import { AccountError, type AccountExport, type AccountUser } from './account-client';
 import { ACCOUNT_MESSAGES, httpFailureMessage } from './account-messages';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -34,4 +34,26 @@ export function readFailure(status: number, body: unknown): AccountError {
     return new AccountError(httpFailureMessage(status), code);
   }
   return new AccountError(message.replace(/^\[[^\]]*\]\s*/, ''), code);
+}
+
+/** The export answer, checked field by field: it becomes a file the user keeps. */
+export function readExport(body: unknown): AccountExport {
+  if (!isRecord(body) || body['format'] !== 'larkwell-export') throw unreadable();
+  const { formatVersion, exportedAt, account, documents } = body;
+  if (typeof formatVersion !== 'number' || typeof exportedAt !== 'string') throw unreadable();
+  if (!isRecord(account) || typeof account['email'] !== 'string') throw unreadable();
+  if (!Array.isArray(documents)) throw unreadable();
+  const read = documents.map((document: unknown) => {
+    if (!isRecord(document) || typeof document['path'] !== 'string' || !isRecord(document['data'])) {
+      throw unreadable();
+    }
+    return { path: document['path'], data: document['data'] };
+  });
+  return {
+    format: 'larkwell-export',
+    formatVersion,
+    exportedAt,
+    account: { email: account['email'] },
+    documents: read,
+  };
 }

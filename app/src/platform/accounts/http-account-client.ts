@@ -1,6 +1,12 @@
-import { AccountError, type AccountClient, type AccountUser } from './account-client';
+import {
+  AccountError,
+  SESSION_ENDED,
+  type AccountClient,
+  type AccountExport,
+  type AccountUser,
+} from './account-client';
 import { ACCOUNT_MESSAGES } from './account-messages';
-import { readFailure, readSessionUser, readUser } from './account-responses';
+import { readExport, readFailure, readSessionUser, readUser } from './account-responses';
 import { CookieJar } from './cookie-jar';
 
 export interface AccountClientOptions {
@@ -11,6 +17,7 @@ export interface AccountClientOptions {
 }
 
 const AUTH_PATH = '/api/auth';
+const EXPORT_PATH = '/api/account/export';
 
 /**
  * The account service over HTTP. In a browser the session lives in the server's HTTP-only
@@ -63,8 +70,20 @@ export class HttpAccountClient implements AccountClient {
   }
 
   async refreshCurrentUser(): Promise<AccountUser | null> {
-    this.#current = readSessionUser(await this.#request('GET', '/get-session'));
+    this.#current = readSessionUser(await this.#request('GET', `${AUTH_PATH}/get-session`));
     return this.#current;
+  }
+
+  async deleteAccount(password: string): Promise<void> {
+    await this.#request('POST', `${AUTH_PATH}/delete-user`, JSON.stringify({ password }), {
+      needsSession: true,
+    });
+    this.#current = null;
+    this.#jar.clear();
+  }
+
+  async exportAccount(): Promise<AccountExport> {
+    return readExport(await this.#request('GET', EXPORT_PATH, undefined, { needsSession: true }));
   }
 
   /** The Cookie header that carries this client's session, or null when it holds none. */
@@ -73,10 +92,19 @@ export class HttpAccountClient implements AccountClient {
   }
 
   #post(path: string, body: object): Promise<unknown> {
-    return this.#request('POST', path, JSON.stringify(body));
+    return this.#request('POST', `${AUTH_PATH}${path}`, JSON.stringify(body));
   }
 
-  async #request(method: 'GET' | 'POST', path: string, body?: string): Promise<unknown> {
+  /**
+   * `needsSession`: the request acts for the signed-in account, so a 401 means the session has
+   * ended (for a sign-in it means a wrong password, and keeps the service's words).
+   */
+  async #request(
+    method: 'GET' | 'POST',
+    path: string,
+    body?: string,
+    { needsSession = false } = {},
+  ): Promise<unknown> {
     const headers = new Headers({ accept: 'application/json' });
     if (body !== undefined) headers.set('content-type', 'application/json');
     if (this.#origin !== null) headers.set('origin', this.#origin);
@@ -84,7 +112,7 @@ export class HttpAccountClient implements AccountClient {
     if (cookie !== null) headers.set('cookie', cookie);
     let response: Response;
     try {
-      response = await this.#fetch(`${this.#base}${AUTH_PATH}${path}`, {
+      response = await this.#fetch(`${this.#base}${path}`, {
         method,
         headers,
         credentials: 'include',
@@ -95,6 +123,10 @@ export class HttpAccountClient implements AccountClient {
     }
     this.#jar.store(setCookieLines(response.headers));
     const parsed = await readJson(response);
+    if (needsSession && response.status === 401) {
+      this.#current = null;
+      throw new AccountError(ACCOUNT_MESSAGES.sessionEnded, SESSION_ENDED);
+    }
     if (!response.ok) throw readFailure(response.status, parsed);
     if (parsed === undefined) throw new AccountError(ACCOUNT_MESSAGES.unreadableAnswer, 'invalid-response');
     return parsed;

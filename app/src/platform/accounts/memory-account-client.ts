@@ -1,9 +1,21 @@
-import { AccountError, type AccountClient, type AccountUser } from './account-client';
+import {
+  AccountError,
+  SESSION_ENDED,
+  type AccountClient,
+  type AccountExport,
+  type AccountUser,
+} from './account-client';
 import { ACCOUNT_MESSAGES } from './account-messages';
 
 const MIN_PASSWORD_LENGTH = 6;
 const MAX_PASSWORD_LENGTH = 128;
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+/** The documents the fake service keeps for each account (the in-memory document server's). */
+export interface OwnedDocuments {
+  list(uid: string): { path: string; data: Record<string, unknown> }[];
+  deleteAll(uid: string): void;
+}
 
 interface StoredAccount {
   readonly user: AccountUser;
@@ -16,11 +28,16 @@ interface StoredAccount {
  */
 export class MemoryAccountClient implements AccountClient {
   readonly #accounts = new Map<string, StoredAccount>();
+  readonly #documents: OwnedDocuments | undefined;
   #current: AccountUser | null = null;
   #nextFailure: AccountError | null = null;
   #createdCount = 0;
   /** The addresses that a reset e-mail went to, in order (unknown addresses get none). */
   readonly sentResetEmails: string[] = [];
+
+  constructor(documents?: OwnedDocuments) {
+    this.#documents = documents;
+  }
 
   /** Puts an account in place without signing in, as if made on another device. */
   addAccount(email: string, password: string): AccountUser {
@@ -82,6 +99,42 @@ export class MemoryAccountClient implements AccountClient {
 
   refreshCurrentUser(): Promise<AccountUser | null> {
     return this.#run(() => this.#current);
+  }
+
+  /** Ends the device's session, as a reset or a sign-out on another device does. */
+  endSession(): void {
+    this.#current = null;
+  }
+
+  deleteAccount(password: string): Promise<void> {
+    return this.#run(() => {
+      const account = this.#signedInAccount();
+      if (account.password !== password) {
+        throw new AccountError(ACCOUNT_MESSAGES.invalidPassword, 'INVALID_PASSWORD');
+      }
+      this.#accounts.delete(account.user.email);
+      this.#documents?.deleteAll(account.user.uid);
+      this.#current = null;
+    });
+  }
+
+  exportAccount(): Promise<AccountExport> {
+    return this.#run(() => {
+      const { user } = this.#signedInAccount();
+      return {
+        format: 'larkwell-export',
+        formatVersion: 1,
+        exportedAt: new Date().toISOString(),
+        account: { email: user.email },
+        documents: this.#documents?.list(user.uid) ?? [],
+      };
+    });
+  }
+
+  #signedInAccount(): StoredAccount {
+    const account = this.#current && this.#accounts.get(this.#current.email);
+    if (!account) throw new AccountError(ACCOUNT_MESSAGES.sessionEnded, SESSION_ENDED);
+    return account;
   }
 
   async #run<T>(operation: () => T): Promise<T> {

@@ -1,4 +1,5 @@
 import type { DbErrorCode } from '@larkwell/protocol';
+import type { WriteOperation } from './write-operations';
 
 /** A document's fields: a JSON object. */
 export type DocumentData = Record<string, unknown>;
@@ -62,6 +63,25 @@ export interface WriteBatch {
   commit(): Promise<void>;
 }
 
+/** Codes of a write refusal that can never succeed unchanged: the write leaves the queue. */
+export const FINAL_WRITE_REFUSALS: readonly DbErrorCode[] = [
+  'permission-denied',
+  'invalid-argument',
+  'resource-exhausted',
+];
+
+/** A write the server refused for good; the local view no longer shows it. */
+export interface RefusedWrite {
+  readonly operations: readonly WriteOperation[];
+  readonly error: CloudError;
+}
+
+/** The writes kept on the device for one account (by the owner of their paths). */
+export interface UnsentWrites {
+  readonly uid: string;
+  readonly count: number;
+}
+
 /** The online state of the document connection: whether the server can be reached now. */
 export interface ConnectionState {
   readonly online: boolean;
@@ -106,8 +126,25 @@ export interface CloudDocuments {
     onError?: (error: CloudError) => void,
   ): Unsubscribe;
   readonly connection: ConnectionState;
-  /** Tries to reach the server now (for instance right after a sign-in), resetting the backoff. */
+  /**
+   * Tries to reach the server now (for instance right after a sign-in), resetting the backoff;
+   * also after the server ended the session, when the client stopped trying.
+   */
   reconnect(): void;
+  /**
+   * Told when the server says the session has ended (signed out, password reset, account
+   * deleted). The client stops connecting until `reconnect()`, and keeps every unsent write.
+   */
+  onSessionEnded(listener: () => void): Unsubscribe;
+  /** Told of every write the server refused for good (see FINAL_WRITE_REFUSALS). */
+  onWriteRefused(listener: (refusal: RefusedWrite) => void): Unsubscribe;
+  /**
+   * The unsent writes by the account their paths belong to. Only the writes of the account the
+   * server signed this connection in as are sent; the others wait for their own account.
+   */
+  unsentWrites(): Promise<UnsentWrites[]>;
+  /** Drops the unsent writes of that account from the device (the user chose to lose them). */
+  discardUnsent(uid: string): Promise<void>;
   /**
    * Ends the connection, every watch and every timer. Unsent writes stay queued on the device and
    * are sent by the next client made on the same store; their promises here stay unsettled.

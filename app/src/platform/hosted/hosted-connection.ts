@@ -37,6 +37,9 @@ export function hostedConnectionFactory(options: HostedConnectionOptions): Hoste
       url: documentsSocketUrl(config, options.appOrigin),
       openSocket: options.openSocket,
       store: options.queueStore,
+      // Asked when the socket fails before the server greets it: a browser shows a refused
+      // upgrade (401) as a plain failure, so the account service is asked whether it was one.
+      sessionEnded: async () => (await accounts.refreshCurrentUser()) === null,
     });
     return {
       accounts,

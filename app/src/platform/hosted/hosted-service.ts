@@ -1,5 +1,6 @@
 import type { AccountClient } from '../accounts/account-client';
-import type { CloudDocuments } from '../cloud/cloud-documents';
+import type { CloudDocuments, RefusedWrite, Unsubscribe } from '../cloud/cloud-documents';
+import { Listeners } from '../network/listeners';
 
 /** Where the hosted service lives. An empty `url` means the origin the app was served from. */
 export interface HostedServiceConfig {
@@ -24,6 +25,8 @@ export class HostedService {
   readonly #config: HostedServiceConfig;
   readonly #connect: HostedConnectionFactory;
   #current: HostedConnection | null = null;
+  readonly #sessionEnded = new Listeners<void>();
+  readonly #writeRefused = new Listeners<RefusedWrite>();
 
   constructor(config: HostedServiceConfig, connect: HostedConnectionFactory) {
     this.#config = config;
@@ -36,8 +39,23 @@ export class HostedService {
 
   /** The current connection, initialised from the configuration when there is none. */
   get connection(): HostedConnection {
-    this.#current ??= this.#connect(this.#config);
+    if (this.#current === null) {
+      const connection = this.#connect(this.#config);
+      connection.documents.onSessionEnded(() => this.#sessionEnded.tell());
+      connection.documents.onWriteRefused((refusal) => this.#writeRefused.tell(refusal));
+      this.#current = connection;
+    }
     return this.#current;
+  }
+
+  /** Told when the server ends the session of this device's connection, whichever it is now. */
+  onSessionEnded(listener: () => void): Unsubscribe {
+    return this.#sessionEnded.add(listener);
+  }
+
+  /** Told of every write the server refused for good, on whichever connection. */
+  onWriteRefused(listener: (refusal: RefusedWrite) => void): Unsubscribe {
+    return this.#writeRefused.add(listener);
   }
 
   async release(): Promise<void> {

@@ -42,6 +42,9 @@ describe('LoginPage signing in', () => {
     await page.tryLogin(page.validations_form.value);
     expect(calls).toEqual([`doLogin ${JSON.stringify(ann)}`]);
     expect(navigation.log).toEqual(['forward:/home']);
+    // The screen is kept by the router and shown again when the session ends: without the password.
+    expect(page.validations_form.value).toEqual({ email: ann.email, password: '' });
+    expect(page.validations_form.shownMessages('password', page.validation_messages)).toEqual([]);
   });
 
   it("shows the service's message under the button, keeps the fields, and stays", async () => {

@@ -31,6 +31,7 @@ export class LoginPage extends CredentialsPage {
     this.setSubmitting(true);
     try {
       await this.#deps.auth.doLogin(value);
+      this.signedIn();
       this.#deps.navigation.navigateForward('/home');
     } catch (error) {
       this.errorMessage = errorText(error);

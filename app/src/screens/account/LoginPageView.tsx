@@ -5,6 +5,7 @@ import { useScreenController } from '../../app/use-controller';
 import { CredentialsFields } from './CredentialsFields';
 import { LoginPage } from './LoginPage';
 import { AccountLink } from './AccountLink';
+import { SignedOutNoticeView } from './SignedOutNoticeView';
 import './account-screens.css';
 
 export default function LoginPageView() {
@@ -28,6 +29,7 @@ export default function LoginPageView() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
+        <SignedOutNoticeView />
         <form className="account-form" onSubmit={submit} noValidate>
           <CredentialsFields
             form={page.validations_form}

@@ -31,6 +31,7 @@ import { useApp } from '../../app/app-context';
 import { useScreenController } from '../../app/use-controller';
 import { ProfilePage, type EditableChild } from './ProfilePage';
 import './account-screens.css';
+import { AccountActionsCard } from './AccountActionsCard';
 
 export default function ProfilePageView() {
   const app = useApp();
@@ -168,6 +169,7 @@ export default function ProfilePageView() {
             </IonButton>
           </IonCardContent>
         </IonCard>
+        <AccountActionsCard />
       </IonContent>
     </IonPage>
   );

@@ -99,6 +99,8 @@ describe('RegisterPage', () => {
     const registering = page.tryRegister(page.validations_form.value);
     expect(page.canSubmit).toBe(false);
     await registering;
-    expect(page.canSubmit).toBe(true);
+    expect(page.submitting).toBe(false);
+    // Signed in: the password has left the form the router keeps.
+    expect(page.validations_form.value.password).toBe('');
   });
 });

@@ -47,6 +47,7 @@ export class RegisterPage extends CredentialsPage {
   async tryLogin(value: Credentials): Promise<void> {
     try {
       await this.#deps.auth.doLogin(value);
+      this.signedIn();
       this.#deps.navigation.navigateForward('/add-child');
     } catch (error) {
       this.errorMessage = errorText(error);

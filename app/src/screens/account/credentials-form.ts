@@ -60,6 +60,11 @@ export class CredentialsForm {
     this.#controls[control] = { value, interacted: true };
   }
 
+  /** Empties the password, untouched again: the screen may be shown again after a sign-out. */
+  forgetPassword(): void {
+    this.#controls.password = { value: '', interacted: false };
+  }
+
   /** The control lost focus. */
   leave(control: ControlName): void {
     this.#controls[control].interacted = true;

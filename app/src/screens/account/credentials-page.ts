@@ -24,6 +24,15 @@ export abstract class CredentialsPage extends Controller {
     return this.validations_form.valid && !this.submitting;
   }
 
+  /**
+   * Once signed in, the password leaves the form: the router keeps this screen, and shows it
+   * again as it was when the session ends.
+   */
+  protected signedIn(): void {
+    this.validations_form.forgetPassword();
+    this.changed();
+  }
+
   protected setSubmitting(submitting: boolean): void {
     this.submitting = submitting;
     this.changed();

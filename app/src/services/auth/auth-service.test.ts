@@ -10,7 +10,11 @@ import {
   SignOutError,
   type AuthenticationState,
 } from './auth-service';
+import { InMemoryKeyValueStore } from '../../platform/key-value/in-memory-key-value-store';
+import { FakeLocalNotifications } from '../../platform/notifications/fake-local-notifications';
+import { NotificationService } from '../notifications/notification-service';
 import { hostedOnFakes, settle } from './test-hosted';
+import { UnsentChangesService } from './unsent-changes';
 
 const today = new Date(2021, 2, 5, 10, 0);
 const password = 'secret-1';
@@ -20,8 +24,19 @@ function setup(ready: Promise<void> = Promise.resolve()) {
   const cache = cacheOn(today);
   const navigation = new RecordingNavigation();
   const log = new RecordingDebugLog();
+  const device = new FakeLocalNotifications();
+  const reminders = new NotificationService({ notifications: device, cache: cache.service, log });
+  const unsent = new UnsentChangesService({ hosted: fakes.hosted, store: new InMemoryKeyValueStore(), log });
   const auth = new AuthService({
     hosted: fakes.hosted,
+    reminders: {
+      // Told in the store's log, so that a test sees it come before the wipe.
+      clearNotifications: async () => {
+        cache.store.log.push('cancel every reminder');
+        await reminders.clearNotifications();
+      },
+    },
+    unsent,
     store: cache.store,
     cache: cache.service,
     navigation,
@@ -30,7 +45,7 @@ function setup(ready: Promise<void> = Promise.resolve()) {
   });
   const states: AuthenticationState[] = [];
   auth.authenticationState.subscribe((state) => states.push(state));
-  return { ...fakes, cache, navigation, log, auth, states };
+  return { ...fakes, cache, navigation, log, auth, states, device, reminders, unsent };
 }
 
 function deferred() {
@@ -134,38 +149,48 @@ describe('password-reset e-mails', () => {
   });
 });
 
-describe('signing out', () => {
-  async function signedInWithEverythingStored() {
-    const context = setup();
-    const { auth, accounts, cache } = context;
-    accounts.addAccount('ada@example.org', password);
-    await auth.doRegister({ email: 'bo@example.org', password });
-    await auth.doLogin({ email: 'ada@example.org', password });
-    const ada = { id: 'a', name: 'Ada' };
-    await cache.service.setChildren([ada]);
-    await cache.service.setSelectedChild(ada);
-    await cache.service.saveTimeSetting(false);
-    await cache.service.setPromptSetting(true);
-    await cache.service.setPromptTimes([{ time: '09:30', child_id: 'a', prompt_id: 1 }], 'a');
-    await cache.service.setMaxPromptId(1);
-    await cache.service.loadEventData('2021-03-05', 'a');
-    await cache.service.setEventsForDate('2021-03-05', 'a', [pee('e1', '09:00')]);
-    await settle();
-    expect((await cache.memory.keys()).sort()).toEqual([
-      '2021-03-05',
-      'auth-token',
-      'children-token',
-      'current-date-token',
-      'first-login-token',
-      'max-prompt-time-id-token',
-      'prompt-setting-token',
-      'prompt-times-tokena',
-      'selected-child-token',
-      'time-setting-token',
-    ]);
-    return context;
-  }
+/** Ada signed in, with children, settings, prompt times, a cached day and the reminders of two children. */
+async function signedInWithEverythingStored() {
+  const context = setup();
+  const { auth, accounts, cache } = context;
+  accounts.addAccount('ada@example.org', password);
+  await auth.doRegister({ email: 'bo@example.org', password });
+  await auth.doLogin({ email: 'ada@example.org', password });
+  const ada = { id: 'a', name: 'Ada' };
+  await cache.service.setChildren([ada]);
+  await cache.service.setSelectedChild(ada);
+  await cache.service.saveTimeSetting(false);
+  await cache.service.setPromptSetting(true);
+  await cache.service.setPromptTimes([{ time: '09:30', child_id: 'a', prompt_id: 1 }], 'a');
+  await cache.service.setMaxPromptId(1);
+  await cache.service.loadEventData('2021-03-05', 'a');
+  await cache.service.setEventsForDate('2021-03-05', 'a', [pee('e1', '09:00')]);
+  await context.reminders.scheduleNotifications([{ time: '09:30', child_id: 'a', prompt_id: 1 }], 'Ada');
+  await context.reminders.scheduleNotifications(
+    [
+      { time: '10:00', child_id: 'b', prompt_id: 2 },
+      { time: '16:15', child_id: 'b', prompt_id: 3 },
+    ],
+    'Bo',
+  );
+  await settle();
+  expect(context.device.scheduled.map(({ id }) => id)).toEqual([1, 2, 3]);
+  expect((await cache.memory.keys()).sort()).toEqual([
+    '2021-03-05',
+    'auth-token',
+    'children-token',
+    'current-date-token',
+    'first-login-token',
+    'max-prompt-time-id-token',
+    'prompt-setting-token',
+    'prompt-times-tokena',
+    'selected-child-token',
+    'time-setting-token',
+  ]);
+  return context;
+}
 
+describe('signing out', () => {
   it('wipes every key and the cache memory, releases the connection and makes "/login" the root', async () => {
     const { auth, cache, navigation, states, hosted, connections } = await signedInWithEverythingStored();
 
@@ -182,6 +207,14 @@ describe('signing out', () => {
     expect(hosted.hasConnection).toBe(false);
   });
 
+  it('cancels the reminders of every child before the device store is wiped', async () => {
+    const { auth, cache, device } = await signedInWithEverythingStored();
+    cache.store.log.length = 0;
+    await auth.doLogout();
+    expect(device.scheduled).toEqual([]);
+    expect(cache.store.log.slice(0, 2)).toEqual(['cancel every reminder', 'remove auth-token']);
+  });
+
   it('starts the removal, the wipe and the sign-out side by side, and navigates once signed out', async () => {
     const { auth, accounts, cache, navigation, states } = await signedInWithEverythingStored();
     const confirmation = deferred();
@@ -190,7 +223,7 @@ describe('signing out', () => {
 
     const signingOut = auth.doLogout();
     await settle();
-    expect(cache.store.log).toEqual(['remove auth-token', 'clear']);
+    expect(cache.store.log).toEqual(['cancel every reminder', 'remove auth-token', 'clear']);
     expect(signOut).toHaveBeenCalledOnce();
     expect(await cache.memory.keys()).toEqual([]);
     expect(states.at(-1)).toBeUndefined();
@@ -276,5 +309,107 @@ describe('start-up', () => {
     expect(context.log.entries.map((entry) => entry.message)).toContain(
       'Device store failed reading auth-token',
     );
+  });
+});
+
+describe('when the server ends the session', () => {
+  it('signs the device out as Log Out does, says so, and keeps the unsent writes for the same account', async () => {
+    const { auth, cache, device, navigation, current, server, connections } =
+      await signedInWithEverythingStored();
+    const notices: boolean[] = [];
+    auth.signedOutByServer.subscribe((notice) => notices.push(notice));
+    const user = await auth.getCurrentUser();
+    const documents = current().documents;
+    const day = `user/${user?.uid}/child_dates/a/2021-03-05/events`;
+
+    documents.endSession();
+    void documents.merge(documents.doc(day), { comments: 'after the reset' });
+    await settle();
+
+    expect(notices).toEqual([false, true]);
+    expect(device.scheduled).toEqual([]);
+    expect(await cache.memory.keys()).toEqual([]);
+    expect(navigation.log).toEqual(['root:/login']);
+    expect(await documents.unsentWrites()).toEqual([{ uid: user?.uid, count: 1 }]);
+    expect(server.get(day)).toBeNull();
+
+    await auth.doLogin({ email: 'ada@example.org', password });
+    await settle();
+    expect(connections).toHaveLength(1);
+    expect(server.get(day)).toEqual({ comments: 'after the reset' });
+    expect(notices.at(-1)).toBe(false);
+  });
+
+  it.each([
+    { what: 'Log Out', end: (auth: AuthService) => auth.doLogout() },
+    { what: 'deleting the account', end: (auth: AuthService) => auth.deleteAccount(password) },
+  ])('is no news while the device itself ends the session: $what', async ({ end }) => {
+    const { auth, accounts, current } = await signedInWithEverythingStored();
+    const documents = current().documents;
+    // The server closes the socket as it ends the session, before its answer arrives.
+    const signOut = accounts.signOut.bind(accounts);
+    const deleteAccount = accounts.deleteAccount.bind(accounts);
+    vi.spyOn(accounts, 'signOut').mockImplementation(() => {
+      documents.endSession();
+      return signOut();
+    });
+    vi.spyOn(accounts, 'deleteAccount').mockImplementation((given) => {
+      documents.endSession();
+      return deleteAccount(given);
+    });
+    await end(auth);
+    await settle();
+    expect(auth.signedOutByServer.value).toBe(false);
+  });
+
+  it('does nothing more when nobody is signed in on the device', async () => {
+    const { auth, current, navigation } = setup();
+    await settle();
+    current().documents.endSession();
+    await settle();
+    expect(auth.signedOutByServer.value).toBe(false);
+    expect(navigation.log).toEqual([]);
+  });
+
+  it('takes a refusal of the account service for an ended session as the same sign-out', async () => {
+    const { auth, accounts, navigation, device } = await signedInWithEverythingStored();
+    accounts.endSession();
+    await expect(auth.exportAccount()).rejects.toMatchObject({ code: 'session-ended' });
+    await settle();
+    expect(auth.signedOutByServer.value).toBe(true);
+    expect(device.scheduled).toEqual([]);
+    expect(navigation.log).toEqual(['root:/login']);
+  });
+});
+
+describe('deleting the account', () => {
+  it('keeps everything when the password is wrong', async () => {
+    const { auth, cache, device, navigation } = await signedInWithEverythingStored();
+    await expect(auth.deleteAccount('not-it')).rejects.toThrow('Invalid password');
+    expect(device.scheduled).toHaveLength(3);
+    expect(await auth.getCurrentUser()).toMatchObject({ email: 'ada@example.org' });
+    expect((await cache.memory.keys()).length).toBeGreaterThan(0);
+    expect(navigation.log).toEqual([]);
+  });
+
+  it("removes the account's documents and its unsent writes, and leaves nothing on the device", async () => {
+    const { auth, accounts, cache, device, navigation, current, server, hosted } =
+      await signedInWithEverythingStored();
+    const user = await auth.getCurrentUser();
+    const documents = current().documents;
+    server.set(`user/${user?.uid}/children/a`, { name: 'Ada' });
+    documents.goOffline();
+    void documents.merge(documents.doc(`user/${user?.uid}/children/a`), { name: 'Ada B.' });
+
+    await auth.deleteAccount(password);
+    await settle();
+
+    expect(server.documents()).toEqual({});
+    expect(await documents.unsentWrites()).toEqual([]);
+    expect(device.scheduled).toEqual([]);
+    expect(await cache.memory.keys()).toEqual([]);
+    expect(navigation.log).toEqual(['root:/login']);
+    expect(hosted.hasConnection).toBe(false);
+    await expect(accounts.signIn('ada@example.org', password)).rejects.toThrow('Invalid email or password');
   });
 });

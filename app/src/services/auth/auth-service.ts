@@ -1,11 +1,17 @@
 import { readSignedInUser, type SignedInUser } from '../../core/account/signed-in-user';
-import { AccountError, type AccountUser } from '../../platform/accounts/account-client';
+import {
+  AccountError,
+  SESSION_ENDED,
+  type AccountExport,
+  type AccountUser,
+} from '../../platform/accounts/account-client';
 import type { HostedService } from '../../platform/hosted/hosted-service';
 import type { KeyValueStore } from '../../platform/key-value/key-value-store';
 import type { DebugLog } from '../../platform/logging/debug-log';
 import type { NavigationPort } from '../../platform/ui/navigation';
 import { StorageKeys } from '../local-storage/storage-keys';
 import { CurrentValue, type ObservableValue } from './current-value';
+import type { UnsentChangesService } from './unsent-changes';
 
 /** What the login and registration forms hand in: the address as typed, the password as typed. */
 export interface Credentials {
@@ -24,8 +30,15 @@ export interface DeviceCache {
   clearAll(): Promise<void>;
 }
 
+/** The reminders this device scheduled, which must not outlive the session. */
+export interface DeviceReminders {
+  clearNotifications(): Promise<void>;
+}
+
 export interface AuthServiceOptions {
   hosted: HostedService;
+  reminders: DeviceReminders;
+  unsent: Pick<UnsentChangesService, 'remember' | 'discard'>;
   /** The device store, where the session is kept under "auth-token". */
   store: KeyValueStore;
   cache: DeviceCache;
@@ -58,17 +71,28 @@ export class AuthService {
   readonly #cache: DeviceCache;
   readonly #navigation: NavigationPort;
   readonly #log: DebugLog;
+  readonly #reminders: DeviceReminders;
+  readonly #unsent: AuthServiceOptions['unsent'];
   readonly #state = new CurrentValue<AuthenticationState>(undefined);
+  readonly #signedOutByServer = new CurrentValue(false);
   #firstLogin = false;
+  /**
+   * While the device itself ends the session (Log Out, deletion, or a server-ended session being
+   * handled), the server closing the socket for it is no news.
+   */
+  #ending = false;
 
-  constructor({ hosted, store, cache, navigation, ready, log }: AuthServiceOptions) {
+  constructor({ hosted, reminders, unsent, store, cache, navigation, ready, log }: AuthServiceOptions) {
     this.#hosted = hosted;
+    this.#reminders = reminders;
+    this.#unsent = unsent;
     this.#store = store;
     this.#cache = cache;
     this.#navigation = navigation;
     this.#log = log;
     // The connection is made at once, so the hosted service knows of the device's session early.
     void hosted.connection;
+    hosted.onSessionEnded(() => void this.#sessionEnded());
     ready.then(
       async () => {
         await this.checkAuthToken();
@@ -85,6 +109,14 @@ export class AuthService {
   /** True once an account has been registered on this device (until sign-out). */
   get firstLogin(): boolean {
     return this.#firstLogin;
+  }
+
+  /**
+   * True once the server has ended the session of this device (a password reset, a sign-out or
+   * the account's deletion elsewhere, an expiry), until the next sign-in.
+   */
+  get signedOutByServer(): ObservableValue<boolean> {
+    return this.#signedOutByServer;
   }
 
   isAuthenticated(): AuthenticationState {
@@ -114,6 +146,8 @@ export class AuthService {
     connection.documents.reconnect();
     void this.checkFirstLoginToken();
     const session: SignedInUser = { uid: user.uid, email: user.email };
+    this.#signedOutByServer.publish(false);
+    void this.#unsent.remember(session);
     try {
       await this.#store.set(StorageKeys.AUTH, session);
       this.#state.publish(true);
@@ -128,24 +162,49 @@ export class AuthService {
    * confirms the sign-out; only a confirmed one releases the connection and shows the login screen.
    */
   async doLogout(): Promise<void> {
-    void this.#store.remove(StorageKeys.AUTH).then(
-      () => this.#state.publish(undefined),
-      (error: unknown) => {
-        this.#log.debug('Device store failed removing the session', error);
-        this.#state.publish(undefined);
-      },
-    );
-    this.#firstLogin = false;
-    void this.#cache.clearAll();
-    try {
-      await this.#hosted.connection.accounts.signOut();
-    } catch (error) {
-      throw new SignOutError(error);
-    }
+    await this.#whileEnding(async () => {
+      await this.#endOnDevice();
+      try {
+        await this.#hosted.connection.accounts.signOut();
+      } catch (error) {
+        throw new SignOutError(error);
+      }
+    });
     this.#hosted
       .release()
       .catch((error: unknown) => this.#log.debug('Releasing the connection failed', error));
     this.#navigation.navigateRoot(LOGIN_ROUTE);
+  }
+
+  /**
+   * Deletes the account with everything it holds on the server, confirmed by its password, and
+   * then ends the session here as Log Out does; the device's unsent changes of the account go
+   * too, as there is nothing left to send them to. A wrong password changes nothing.
+   */
+  async deleteAccount(password: string): Promise<void> {
+    const user = await this.getCurrentUser();
+    const connection = this.#hosted.connection;
+    // The server closes this device's socket as the account goes; that is no news here. A
+    // refusal because the session had ended already is, once the attempt is over.
+    await this.#forAccount(() => this.#whileEnding(() => connection.accounts.deleteAccount(password)));
+    await this.#whileEnding(async () => {
+      if (user !== undefined) {
+        await this.#unsent
+          .discard(user.uid)
+          .catch((error: unknown) => this.#log.debug('Discarding the unsent changes failed', error));
+      }
+      await this.#endOnDevice();
+    });
+    this.#hosted
+      .release()
+      .catch((error: unknown) => this.#log.debug('Releasing the connection failed', error));
+    this.#navigation.navigateRoot(LOGIN_ROUTE);
+  }
+
+  /** The server's copy of every document of the account. */
+  exportAccount(): Promise<AccountExport> {
+    const connection = this.#hosted.connection;
+    return this.#forAccount(() => connection.accounts.exportAccount());
   }
 
   /** Sends a password-reset e-mail to the address of the stored session. */
@@ -168,6 +227,59 @@ export class AuthService {
       this.#log.debug(`Unreadable value under ${StorageKeys.AUTH} ignored`);
     }
     return user;
+  }
+
+  /**
+   * Leaves nothing of the session on the device: first the reminders it scheduled (they would
+   * go on prompting with the switch reading off), then the stored session and the device store.
+   * The queue of unsent writes is kept apart and stays.
+   */
+  async #endOnDevice(): Promise<void> {
+    await this.#reminders
+      .clearNotifications()
+      .catch((error: unknown) => this.#log.debug('Cancelling the reminders failed', error));
+    void this.#store.remove(StorageKeys.AUTH).then(
+      () => this.#state.publish(undefined),
+      (error: unknown) => {
+        this.#log.debug('Device store failed removing the session', error);
+        this.#state.publish(undefined);
+      },
+    );
+    this.#firstLogin = false;
+    void this.#cache.clearAll();
+  }
+
+  /**
+   * The server ended the session: the device is signed out as by Log Out, but its connection is
+   * kept, so that the unsent writes go out, with their follow-ups, once the account is back.
+   */
+  async #sessionEnded(): Promise<void> {
+    if (this.#ending) return;
+    await this.#whileEnding(async () => {
+      if ((await this.getCurrentUser()) === undefined) return;
+      this.#signedOutByServer.publish(true);
+      await this.#endOnDevice();
+      this.#navigation.navigateRoot(LOGIN_ROUTE);
+    });
+  }
+
+  async #whileEnding(end: () => Promise<void>): Promise<void> {
+    this.#ending = true;
+    try {
+      await end();
+    } finally {
+      this.#ending = false;
+    }
+  }
+
+  /** A request on behalf of the account; a refusal because the session ended signs out here. */
+  async #forAccount<T>(request: () => Promise<T>): Promise<T> {
+    try {
+      return await request();
+    } catch (error) {
+      if (error instanceof AccountError && error.code === SESSION_ENDED) void this.#sessionEnded();
+      throw error;
+    }
   }
 
   /** The stored value, or undefined (logged) when the store fails. */

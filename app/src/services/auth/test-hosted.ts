@@ -1,4 +1,4 @@
-import { MemoryAccountClient } from '../../platform/accounts/memory-account-client';
+import { MemoryAccountClient, type OwnedDocuments } from '../../platform/accounts/memory-account-client';
 import { MemoryCloudDocuments } from '../../platform/cloud/memory/memory-cloud-documents';
 import { MemoryCloudServer } from '../../platform/cloud/memory/memory-cloud-server';
 import { HostedService, type HostedConnection } from '../../platform/hosted/hosted-service';
@@ -14,8 +14,8 @@ export interface FakeConnection extends HostedConnection {
  * the service's, so they outlive a connection; each connection has its own document client.
  */
 export function hostedOnFakes() {
-  const accounts = new MemoryAccountClient();
   const server = new MemoryCloudServer();
+  const accounts = new MemoryAccountClient(ownedDocumentsOn(server));
   const connections: FakeConnection[] = [];
   const hosted = new HostedService({ url: '' }, () => {
     const documents = new MemoryCloudDocuments({ server });
@@ -47,4 +47,16 @@ export function hostedOnFakes() {
 /** Lets every pending store answer, fake service call and step waiting on them run. */
 export function settle(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** The documents under `user/{uid}` of the in-memory server, as the account service sees them. */
+export function ownedDocumentsOn(server: MemoryCloudServer): OwnedDocuments {
+  const owned = (uid: string) =>
+    Object.entries(server.documents()).filter(([path]) => path.startsWith(`user/${uid}/`));
+  return {
+    list: (uid) => owned(uid).map(([path, data]) => ({ path, data })),
+    deleteAll: (uid) => {
+      for (const [path] of owned(uid)) server.delete(path);
+    },
+  };
 }

@@ -164,7 +164,7 @@ describe('renaming and deleting', () => {
     const { children, cache, documents, server, path } = await setup();
     await cache.service.setChildren([ada, bo]);
     server.set(path('a'), { name: 'Ada' });
-    documents.refuseNext('unavailable', 'try later');
+    documents.refuseNext('invalid-argument', 'try later');
 
     const failure = await change(children).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(CloudError);

@@ -270,7 +270,7 @@ describe('device cache follow-ups', () => {
   it('leaves a refused added record without an id', async () => {
     const fixture = eventsOnMemory();
     const added = event(PEE, '09:05');
-    fixture.documents.refuseNext('unavailable', 'away');
+    fixture.documents.refuseNext('invalid-argument', 'away');
 
     await expect(fixture.service.addEvent(DATE, CHILD, USER, added)).rejects.toThrow('away');
 

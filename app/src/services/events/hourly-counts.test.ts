@@ -196,13 +196,13 @@ describe('hourly counts follow the events', () => {
     await expect(fixture.service.addEvent(DATE, CHILD, USER, event(POO, '09:10'))).rejects.toMatchObject({
       code: 'permission-denied',
     });
-    fixture.documents.refuseNext('internal', 'failed');
+    fixture.documents.refuseNext('invalid-argument', 'failed');
     await expect(
       fixture.service.updateEvent(DATE, CHILD, USER, shown, event(PEE, '10:10')),
-    ).rejects.toMatchObject({ code: 'internal' });
-    fixture.documents.refuseNext('unavailable', 'away');
+    ).rejects.toMatchObject({ code: 'invalid-argument' });
+    fixture.documents.refuseNext('resource-exhausted', 'away');
     await expect(fixture.service.deleteEvent(DATE, CHILD, USER, shown)).rejects.toMatchObject({
-      code: 'unavailable',
+      code: 'resource-exhausted',
     });
 
     expect(fixture.stored(PEE_COUNTS)).toEqual({ '09': 1 });
@@ -229,7 +229,7 @@ describe('hourly counts follow the events', () => {
     const fixture = eventsOnMemory();
     fixture.server.set(PEE_COUNTS, { '07': 2 });
     const shown = { ...event(PEE, '07:10'), id: 'e1' };
-    fixture.documents.refuseNext('unavailable', 'away');
+    fixture.documents.refuseNext('invalid-argument', 'away');
     await expect(fixture.service.deleteEvent(DATE, CHILD, USER, shown)).rejects.toThrow('away');
 
     await fixture.service.deleteEvent(DATE, CHILD, USER, shown);

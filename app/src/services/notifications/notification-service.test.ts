@@ -108,8 +108,28 @@ describe('scheduling reminders', () => {
 describe('putting back missing reminders', () => {
   const list = [prompt(1, '08:00'), prompt(2, '12:00'), prompt(3, '16:00')];
 
+  function setupOn() {
+    const parts = setup();
+    void parts.cache.service.setPromptSetting(true);
+    return parts;
+  }
+
+  it.each([
+    { setting: 'off', stored: false },
+    { setting: 'never set', stored: undefined },
+  ])(
+    'schedules nothing while reminders are $setting, even with every reminder missing',
+    async ({ stored }) => {
+      const { device, service, cache } = setup();
+      if (stored !== undefined) await cache.service.setPromptSetting(stored);
+      await service.rescheduleNotificationIfNecessary(list, 'Mia');
+      expect(device.scheduled).toEqual([]);
+      expect(device.log).toEqual([]);
+    },
+  );
+
   it('schedules nothing when the device holds every reminder', async () => {
-    const { device, service } = setup();
+    const { device, service } = setupOn();
     await service.scheduleNotifications(list, 'Mia');
     device.log.length = 0;
 
@@ -118,7 +138,7 @@ describe('putting back missing reminders', () => {
   });
 
   it('schedules exactly the missing ones, once', async () => {
-    const { device, service } = setup();
+    const { device, service } = setupOn();
     await service.scheduleNotifications(list, 'Mia');
     device.drop(1);
     device.drop(3);

@@ -9,10 +9,11 @@ import {
 import { hourOfPromptTime, minuteOfPromptTime } from './prompt-clock-time';
 import { reminderNotification, reminderText } from './reminder-notification';
 
-/** The prompt lists kept on the device. */
+/** The prompt lists and the reminders setting kept on the device. */
 export interface PromptTimesStore {
   getPromptTimes(childId: string): Promise<PromptTime[] | undefined>;
   clearPromptTimes(childId: string): Promise<boolean>;
+  getPromptSetting(): Promise<boolean | undefined>;
 }
 
 /** A notification as the device reports it. */
@@ -78,11 +79,15 @@ export class NotificationService {
     );
   }
 
-  /** Schedules the prompts whose reminder the device no longer holds (after a restart, say). */
+  /**
+   * Schedules the prompts whose reminder the device no longer holds (after a restart, say), and
+   * nothing while reminders are switched off: the switch is read here, whoever asks.
+   */
   async rescheduleNotificationIfNecessary(
     promptTimes: readonly PromptTime[],
     childName: string,
   ): Promise<void> {
+    if ((await this.#cache.getPromptSetting().catch(() => undefined)) !== true) return;
     const held = await this.#heldIds();
     if (held === undefined) return;
     const missing = promptTimes.filter((prompt) => !held.has(prompt.prompt_id));

@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { CloudDocuments, DocumentSnapshot, SnapshotMeta } from '../cloud-documents';
+import { MAX_DOCUMENT_BYTES } from '@larkwell/protocol';
+import type { CloudDocuments, DocumentSnapshot, RefusedWrite, SnapshotMeta } from '../cloud-documents';
 import { CloudError } from '../cloud-documents';
 import type { CloudHarness } from './cloud-harness';
 import { scenario } from './sync-scenario';
+
+/** A real server fails a write only after its database's busy timeout (5 s). */
+const SERVER_FAILURE_TIMEOUT_MS = 20_000;
 
 /**
  * What every implementation of `CloudDocuments` must do, run against each of them: the
@@ -81,6 +85,99 @@ export function runCloudDocumentsContract(name: string, makeHarness: () => Promi
         .expectOutcomes([`refused:refused:${refused.code}`, 'accepted:nap'])
         .run();
       expect(await harness.serverDocument(refused.path)).toBeNull();
+    });
+
+    const finalRefusals: {
+      code: string;
+      /** Makes the write the server refuses with that code; resolves with its path. */
+      refusedWrite: (client: CloudDocuments, harness: CloudHarness) => Promise<string>;
+    }[] = [
+      {
+        code: 'permission-denied',
+        refusedWrite: (client, harness) => {
+          const { path } = harness.refusal();
+          void client.set(client.doc(path), { name: 'not mine' }).catch(() => undefined);
+          return Promise.resolve(path);
+        },
+      },
+      {
+        code: 'invalid-argument',
+        refusedWrite: async (client, harness) => {
+          const path = `${harness.root}/child_times/c1/PEE/times`;
+          await client.set(client.doc(path), { '08': 'not a number' });
+          void client.increment(client.doc(path), '08', 1).catch(() => undefined);
+          return path;
+        },
+      },
+      {
+        code: 'resource-exhausted',
+        // Each half fits, so only the server can tell that the document would grow too large.
+        refusedWrite: async (client, harness) => {
+          const path = `${harness.root}/child_dates/c1/2024-05-02/events`;
+          const half = 'x'.repeat(MAX_DOCUMENT_BYTES / 2 + 16);
+          await client.set(client.doc(path), { comments: half });
+          void client.merge(client.doc(path), { more: half }).catch(() => undefined);
+          return path;
+        },
+      },
+    ];
+
+    it.each(finalRefusals)(
+      'drops a write refused with $code from the queue and says which write it was',
+      async ({ code, refusedWrite }) => {
+        const refused: RefusedWrite[] = [];
+        harness.client.onWriteRefused((refusal) => refused.push(refusal));
+        const path = await refusedWrite(harness.client, harness);
+        await harness.settle();
+        expect(await harness.pendingWrites()).toBe(0);
+        expect(
+          refused.map((refusal) => [refusal.error.code, refusal.operations.map((op) => op.path)]),
+        ).toEqual([[code, [path]]]);
+        await harness.restart();
+        await harness.settle();
+        expect(await harness.pendingWrites()).toBe(0);
+      },
+    );
+
+    it(
+      'keeps writes the server failed to apply, and applies each once when it works again',
+      async (context) => {
+        if (!harness.breakServer || !harness.repairServer) return context.skip();
+        const refused: RefusedWrite[] = [];
+        harness.client.onWriteRefused((refusal) => refused.push(refusal));
+        await scenario(harness)
+          .userIncrements(counts, '08', 1, undefined, 'first')
+          .expectConfirmed(counts, { '08': 1 })
+          .run();
+        await harness.breakServer();
+        await scenario(harness)
+          .userIncrements(counts, '08', 1, undefined, 'second')
+          .settle()
+          .expectPending(1)
+          .expectLocal(counts, { '08': 2 }, { pending: true })
+          .run();
+        await harness.repairServer();
+        await scenario(harness).expectConfirmed(counts, { '08': 2 }).expectPending(0).run();
+        expect(refused).toEqual([]);
+      },
+      SERVER_FAILURE_TIMEOUT_MS,
+    );
+
+    it('keeps the unsent writes when the server ends the session, and sends them after the next sign-in', async (context) => {
+      if (!harness.endSession) return context.skip();
+      let ended = 0;
+      harness.client.onSessionEnded(() => (ended += 1));
+      await scenario(harness)
+        .serverEndsSession()
+        .userIncrements(counts, '09', 1, undefined, 'after the end')
+        .settle()
+        .expectPending(1)
+        .expectOutcomes([])
+        .userSignsInAgain()
+        .expectConfirmed(counts, { '09': 1 })
+        .expectOutcomes(['accepted:after the end'])
+        .run();
+      expect(ended).toBe(1);
     });
 
     it('applies a batch all together or not at all, in the local view as on the server', async () => {

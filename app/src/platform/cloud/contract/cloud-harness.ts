@@ -23,6 +23,18 @@ export interface CloudHarness {
   releaseAcceptance(): Promise<void>;
   /** A document path that the server refuses the next write to, and the code of the refusal. */
   refusal(): { path: string; code: DbErrorCode };
+  /**
+   * The server fails every write (as when its database is locked) until repaired. Only where the
+   * harness can break its server; the suite skips what needs it elsewhere.
+   */
+  breakServer?(): Promise<void>;
+  /** The server works again, and the client's retry of its failed writes comes due. */
+  repairServer?(): Promise<void>;
+  /**
+   * The server ends the device's session (closing the socket as signed out). Only where the
+   * harness can end a session; the suite skips what needs it elsewhere.
+   */
+  endSession?: () => Promise<void>;
   /** The document as the server has stored it. */
   serverDocument(path: string): Promise<DocumentData | null>;
   /** A whole-document write made on another device of the account. */

@@ -90,6 +90,23 @@ export class SyncScenario {
     });
   }
 
+  /** The server ends the session; the harness must be able to (see `endSession`). */
+  serverEndsSession(): this {
+    return this.#step(() => {
+      const endSession = this.#harness.endSession;
+      if (!endSession) throw new Error('this harness cannot end a session');
+      return endSession();
+    });
+  }
+
+  /** The same account signs in again on the device, which asks the client to connect. */
+  userSignsInAgain(): this {
+    return this.#step(() => {
+      this.#harness.client.reconnect();
+      return this.#harness.settle();
+    });
+  }
+
   /** The server commits the next write, but the ack is lost with the connection. */
   ackIsLost(): this {
     return this.#step(() => {

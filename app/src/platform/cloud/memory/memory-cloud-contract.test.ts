@@ -56,6 +56,21 @@ class MemoryHarness implements CloudHarness {
     return { path: 'user/u2/children/c9', code: 'permission-denied' as const };
   }
 
+  breakServer(): Promise<void> {
+    this.#client.breakServer();
+    return Promise.resolve();
+  }
+
+  repairServer(): Promise<void> {
+    this.#client.repairServer();
+    return this.settle();
+  }
+
+  endSession = (): Promise<void> => {
+    this.#client.endSession();
+    return Promise.resolve();
+  };
+
   serverDocument(path: string): Promise<DocumentData | null> {
     return Promise.resolve(this.#server.get(path));
   }

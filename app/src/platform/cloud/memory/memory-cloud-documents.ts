@@ -1,19 +1,24 @@
 import type { DbErrorCode } from '@larkwell/protocol';
+import { Listeners } from '../../network/listeners';
 import {
   CloudError,
+  FINAL_WRITE_REFUSALS,
   type CloudDocuments,
   type CollectionRef,
   type ConnectionState,
   type DocumentRef,
   type DocumentSnapshot,
+  type RefusedWrite,
   type SnapshotMeta,
   type Unsubscribe,
+  type UnsentWrites,
 } from '../cloud-documents';
 import { newDocumentId, type RandomSource } from '../document-ids';
 import { checkedCollectionPath, checkedDocumentPath } from '../document-paths';
 import { DocumentWrites } from '../document-writes';
 import { LocalView, touchedPaths, type PendingWrite } from '../local-view';
 import { ObservableOnline } from '../observable-online';
+import { belongsTo, countByAccount, ownerOfWrite } from '../unsent-writes';
 import { WatchHub } from '../watch-hub';
 import { checkOperationCount } from '../write-builders';
 import type { WriteOperation } from '../write-operations';
@@ -69,6 +74,12 @@ export class MemoryCloudDocuments extends DocumentWrites implements CloudDocumen
   #closed = false;
   #stopMirroring: Unsubscribe | null = null;
   #reconnectRequests = 0;
+  /** The account the server signs this device in as; null: the owner of every write. */
+  #uid: string | null = null;
+  #sessionEnded = false;
+  #failing: CloudError | null = null;
+  readonly #sessionEndedListeners = new Listeners<void>();
+  readonly #refusedListeners = new Listeners<RefusedWrite>();
 
   constructor(options: MemoryCloudOptions = {}) {
     super();
@@ -111,6 +122,32 @@ export class MemoryCloudDocuments extends DocumentWrites implements CloudDocumen
 
   reconnect(): void {
     this.#reconnectRequests += 1;
+    if (!this.#sessionEnded) return;
+    this.#sessionEnded = false;
+    this.goOnline();
+  }
+
+  onSessionEnded(listener: () => void): Unsubscribe {
+    return this.#sessionEndedListeners.add(listener);
+  }
+
+  onWriteRefused(listener: (refusal: RefusedWrite) => void): Unsubscribe {
+    return this.#refusedListeners.add(listener);
+  }
+
+  unsentWrites(): Promise<UnsentWrites[]> {
+    return Promise.resolve(countByAccount(this.#device.writes));
+  }
+
+  discardUnsent(uid: string): Promise<void> {
+    const dropped = this.#device.writes.filter((write) => ownerOfWrite(write) === uid);
+    for (const write of dropped) {
+      this.#device.writes.splice(this.#device.writes.indexOf(write), 1);
+      this.#view.removePending(write.writeId);
+      this.#settlements.delete(write.writeId);
+      this.#hub.changed(touchedPaths(write));
+    }
+    return Promise.resolve();
   }
 
   close(): Promise<void> {
@@ -175,9 +212,47 @@ export class MemoryCloudDocuments extends DocumentWrites implements CloudDocumen
     this.#flush();
   }
 
-  /** The next write the server sees is refused with this error and rolled back in the view. */
+  /**
+   * The next write the server sees is refused with this error. A refusal that can never succeed
+   * ends the write (rolled back in the view); any other leaves it queued, and the queue waits for
+   * the next push (a write, `goOnline`, `releaseAcceptance`, `retryWrites`).
+   */
   refuseNext(code: DbErrorCode, message: string): void {
     this.#refusals.push(new CloudError(code, message));
+  }
+
+  /**
+   * Every write is answered `internal` (the server cannot apply it: its database is locked, say)
+   * and stays queued, until `repairServer`, which sends the queue again.
+   */
+  breakServer(): void {
+    this.#failing = new CloudError('internal', 'the server failed to apply the write; it changed nothing');
+  }
+
+  repairServer(): void {
+    this.#failing = null;
+    this.#flush();
+  }
+
+  /** Sends the queue again, as the client's retry timer does. */
+  retryWrites(): void {
+    this.#flush();
+  }
+
+  /**
+   * The server signs this device in as `uid` from now on: writes of other accounts wait on the
+   * device for their own account. Null (the start) lets every write go.
+   */
+  signInAs(uid: string | null): void {
+    this.#uid = uid;
+    this.#scheduleFlush();
+  }
+
+  /** The server ends the session: nothing is sent or seen until `reconnect()`. */
+  endSession(): void {
+    this.goOffline();
+    this.#sessionEnded = true;
+    this.#sessionEndedListeners.tell();
   }
 
   /**
@@ -223,15 +298,19 @@ export class MemoryCloudDocuments extends DocumentWrites implements CloudDocumen
 
   #flush(): void {
     while (!this.#held && !this.#closed && this.#mirroring) {
-      const write = this.#device.writes[0];
-      if (!write) return;
-      this.#settle(write);
+      const write = this.#device.writes.find(
+        (candidate) => this.#uid === null || belongsTo(candidate, this.#uid),
+      );
+      if (!write || !this.#settle(write)) return;
     }
   }
 
-  /** The server's answer to the oldest write: committed (its change reaches the view) or refused. */
-  #settle(write: PendingWrite): void {
-    let refusal = this.#refusals.shift() ?? null;
+  /**
+   * The server's answer to the oldest write: committed (its change reaches the view) or refused.
+   * False when the write stays queued (a refusal that a later attempt may overcome).
+   */
+  #settle(write: PendingWrite): boolean {
+    let refusal = this.#failing ?? this.#refusals.shift() ?? null;
     if (refusal === null) {
       // The commit reaches the view through the mirror; it is delivered below together with the
       // removal of the pending write, or an increment would show counted twice in between.
@@ -244,13 +323,17 @@ export class MemoryCloudDocuments extends DocumentWrites implements CloudDocumen
         this.#ownCommit = false;
       }
     }
-    this.#device.writes.shift();
+    if (refusal && !FINAL_WRITE_REFUSALS.includes(refusal.code)) return false;
+    this.#device.writes.splice(this.#device.writes.indexOf(write), 1);
     this.#view.removePending(write.writeId);
     this.#hub.changed(touchedPaths(write));
     const settlement = this.#settlements.get(write.writeId);
     this.#settlements.delete(write.writeId);
-    if (refusal) settlement?.reject(refusal);
-    else settlement?.resolve();
+    if (refusal) {
+      settlement?.reject(refusal);
+      this.#refusedListeners.tell({ operations: write.operations, error: refusal });
+    } else settlement?.resolve();
+    return true;
   }
 
   #startMirroring(): void {

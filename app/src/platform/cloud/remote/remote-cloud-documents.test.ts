@@ -1,3 +1,4 @@
+import { CLOSE_CODES } from '@larkwell/protocol';
 import { describe, expect, it } from 'vitest';
 import type { DocumentSnapshot, SnapshotMeta } from '../cloud-documents';
 import { CloudError } from '../cloud-documents';
@@ -17,7 +18,7 @@ function countingRandom() {
   return (bytes: Uint8Array) => bytes.map(() => next++ % 248);
 }
 
-function setup(store = new InMemoryKeyValueStore()) {
+function setup(store = new InMemoryKeyValueStore(), sessionEnded?: () => Promise<boolean>) {
   const sockets = new ScriptedSockets();
   const scheduler = new ManualScheduler();
   const client = createCloudDocuments({
@@ -26,6 +27,7 @@ function setup(store = new InMemoryKeyValueStore()) {
     store,
     scheduler,
     random: countingRandom(),
+    ...(sessionEnded ? { sessionEnded } : {}),
   });
   return { sockets, scheduler, store, client };
 }
@@ -309,5 +311,149 @@ describe('the real document client: the queue on the device', () => {
     ]);
     const { client } = setup(store);
     expect(await client.pendingWriteCount()).toBe(1);
+  });
+});
+
+describe('the real document client: ended sessions and refusals', () => {
+  it('stops when the server closes the socket as signed out, keeps what is written meanwhile, and sends it after reconnect()', async () => {
+    const { sockets, scheduler, client } = await connected();
+    let ended = 0;
+    client.onSessionEnded(() => (ended += 1));
+    sockets.latest.serverCloses(CLOSE_CODES.signedOut);
+    expect(ended).toBe(1);
+    expect(scheduler.pending).toEqual([]);
+
+    const written = client.merge(client.doc(DAY), { nap: '1h' });
+    expect(sockets.all).toHaveLength(1);
+    expect(await client.unsentWrites()).toEqual([{ uid: 'u1', count: 1 }]);
+
+    client.reconnect();
+    await sockets.latest.accept();
+    const { writeId } = lastWrite(sockets.latest);
+    sockets.latest.receive({ type: 'ack', writeId, version: 3, duplicate: false });
+    await expect(written).resolves.toBeUndefined();
+  });
+
+  it.each([
+    { answer: 'the session has ended', sessionEnded: () => Promise.resolve(true), stops: true },
+    { answer: 'the session is valid', sessionEnded: () => Promise.resolve(false), stops: false },
+    {
+      answer: 'the account service cannot be reached',
+      sessionEnded: () => Promise.reject(new Error('offline')),
+      stops: false,
+    },
+  ])('asks about the session when a socket fails before ready: $answer', async ({ sessionEnded, stops }) => {
+    const { sockets, scheduler, client } = setup(undefined, sessionEnded);
+    let ended = 0;
+    client.onSessionEnded(() => (ended += 1));
+    client.reconnect();
+    sockets.latest.fail();
+    await flush();
+    expect(ended).toBe(stops ? 1 : 0);
+    expect(scheduler.pending).toEqual(stops ? [] : ['reconnect']);
+  });
+
+  it('connects at once on reconnect() while the question about the session is on its way, and ignores its answer', async () => {
+    let answer: (ended: boolean) => void = () => undefined;
+    const { sockets, scheduler, client } = setup(
+      undefined,
+      () => new Promise<boolean>((resolve) => (answer = resolve)),
+    );
+    let ended = 0;
+    client.onSessionEnded(() => (ended += 1));
+    client.reconnect();
+    sockets.latest.fail();
+    client.reconnect();
+    expect(sockets.all).toHaveLength(2);
+    answer(true);
+    await flush();
+    expect(ended).toBe(0);
+    expect(scheduler.pending).toEqual(['handshake']);
+  });
+
+  it('does not ask about the session when a working connection is lost', async () => {
+    let asked = 0;
+    const { sockets, scheduler, client } = setup(undefined, () => Promise.resolve((asked += 1) > 0));
+    client.reconnect();
+    await flush();
+    await sockets.latest.accept();
+    sockets.latest.serverCloses(1006);
+    await flush();
+    expect(asked).toBe(0);
+    expect(scheduler.pending).toEqual(['reconnect']);
+  });
+
+  it('keeps a write the server failed to apply and sends it again after a growing, capped pause', async () => {
+    const { sockets, scheduler, client } = await connected();
+    let settled = false;
+    const written = client.increment(client.doc(DAY), 'pees', 1);
+    void written.finally(() => (settled = true));
+    const delays: number[] = [];
+    for (let attempt = 0; attempt < 9; attempt += 1) {
+      const { writeId } = lastWrite(sockets.latest);
+      sockets.latest.receive({ type: 'error', code: 'internal', message: 'database locked', writeId });
+      delays.push(scheduler.delayOf('write-retry') ?? -1);
+      scheduler.fire('write-retry');
+    }
+    await flush();
+    expect(settled).toBe(false);
+    expect(await client.pendingWriteCount()).toBe(1);
+    expect(sockets.latest.sentOf('write')).toHaveLength(10);
+    delays.forEach((delay, index) => {
+      const ceiling = Math.min(30_000, 500 * 2 ** index);
+      expect(delay).toBeGreaterThanOrEqual(ceiling / 2);
+      expect(delay).toBeLessThanOrEqual(ceiling);
+    });
+
+    const { writeId } = lastWrite(sockets.latest);
+    sockets.latest.receive({ type: 'ack', writeId, version: 7, duplicate: false });
+    await expect(written).resolves.toBeUndefined();
+  });
+
+  it('tells which write was refused for good', async () => {
+    const { sockets, client } = await connected();
+    const refusals: unknown[] = [];
+    client.onWriteRefused(({ operations, error }) => refusals.push([error.code, operations]));
+    void client.set(client.doc(DAY), { comments: 'x' }).catch(() => undefined);
+    const { writeId } = lastWrite(sockets.latest);
+    sockets.latest.receive({ type: 'error', code: 'invalid-argument', message: 'bad', writeId });
+    expect(refusals).toEqual([['invalid-argument', [{ op: 'set', path: DAY, data: { comments: 'x' } }]]]);
+  });
+
+  it("keeps another account's writes on the device, unsent, until that account is back or they are discarded", async () => {
+    const store = new InMemoryKeyValueStore();
+    const first = setup(store);
+    void first.client.merge(first.client.doc(DAY), { nap: '1h' });
+    await first.client.close();
+
+    const { sockets, client } = setup(store);
+    client.reconnect();
+    await flush();
+    await sockets.latest.accept('u2');
+    void client.merge(client.doc('user/u2/children/bo'), { name: 'Bo' });
+    expect(sockets.latest.sentOf('write').map((write) => write.ops[0]?.path)).toEqual([
+      'user/u2/children/bo',
+    ]);
+    expect(await client.unsentWrites()).toEqual([
+      { uid: 'u1', count: 1 },
+      { uid: 'u2', count: 1 },
+    ]);
+
+    await client.discardUnsent('u1');
+    expect(await client.unsentWrites()).toEqual([{ uid: 'u2', count: 1 }]);
+    expect(await store.get(WRITE_QUEUE_KEY)).toHaveLength(1);
+  });
+
+  it("sends another account's writes once that account signs in again", async () => {
+    const store = new InMemoryKeyValueStore();
+    const { sockets, client } = setup(store);
+    void client.merge(client.doc(DAY), { nap: '1h' });
+    await flush();
+    await sockets.latest.accept('u2');
+    expect(sockets.latest.sentOf('write')).toEqual([]);
+    sockets.latest.serverCloses(CLOSE_CODES.signedOut);
+    client.reconnect();
+    await sockets.latest.accept('u1');
+    expect(sockets.latest.sentOf('write').map((write) => write.ops[0]?.path)).toEqual([DAY]);
   });
 });

@@ -6,24 +6,30 @@ import {
   type WriteMessage,
 } from '@larkwell/protocol';
 import type { KeyValueStore } from '../../key-value/key-value-store';
+import { Listeners } from '../../network/listeners';
 import {
   CloudError,
+  FINAL_WRITE_REFUSALS,
   type CloudDocuments,
   type CollectionRef,
   type ConnectionState,
   type DocumentData,
   type DocumentRef,
   type DocumentSnapshot,
+  type RefusedWrite,
   type SnapshotMeta,
   type Unsubscribe,
+  type UnsentWrites,
 } from '../cloud-documents';
 import { cryptoRandom, newDocumentId, type RandomSource } from '../document-ids';
 import { checkedCollectionPath, checkedDocumentPath } from '../document-paths';
 import { DocumentWrites } from '../document-writes';
 import { LocalView, touchedPaths, type PendingWrite } from '../local-view';
+import { belongsTo, countByAccount, ownerOfWrite } from '../unsent-writes';
 import { WatchHub, type Watch } from '../watch-hub';
 import { checkOperationCount } from '../write-builders';
 import { applyOperation, type WriteOperation } from '../write-operations';
+import { retryDelay } from './backoff';
 import { PersistedQueue } from './persisted-queue';
 import { timerScheduler, type Scheduler } from './scheduler';
 import { ServerConnection, type ConnectionHandler } from './server-connection';
@@ -39,6 +45,11 @@ export interface CloudClientOptions {
   store: KeyValueStore;
   scheduler?: Scheduler;
   random?: RandomSource;
+  /**
+   * Whether the session has ended, asked when the socket fails before the server's `ready` (a
+   * refused upgrade looks like a lost network in a browser). Rejects when it cannot say.
+   */
+  sessionEnded?: () => Promise<boolean>;
 }
 
 interface Settlement {
@@ -63,6 +74,9 @@ export class RemoteCloudDocuments extends DocumentWrites implements CloudDocumen
   readonly #persisted: PersistedQueue;
   readonly #restored: Promise<string>;
   readonly #connection: ServerConnection;
+  readonly #scheduler: Scheduler;
+  readonly #sessionEndedListeners = new Listeners<void>();
+  readonly #refusedListeners = new Listeners<RefusedWrite>();
   readonly #settlements = new Map<string, Settlement>();
   /** The watches the server knows of, by the id they are sent with. */
   readonly #watches = new Map<string, Watch>();
@@ -70,6 +84,11 @@ export class RemoteCloudDocuments extends DocumentWrites implements CloudDocumen
   readonly #inFlight = new Set<string>();
   #heldChanges: ChangesMessage[] = [];
   #queue: PendingWrite[] = [];
+  /** The account the server signed the current connection in as; null until its `ready`. */
+  #uid: string | null = null;
+  /** Writes answered `internal` in a row; the retry waits longer after each. */
+  #writeFailures = 0;
+  #cancelWriteRetry: (() => void) | null = null;
   #restoreDone = false;
   #closed = false;
 
@@ -81,13 +100,15 @@ export class RemoteCloudDocuments extends DocumentWrites implements CloudDocumen
       this.#adoptRestored(writes);
       return clientId;
     });
+    this.#scheduler = options.scheduler ?? timerScheduler;
     this.#connection = new ServerConnection({
       url: options.url,
       openSocket: options.openSocket,
-      scheduler: options.scheduler ?? timerScheduler,
+      scheduler: this.#scheduler,
       random: this.#random,
       clientId: this.#restored,
       handler: this,
+      ...(options.sessionEnded ? { sessionEnded: options.sessionEnded } : {}),
     });
   }
 
@@ -121,8 +142,38 @@ export class RemoteCloudDocuments extends DocumentWrites implements CloudDocumen
     this.#connection.reconnect();
   }
 
+  onSessionEnded(listener: () => void): Unsubscribe {
+    return this.#sessionEndedListeners.add(listener);
+  }
+
+  onWriteRefused(listener: (refusal: RefusedWrite) => void): Unsubscribe {
+    return this.#refusedListeners.add(listener);
+  }
+
+  async unsentWrites(): Promise<UnsentWrites[]> {
+    await this.#restored;
+    return countByAccount(this.#queue);
+  }
+
+  async discardUnsent(uid: string): Promise<void> {
+    await this.#restored;
+    const dropped = this.#queue.filter((write) => ownerOfWrite(write) === uid);
+    if (dropped.length === 0) return;
+    this.#queue = this.#queue.filter((write) => !dropped.includes(write));
+    for (const write of dropped) {
+      this.#view.removePending(write.writeId);
+      // Their promises stay unsettled, as after a restart: nobody waits for a discarded write.
+      this.#settlements.delete(write.writeId);
+    }
+    this.#persist();
+    this.#hub.changed(dropped.flatMap(touchedPaths));
+    await this.#persisted.flushed();
+  }
+
   async close(): Promise<void> {
     this.#closed = true;
+    this.#cancelWriteRetry?.();
+    this.#cancelWriteRetry = null;
     this.#hub.endAll();
     this.#watches.clear();
     this.#connection.close();
@@ -138,7 +189,10 @@ export class RemoteCloudDocuments extends DocumentWrites implements CloudDocumen
 
   // ---- What the connection reports ----
 
-  ready(): void {
+  ready(uid: string): void {
+    this.#uid = uid;
+    this.#cancelWriteRetry?.();
+    this.#cancelWriteRetry = null;
     // Answers on this connection are newer than anything seen before, whatever their version.
     this.#view.forgetVersions();
     this.#inFlight.clear();
@@ -174,6 +228,7 @@ export class RemoteCloudDocuments extends DocumentWrites implements CloudDocumen
         const changed = this.#recordChanges(this.#heldChanges.splice(0));
         const write = this.#queue.find((candidate) => candidate.writeId === message.writeId);
         if (write) this.#confirmAccepted(write, message.version);
+        this.#writeFailures = 0;
         this.#settle(message.writeId, null, changed);
         return;
       }
@@ -181,13 +236,18 @@ export class RemoteCloudDocuments extends DocumentWrites implements CloudDocumen
         // The server is going away: the write or watch is sent again on the next connection.
         if (message.code === 'unavailable') return;
         const error = new CloudError(message.code, message.message);
-        if (message.writeId !== undefined) {
-          this.#settle(message.writeId, error, this.#recordChanges(this.#heldChanges.splice(0)));
-        }
+        if (message.writeId !== undefined) this.#writeFailed(message.writeId, error);
         if (message.watchId !== undefined) this.#failWatch(message.watchId, error);
         return;
       }
     }
+  }
+
+  sessionEnded(): void {
+    this.#uid = null;
+    this.#cancelWriteRetry?.();
+    this.#cancelWriteRetry = null;
+    this.#sessionEndedListeners.tell();
   }
 
   // ---- Inner working ----
@@ -214,6 +274,33 @@ export class RemoteCloudDocuments extends DocumentWrites implements CloudDocumen
     return settled;
   }
 
+  /**
+   * Only a refusal that can never succeed ends a write. Any other (the server failed, the session
+   * ended) keeps it queued: it is sent again after a growing pause, or with the next connection.
+   */
+  #writeFailed(writeId: string, error: CloudError): void {
+    const changed = this.#recordChanges(this.#heldChanges.splice(0));
+    if (FINAL_WRITE_REFUSALS.includes(error.code)) {
+      const write = this.#queue.find((candidate) => candidate.writeId === writeId);
+      this.#settle(writeId, error, changed);
+      if (write) this.#refusedListeners.tell({ operations: write.operations, error });
+      return;
+    }
+    this.#inFlight.delete(writeId);
+    this.#hub.changed(changed);
+    if (error.code === 'internal') this.#retryWritesLater();
+  }
+
+  #retryWritesLater(): void {
+    this.#writeFailures += 1;
+    if (this.#cancelWriteRetry !== null) return;
+    const delay = retryDelay(this.#writeFailures, this.#random);
+    this.#cancelWriteRetry = this.#scheduler.schedule('write-retry', delay, () => {
+      this.#cancelWriteRetry = null;
+      for (const write of this.#queue) if (!this.#inFlight.has(write.writeId)) this.#send(write);
+    });
+  }
+
   #settle(writeId: string, error: CloudError | null, changed: readonly string[]): void {
     this.#inFlight.delete(writeId);
     const write = this.#queue.find((candidate) => candidate.writeId === writeId);
@@ -238,7 +325,9 @@ export class RemoteCloudDocuments extends DocumentWrites implements CloudDocumen
     });
   }
 
+  /** Sends the write when the server is signed in as the account it belongs to. */
   #send(write: PendingWrite): void {
+    if (this.#uid === null || !belongsTo(write, this.#uid)) return;
     if (this.#connection.send(writeMessage(write))) this.#inFlight.add(write.writeId);
   }
 

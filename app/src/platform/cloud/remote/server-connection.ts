@@ -1,4 +1,5 @@
 import {
+  CLOSE_CODES,
   PROTOCOL_VERSION,
   parseServerMessage,
   type ClientMessage,
@@ -14,9 +15,14 @@ import type { OpenSocket, WebSocketLike } from './web-socket-like';
 export const HANDSHAKE_TIMEOUT_MS = 15_000;
 
 export interface ConnectionHandler {
-  /** The server said `ready`: everything the server should know is to be sent again now. */
-  ready(): void;
+  /**
+   * The server said `ready`, signed in as `uid`: everything the server should know is to be
+   * sent again now.
+   */
+  ready(uid: string): void;
   message(message: ServerMessage): void;
+  /** The server ended the session; no connection is tried again until `reconnect()`. */
+  sessionEnded(): void;
 }
 
 export interface ServerConnectionOptions {
@@ -26,6 +32,11 @@ export interface ServerConnectionOptions {
   random: RandomSource;
   clientId: Promise<string>;
   handler: ConnectionHandler;
+  /**
+   * Whether the session has ended, asked when a socket fails before `ready`: a browser does not
+   * tell a refused upgrade (401) from a network failure. Rejects when it cannot say.
+   */
+  sessionEnded?: () => Promise<boolean>;
 }
 
 /**
@@ -41,6 +52,9 @@ export class ServerConnection {
   #started = false;
   #closed = false;
   #failures = 0;
+  #sessionEnded = false;
+  /** The question about the session on its way; a reconnect() meanwhile makes its answer stale. */
+  #sessionQuestion: object | null = null;
   #cancelRetry: CancelTimer | null = null;
   #cancelHandshake: CancelTimer | null = null;
 
@@ -60,6 +74,11 @@ export class ServerConnection {
     if (this.#closed) return;
     this.#failures = 0;
     if (!this.#started) return this.start();
+    if (this.#sessionEnded || this.#sessionQuestion !== null) {
+      this.#sessionEnded = false;
+      this.#sessionQuestion = null;
+      return this.#connect();
+    }
     if (this.#cancelRetry) {
       this.#cancelRetry();
       this.#cancelRetry = null;
@@ -105,7 +124,10 @@ export class ServerConnection {
     });
     socket.addEventListener('open', () => void this.#greet(socket));
     socket.addEventListener('message', (event) => this.#received(socket, event.data));
-    socket.addEventListener('close', () => this.#lost(socket));
+    socket.addEventListener('close', (event) => {
+      if (event.code === CLOSE_CODES.signedOut) this.#endSession(socket);
+      else this.#lost(socket);
+    });
     socket.addEventListener('error', () => this.#lost(socket));
   }
 
@@ -135,7 +157,7 @@ export class ServerConnection {
       this.#cancelHandshake = null;
       this.#failures = 0;
       this.online.set(true);
-      this.#options.handler.ready();
+      this.#options.handler.ready(message.uid);
       return;
     }
     this.#options.handler.message(message);
@@ -143,12 +165,40 @@ export class ServerConnection {
 
   #lost(socket: WebSocketLike): void {
     if (socket !== this.#socket || this.#closed) return;
+    const wasReady = this.online.online;
+    this.#drop(socket);
+    if (wasReady || !this.#options.sessionEnded) this.#retryLater();
+    else void this.#retryUnlessSignedOut(this.#options.sessionEnded);
+  }
+
+  async #retryUnlessSignedOut(sessionEnded: () => Promise<boolean>): Promise<void> {
+    const question = {};
+    this.#sessionQuestion = question;
+    const ended = await sessionEnded().catch(() => false);
+    // A reconnect() (a sign-in) or close() while the answer was on its way has decided already.
+    if (this.#sessionQuestion !== question || this.#closed) return;
+    this.#sessionQuestion = null;
+    if (ended) this.#stopSignedOut();
+    else this.#retryLater();
+  }
+
+  #endSession(socket: WebSocketLike): void {
+    if (socket !== this.#socket || this.#closed) return;
+    this.#drop(socket);
+    this.#stopSignedOut();
+  }
+
+  #stopSignedOut(): void {
+    this.#sessionEnded = true;
+    this.#options.handler.sessionEnded();
+  }
+
+  #drop(socket: WebSocketLike): void {
     this.#socket = null;
     this.#cancelHandshake?.();
     this.#cancelHandshake = null;
     closeQuietly(socket, 1000, 'reconnecting');
     this.online.set(false);
-    this.#retryLater();
   }
 
   #retryLater(): void {

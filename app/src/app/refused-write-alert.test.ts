@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { CloudError } from '../platform/cloud/cloud-documents';
+import type { WriteOperation } from '../platform/cloud/write-operations';
+import { refusedWriteAlert } from './refused-write-alert';
+
+const day = 'user/u1/child_dates/c1/2024-05-01/events';
+
+describe('refusedWriteAlert', () => {
+  it.each<{ operation: WriteOperation; code: CloudError['code']; message: string }>([
+    {
+      operation: { op: 'set', path: `${day}/events/e1`, data: { action: 'Pee', time: '09:15' } },
+      code: 'permission-denied',
+      message:
+        'Pee at 09:15 on 2024-05-01 could not be saved and was undone on this device. It belongs to another account.',
+    },
+    {
+      operation: { op: 'merge', path: day, data: { comments: 'x'.repeat(10) } },
+      code: 'resource-exhausted',
+      message:
+        'The naps, night or comments of 2024-05-01 could not be saved and was undone on this device. It is larger than the server keeps.',
+    },
+    {
+      operation: { op: 'increment', path: 'user/u1/child_times/c1/Poo/times', field: '08', delta: 1 },
+      code: 'invalid-argument',
+      message:
+        'The counts by hour of Poos could not be saved and was undone on this device. The server does not accept it in this form.',
+    },
+    {
+      operation: { op: 'set', path: 'user/u1/children/c2', data: { name: 'Mia' } },
+      code: 'invalid-argument',
+      message:
+        'The child Mia could not be saved and was undone on this device. The server does not accept it in this form.',
+    },
+    {
+      operation: { op: 'delete', path: `${day}/events/e2` },
+      code: 'permission-denied',
+      message:
+        'An event on 2024-05-01 could not be saved and was undone on this device. It belongs to another account.',
+    },
+  ])('names $operation.path', ({ operation, code, message }) => {
+    const alert = refusedWriteAlert({ operations: [operation], error: new CloudError(code, 'server words') });
+    expect(alert).toEqual({ header: 'Not saved', message, buttons: [{ text: 'Ok' }] });
+  });
+});

@@ -1,0 +1,48 @@
+import type { DbErrorCode } from '@larkwell/protocol';
+import type { RefusedWrite } from '../platform/cloud/cloud-documents';
+import type { WriteOperation } from '../platform/cloud/write-operations';
+import type { AlertOptions } from '../platform/ui/alerts';
+
+const REASONS: Partial<Record<DbErrorCode, string>> = {
+  'permission-denied': 'It belongs to another account.',
+  'invalid-argument': 'The server does not accept it in this form.',
+  'resource-exhausted': 'It is larger than the server keeps.',
+};
+
+function text(data: Record<string, unknown> | undefined, field: string): string | undefined {
+  const value = data?.[field];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** Says which entry a write was, from the document it wrote (see the cloud document tree). */
+export function describeWrite(operation: WriteOperation | undefined): string {
+  if (operation === undefined) return 'A change';
+  const segments = operation.path.split('/');
+  const data = operation.op === 'set' || operation.op === 'merge' ? operation.data : undefined;
+  const [, , collection, , date] = segments;
+  if (collection === 'child_dates' && date !== undefined) {
+    if (segments.length === 8) {
+      const what = text(data, 'action') ?? 'An event';
+      const time = text(data, 'time');
+      return `${what}${time === undefined ? '' : ` at ${time}`} on ${date}`;
+    }
+    return `The naps, night or comments of ${date}`;
+  }
+  if (collection === 'child_times') return `The counts by hour of ${segments[4] ?? 'the'}s`;
+  if (collection === 'children') {
+    const name = text(data, 'name');
+    return name === undefined ? 'A child' : `The child ${name}`;
+  }
+  return 'A change';
+}
+
+/** The alert that tells the user which entry could not be saved, and why. */
+export function refusedWriteAlert({ operations, error }: RefusedWrite): AlertOptions {
+  const reason = REASONS[error.code] ?? '';
+  return {
+    header: 'Not saved',
+    message:
+      `${describeWrite(operations[0])} could not be saved and was undone on this device. ${reason}`.trim(),
+    buttons: [{ text: 'Ok' }],
+  };
+}

@@ -1,0 +1,39 @@
+import { IonButton, IonCard, IonCardContent } from '@ionic/react';
+import { useApp } from '../../app/app-context';
+import { useScreenController } from '../../app/use-controller';
+import { AccountActions } from './account-actions';
+
+/** The profile's card of account actions: download my data, delete the account. */
+export function AccountActionsCard() {
+  const app = useApp();
+  const actions = useScreenController(
+    () =>
+      new AccountActions({
+        auth: app.auth,
+        device: app.cache,
+        files: app.files,
+        today: () => app.dates.formatDateString(new Date()),
+        network: app.network,
+        modals: app.modals,
+        alerts: app.alerts,
+        loading: app.loading,
+      }),
+  );
+  return (
+    <IonCard>
+      <IonCardContent>
+        <IonButton expand="block" fill="outline" onClick={() => void actions.downloadMyData()}>
+          Download my data
+        </IonButton>
+        <IonButton
+          expand="block"
+          color="danger"
+          fill="clear"
+          onClick={() => void actions.openDeleteAccount()}
+        >
+          Delete Account
+        </IonButton>
+      </IonCardContent>
+    </IonCard>
+  );
+}

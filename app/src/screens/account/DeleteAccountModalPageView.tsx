@@ -1,0 +1,67 @@
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonText,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import type { FormEvent } from 'react';
+import { useApp } from '../../app/app-context';
+import type { DialogViewProps } from '../../app/dialog-view';
+import { useScreenController } from '../../app/use-controller';
+import { DELETE_ACCOUNT_WARNING, DeleteAccountModalPage } from './DeleteAccountModalPage';
+
+export default function DeleteAccountModalPageView({ close }: DialogViewProps<undefined, true>) {
+  const app = useApp();
+  const dialog = useScreenController(
+    () => new DeleteAccountModalPage({ auth: app.auth, network: app.network }, close),
+  );
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    void dialog.deleteAccount();
+  };
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="danger">
+          <IonTitle>Delete Account</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <IonCard>
+          <IonCardContent>
+            <p>{DELETE_ACCOUNT_WARNING}</p>
+            <form onSubmit={submit} noValidate>
+              <IonItem lines="full">
+                <IonInput
+                  type="password"
+                  label="Password"
+                  labelPlacement="stacked"
+                  autocomplete="current-password"
+                  value={dialog.password}
+                  onIonInput={(event) => dialog.input(String(event.detail.value ?? ''))}
+                />
+              </IonItem>
+              <IonText color="danger">
+                <p className="account-form__error">{dialog.errorMessage}</p>
+              </IonText>
+              <div className="delete-account__buttons">
+                <IonButton fill="outline" onClick={() => dialog.cancel()}>
+                  Cancel
+                </IonButton>
+                <IonButton color="danger" type="submit" disabled={!dialog.canDelete}>
+                  Delete Account
+                </IonButton>
+              </div>
+            </form>
+          </IonCardContent>
+        </IonCard>
+      </IonContent>
+    </>
+  );
+}
