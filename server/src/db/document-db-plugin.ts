@@ -2,6 +2,8 @@ import websocket from '@fastify/websocket';
 import { CLOSE_CODES, MAX_MESSAGE_BYTES } from '@larkwell/protocol';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
+import { AccountBudgets } from './account-budgets.js';
+import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS } from './connection-limits.js';
 import { DocumentConnection } from './document-connection.js';
 import type { DocumentStore } from './document-store.js';
 import { Heartbeat } from './heartbeat.js';
@@ -17,6 +19,10 @@ export interface DocumentDbOptions {
   appliedWriteRetentionMs?: number;
   /** How often sockets are pinged; one that misses a ping is cut. 30 seconds unless given. */
   heartbeatMs?: number;
+  /** What one connection may make the server hold and send; the defaults unless given. */
+  connectionLimits?: ConnectionLimits;
+  /** Connections and watches each account may hold open; the protocol's limits unless given. */
+  accountBudgets?: AccountBudgets;
 }
 
 export const DOCUMENT_DB_ROUTE = '/api/db';
@@ -39,6 +45,8 @@ export async function documentDbPlugin(app: FastifyInstance, options: DocumentDb
   const connections = new Map<WebSocket, DocumentConnection>();
   const uids = new WeakMap<FastifyRequest, string>();
   const heartbeat = new Heartbeat(options.heartbeatMs ?? DEFAULT_HEARTBEAT_MS);
+  const budgets = options.accountBudgets ?? new AccountBudgets();
+  const limits = options.connectionLimits ?? DEFAULT_CONNECTION_LIMITS;
   let shuttingDown = false;
 
   await app.register(websocket, {
@@ -65,6 +73,16 @@ export async function documentDbPlugin(app: FastifyInstance, options: DocumentDb
             .code(401)
             .send({ error: 'unauthenticated', message: 'Sign in to reach your documents.' });
         }
+        const release = budgets.openConnection(uid);
+        if (release === null) {
+          request.log.info({ uid }, 'document connection refused: too many for the account');
+          return reply.code(429).send({
+            error: 'resource-exhausted',
+            message: `At most ${budgets.maxConnections} connections may be open for one account.`,
+          });
+        }
+        // The TCP socket closes however the upgrade ends, so the count cannot leak.
+        request.raw.socket.once('close', release);
         uids.set(request, uid);
         return undefined;
       },
@@ -77,6 +95,8 @@ export async function documentDbPlugin(app: FastifyInstance, options: DocumentDb
         uid,
         store,
         registry,
+        budgets,
+        limits,
         log,
         isShuttingDown: () => shuttingDown,
       });
