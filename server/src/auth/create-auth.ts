@@ -3,6 +3,7 @@ import { betterAuth, type BetterAuthOptions } from 'better-auth';
 import { getMigrations } from 'better-auth/db/migration';
 import type { FastifyBaseLogger } from 'fastify';
 import { SqliteDialect } from 'kysely';
+import { passwordHashing } from './password-hashing.js';
 import { MemoryRateLimitStore } from './rate-limit-store.js';
 
 export const AUTH_BASE_PATH = '/api/auth';
@@ -48,6 +49,10 @@ function authOptions(settings: AuthSettings) {
       minPasswordLength: MIN_PASSWORD_LENGTH,
       maxPasswordLength: MAX_PASSWORD_LENGTH,
       revokeSessionsOnPasswordReset: true,
+      password: {
+        hash: (password) => passwordHashing.hash(password),
+        verify: (check) => passwordHashing.verify(check),
+      },
       sendResetPassword: ({ user, token }) => {
         settings.sendPasswordReset(user.email, token);
         return Promise.resolve();
