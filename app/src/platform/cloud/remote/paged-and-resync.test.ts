@@ -6,7 +6,11 @@ import { createCloudDocuments } from './remote-cloud-documents';
 import { ScriptedSockets } from './scripted-sockets';
 
 const DOCS = 'user/u1/docs';
-const stored = (id: string, data: object = { id }) => ({ path: `${DOCS}/${id}`, data, version: 1 });
+const stored = (id: string, data: Record<string, unknown> = { id }) => ({
+  path: `${DOCS}/${id}`,
+  data,
+  version: 1,
+});
 
 async function watchingClient() {
   const sockets = new ScriptedSockets();
