@@ -3,7 +3,8 @@
 //   fanout:    a socket that stops reading holds 200 watches of one collection while the same
 //              account writes 200 KB documents into it;
 //   rewatch:   a socket that stops reading keeps re-watching its own 10 MB collection;
-//   snapshots: a reading socket asks for 50 snapshots of a 10 MB collection in one burst.
+//   snapshots: a reading socket asks for 50 snapshots of a 10 MB collection in one burst;
+//   deep:      a reading socket sends 50 writes of documents nested 4,000 levels deep in a burst.
 // Prints the server's resident memory before and at most, the attacker's close code, and a
 // bystander account's write acks (p50, p99, max) before and during the scenario.
 import { percentiles } from './percentiles.js';
@@ -15,7 +16,9 @@ const RSS_STOP_MIB = 3072;
 const BIG = 'x'.repeat(200 * 1024);
 const COLLECTION = 'user/attacker/docs';
 
-type Scenario = 'fanout' | 'rewatch' | 'snapshots';
+type Scenario = 'fanout' | 'rewatch' | 'snapshots' | 'deep';
+
+const DEEP = `${'{"d":'.repeat(4000)}{}${'}'.repeat(4000)}`;
 
 async function bystanderAcks(socket: RawSocket, until: () => boolean): Promise<number[]> {
   const samples: number[] = [];
@@ -55,6 +58,14 @@ async function attack(scenario: Scenario, port: number, stop: () => boolean): Pr
         ]);
       }
     })();
+    return attacker;
+  }
+  if (scenario === 'deep') {
+    for (let index = 0; index < 50; index += 1) {
+      attacker.socket.send(
+        `{"type":"write","writeId":"deep${index}","ops":[{"op":"set","path":"${COLLECTION}/deep${index}","data":${DEEP}}]}`,
+      );
+    }
     return attacker;
   }
   const filler = await RawSocket.open(port, 'attacker');
