@@ -2,7 +2,7 @@
 // limit), against a server in its own process; meanwhile one real sign-in and a stream of page
 // loads. Prints how long the real sign-in took, page loads (p50, p99) before and during, and how
 // the flood was answered.
-import { request } from 'node:http';
+import { type LoopbackAnswer, requestFrom } from '../../server/test/auth/loopback-request.js';
 import { percentiles } from './percentiles.js';
 import { startServerProcess } from './server-process.js';
 
@@ -11,37 +11,10 @@ const ATTEMPTS_PER_ADDRESS = 10;
 const EMAIL = 'flood@example.org';
 const PASSWORD = 'correct horse battery';
 
-interface Answer {
-  status: number;
-  body: string;
-}
-
-function call(port: number, path: string, body?: object, localAddress = '127.0.0.1'): Promise<Answer> {
-  const text = body === undefined ? undefined : JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const outgoing = request(
-      {
-        host: '127.0.0.1',
-        port,
-        path,
-        localAddress,
-        method: text === undefined ? 'GET' : 'POST',
-        agent: false,
-        headers: {
-          origin: `http://127.0.0.1:${port}`,
-          ...(text === undefined ? {} : { 'content-type': 'application/json' }),
-        },
-      },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () =>
-          resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString() }),
-        );
-      },
-    );
-    outgoing.on('error', reject);
-    outgoing.end(text);
+function call(port: number, path: string, body?: object, from?: string): Promise<LoopbackAnswer> {
+  return requestFrom(`http://127.0.0.1:${port}`, path, {
+    ...(body === undefined ? {} : { body }),
+    ...(from === undefined ? {} : { from }),
   });
 }
 

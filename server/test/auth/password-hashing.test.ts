@@ -1,8 +1,8 @@
-import { request } from 'node:http';
 import { hashPassword, verifyPassword } from 'better-auth/crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PasswordHashingPool } from '../../src/auth/password-hashing.js';
 import { startLarkwellServer, type LarkwellServer } from './larkwell-server.js';
+import { requestFrom } from './loopback-request.js';
 
 describe('the password hashing pool', () => {
   const pool = new PasswordHashingPool(2, 8);
@@ -37,36 +37,11 @@ describe('a flood of sign-ins on the real server', () => {
     await server.close();
   });
 
-  /** A request from one of the loopback addresses, so that each stays within its rate limit. */
-  function call(path: string, body?: object, from = '127.0.0.1'): Promise<{ status: number; body: string }> {
-    const text = body === undefined ? undefined : JSON.stringify(body);
-    const url = new URL(server.url);
-    return new Promise((resolve, reject) => {
-      const outgoing = request(
-        {
-          host: url.hostname,
-          port: url.port,
-          path,
-          localAddress: from,
-          agent: false,
-          method: text === undefined ? 'GET' : 'POST',
-          headers: {
-            origin: server.url,
-            ...(text === undefined ? {} : { 'content-type': 'application/json' }),
-          },
-        },
-        (response) => {
-          const chunks: Buffer[] = [];
-          response.on('data', (chunk: Buffer) => chunks.push(chunk));
-          response.on('end', () =>
-            resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString() }),
-          );
-        },
-      );
-      outgoing.on('error', reject);
-      outgoing.end(text);
+  const call = (path: string, body?: object, from?: string) =>
+    requestFrom(server.url, path, {
+      ...(body === undefined ? {} : { body }),
+      ...(from === undefined ? {} : { from }),
     });
-  }
 
   it('answers the hashes past the ceiling with 429 while other requests go on', async () => {
     const account = { email: 'ada@example.org', password: 'tulip-garden', name: 'Ada' };
