@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { requestLogSerializer } from './auth/log-redaction.js';
 import { registerAccounts } from './auth/register-accounts.js';
 import type { ServerConfig } from './config.js';
+import type { AccountBudgets } from './db/account-budgets.js';
 import { type Authenticate, documentDbPlugin } from './db/document-db-plugin.js';
 import { openSqliteDatabase } from './db/sqlite-connection.js';
 import { SqliteDocumentStore } from './db/sqlite-document-store.js';
@@ -17,6 +18,8 @@ export interface BuildOptions {
   authenticate?: Authenticate;
   /** Where log lines go; standard output unless given (tests read them). */
   logStream?: Writable;
+  /** Connections and watches per account; the protocol's ceilings unless given (benchmarks of one account raise them). */
+  accountBudgets?: AccountBudgets;
 }
 
 /** Builds the whole service (app, accounts, documents) without listening, so tests can inject. */
@@ -25,6 +28,7 @@ export async function buildServer({
   databaseFile,
   authenticate,
   logStream,
+  accountBudgets,
 }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger:
@@ -56,6 +60,7 @@ export async function buildServer({
   await app.register(documentDbPlugin, {
     store: new SqliteDocumentStore(database),
     authenticate: authenticate ?? sessionCheck,
+    ...(accountBudgets === undefined ? {} : { accountBudgets }),
   });
   await registerStaticApp(app, config.appDir);
   return app;
