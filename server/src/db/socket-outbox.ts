@@ -11,6 +11,11 @@ export interface OutboxLimits {
   highWaterBytes: number;
 }
 
+interface Frame {
+  text: string;
+  bytes: number;
+}
+
 interface Stream {
   frames: Iterator<string>;
   bytes: number;
@@ -28,7 +33,7 @@ export class SocketOutbox {
   readonly #socket: OutboxSocket;
   readonly #limits: OutboxLimits;
   readonly #onOverflow: () => void;
-  readonly #queue: (string | Stream)[] = [];
+  readonly #queue: (Frame | Stream)[] = [];
   #queuedBytes = 0;
   #draining = false;
   #overflowed = false;
@@ -47,9 +52,13 @@ export class SocketOutbox {
       this.overflow();
       return 0;
     }
-    this.#queue.push(frame);
-    this.#queuedBytes += bytes;
-    this.#pump();
+    const free = this.#queue.length === 0 && !this.#draining;
+    if (free && this.#socket.bufferedAmount < this.#limits.highWaterBytes) this.#write(frame);
+    else {
+      this.#queue.push({ text: frame, bytes });
+      this.#queuedBytes += bytes;
+      this.#pump();
+    }
     return bytes;
   }
 
@@ -66,7 +75,7 @@ export class SocketOutbox {
   overflow(): void {
     if (this.#overflowed) return;
     this.#overflowed = true;
-    for (const item of this.#queue.splice(0)) if (typeof item !== 'string') item.done(item.bytes);
+    for (const item of this.#queue.splice(0)) if ('done' in item) item.done(item.bytes);
     this.#queuedBytes = 0;
     this.#onOverflow();
   }
@@ -79,10 +88,10 @@ export class SocketOutbox {
         this.#draining = true;
         return;
       }
-      if (typeof head === 'string') {
+      if (!('done' in head)) {
         this.#queue.shift();
-        this.#queuedBytes -= Buffer.byteLength(head);
-        this.#write(head);
+        this.#queuedBytes -= head.bytes;
+        this.#write(head.text);
         continue;
       }
       const page = head.frames.next();
