@@ -1,12 +1,17 @@
 import { z } from 'zod';
+import { documentDepthProblem } from './document-depth.js';
 import { collectionPathProblem, documentPathProblem, pathProblem } from './paths.js';
 import { utf8ByteLength } from './utf8.js';
 
 /**
- * A document's fields: a JSON object. Frames are JSON text, so every value in it is JSON
- * already; the values are typed `unknown` so callers keep their own record types.
+ * A document's fields: a JSON object, nested at most `MAX_DOCUMENT_DEPTH` levels. Frames are JSON
+ * text, so every value in it is JSON already; the values are typed `unknown` so callers keep their
+ * own record types.
  */
-export const documentDataSchema = z.record(z.string(), z.unknown());
+export const documentDataSchema = z.record(z.string(), z.unknown()).superRefine((data, context) => {
+  const problem = documentDepthProblem(data);
+  if (problem !== null) context.addIssue({ code: 'custom', message: problem });
+});
 export type DocumentData = z.infer<typeof documentDataSchema>;
 
 function pathSchema(problemOf: (path: string) => string | null) {

@@ -5,6 +5,7 @@ export * from './close-codes.js';
 export * from './paths.js';
 export * from './ids.js';
 export * from './document-data.js';
+export * from './document-depth.js';
 export * from './utf8.js';
 export * from './parse.js';
 export * from './messages/client-message.js';

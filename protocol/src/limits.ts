@@ -31,6 +31,32 @@ export const MAX_MESSAGE_BYTES = 1024 * 1024;
  */
 export const MAX_WATCHES_PER_CONNECTION = 200;
 
+/**
+ * Most levels of nesting in a document, the document itself being the first: `{a: {b: [1]}}` has
+ * three. The app's documents have two. Deeper JSON costs every reader a recursion per level, and
+ * some thousand levels overflow the stack of whoever serialises it.
+ */
+export const MAX_DOCUMENT_DEPTH = 32;
+
+/**
+ * The documents (or changes) a snapshot (or changes) frame carries, in UTF-8 bytes: more are sent
+ * in further frames of the same message. A frame holds at least one entry, so it stays below this
+ * plus one document.
+ */
+export const PAGE_BYTES = 512 * 1024;
+
+/**
+ * Largest frame a client accepts from the server: a page, one more document, their paths and the
+ * envelope fit with room to spare.
+ */
+export const MAX_SERVER_FRAME_BYTES = 2 * 1024 * 1024;
+
+/** Most document connections one account may hold open at once (devices, tabs, caregivers). */
+export const MAX_CONNECTIONS_PER_ACCOUNT = 20;
+
+/** Most watches one account may hold open at once, across all its connections. */
+export const MAX_WATCHES_PER_ACCOUNT = 1000;
+
 /** Most segments in a path; the deepest path of the app has eight. */
 export const MAX_PATH_SEGMENTS = 16;
 

@@ -1,7 +1,7 @@
 import type { z } from 'zod';
 import type { DbErrorCode } from './errors.js';
 import { isValidId } from './ids.js';
-import { MAX_MESSAGE_BYTES, MAX_OPERATIONS_PER_WRITE } from './limits.js';
+import { MAX_MESSAGE_BYTES, MAX_OPERATIONS_PER_WRITE, MAX_SERVER_FRAME_BYTES } from './limits.js';
 import { type ClientMessage, clientMessageSchema } from './messages/client-message.js';
 import { type ServerMessage, serverMessageSchema } from './messages/server-message.js';
 import { utf8ByteLength } from './utf8.js';
@@ -21,31 +21,32 @@ const SERVER_TYPES = new Set(serverMessageSchema.options.map((option) => option.
 
 /** Turns a frame received by the server into a client message, or the fault to answer with. */
 export function parseClientMessage(frame: string): ParseResult<ClientMessage> {
-  return parseFrame(frame, clientMessageSchema, CLIENT_TYPES, clientLimitFault);
+  return parseFrame(frame, MAX_MESSAGE_BYTES, clientMessageSchema, CLIENT_TYPES, clientLimitFault);
 }
 
 /** Turns a frame received by a client into a server message, or the fault that makes it unusable. */
 export function parseServerMessage(frame: string): ParseResult<ServerMessage> {
-  return parseFrame(frame, serverMessageSchema, SERVER_TYPES, () => null);
+  return parseFrame(frame, MAX_SERVER_FRAME_BYTES, serverMessageSchema, SERVER_TYPES, () => null);
 }
 
-/** The number of UTF-8 bytes above which a frame is refused unread. */
-export function messageSizeFault(byteLength: number): ProtocolFault | null {
-  if (byteLength <= MAX_MESSAGE_BYTES) return null;
+/** Why a frame of this many UTF-8 bytes is refused unread, or null when it may be read. */
+export function messageSizeFault(byteLength: number, limit = MAX_MESSAGE_BYTES): ProtocolFault | null {
+  if (byteLength <= limit) return null;
   return {
     code: 'resource-exhausted',
-    message: `the message is ${byteLength} bytes; at most ${MAX_MESSAGE_BYTES} are allowed`,
+    message: `the message is ${byteLength} bytes; at most ${limit} are allowed`,
   };
 }
 
 function parseFrame<Message>(
   frame: string,
+  byteLimit: number,
   schema: z.ZodType<Message>,
   knownTypes: ReadonlySet<string>,
   limitFault: (raw: Record<string, unknown>) => string | null,
 ): ParseResult<Message> {
   // Most frames are far below the limit; counting bytes is only needed near it.
-  const sizeFault = frame.length * 3 > MAX_MESSAGE_BYTES ? messageSizeFault(utf8ByteLength(frame)) : null;
+  const sizeFault = frame.length * 3 > byteLimit ? messageSizeFault(utf8ByteLength(frame), byteLimit) : null;
   if (sizeFault !== null) return { ok: false, fault: sizeFault };
 
   let raw: unknown;

@@ -5,5 +5,14 @@
  * History:
  * - 1: hello / watch / unwatch / write from the client; ready / snapshot / changes / ack / error
  *   from the server; writes of set, merge, delete and increment with a floor.
+ * - 2: a `snapshot` or `changes` may come in several frames (pages), each but the last marked
+ *   `more: true`; the client joins them into one message. Server frames may reach
+ *   `MAX_SERVER_FRAME_BYTES`. Documents nest at most `MAX_DOCUMENT_DEPTH` levels.
  */
-export const PROTOCOL_VERSION = 1;
+export const PROTOCOL_VERSION = 2;
+
+/**
+ * The oldest version the server still speaks, so that an app open since before an upgrade keeps
+ * syncing until it reloads: such a connection gets every message in one frame, as version 1 knew.
+ */
+export const OLDEST_PROTOCOL_VERSION = 1;

@@ -5,6 +5,7 @@ import { registerExportRoute } from './account/export-route.js';
 import { requestLogSerializer } from './auth/log-redaction.js';
 import { registerAccounts } from './auth/register-accounts.js';
 import type { ServerConfig } from './config.js';
+import type { AccountBudgets } from './db/account-budgets.js';
 import { type Authenticate, documentDbPlugin } from './db/document-db-plugin.js';
 import { openDocumentStorage } from './db/postgres/document-storage.js';
 import { type SqliteDatabase, openSqliteDatabase } from './db/sqlite-connection.js';
@@ -25,6 +26,8 @@ export interface BuildOptions {
   logStream?: Writable;
   /** How often open document sockets re-check their session; the heartbeat's interval unless given. */
   sessionRecheckMs?: number;
+  /** Connections and watches per account; the protocol's ceilings unless given (benchmarks of one account raise them). */
+  accountBudgets?: AccountBudgets;
 }
 
 /** Builds the whole service (app, accounts, documents) without listening, so tests can inject. */
@@ -34,6 +37,7 @@ export async function buildServer({
   authenticate,
   logStream,
   sessionRecheckMs,
+  accountBudgets,
 }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger:
@@ -83,6 +87,7 @@ export async function buildServer({
     authenticate: authenticate ?? accounts.sockets.authenticate,
     sessions: accounts.sockets,
     ...(sessionRecheckMs === undefined ? {} : { sessionRecheckMs }),
+    ...(accountBudgets === undefined ? {} : { accountBudgets }),
   });
   await registerStaticApp(app, config.appDir);
   return app;

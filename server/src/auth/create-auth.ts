@@ -3,6 +3,7 @@ import { getMigrations } from 'better-auth/db/migration';
 import type { FastifyBaseLogger } from 'fastify';
 import { type AccountLifecycle, lifecycleOptions } from './account-lifecycle.js';
 import { type AccountsDatabase, type AccountsStorage, accountsStorage } from './accounts-database.js';
+import { passwordHashing } from './password-hashing.js';
 
 export const AUTH_BASE_PATH = '/api/auth';
 export const MIN_PASSWORD_LENGTH = 6;
@@ -42,6 +43,10 @@ function authOptions(settings: AuthSettings, storage: AccountsStorage) {
       minPasswordLength: MIN_PASSWORD_LENGTH,
       maxPasswordLength: MAX_PASSWORD_LENGTH,
       revokeSessionsOnPasswordReset: true,
+      password: {
+        hash: (password) => passwordHashing.hash(password),
+        verify: (check) => passwordHashing.verify(check),
+      },
       sendResetPassword: ({ user, token }) => {
         settings.sendPasswordReset(user.email, token);
         return Promise.resolve();

@@ -40,17 +40,20 @@ export class OrderedWatchRegistry extends WatchRegistry {
     this.#delivered = null;
   }
 
-  override publish(commit: CommittedChanges): void {
+  /** Returns the bytes sent now: a commit held back until those before it come sends nothing yet. */
+  override publish(commit: CommittedChanges): number {
     if (this.#delivered === null) return super.publish(commit);
-    if (commit.version <= this.#delivered) return;
+    if (commit.version <= this.#delivered) return 0;
     this.#early.set(commit.version, commit);
+    let bytes = 0;
     for (let next = this.#early.get(this.#delivered + 1); next; next = this.#early.get(this.#delivered + 1)) {
       this.#early.delete(next.version);
       this.#delivered = next.version;
-      super.publish(next);
+      bytes += super.publish(next);
     }
     if (this.#early.size === 0) this.#clearStall();
     else this.#stall ??= setTimeout(() => this.#stalled(), this.#stallMs);
+    return bytes;
   }
 
   #stalled(): void {

@@ -2,14 +2,17 @@ import type { DocumentChange, StoredDocument } from '@larkwell/protocol';
 import type { WatchSubscriber } from './watch-registry.js';
 
 interface WatchSink {
-  snapshot(watchId: string, version: number, documents: StoredDocument[]): void;
-  changes(watchId: string, version: number, changes: DocumentChange[]): void;
+  /** Sends the snapshot (in pages); resolves with the bytes sent once the last page is out. */
+  snapshot(watchId: string, version: number, documents: StoredDocument[]): Promise<number>;
+  /** Sends the changes; returns the bytes sent. */
+  changes(watchId: string, version: number, changes: DocumentChange[]): number;
 }
 
 /**
  * One watch of a connection. It joins the registry before its snapshot is read, so no commit can
  * fall between the read and the first delivery; changes that arrive meanwhile wait, and those
- * the snapshot already shows (by version) are dropped.
+ * the snapshot already shows (by version) are dropped. Changes are handed on behind the snapshot,
+ * so they follow its last page.
  */
 export class ConnectionWatch implements WatchSubscriber {
   readonly #sink: WatchSink;
@@ -24,17 +27,19 @@ export class ConnectionWatch implements WatchSubscriber {
     this.#sink = sink;
   }
 
-  deliver(version: number, changes: DocumentChange[]): void {
+  deliver(version: number, changes: DocumentChange[]): number {
     if (this.#snapshotVersion === null) this.#waiting.push({ version, changes });
-    else if (version > this.#snapshotVersion) this.#sink.changes(this.watchId, version, changes);
+    else if (version > this.#snapshotVersion) return this.#sink.changes(this.watchId, version, changes);
+    return 0;
   }
 
-  /** Sends the snapshot, then whatever was committed after it. */
-  start(version: number, documents: StoredDocument[]): void {
+  /** Sends the snapshot, then whatever was committed after it; resolves with the snapshot's bytes. */
+  start(version: number, documents: StoredDocument[]): Promise<number> {
     this.#snapshotVersion = version;
-    this.#sink.snapshot(this.watchId, version, documents);
+    const sent = this.#sink.snapshot(this.watchId, version, documents);
     const waiting = this.#waiting;
     this.#waiting = [];
     for (const batch of waiting) this.deliver(batch.version, batch.changes);
+    return sent;
   }
 }

@@ -1,8 +1,11 @@
 import {
   CLOSE_CODES,
   type ClientMessage,
+  type DocumentChange,
   type HelloMessage,
   MAX_WATCHES_PER_CONNECTION,
+  OLDEST_PROTOCOL_VERSION,
+  PAGE_BYTES,
   PROTOCOL_VERSION,
   type ProtocolFault,
   type ServerMessage,
@@ -15,45 +18,78 @@ import {
 } from '@larkwell/protocol';
 import type { FastifyBaseLogger } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
+import type { AccountBudgets } from './account-budgets.js';
+import type { ConnectionLimits } from './connection-limits.js';
 import { ConnectionWatch } from './connection-watch.js';
 import { type DocumentStore, DocumentStoreError, type WriteOutcome } from './document-store.js';
+import { type FrameHead, pagedFrames, serializeChanges } from './outgoing-frames.js';
+import { SendBudget } from './send-budget.js';
+import { SocketOutbox } from './socket-outbox.js';
 import type { WatchRegistry } from './watch-registry.js';
 
 export interface ConnectionContext {
   uid: string;
   store: DocumentStore;
   registry: WatchRegistry;
+  budgets: AccountBudgets;
+  limits: ConnectionLimits;
   log: FastifyBaseLogger;
   isShuttingDown(): boolean;
 }
 
+/** How long a socket cut for falling behind gets to take its close frame before it is dropped. */
+const CUT_HANDSHAKE_MS = 2000;
+/** Shutdown waits this long at most for a connection whose reader has stopped reading. */
+const SETTLE_LIMIT_MS = 5000;
+
 /**
  * One client's WebSocket: parses every frame at the edge, checks that each path belongs to the
- * connection's user, and handles the messages strictly in the order they arrived.
+ * connection's user, and handles the messages strictly in the order they arrived. What it sends
+ * goes through an outbox that cuts the connection (close code `resync`) when its reader falls
+ * too far behind; what it makes the server send is charged to its budget, and when that is spent
+ * its next message waits.
  */
 export class DocumentConnection {
   readonly #socket: WebSocket;
   readonly #context: ConnectionContext;
   readonly #log: FastifyBaseLogger;
+  readonly #outbox: SocketOutbox;
+  readonly #budget: SendBudget;
   readonly #watches = new Map<string, { watch: ConnectionWatch; remove: () => void }>();
   #clientId: string | null = null;
+  #pageBytes = PAGE_BYTES;
   #queue: Promise<void> = Promise.resolve();
+  #unhandled = 0;
 
   constructor(socket: WebSocket, context: ConnectionContext) {
     this.#socket = socket;
     this.#context = context;
     this.#log = context.log;
+    this.#outbox = new SocketOutbox(socket, context.limits.outbox, () => this.#fellBehind());
+    this.#budget = new SendBudget(context.limits.sendBytesPerSecond, context.limits.sendBurstBytes);
     socket.on('message', (data, isBinary) => this.#receive(data, isBinary));
-    socket.on('close', () => this.#endWatches());
+    socket.on('close', () => {
+      this.#endWatches();
+      this.#outbox.overflow();
+    });
   }
 
-  /** Resolves once no received message is waiting (every write committed or refused). */
+  /**
+   * Resolves once no received message is waiting (every write committed or refused), or after a
+   * few seconds when the connection is stuck sending to a reader that does not read.
+   */
   async settled(): Promise<void> {
-    let handled: Promise<void>;
-    do {
-      handled = this.#queue;
-      await handled;
-    } while (handled !== this.#queue);
+    let limit: NodeJS.Timeout | undefined;
+    const givenUp = new Promise<void>((resolve) => (limit = setTimeout(resolve, SETTLE_LIMIT_MS)));
+    const drained = (async () => {
+      let handled: Promise<void>;
+      do {
+        handled = this.#queue;
+        await handled;
+      } while (handled !== this.#queue);
+    })();
+    await Promise.race([drained, givenUp]);
+    clearTimeout(limit);
   }
 
   #receive(data: RawData, isBinary: boolean): void {
@@ -64,12 +100,30 @@ export class DocumentConnection {
       : sizeFault !== null
         ? { ok: false as const, fault: sizeFault }
         : parseClientMessage(frame.toString('utf8'));
+    this.#unhandled += 1;
+    // Frames wait here while the connection's budget refills: stop reading more of them.
+    if (this.#unhandled > this.#context.limits.maxUnhandledFrames) this.#socket.pause();
     this.#queue = this.#queue
-      .then(() => (parsed.ok ? this.#handle(parsed.message) : this.#refuse(parsed.fault)))
+      .then(() => this.#budgetRefilled())
+      .then(() => {
+        if (this.#socket.readyState !== this.#socket.OPEN) return undefined;
+        return parsed.ok ? this.#handle(parsed.message) : this.#refuse(parsed.fault);
+      })
       .catch((error: unknown) => {
         this.#log.error({ err: error }, 'document message failed');
         this.#send({ type: 'error', code: 'internal', message: 'the server failed to handle the message' });
+      })
+      .finally(() => {
+        this.#unhandled -= 1;
+        if (this.#socket.isPaused && this.#unhandled <= this.#context.limits.maxUnhandledFrames / 2) {
+          this.#socket.resume();
+        }
       });
+  }
+
+  async #budgetRefilled(): Promise<void> {
+    const waitMs = this.#budget.waitMs();
+    if (waitMs > 0) await new Promise((resolve) => setTimeout(resolve, waitMs));
   }
 
   async #handle(message: ClientMessage): Promise<void> {
@@ -91,16 +145,18 @@ export class DocumentConnection {
   #hello({ protocolVersion, clientId }: HelloMessage): void {
     if (this.#clientId !== null)
       return this.#refuse({ code: 'invalid-argument', message: 'hello was already received' });
-    if (protocolVersion !== PROTOCOL_VERSION) {
+    if (protocolVersion < OLDEST_PROTOCOL_VERSION || protocolVersion > PROTOCOL_VERSION) {
       this.#refuse({
         code: 'invalid-argument',
-        message: `protocol version ${protocolVersion} is not supported; this server speaks ${PROTOCOL_VERSION}`,
+        message: `protocol version ${protocolVersion} is not supported; this server speaks ${OLDEST_PROTOCOL_VERSION} to ${PROTOCOL_VERSION}`,
       });
       this.#socket.close(CLOSE_CODES.unsupportedVersion, 'unsupported protocol version');
       return;
     }
     this.#clientId = clientId;
-    this.#send({ type: 'ready', uid: this.#context.uid, protocolVersion: PROTOCOL_VERSION });
+    // Version 1 knew no pages: every message in one frame.
+    this.#pageBytes = protocolVersion >= 2 ? PAGE_BYTES : Number.POSITIVE_INFINITY;
+    this.#send({ type: 'ready', uid: this.#context.uid, protocolVersion });
   }
 
   async #watch({ watchId, path }: WatchMessage): Promise<void> {
@@ -119,12 +175,31 @@ export class DocumentConnection {
         watchId,
       });
     }
+    const { budgets, uid } = this.#context;
+    const releaseWatch = budgets.openWatch(uid);
+    if (releaseWatch === null) {
+      return this.#refuse({
+        code: 'resource-exhausted',
+        message: `at most ${budgets.maxWatches} watches may be open for one account, on all its devices`,
+        watchId,
+      });
+    }
 
     const watch = new ConnectionWatch(watchId, path, {
-      snapshot: (id, version, documents) => this.#send({ type: 'snapshot', watchId: id, version, documents }),
-      changes: (id, version, changes) => this.#send({ type: 'changes', watchId: id, version, changes }),
+      snapshot: (id, version, documents) =>
+        this.#outbox.stream(
+          pagedFrames({ type: 'snapshot', watchId: id, version }, documents, this.#pageBytes),
+        ),
+      changes: (id, version, changes) => this.#sendPaged({ type: 'changes', watchId: id, version }, changes),
     });
-    const entry = { watch, remove: registry.add(watch) };
+    const removeFromRegistry = registry.add(watch);
+    const entry = {
+      watch,
+      remove: () => {
+        removeFromRegistry();
+        releaseWatch();
+      },
+    };
     this.#watches.set(watchId, entry);
     try {
       const read = isDocumentPath(path)
@@ -132,7 +207,10 @@ export class DocumentConnection {
             .get(path)
             .then(({ version, document }) => ({ version, documents: document ? [document] : [] }))
         : await store.list(path);
-      if (this.#watches.get(watchId) === entry) watch.start(read.version, read.documents);
+      // The next message waits until the snapshot is out: a connection streams one at a time.
+      if (this.#watches.get(watchId) === entry) {
+        this.#budget.charge(await watch.start(read.version, read.documents));
+      }
     } catch (error) {
       this.#unwatch(watchId);
       this.#log.error({ err: error, watchId }, 'reading a watch failed');
@@ -162,8 +240,12 @@ export class DocumentConnection {
       return this.#refuse({ code: 'internal', message, writeId });
     }
     const duplicate = outcome.kind === 'duplicate';
-    // Watchers hear of the commit before the writer's ack, so its view never flickers back.
-    if (outcome.kind === 'committed') this.#context.registry.publish(outcome);
+    // Watchers hear of the commit before the writer's ack, so its view never flickers back. What
+    // they are sent is this connection's doing, and charged to it.
+    if (outcome.kind === 'committed') {
+      serializeChanges(outcome.changes);
+      this.#budget.charge(this.#context.registry.publish(outcome));
+    }
     this.#send({ type: 'ack', writeId, version: outcome.version, duplicate });
     const facts = {
       writeId,
@@ -199,7 +281,23 @@ export class DocumentConnection {
   }
 
   #send(message: ServerMessage): void {
-    if (this.#socket.readyState === this.#socket.OPEN) this.#socket.send(JSON.stringify(message));
+    if (this.#socket.readyState === this.#socket.OPEN) this.#outbox.send(JSON.stringify(message));
+  }
+
+  #sendPaged(head: FrameHead, entries: readonly DocumentChange[]): number {
+    if (this.#socket.readyState !== this.#socket.OPEN) return 0;
+    let bytes = 0;
+    for (const frame of pagedFrames(head, entries, this.#pageBytes)) bytes += this.#outbox.send(frame);
+    return bytes;
+  }
+
+  /** The reader is too far behind to catch up with changes: it starts again from snapshots. */
+  #fellBehind(): void {
+    if (this.#socket.readyState !== this.#socket.OPEN) return;
+    this.#log.info({ buffered: this.#socket.bufferedAmount }, 'document connection fell behind; cut');
+    this.#endWatches();
+    this.#socket.close(CLOSE_CODES.resync, 'fell behind; watch again');
+    setTimeout(() => this.#socket.terminate(), CUT_HANDSHAKE_MS).unref();
   }
 
   #endWatches(): void {

@@ -3,6 +3,8 @@ import { CLOSE_CODES, MAX_MESSAGE_BYTES } from '@larkwell/protocol';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { ChangeFeed } from './change-feed.js';
+import { AccountBudgets } from './account-budgets.js';
+import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS } from './connection-limits.js';
 import { DocumentConnection } from './document-connection.js';
 import type { DocumentStore } from './document-store.js';
 import { Heartbeat } from './heartbeat.js';
@@ -25,6 +27,10 @@ export interface DocumentDbOptions {
   sessionRecheckMs?: number;
   /** The other instances' commits, where the storage is shared; none for a store of one instance. */
   feed?: ChangeFeed;
+  /** What one connection may make the server hold and send; the defaults unless given. */
+  connectionLimits?: ConnectionLimits;
+  /** Connections and watches each account may hold open; the protocol's limits unless given. */
+  accountBudgets?: AccountBudgets;
 }
 
 export const DOCUMENT_DB_ROUTE = '/api/db';
@@ -47,6 +53,8 @@ export async function documentDbPlugin(app: FastifyInstance, options: DocumentDb
   const connections = new Map<WebSocket, DocumentConnection>();
   const uids = new WeakMap<FastifyRequest, string>();
   const heartbeat = new Heartbeat(options.heartbeatMs ?? DEFAULT_HEARTBEAT_MS);
+  const budgets = options.accountBudgets ?? new AccountBudgets();
+  const limits = options.connectionLimits ?? DEFAULT_CONNECTION_LIMITS;
   let shuttingDown = false;
 
   await app.register(websocket, {
@@ -73,6 +81,16 @@ export async function documentDbPlugin(app: FastifyInstance, options: DocumentDb
             .code(401)
             .send({ error: 'unauthenticated', message: 'Sign in to reach your documents.' });
         }
+        const release = budgets.openConnection(uid);
+        if (release === null) {
+          request.log.info({ uid }, 'document connection refused: too many for the account');
+          return reply.code(429).send({
+            error: 'resource-exhausted',
+            message: `At most ${budgets.maxConnections} connections may be open for one account.`,
+          });
+        }
+        // The TCP socket closes however the upgrade ends, so the count cannot leak.
+        request.raw.socket.once('close', release);
         uids.set(request, uid);
         return undefined;
       },
@@ -85,6 +103,8 @@ export async function documentDbPlugin(app: FastifyInstance, options: DocumentDb
         uid,
         store,
         registry,
+        budgets,
+        limits,
         log,
         // A socket whose session has ended is closing: what it still sends is refused, not applied.
         isShuttingDown: () => shuttingDown || sessions?.hasEnded(socket) === true,

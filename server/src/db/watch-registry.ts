@@ -10,7 +10,8 @@ export interface CommittedChanges {
 export interface WatchSubscriber {
   /** The document's path, or the collection's path for its direct documents. */
   readonly path: string;
-  deliver(version: number, changes: DocumentChange[]): void;
+  /** Hands on the changes; returns how many bytes that sent. */
+  deliver(version: number, changes: DocumentChange[]): number;
 }
 
 /**
@@ -36,8 +37,11 @@ export class WatchRegistry {
     };
   }
 
-  /** Hands each watcher of a touched document, or of its collection, the changes it watches. */
-  publish({ version, changes }: CommittedChanges): void {
+  /**
+   * Hands each watcher of a touched document, or of its collection, the changes it watches;
+   * returns the bytes that sent, which the writer's connection is charged for.
+   */
+  publish({ version, changes }: CommittedChanges): number {
     const delivery = new Map<WatchSubscriber, DocumentChange[]>();
     for (const change of changes) {
       for (const watchedPath of [change.path, parentCollectionPath(change.path)]) {
@@ -48,7 +52,9 @@ export class WatchRegistry {
         }
       }
     }
-    for (const [subscriber, list] of delivery) subscriber.deliver(version, list);
+    let bytes = 0;
+    for (const [subscriber, list] of delivery) bytes += subscriber.deliver(version, list);
+    return bytes;
   }
 
   /** How many watches are open, for logs. */

@@ -8,10 +8,14 @@ const ada = (name: string): DocumentChange => ({ path: 'user/u1/children/ada', d
 function recordingWatch(path: string) {
   const timeline: string[] = [];
   const watch = new ConnectionWatch('w1', path, {
-    snapshot: (_id, version, documents: StoredDocument[]) =>
-      timeline.push(`snapshot@${version}:${documents.length}`),
-    changes: (_id, version, changes) =>
-      timeline.push(`changes@${version}:${changes.map((c) => c.path).join(',')}`),
+    snapshot: (_id, version, documents: StoredDocument[]) => {
+      timeline.push(`snapshot@${version}:${documents.length}`);
+      return Promise.resolve(0);
+    },
+    changes: (_id, version, changes) => {
+      timeline.push(`changes@${version}:${changes.map((c) => c.path).join(',')}`);
+      return 0;
+    },
   });
   return { watch, timeline };
 }
@@ -25,7 +29,7 @@ describe('a watch whose snapshot is still being read', () => {
     // Two commits land while the read is under way; the read saw the first.
     registry.publish({ version: 4, changes: [ada('A')] });
     registry.publish({ version: 5, changes: [ada('B')] });
-    watch.start(4, [{ path: 'user/u1/children/ada', data: { name: 'A' }, version: 4 }]);
+    void watch.start(4, [{ path: 'user/u1/children/ada', data: { name: 'A' }, version: 4 }]);
     registry.publish({ version: 6, changes: [ada('C')] });
 
     expect(timeline).toEqual([
@@ -44,7 +48,7 @@ describe('the watch registry', () => {
     const deeper = recordingWatch('user/u1/children/ada/naps');
     for (const { watch } of [collection, document, deeper]) {
       registry.add(watch);
-      watch.start(0, []);
+      void watch.start(0, []);
     }
     const remove = registry.add(recordingWatch('user/u1/children').watch);
     remove();

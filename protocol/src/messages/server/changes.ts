@@ -11,12 +11,14 @@ export type DocumentChange = z.infer<typeof documentChangeSchema>;
 
 /**
  * What one committed write changed of a watch, sent to every connection watching it. On the
- * writing connection it arrives before the write's `ack`.
+ * writing connection it arrives before the write's `ack`. Large ones come in pages as snapshots
+ * do: each frame but the last with `more: true`.
  */
 export const changesMessageSchema = z.object({
   type: z.literal('changes'),
   watchId: idSchema,
   version: z.number().int().positive(),
   changes: z.array(documentChangeSchema).min(1),
+  more: z.literal(true).optional(),
 });
 export type ChangesMessage = z.infer<typeof changesMessageSchema>;

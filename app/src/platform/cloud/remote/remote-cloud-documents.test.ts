@@ -1,4 +1,4 @@
-import { CLOSE_CODES } from '@larkwell/protocol';
+import { CLOSE_CODES, PROTOCOL_VERSION } from '@larkwell/protocol';
 import { describe, expect, it } from 'vitest';
 import type { DocumentSnapshot, SnapshotMeta } from '../cloud-documents';
 import { CloudError } from '../cloud-documents';
@@ -68,7 +68,7 @@ describe('the real document client: connection', () => {
     sockets.latest.open();
     await flush();
     const clientId = await store.get(CLIENT_ID_KEY);
-    expect(sockets.latest.sent).toEqual([{ type: 'hello', protocolVersion: 1, clientId }]);
+    expect(sockets.latest.sent).toEqual([{ type: 'hello', protocolVersion: PROTOCOL_VERSION, clientId }]);
     expect(client.connection.online).toBe(false);
 
     const states: boolean[] = [];
@@ -295,7 +295,11 @@ describe('the real document client: the queue on the device', () => {
     expect(await second.client.pendingWriteCount()).toBe(2);
 
     await second.sockets.latest.accept();
-    expect(second.sockets.latest.sent[0]).toEqual({ type: 'hello', protocolVersion: 1, clientId });
+    expect(second.sockets.latest.sent[0]).toEqual({
+      type: 'hello',
+      protocolVersion: PROTOCOL_VERSION,
+      clientId,
+    });
     expect(second.sockets.latest.sentOf('write').map((write) => write.ops[0]?.op)).toEqual([
       'merge',
       'increment',

@@ -1,4 +1,4 @@
-import type { ClientMessage, ServerMessage } from '@larkwell/protocol';
+import { PROTOCOL_VERSION, type ClientMessage, type ServerMessage } from '@larkwell/protocol';
 import type { WebSocketLike } from './web-socket-like';
 
 type Listeners = {
@@ -45,7 +45,7 @@ export class ScriptedSocket implements WebSocketLike {
     this.open();
     await new Promise((resolve) => setTimeout(resolve, 0));
     if (this.sentOf('hello').length === 0) throw new Error('the client did not say hello');
-    this.receive({ type: 'ready', uid, protocolVersion: 1 });
+    this.receive({ type: 'ready', uid, protocolVersion: PROTOCOL_VERSION });
   }
 
   /** The upgrade was refused (401) or the network failed: an error, then a close. */

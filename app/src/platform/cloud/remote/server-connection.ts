@@ -8,11 +8,18 @@ import {
 import type { RandomSource } from '../document-ids';
 import { ObservableOnline } from '../observable-online';
 import { retryDelay } from './backoff';
+import { PageJoiner } from './paged-messages';
 import type { CancelTimer, Scheduler } from './scheduler';
 import type { OpenSocket, WebSocketLike } from './web-socket-like';
 
 /** A socket that neither opens nor fails is given up after this long, and tried again later. */
 export const HANDSHAKE_TIMEOUT_MS = 15_000;
+
+/**
+ * After a `resync` close the client reconnects at once; another within this time waits its turn
+ * with backoff instead, so a server that keeps cutting is not hammered.
+ */
+export const RESYNC_CALM_MS = 10_000;
 
 export interface ConnectionHandler {
   /**
@@ -42,7 +49,8 @@ export interface ServerConnectionOptions {
 /**
  * One WebSocket to the server at a time: opened on first need, greeted with `hello`, online once
  * the server answers `ready`, and opened again with backoff whenever it fails or closes (also when
- * the upgrade is refused because nobody is signed in). Frames are parsed here, at the edge.
+ * the upgrade is refused because nobody is signed in), or at once when the server closed it to
+ * make it watch afresh (`resync`). Frames are parsed here, at the edge, and paged messages joined.
  */
 export class ServerConnection {
   readonly online = new ObservableOnline(false);
@@ -57,6 +65,8 @@ export class ServerConnection {
   #sessionQuestion: object | null = null;
   #cancelRetry: CancelTimer | null = null;
   #cancelHandshake: CancelTimer | null = null;
+  #resyncedLately = false;
+  readonly #pages = new PageJoiner();
 
   constructor(options: ServerConnectionOptions) {
     this.#options = options;
@@ -126,7 +136,7 @@ export class ServerConnection {
     socket.addEventListener('message', (event) => this.#received(socket, event.data));
     socket.addEventListener('close', (event) => {
       if (event.code === CLOSE_CODES.signedOut) this.#endSession(socket);
-      else this.#lost(socket);
+      else this.#lost(socket, event.code);
     });
     socket.addEventListener('error', () => this.#lost(socket));
   }
@@ -151,7 +161,10 @@ export class ServerConnection {
       this.#lost(socket);
       return;
     }
-    const message = parsed.message;
+    const joined = this.#pages.join(parsed.message);
+    if (joined.kind === 'broken') return this.#lost(socket);
+    if (joined.kind === 'partial') return;
+    const message = joined.message;
     if (message.type === 'ready') {
       this.#cancelHandshake?.();
       this.#cancelHandshake = null;
@@ -163,10 +176,17 @@ export class ServerConnection {
     this.#options.handler.message(message);
   }
 
-  #lost(socket: WebSocketLike): void {
+  #lost(socket: WebSocketLike, closeCode?: number): void {
     if (socket !== this.#socket || this.#closed) return;
     const wasReady = this.online.online;
     this.#drop(socket);
+    if (closeCode === CLOSE_CODES.resync && !this.#resyncedLately) {
+      // The server dropped this connection's watches; ready() watches them all again.
+      this.#resyncedLately = true;
+      this.#options.scheduler.schedule('resync-calm', RESYNC_CALM_MS, () => (this.#resyncedLately = false));
+      this.#connect();
+      return;
+    }
     if (wasReady || !this.#options.sessionEnded) this.#retryLater();
     else void this.#retryUnlessSignedOut(this.#options.sessionEnded);
   }
@@ -197,6 +217,7 @@ export class ServerConnection {
     this.#socket = null;
     this.#cancelHandshake?.();
     this.#cancelHandshake = null;
+    this.#pages.reset();
     closeQuietly(socket, 1000, 'reconnecting');
     this.online.set(false);
   }

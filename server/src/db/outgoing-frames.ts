@@ -1,0 +1,63 @@
+import type { DocumentChange, StoredDocument } from '@larkwell/protocol';
+
+interface SerializedEntry {
+  json: string;
+  bytes: number;
+}
+
+/**
+ * Each document or change is turned into JSON text once, however many watchers it goes to: the
+ * registry hands the same objects to every watch of a commit.
+ */
+const serialized = new WeakMap<object, SerializedEntry>();
+
+function serializedEntry(entry: StoredDocument | DocumentChange): SerializedEntry {
+  let known = serialized.get(entry);
+  if (known === undefined) {
+    const json = JSON.stringify(entry);
+    known = { json, bytes: Buffer.byteLength(json) };
+    serialized.set(entry, known);
+  }
+  return known;
+}
+
+/**
+ * Serialises a commit's changes before anyone is told of it, so that a commit is never
+ * acknowledged yet unsendable; returns their size in bytes.
+ */
+export function serializeChanges(changes: readonly DocumentChange[]): number {
+  return changes.reduce((bytes, change) => bytes + serializedEntry(change).bytes, 0);
+}
+
+export interface FrameHead {
+  type: 'snapshot' | 'changes';
+  watchId: string;
+  version: number;
+}
+
+/**
+ * The frames of one snapshot or changes message: its entries in pages of about `pageBytes`
+ * (at least one entry each), every page but the last marked `more: true`. Made one page at a time,
+ * as the socket takes them.
+ */
+export function* pagedFrames(
+  head: FrameHead,
+  entries: readonly (StoredDocument | DocumentChange)[],
+  pageBytes: number,
+): Generator<string, void, undefined> {
+  const listKey = head.type === 'snapshot' ? 'documents' : 'changes';
+  const opening = `{"type":"${head.type}","watchId":${JSON.stringify(head.watchId)},"version":${head.version},"${listKey}":[`;
+  let page: string[] = [];
+  let bytes = 0;
+  for (const entry of entries) {
+    const { json, bytes: size } = serializedEntry(entry);
+    if (page.length > 0 && bytes + size > pageBytes) {
+      yield `${opening}${page.join(',')}],"more":true}`;
+      page = [];
+      bytes = 0;
+    }
+    page.push(json);
+    bytes += size + 1;
+  }
+  yield `${opening}${page.join(',')}]}`;
+}
