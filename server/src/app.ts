@@ -37,10 +37,13 @@ export async function buildServer({
           },
     bodyLimit: 1024 * 1024,
   });
-  const database = openSqliteDatabase(databaseFile ?? path.join(config.dataDir, 'larkwell.sqlite'));
-  app.addHook('onClose', () => {
+  const file = databaseFile ?? path.join(config.dataDir, 'larkwell.sqlite');
+  // The documents' connection lives on a worker thread; the accounts keep their own on this one.
+  const store = await SqliteDocumentStore.open(file);
+  const database = openSqliteDatabase(file);
+  app.addHook('onClose', async () => {
+    await store.close();
     database.close();
-    return Promise.resolve();
   });
 
   app.get('/api/health', () => ({ ok: true }));
@@ -54,7 +57,7 @@ export async function buildServer({
     mailFrom: config.mailFrom,
   });
   await app.register(documentDbPlugin, {
-    store: new SqliteDocumentStore(database),
+    store,
     authenticate: authenticate ?? sessionCheck,
   });
   await registerStaticApp(app, config.appDir);

@@ -1,29 +1,27 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { openSqliteDatabase, type SqliteDatabase } from '../../src/db/sqlite-connection.js';
 import { SqliteDocumentStore } from '../../src/db/sqlite-document-store.js';
 import { describeDocumentStoreContract } from './document-store-contract.js';
 
-describeDocumentStoreContract('SqliteDocumentStore', () => {
+describeDocumentStoreContract('SqliteDocumentStore', async () => {
   const directory = mkdtempSync(path.join(tmpdir(), 'larkwell-store-'));
   const file = path.join(directory, 'larkwell.sqlite');
-  const opened: SqliteDatabase[] = [];
-  const open = () => {
-    const database = openSqliteDatabase(file);
-    opened.push(database);
-    return new SqliteDocumentStore(database);
+  const opened: SqliteDocumentStore[] = [];
+  const open = async () => {
+    const store = await SqliteDocumentStore.open(file);
+    opened.push(store);
+    return store;
   };
-  return Promise.resolve({
-    store: open(),
-    reopen: () => {
-      opened.pop()?.close();
-      return Promise.resolve(open());
+  return {
+    store: await open(),
+    reopen: async () => {
+      await opened.pop()?.close();
+      return open();
     },
-    dispose: () => {
-      for (const database of opened) database.close();
+    dispose: async () => {
+      await Promise.all(opened.map((store) => store.close()));
       rmSync(directory, { recursive: true, force: true });
-      return Promise.resolve();
     },
-  });
+  };
 });
