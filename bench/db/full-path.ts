@@ -61,28 +61,3 @@ export async function measureWriteLatency(
   }
   return { roundTrip, delivery };
 }
-
-/** `clients` real clients, each writing `writesEach` increments one after another; writes per second. */
-export async function measureWriteThroughput(
-  url: string,
-  clients: number,
-  writesEach: number,
-): Promise<number> {
-  const devices = Array.from({ length: clients }, () => openClient(url));
-  try {
-    // Connected and greeted before the clock starts.
-    await Promise.all(
-      devices.map((device, index) => device.set(device.doc(`user/${USER}/counts/c${index}`), {})),
-    );
-    const started = performance.now();
-    await Promise.all(
-      devices.map(async (device, index) => {
-        const ref = device.doc(`user/${USER}/counts/c${index}`);
-        for (let write = 0; write < writesEach; write += 1) await device.increment(ref, 'n', 1);
-      }),
-    );
-    return (clients * writesEach) / ((performance.now() - started) / 1000);
-  } finally {
-    await Promise.all(devices.map((device) => device.close()));
-  }
-}

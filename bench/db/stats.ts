@@ -33,3 +33,32 @@ export function withDeadline<T>(what: string, ms: number, work: Promise<T>): Pro
   });
   return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
 }
+
+/** What a load run achieved: steps per second and the time each step took. */
+export interface LoadFigures {
+  rate: number;
+  latency: Percentiles;
+}
+
+/**
+ * Runs every actor in a loop, one step after another, until `durationMs` have passed; each step
+ * is timed. Rate counts the steps finished within the time.
+ */
+export async function loadFor(
+  durationMs: number,
+  actors: readonly (() => Promise<void>)[],
+): Promise<LoadFigures> {
+  const durations: number[] = [];
+  const started = performance.now();
+  const deadline = started + durationMs;
+  await Promise.all(
+    actors.map(async (step) => {
+      while (performance.now() < deadline) {
+        const stepStarted = performance.now();
+        await step();
+        durations.push(performance.now() - stepStarted);
+      }
+    }),
+  );
+  return { rate: durations.length / ((performance.now() - started) / 1000), latency: percentiles(durations) };
+}
