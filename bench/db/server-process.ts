@@ -11,13 +11,23 @@ const server = mode === 'service' ? await startBenchServer() : await startEchoSe
 const send = (message: FromServerProcess) => process.send?.(message);
 
 process.on('message', (message: ToServerProcess) => {
-  if (message.type === 'memory') {
-    // After a full collection when asked, so that the figure is what the server keeps, not its garbage.
-    if (message.collect) globalThis.gc?.();
-    const { rss, heapUsed } = process.memoryUsage();
-    send({ type: 'memory', rss, heap: heapUsed });
-  } else {
+  if (message.type === 'memory') void answerMemory(message.collect);
+  else {
     void server.close().then(() => process.exit(0));
   }
 });
 send({ type: 'listening', url: server.url });
+
+/**
+ * After full collections when asked, a moment apart (V8 hands pages back lazily), so that the
+ * figure is what the server keeps rather than its garbage.
+ */
+async function answerMemory(collect: boolean): Promise<void> {
+  if (collect) {
+    globalThis.gc?.();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    globalThis.gc?.();
+  }
+  const { rss, heapUsed } = process.memoryUsage();
+  send({ type: 'memory', rss, heap: heapUsed });
+}

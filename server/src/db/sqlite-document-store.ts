@@ -24,6 +24,12 @@ const WORKER_ENTRY = new URL('./sqlite/store-worker.ts', import.meta.url).href;
 const WORKER_BOOT = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
   .then(({ register }) => { register(); return import(${JSON.stringify(WORKER_ENTRY)}); });`;
 
+/**
+ * What the worker keeps lives in SQLite; its heap holds only the requests and answers in flight.
+ * A small young generation keeps that garbage from taking tens of megabytes under load.
+ */
+const WORKER_YOUNG_GENERATION_MB = 4;
+
 interface Pending {
   resolve(value: StoreRequests[StoreRequestKind]['result']): void;
   reject(error: Error): void;
@@ -93,6 +99,7 @@ export class SqliteDocumentStore implements DocumentStore {
     const worker = new Worker(WORKER_BOOT, {
       eval: true,
       workerData: { file: this.#file } satisfies StoreWorkerData,
+      resourceLimits: { maxYoungGenerationSizeMb: WORKER_YOUNG_GENERATION_MB },
     });
     this.#worker = worker;
     worker.on('message', (message: FromWorker) => {
@@ -108,6 +115,7 @@ export class SqliteDocumentStore implements DocumentStore {
     return new Promise((resolve, reject) => {
       const ready = (message: FromWorker) => {
         if (message.type !== 'ready') return;
+        worker.off('message', ready);
         worker.off('error', reject);
         resolve();
       };
