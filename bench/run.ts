@@ -163,7 +163,10 @@ async function slowReader(): Promise<void> {
   );
   console.table([
     loadRow('bystanders alone', alone),
-    loadRow('bystanders beside the slow reader', beside.bystanders),
+    loadRow(
+      `bystanders beside the slow reader (${beside.bystanders.seconds.toFixed(1)} s)`,
+      beside.bystanders,
+    ),
   ]);
   console.log(
     `Server memory: ${mib(beside.rss.start)} at the start, peak ${mib(beside.rss.peak)}, ${mib(beside.rss.end)} at the end` +

@@ -63,7 +63,8 @@ export async function measureSlowReader(
     }
   })();
   try {
-    const figures = await measureWriters(server.url, bystanders, durationMs);
+    // Measured only while the slow reader is being fed.
+    const figures = await measureWriters(server.url, bystanders, durationMs, () => !feeding);
     feeding = false;
     await Promise.all([sampling, bulk]);
     rss.end = (await server.memory()).rss;

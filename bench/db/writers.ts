@@ -6,9 +6,14 @@ const countsOf = (uid: string) => `user/${uid}/child_times/child/PEE/times`;
 
 /**
  * `writers` families, one device each, each adding one event count after another (an
- * increment, as the app does on every logged event) for `durationMs`.
+ * increment, as the app does on every logged event) for `durationMs`, or until `stop` says so.
  */
-export async function measureWriters(url: string, writers: number, durationMs: number): Promise<LoadFigures> {
+export async function measureWriters(
+  url: string,
+  writers: number,
+  durationMs: number,
+  stop?: () => boolean,
+): Promise<LoadFigures> {
   const uidOf = (index: number) => `bench-writer-${index}`;
   const clients = await openClients(url, writers, uidOf);
   try {
@@ -23,6 +28,7 @@ export async function measureWriters(url: string, writers: number, durationMs: n
     return await loadFor(
       durationMs,
       clients.map((_, index) => step(index)),
+      stop,
     );
   } finally {
     for (const client of clients) client.close();

@@ -64,3 +64,15 @@ describe('SqliteDocumentStore under concurrent writes', () => {
     }
   });
 });
+
+describe('opening SqliteDocumentStore', () => {
+  it('fails, rather than waiting forever, when the file cannot be opened', async () => {
+    const directory = mkdtempSync(path.join(tmpdir(), 'larkwell-store-'));
+    try {
+      // A folder where the file should be.
+      await expect(SqliteDocumentStore.open(directory)).rejects.toThrow();
+    } finally {
+      rmSync(directory, { recursive: true, force: true });
+    }
+  });
+});
