@@ -1,7 +1,11 @@
 // The document service's speed and memory on this machine, each figure beside a bare baseline
 // measured in the same run. The servers run in processes of their own; `--short` runs every
 // step briefly, for a quick look.
-import { measureConnectionMemory, measureEchoConnectionMemory } from './db/connections.js';
+import {
+  type ConnectionMemory,
+  measureConnectionMemory,
+  measureEchoConnectionMemory,
+} from './db/connections.js';
 import { measureEchoFanOut, measureFanOut } from './db/fan-out.js';
 import { measureWriteLatency } from './db/full-path.js';
 import { measureEcho, measureUpsert } from './db/raw-baselines.js';
@@ -133,16 +137,22 @@ async function connections(): Promise<void> {
   const service = await withServer('service', (server) => measureConnectionMemory(server, count));
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
   console.log(`${count} connections, the service's with three watches each (server memory per connection):`);
+  const row = (what: string, memory: ConnectionMemory, raw?: ConnectionMemory) => ({
+    what,
+    'resident, from empty': kb(memory.fromEmpty.rss),
+    'resident, second half': kb(memory.marginal.rss),
+    'live heap': kb(memory.fromEmpty.heap),
+    'vs raw (from empty)': raw === undefined ? '' : times(memory.fromEmpty.rss / raw.fromEmpty.rss),
+  });
   console.table([
-    { what: 'raw: idle WebSocket connection', 'resident memory': kb(bare.rss), 'live heap': kb(bare.heap) },
-    {
-      what: 'document connection, 3 watches',
-      'resident memory': kb(service.rss),
-      'live heap': kb(service.heap),
-      'vs raw (resident)': times(service.rss / bare.rss),
-    },
+    row('raw: idle WebSocket connection', bare),
+    row('document connection, 3 watches', service, bare),
   ]);
-  aim(`${count} connections × 3 watches: < 10 KB each`, service.rss < 10 * 1024, kb(service.rss));
+  aim(
+    `${count} connections × 3 watches: < 10 KB each`,
+    service.fromEmpty.rss < 10 * 1024,
+    kb(service.fromEmpty.rss),
+  );
 }
 
 async function slowReader(): Promise<void> {
