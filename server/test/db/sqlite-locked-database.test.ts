@@ -1,21 +1,24 @@
+import path from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { startLarkwellServer } from '../auth/larkwell-server.js';
 import { TestDbClient } from './db-test-client.js';
 import { TestServer } from './db-test-server.js';
 
 const ADA = 'user/u1/children/ada';
 const COUNTS = 'user/u1/child_times/ada/PEE/times';
 
+const timed = async <T>(work: Promise<T>): Promise<{ value: T; ms: number }> => {
+  const started = performance.now();
+  const value = await work;
+  return { value, ms: performance.now() - started };
+};
+
 describe('the server while another process holds the SQLite write lock', () => {
   let server: TestServer;
   let holder: Database.Database;
   let client: TestDbClient;
   const health = () => fetch(server.url.replace(/^ws/, 'http').replace('/api/db', '/api/health'));
-  const timed = async <T>(work: Promise<T>): Promise<{ value: T; ms: number }> => {
-    const started = performance.now();
-    const value = await work;
-    return { value, ms: performance.now() - started };
-  };
 
   beforeEach(async () => {
     server = await new TestServer().start();
@@ -69,4 +72,32 @@ describe('the server while another process holds the SQLite write lock', () => {
       new Set(['unavailable']),
     );
   });
+});
+
+it('refuses a sign-up quickly while the lock is held elsewhere, and takes it once the lock is gone', async () => {
+  const server = await startLarkwellServer();
+  const holder = new Database(path.join(server.dataDir, 'larkwell.sqlite'));
+  onTestFinished(async () => {
+    if (holder.inTransaction) holder.exec('ROLLBACK');
+    holder.close();
+    await server.close();
+  });
+  const signUp = () =>
+    server.app.inject({
+      method: 'POST',
+      url: '/api/auth/sign-up/email',
+      headers: { origin: server.url },
+      payload: { email: 'ann@example.org', password: 'secret-enough', name: '' },
+    });
+
+  holder.exec('BEGIN IMMEDIATE');
+  const refused = await timed(signUp());
+  expect(refused.value.statusCode).toBeGreaterThanOrEqual(400);
+  expect(refused.ms).toBeLessThan(1000);
+  const health = await timed(server.app.inject({ method: 'GET', url: '/api/health' }));
+  expect(health.value.statusCode).toBe(200);
+  expect(health.ms).toBeLessThan(1000);
+
+  holder.exec('COMMIT');
+  expect((await signUp()).statusCode).toBe(200);
 });
