@@ -25,8 +25,8 @@ const WORKER_BOOT = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))
   .then(({ register }) => { register(); return import(${JSON.stringify(WORKER_ENTRY)}); });`;
 
 /**
- * What the worker keeps lives in SQLite; its heap holds only the requests and answers in flight.
- * A small young generation keeps that garbage from taking tens of megabytes under load.
+ * What the worker keeps lives in SQLite; its heap holds little more than the requests and answers
+ * in flight, so a small young generation is enough and collects a burst's garbage early.
  */
 const WORKER_YOUNG_GENERATION_MB = 4;
 
