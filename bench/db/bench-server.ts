@@ -4,9 +4,16 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/src/app.js';
 import { loadConfig } from '../../server/src/config.js';
+import { AccountBudgets } from '../../server/src/db/account-budgets.js';
 
 /** The header the benchmark's clients name their user with; the benchmark server trusts it. */
 export const BENCH_USER_HEADER = 'x-bench-uid';
+
+/**
+ * The fan-out step watches one document from 1,000 devices, which must all be of its account: far
+ * past what one family may hold open, so the benchmarks' server lifts the per-account ceilings.
+ */
+export const benchAccountBudgets = (): AccountBudgets => new AccountBudgets(100_000, 1_000_000);
 
 /** The whole service on a loopback port with a fresh SQLite file, trusting the bench header. */
 export async function startBenchServer(): Promise<{ url: string; close: () => Promise<void> }> {
@@ -19,6 +26,7 @@ export async function startBenchServer(): Promise<{ url: string; close: () => Pr
       const uid = request.headers[BENCH_USER_HEADER];
       return Promise.resolve(typeof uid === 'string' ? uid : null);
     },
+    accountBudgets: benchAccountBudgets(),
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

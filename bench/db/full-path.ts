@@ -7,11 +7,11 @@ import { sample } from './stats.js';
 
 const USER = 'bench-user';
 
-/** A real document client of the app, on its own device store, as the bench user. */
-export function openClient(url: string): CloudDocuments {
+/** A real document client of the app, on its own device store, as the given user. */
+export function openClient(url: string, user = USER): CloudDocuments {
   return createCloudDocuments({
     url,
-    openSocket: (address) => new WebSocket(address, { headers: { [BENCH_USER_HEADER]: USER } }),
+    openSocket: (address) => new WebSocket(address, { headers: { [BENCH_USER_HEADER]: user } }),
     store: new InMemoryKeyValueStore(),
   });
 }
@@ -60,29 +60,4 @@ export async function measureWriteLatency(
     await Promise.all([writer.close(), reader.close()]);
   }
   return { roundTrip, delivery };
-}
-
-/** `clients` real clients, each writing `writesEach` increments one after another; writes per second. */
-export async function measureWriteThroughput(
-  url: string,
-  clients: number,
-  writesEach: number,
-): Promise<number> {
-  const devices = Array.from({ length: clients }, () => openClient(url));
-  try {
-    // Connected and greeted before the clock starts.
-    await Promise.all(
-      devices.map((device, index) => device.set(device.doc(`user/${USER}/counts/c${index}`), {})),
-    );
-    const started = performance.now();
-    await Promise.all(
-      devices.map(async (device, index) => {
-        const ref = device.doc(`user/${USER}/counts/c${index}`);
-        for (let write = 0; write < writesEach; write += 1) await device.increment(ref, 'n', 1);
-      }),
-    );
-    return (clients * writesEach) / ((performance.now() - started) / 1000);
-  } finally {
-    await Promise.all(devices.map((device) => device.close()));
-  }
 }

@@ -18,18 +18,37 @@ export const TYPICAL_FRAME = JSON.stringify({
   ],
 });
 
-/** A bare WebSocket server on loopback that sends every frame straight back. */
+/** Where a frame sent to the echo server goes to every other socket there instead of back. */
+export const FAN_OUT_PATH = '/fan-out';
+
+/**
+ * A bare WebSocket server on loopback that sends every frame straight back, or, on
+ * `FAN_OUT_PATH`, to every other socket connected there.
+ */
 export async function startEchoServer(): Promise<{ url: string; close: () => Promise<void> }> {
   const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
-  server.on('connection', (socket) =>
-    socket.on('message', (data, isBinary) => socket.send(data, { binary: isBinary })),
-  );
+  const listeners = new Set<WebSocket>();
+  server.on('connection', (socket, request) => {
+    if (request.url !== FAN_OUT_PATH) {
+      socket.on('message', (data, isBinary) => socket.send(data, { binary: isBinary }));
+      return;
+    }
+    listeners.add(socket);
+    socket.on('close', () => listeners.delete(socket));
+    socket.on('message', (data, isBinary) => {
+      for (const listener of listeners) if (listener !== socket) listener.send(data, { binary: isBinary });
+    });
+  });
   await new Promise((resolve) => server.once('listening', resolve));
   const address = server.address();
   const port = typeof address === 'object' && address !== null ? address.port : 0;
   return {
     url: `ws://127.0.0.1:${port}`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise((resolve) => {
+        for (const socket of server.clients) socket.terminate();
+        server.close(() => resolve());
+      }),
   };
 }
 

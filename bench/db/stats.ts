@@ -33,3 +33,35 @@ export function withDeadline<T>(what: string, ms: number, work: Promise<T>): Pro
   });
   return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
 }
+
+/** What a load run achieved: steps per second, the time each step took, and how long it ran. */
+export interface LoadFigures {
+  rate: number;
+  latency: Percentiles;
+  seconds: number;
+}
+
+/**
+ * Runs every actor in a loop, one step after another, until `durationMs` have passed or `stop`
+ * says so; each step is timed. Rate counts the steps finished within the time.
+ */
+export async function loadFor(
+  durationMs: number,
+  actors: readonly (() => Promise<void>)[],
+  stop: () => boolean = () => false,
+): Promise<LoadFigures> {
+  const durations: number[] = [];
+  const started = performance.now();
+  const deadline = started + durationMs;
+  await Promise.all(
+    actors.map(async (step) => {
+      while (performance.now() < deadline && !stop()) {
+        const stepStarted = performance.now();
+        await step();
+        durations.push(performance.now() - stepStarted);
+      }
+    }),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  return { rate: durations.length / seconds, latency: percentiles(durations), seconds };
+}

@@ -7,6 +7,7 @@ import { registerAccounts } from './auth/register-accounts.js';
 import type { ServerConfig } from './config.js';
 import type { AccountBudgets } from './db/account-budgets.js';
 import { type Authenticate, documentDbPlugin } from './db/document-db-plugin.js';
+import type { DocumentStore } from './db/document-store.js';
 import { openDocumentStorage } from './db/postgres/document-storage.js';
 import { type SqliteDatabase, openSqliteDatabase } from './db/sqlite-connection.js';
 import { SqliteDocumentStore } from './db/sqlite-document-store.js';
@@ -52,26 +53,29 @@ export async function buildServer({
     trustProxy: fastifyTrustProxy(config.trustProxy),
   });
   // Opened on first use only: on PostgreSQL the service keeps nothing in the SQLite file.
-  let sqlite: SqliteDatabase | undefined;
-  const embedded = (): SqliteDatabase => {
-    if (sqlite !== undefined) return sqlite;
-    const database = openSqliteDatabase(databaseFile ?? path.join(config.dataDir, SQLITE_FILE_NAME));
+  const file = databaseFile ?? path.join(config.dataDir, SQLITE_FILE_NAME);
+  let accountsConnection: SqliteDatabase | undefined;
+  const embeddedAccounts = (): SqliteDatabase => {
+    if (accountsConnection !== undefined) return accountsConnection;
+    const database = openSqliteDatabase(file);
     app.addHook('onClose', () => {
       database.close();
       return Promise.resolve();
     });
-    return (sqlite = database);
+    return (accountsConnection = database);
+  };
+  // The documents' connection lives on a worker thread; the accounts keep their own on this one.
+  const embeddedDocuments = async (): Promise<DocumentStore> => {
+    const store = await SqliteDocumentStore.open(file);
+    app.addHook('onClose', () => store.close());
+    return store;
   };
 
-  const { store, feed, pool } = await openDocumentStorage(
-    app,
-    config.databaseUrl,
-    () => new SqliteDocumentStore(embedded()),
-  );
+  const { store, feed, pool } = await openDocumentStorage(app, config.databaseUrl, embeddedDocuments);
 
   app.get('/api/health', () => ({ ok: true }));
   const accounts = await registerAccounts(app, {
-    database: pool === undefined ? { kind: 'sqlite', database: embedded() } : { kind: 'postgres', pool },
+    database: pool === undefined ? { kind: 'sqlite', database: embeddedAccounts() } : { kind: 'postgres', pool },
     dataDir: config.dataDir,
     publicUrl: config.publicUrl,
     trustedOrigins: config.trustedOrigins,

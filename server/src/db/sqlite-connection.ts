@@ -7,9 +7,17 @@ export type SqliteDatabase = Database.Database;
 export const IN_MEMORY = ':memory:';
 
 /**
- * Opens the service's one SQLite connection, shared by the documents and the accounts. WAL lets
- * readers go on while a batch commits; `synchronous = FULL` makes every commit durable before it
- * is acknowledged, so an acknowledged write survives a crash or a power cut.
+ * How long a connection waits for another one's write lock before giving up with SQLITE_BUSY.
+ * Short, so that a lock held elsewhere (another process, a long backup) turns into a quick
+ * "try again" rather than a stalled thread; our own commits hold the lock for about a millisecond.
+ */
+export const BUSY_TIMEOUT_MS = 100;
+
+/**
+ * Opens a connection to the service's SQLite file. The documents and the accounts each have
+ * their own. WAL lets readers go on while a batch commits; `synchronous = FULL` makes every
+ * commit durable before it is acknowledged, so an acknowledged write survives a crash or a
+ * power cut.
  */
 export function openSqliteDatabase(file: string): SqliteDatabase {
   if (file !== IN_MEMORY) mkdirSync(path.dirname(file), { recursive: true });
@@ -17,6 +25,16 @@ export function openSqliteDatabase(file: string): SqliteDatabase {
   database.pragma('journal_mode = WAL');
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
-  database.pragma('busy_timeout = 5000');
+  database.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   return database;
+}
+
+/** Whether an error is SQLite saying another connection holds the lock it needed. */
+export function isBusyError(error: unknown): boolean {
+  return (
+    error instanceof Error &&
+    'code' in error &&
+    typeof error.code === 'string' &&
+    (error.code.startsWith('SQLITE_BUSY') || error.code.startsWith('SQLITE_LOCKED'))
+  );
 }

@@ -1,184 +1,184 @@
+import type { StoredDocument } from '@larkwell/protocol';
+import { Worker } from 'node:worker_threads';
 import {
-  type DocumentChange,
-  type DocumentData,
-  type StoredDocument,
-  ownerUidOf,
-  parentCollectionPath,
-} from '@larkwell/protocol';
-import { applyOperation, serializeDocument } from './apply-operation.js';
-import type {
-  CollectionRead,
-  CommittedDeletion,
-  DocumentRead,
-  DocumentStore,
-  WriteOutcome,
-  WriteRequest,
+  type CollectionRead,
+  type CommittedDeletion,
+  type DocumentRead,
+  type DocumentStore,
+  DocumentStoreError,
+  type WriteOutcome,
+  type WriteRequest,
 } from './document-store.js';
-import type { SqliteDatabase } from './sqlite-connection.js';
+import type {
+  FromWorker,
+  StoreCall,
+  StoreReply,
+  StoreRequestKind,
+  StoreRequests,
+  StoreWorkerData,
+  ToWorker,
+} from './sqlite/worker-messages.js';
 
-const SCHEMA = `
-  CREATE TABLE IF NOT EXISTS documents (
-    path TEXT PRIMARY KEY,
-    parent_path TEXT NOT NULL,
-    owner_uid TEXT,
-    data TEXT NOT NULL,
-    version INTEGER NOT NULL
-  );
-  CREATE INDEX IF NOT EXISTS documents_by_parent ON documents (parent_path, path);
-  CREATE INDEX IF NOT EXISTS documents_by_owner ON documents (owner_uid, path);
-  CREATE TABLE IF NOT EXISTS document_store_version (
-    id INTEGER PRIMARY KEY CHECK (id = 1),
-    version INTEGER NOT NULL
-  );
-  INSERT OR IGNORE INTO document_store_version (id, version) VALUES (1, 0);
-  CREATE TABLE IF NOT EXISTS applied_writes (
-    owner_uid TEXT NOT NULL,
-    client_id TEXT NOT NULL,
-    write_id TEXT NOT NULL,
-    version INTEGER NOT NULL,
-    applied_at INTEGER NOT NULL,
-    PRIMARY KEY (owner_uid, client_id, write_id)
-  );
-  CREATE INDEX IF NOT EXISTS applied_writes_by_time ON applied_writes (applied_at);
-`;
+const WORKER_ENTRY = new URL('./sqlite/store-worker.ts', import.meta.url).href;
+// Worker threads do not inherit the TypeScript loader the server runs under; the worker loads it first.
+const WORKER_BOOT = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
+  .then(({ register }) => { register(); return import(${JSON.stringify(WORKER_ENTRY)}); });`;
 
-interface DocumentRow {
-  path: string;
-  data: string;
-  version: number;
+/**
+ * What the worker keeps lives in SQLite; its heap holds little more than the requests and answers
+ * in flight, so a small young generation is enough and collects a burst's garbage early.
+ */
+const WORKER_YOUNG_GENERATION_MB = 4;
+
+interface Pending {
+  resolve(value: StoreRequests[StoreRequestKind]['result']): void;
+  reject(error: Error): void;
 }
 
-/** The documents in the service's SQLite file, beside the accounts. */
+/**
+ * The documents in the service's SQLite file, beside the accounts. A worker thread owns the
+ * connection and commits the writes that reach it together as one transaction with a savepoint
+ * each (one disk sync for the group); this thread only posts requests and hands out answers.
+ */
 export class SqliteDocumentStore implements DocumentStore {
-  readonly #statements;
-  readonly #applyBatch;
-  readonly #readDocument;
-  readonly #readCollection;
-  readonly #deleteOwned;
+  readonly #file: string;
+  readonly #pending = new Map<number, Pending>();
+  #worker: Worker | null = null;
+  #outbox: StoreCall[] = [];
+  #nextId = 1;
+  #closed: Promise<void> | null = null;
 
-  constructor(database: SqliteDatabase) {
-    database.exec(SCHEMA);
-    const statements = {
-      version: database.prepare<[], { version: number }>('SELECT version FROM document_store_version'),
-      bumpVersion: database.prepare<[number]>('UPDATE document_store_version SET version = ?'),
-      document: database.prepare<[string], DocumentRow>(
-        'SELECT path, data, version FROM documents WHERE path = ?',
-      ),
-      collection: database.prepare<[string], DocumentRow>(
-        'SELECT path, data, version FROM documents WHERE parent_path = ? ORDER BY path',
-      ),
-      upsert: database.prepare<[string, string, string | null, string, number]>(
-        `INSERT INTO documents (path, parent_path, owner_uid, data, version) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = excluded.version`,
-      ),
-      remove: database.prepare<[string]>('DELETE FROM documents WHERE path = ?'),
-      appliedWrite: database.prepare<[string, string, string], { version: number }>(
-        'SELECT version FROM applied_writes WHERE owner_uid = ? AND client_id = ? AND write_id = ?',
-      ),
-      recordWrite: database.prepare<[string, string, string, number, number]>(
-        'INSERT INTO applied_writes (owner_uid, client_id, write_id, version, applied_at) VALUES (?, ?, ?, ?, ?)',
-      ),
-      pruneWrites: database.prepare<[number]>('DELETE FROM applied_writes WHERE applied_at < ?'),
-      owned: database.prepare<[string], DocumentRow>(
-        'SELECT path, data, version FROM documents WHERE owner_uid = ? ORDER BY path',
-      ),
-      ownedPaths: database.prepare<[string], { path: string }>(
-        'SELECT path FROM documents WHERE owner_uid = ? ORDER BY path',
-      ),
-      removeOwned: database.prepare<[string]>('DELETE FROM documents WHERE owner_uid = ?'),
-      forgetOwnedWrites: database.prepare<[string]>('DELETE FROM applied_writes WHERE owner_uid = ?'),
-    };
-    this.#statements = statements;
-    this.#applyBatch = database.transaction((request: WriteRequest) => this.#apply(request));
-    this.#readDocument = database.transaction((path: string): DocumentRead => {
-      const row = statements.document.get(path);
-      return { version: this.#version(), document: row ? toStoredDocument(row) : null };
-    });
-    this.#deleteOwned = database.transaction((uid: string): CommittedDeletion => {
-      const paths = statements.ownedPaths.all(uid).map((row) => row.path);
-      statements.forgetOwnedWrites.run(uid);
-      if (paths.length === 0) return { version: this.#version(), changes: [] };
-      statements.removeOwned.run(uid);
-      const version = this.#version() + 1;
-      statements.bumpVersion.run(version);
-      return { version, changes: paths.map((path) => ({ path, data: null })) };
-    });
-    this.#readCollection = database.transaction((path: string): CollectionRead => ({
-      version: this.#version(),
-      documents: statements.collection.all(path).map(toStoredDocument),
-    }));
+  private constructor(file: string) {
+    this.#file = file;
   }
 
-  get(documentPath: string): Promise<DocumentRead> {
-    return Promise.resolve().then(() => this.#readDocument(documentPath));
+  /** Opens the store on a SQLite file (or ':memory:'), its tables created when missing. */
+  static async open(file: string): Promise<SqliteDocumentStore> {
+    const store = new SqliteDocumentStore(file);
+    await store.#start();
+    return store;
   }
 
-  list(collectionPath: string): Promise<CollectionRead> {
-    return Promise.resolve().then(() => this.#readCollection(collectionPath));
+  get(path: string): Promise<DocumentRead> {
+    return this.#call({ kind: 'get', path });
+  }
+
+  list(path: string): Promise<CollectionRead> {
+    return this.#call({ kind: 'list', path });
   }
 
   applyBatch(request: WriteRequest): Promise<WriteOutcome> {
-    // IMMEDIATE takes the write lock at the start, so the version read inside cannot go stale.
-    return Promise.resolve().then(() => this.#applyBatch.immediate(request));
+    return this.#call({ kind: 'applyBatch', request });
   }
 
   pruneAppliedWrites(appliedBefore: number): Promise<number> {
-    return Promise.resolve().then(() => this.#statements.pruneWrites.run(appliedBefore).changes);
+    return this.#call({ kind: 'pruneAppliedWrites', appliedBefore });
   }
 
   listOwned(uid: string): Promise<StoredDocument[]> {
-    return Promise.resolve().then(() => this.#statements.owned.all(uid).map(toStoredDocument));
+    return this.#call({ kind: 'listOwned', uid });
   }
 
   deleteOwned(uid: string): Promise<CommittedDeletion> {
-    return Promise.resolve().then(() => this.#deleteOwned.immediate(uid));
+    return this.#call({ kind: 'deleteOwned', uid });
   }
 
-  #version(): number {
-    return this.#statements.version.get()?.version ?? 0;
+  /** Answers what was asked before, then closes the connection and ends the worker. */
+  close(): Promise<void> {
+    this.#closed ??= new Promise<void>((resolve) => {
+      const worker = this.#worker;
+      if (worker === null) return resolve();
+      this.#flush();
+      worker.once('exit', () => resolve());
+      worker.postMessage({ type: 'close' } satisfies ToWorker);
+    });
+    return this.#closed;
   }
 
-  #apply({ uid, clientId, writeId, ops }: WriteRequest): WriteOutcome {
-    const statements = this.#statements;
-    const earlier = statements.appliedWrite.get(uid, clientId, writeId);
-    if (earlier) return { kind: 'duplicate', version: earlier.version };
+  #start(): Promise<void> {
+    const worker = new Worker(WORKER_BOOT, {
+      eval: true,
+      workerData: { file: this.#file } satisfies StoreWorkerData,
+      resourceLimits: { maxYoungGenerationSizeMb: WORKER_YOUNG_GENERATION_MB },
+    });
+    this.#worker = worker;
+    worker.on('message', (message: FromWorker) => {
+      if (message.type === 'replies') for (const reply of message.replies) this.#settle(reply);
+    });
+    // A worker that stops unasked (it cannot open the file, or it failed) fails what it was asked;
+    // the next request starts a new one.
+    worker.on('error', (error) => this.#failPending(error));
+    worker.on('exit', (code) => {
+      if (this.#worker === worker) this.#worker = null;
+      this.#failPending(new Error(`the document store's worker stopped (exit code ${code})`));
+    });
+    return new Promise((resolve, reject) => {
+      const ready = (message: FromWorker) => {
+        if (message.type !== 'ready') return;
+        worker.off('message', ready);
+        worker.off('error', reject);
+        resolve();
+      };
+      worker.on('message', ready);
+      worker.once('error', reject);
+    });
+  }
 
-    const states = new Map<string, DocumentData | null>();
-    for (const operation of ops) {
-      const before = states.has(operation.path)
-        ? (states.get(operation.path) ?? null)
-        : this.#load(operation.path);
-      states.set(operation.path, applyOperation(before, operation));
+  #call<K extends StoreRequestKind>(
+    request: { kind: K } & StoreRequests[K]['args'],
+  ): Promise<StoreRequests[K]['result']> {
+    if (this.#closed !== null) {
+      return Promise.reject(new DocumentStoreError('unavailable', 'the document store is closed'));
     }
-    const version = this.#version() + 1;
-    const changes: DocumentChange[] = [];
-    for (const [path, data] of states) {
-      if (data === null) statements.remove.run(path);
-      else
-        statements.upsert.run(
-          path,
-          parentCollectionPath(path),
-          ownerUidOf(path),
-          serializeDocument(path, data),
-          version,
-        );
-      changes.push({ path, data });
-    }
-    statements.bumpVersion.run(version);
-    statements.recordWrite.run(uid, clientId, writeId, version, Date.now());
-    return { kind: 'committed', version, changes };
+    if (this.#worker === null) void this.#start().catch((error: unknown) => this.#failPending(error));
+    const id = this.#nextId;
+    this.#nextId += 1;
+    // Calls of one turn of this thread travel in one message, so the worker sees them together.
+    if (this.#outbox.length === 0) queueMicrotask(() => this.#flush());
+    this.#outbox.push({ id, ...request } as StoreCall);
+    return new Promise((resolve, reject) => {
+      this.#pending.set(id, { resolve, reject });
+    });
   }
 
-  #load(path: string): DocumentData | null {
-    const row = this.#statements.document.get(path);
-    return row ? parseData(row.data) : null;
+  #flush(): void {
+    const worker = this.#worker;
+    if (this.#outbox.length === 0 || worker === null) return;
+    const calls = this.#outbox;
+    this.#outbox = [];
+    try {
+      worker.postMessage({ type: 'calls', calls } satisfies ToWorker);
+    } catch {
+      // One call's data could not be copied to the worker: send the others, refuse that one.
+      for (const call of calls) {
+        try {
+          worker.postMessage({ type: 'calls', calls: [call] } satisfies ToWorker);
+        } catch (error) {
+          this.#settle({ id: call.id, ok: false, ...uncopyable(error) });
+        }
+      }
+    }
+  }
+
+  #settle(reply: StoreReply): void {
+    const pending = this.#pending.get(reply.id);
+    if (pending === undefined) return;
+    this.#pending.delete(reply.id);
+    if (reply.ok) pending.resolve(reply.value);
+    else if (reply.code === null) pending.reject(new Error(reply.message));
+    else pending.reject(new DocumentStoreError(reply.code, reply.message));
+  }
+
+  #failPending(error: unknown): void {
+    const reason = error instanceof Error ? error : new Error(String(error));
+    for (const pending of this.#pending.values()) pending.reject(reason);
+    this.#pending.clear();
   }
 }
 
-function toStoredDocument(row: DocumentRow): StoredDocument {
-  return { path: row.path, data: parseData(row.data), version: row.version };
-}
-
-function parseData(text: string): DocumentData {
-  return JSON.parse(text) as DocumentData;
+function uncopyable(error: unknown): { code: 'invalid-argument' | null; message: string } {
+  // Copying recurses into the data, as JSON does: a document nested too deeply overflows the stack.
+  if (error instanceof RangeError)
+    return { code: 'invalid-argument', message: 'a document is nested too deeply to store' };
+  return { code: null, message: error instanceof Error ? error.message : String(error) };
 }

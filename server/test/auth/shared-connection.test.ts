@@ -10,9 +10,11 @@ import { SqliteDocumentStore } from '../../src/db/sqlite-document-store.js';
 it('keeps the writes that others make on the shared connection while a sign-up fails', async () => {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'larkwell-shared-'));
   const database = openSqliteDatabase(path.join(dataDir, 'larkwell.sqlite'));
+  const documents = await SqliteDocumentStore.open(path.join(dataDir, 'larkwell.sqlite'));
   const app = Fastify();
   onTestFinished(async () => {
     await app.close();
+    await documents.close();
     database.close();
     await rm(dataDir, { recursive: true, force: true });
   });
@@ -25,7 +27,7 @@ it('keeps the writes that others make on the shared connection while a sign-up f
     authSecret: 'a-test-secret-'.repeat(4),
     smtpUrl: undefined,
     mailFrom: undefined,
-    documents: new SqliteDocumentStore(database),
+    documents,
   });
   // The new account cannot be stored (as on a full disk), which the sign-up finds out only
   // after hashing the password, while the documents go on writing.

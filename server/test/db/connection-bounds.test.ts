@@ -12,7 +12,7 @@ import { InMemoryKeyValueStore } from '../../../app/src/platform/key-value/in-me
 import { AccountBudgets } from '../../src/db/account-budgets.js';
 import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS } from '../../src/db/connection-limits.js';
 import { documentDbPlugin } from '../../src/db/document-db-plugin.js';
-import { IN_MEMORY, openSqliteDatabase } from '../../src/db/sqlite-connection.js';
+import { IN_MEMORY } from '../../src/db/sqlite-connection.js';
 import { SqliteDocumentStore } from '../../src/db/sqlite-document-store.js';
 import { TestDbClient } from './db-test-client.js';
 import { testAuthenticate } from './db-test-server.js';
@@ -26,18 +26,21 @@ describe('what one connection can make the server hold', () => {
   /** The context the endpoint lives in, whose WebSocket server shows the server's sockets. */
   let endpoint: FastifyInstance;
   let url: string;
+  let store: SqliteDocumentStore;
   afterEach(async () => {
     await app.close();
+    await store.close();
   });
 
   async function start(
     options: { limits?: Partial<ConnectionLimits>; budgets?: AccountBudgets } = {},
   ): Promise<void> {
     app = Fastify();
+    store = await SqliteDocumentStore.open(IN_MEMORY);
     await app.register(async (context) => {
       endpoint = context;
       await documentDbPlugin(context, {
-        store: new SqliteDocumentStore(openSqliteDatabase(IN_MEMORY)),
+        store,
         authenticate: testAuthenticate,
         connectionLimits: { ...DEFAULT_CONNECTION_LIMITS, ...options.limits },
         ...(options.budgets === undefined ? {} : { accountBudgets: options.budgets }),

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { documentDbPlugin } from '../../src/db/document-db-plugin.js';
 import type { DocumentStore, WriteRequest } from '../../src/db/document-store.js';
-import { IN_MEMORY, openSqliteDatabase } from '../../src/db/sqlite-connection.js';
+import { IN_MEMORY } from '../../src/db/sqlite-connection.js';
 import { SqliteDocumentStore } from '../../src/db/sqlite-document-store.js';
 import { TestDbClient } from './db-test-client.js';
 import { testAuthenticate } from './db-test-server.js';
@@ -14,8 +14,11 @@ const SECRET_COOKIE = 'session=very-secret-token';
 const ADA = 'user/u1/children/ada';
 
 /** A SQLite store whose write named 'slow' waits until the test lets it go on. */
-function gatedStore(): { store: DocumentStore; entered: Promise<void>; release: () => void } {
-  const inner = new SqliteDocumentStore(openSqliteDatabase(IN_MEMORY));
+function gatedStore(inner: DocumentStore): {
+  store: DocumentStore;
+  entered: Promise<void>;
+  release: () => void;
+} {
   let release = () => {};
   let signalEntered = () => {};
   const gate = new Promise<void>((resolve) => (release = resolve));
@@ -40,9 +43,16 @@ function gatedStore(): { store: DocumentStore; entered: Promise<void>; release: 
 describe('the document endpoint over its life', () => {
   let app: FastifyInstance;
   const logLines: string[] = [];
+  const stores: SqliteDocumentStore[] = [];
+  const openStore = async () => {
+    const store = await SqliteDocumentStore.open(IN_MEMORY);
+    stores.push(store);
+    return store;
+  };
 
   afterEach(async () => {
     await app.close();
+    await Promise.all(stores.splice(0).map((store) => store.close()));
     logLines.splice(0);
   });
 
@@ -59,7 +69,7 @@ describe('the document endpoint over its life', () => {
   }
 
   it('finishes the batch under way on shutdown, refuses later ones, then closes the sockets', async () => {
-    const { store, entered, release } = gatedStore();
+    const { store, entered, release } = gatedStore(await openStore());
     const client = await TestDbClient.ready(await start(store), 'u1');
     client.send({ type: 'write', writeId: 'slow', ops: [{ op: 'set', path: ADA, data: { name: 'Ada' } }] });
     await entered;
@@ -78,7 +88,7 @@ describe('the document endpoint over its life', () => {
   });
 
   it('logs connections and writes without document contents or credentials', async () => {
-    const url = await start(new SqliteDocumentStore(openSqliteDatabase(IN_MEMORY)));
+    const url = await start(await openStore());
     const client = await TestDbClient.open(url, 'u1', { cookie: SECRET_COOKIE });
     client.send({ type: 'hello', protocolVersion: PROTOCOL_VERSION, clientId: 'phone' });
     await client.watch('ada', ADA);
@@ -100,7 +110,7 @@ describe('the document endpoint over its life', () => {
   });
 
   it('cuts a connection whose peer stopped answering pings, and keeps the others', async () => {
-    const url = await start(new SqliteDocumentStore(openSqliteDatabase(IN_MEMORY)), 40);
+    const url = await start(await openStore(), 40);
     const open = (autoPong: boolean) => {
       const socket = new WebSocket(url, { headers: { 'x-test-uid': 'u1' }, autoPong });
       const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)));

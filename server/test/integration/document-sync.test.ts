@@ -155,7 +155,8 @@ describe('the document client against the real server', () => {
     await expect(committed).rejects.toMatchObject({ code: 'permission-denied' });
     expect(own.snapshot).toBeNull();
     expect(own.meta?.hasPendingWrites).toBe(false);
-    expect(foreign.errors.map((error) => error.code)).toEqual(['permission-denied']);
+    // The refused watch is answered on its own, not necessarily before the refused write.
+    await eventually(() => expect(foreign.errors.map((error) => error.code)).toEqual(['permission-denied']));
     await eventually(() => expect(own.meta?.fromServer).toBe(true));
     expect(own.snapshot).toBeNull();
   });

@@ -21,9 +21,9 @@ export interface DocumentStorage {
 export async function openDocumentStorage(
   app: FastifyInstance,
   databaseUrl: string | undefined,
-  embedded: () => DocumentStore,
+  embedded: () => Promise<DocumentStore>,
 ): Promise<DocumentStorage> {
-  if (databaseUrl === undefined) return { store: embedded() };
+  if (databaseUrl === undefined) return { store: await embedded() };
   const pool = openPostgresPool(databaseUrl, (error) =>
     app.log.error({ err: error }, 'a PostgreSQL connection failed'),
   );

@@ -1,0 +1,121 @@
+import {
+  type ChangesMessage,
+  PROTOCOL_VERSION,
+  type ServerMessage,
+  type WriteOperation,
+  parseServerMessage,
+} from '@larkwell/protocol';
+import { WebSocket } from 'ws';
+import { BENCH_USER_HEADER } from './bench-server.js';
+
+/**
+ * A bare client of the document endpoint speaking the protocol, lighter than the app's client
+ * so that a thousand of them in one process still measure the server rather than themselves.
+ */
+export class ProtocolClient {
+  readonly #socket: WebSocket;
+  readonly #answers = new Map<string, (message: ServerMessage) => void>();
+  #onChanges: (message: ChangesMessage) => void = () => {};
+  #nextWrite = 0;
+  /** The close code once the socket closed. */
+  closeCode: number | null = null;
+
+  private constructor(socket: WebSocket) {
+    this.#socket = socket;
+    socket.on('message', (data: Buffer) => this.#receive(data.toString('utf8')));
+    socket.on('close', (code) => {
+      this.closeCode ??= code;
+      for (const answer of this.#answers.values())
+        answer({ type: 'error', code: 'unavailable', message: 'closed' });
+      this.#answers.clear();
+    });
+  }
+
+  /** Connects as `uid` and says hello. */
+  static async ready(url: string, uid: string): Promise<ProtocolClient> {
+    const socket = new WebSocket(url, { headers: { [BENCH_USER_HEADER]: uid } });
+    await new Promise((resolve, reject) => {
+      socket.once('open', resolve);
+      socket.once('error', reject);
+    });
+    const client = new ProtocolClient(socket);
+    const ready = client.#await('ready');
+    client.#send({ type: 'hello', protocolVersion: PROTOCOL_VERSION, clientId: `bench-${uid}` });
+    await ready;
+    return client;
+  }
+
+  /** Sends a write and resolves with its ack or error. */
+  write(ops: WriteOperation[]): Promise<ServerMessage> {
+    this.#nextWrite += 1;
+    const writeId = `w${this.#nextWrite}`;
+    const answer = this.#await(`write:${writeId}`);
+    this.#send({ type: 'write', writeId, ops });
+    return answer;
+  }
+
+  /** Opens a watch and resolves with its snapshot or error. */
+  watch(watchId: string, path: string): Promise<ServerMessage> {
+    const answer = this.#await(`watch:${watchId}`);
+    this.#send({ type: 'watch', watchId, path });
+    return answer;
+  }
+
+  onChanges(handler: (message: ChangesMessage) => void): void {
+    this.#onChanges = handler;
+  }
+
+  /** Stops reading from the socket, as a client on a stalled network would. */
+  stopReading(): void {
+    this.#socket.pause();
+  }
+
+  close(): void {
+    this.#socket.terminate();
+  }
+
+  #send(message: object): void {
+    this.#socket.send(JSON.stringify(message));
+  }
+
+  #await(key: string): Promise<ServerMessage> {
+    return new Promise((resolve) => this.#answers.set(key, resolve));
+  }
+
+  #receive(frame: string): void {
+    const parsed = parseServerMessage(frame);
+    if (!parsed.ok) throw new Error(`the server sent an invalid message: ${parsed.fault.message}`);
+    const message = parsed.message;
+    if (message.type === 'changes') return this.#onChanges(message);
+    const key =
+      message.type === 'ready'
+        ? 'ready'
+        : message.type === 'ack'
+          ? `write:${message.writeId}`
+          : message.type === 'snapshot'
+            ? `watch:${message.watchId}`
+            : message.writeId !== undefined
+              ? `write:${message.writeId}`
+              : `watch:${message.watchId ?? ''}`;
+    const answer = this.#answers.get(key);
+    this.#answers.delete(key);
+    answer?.(message);
+  }
+}
+
+/** Opens `count` clients, `inFlight` at a time, the i-th as `uidOf(i)`. */
+export async function openClients(
+  url: string,
+  count: number,
+  uidOf: (index: number) => string,
+  inFlight = 200,
+): Promise<ProtocolClient[]> {
+  const clients: ProtocolClient[] = [];
+  for (let start = 0; start < count; start += inFlight) {
+    const batch = Array.from({ length: Math.min(inFlight, count - start) }, (_, offset) =>
+      ProtocolClient.ready(url, uidOf(start + offset)),
+    );
+    clients.push(...(await Promise.all(batch)));
+  }
+  return clients;
+}

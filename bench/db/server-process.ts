@@ -1,0 +1,33 @@
+// A server measured by the benchmarks, in a process of its own so that the clients never share
+// its event loop: the whole service ('service'), or the bare WebSocket baseline ('echo').
+// It tells its parent its address, then answers requests for its memory use.
+import { startBenchServer } from './bench-server.js';
+import { startEchoServer } from './raw-baselines.js';
+import type { FromServerProcess, ToServerProcess } from './server-process-messages.js';
+
+const mode = process.argv[2];
+if (mode !== 'service' && mode !== 'echo') throw new Error(`unknown server mode '${String(mode)}'`);
+const server = mode === 'service' ? await startBenchServer() : await startEchoServer();
+const send = (message: FromServerProcess) => process.send?.(message);
+
+process.on('message', (message: ToServerProcess) => {
+  if (message.type === 'memory') void answerMemory(message.collect);
+  else {
+    void server.close().then(() => process.exit(0));
+  }
+});
+send({ type: 'listening', url: server.url });
+
+/**
+ * After full collections when asked, a moment apart (V8 hands pages back lazily), so that the
+ * figure is what the server keeps rather than its garbage.
+ */
+async function answerMemory(collect: boolean): Promise<void> {
+  if (collect) {
+    globalThis.gc?.();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    globalThis.gc?.();
+  }
+  const { rss, heapUsed } = process.memoryUsage();
+  send({ type: 'memory', rss, heap: heapUsed });
+}

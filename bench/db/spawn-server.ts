@@ -1,0 +1,64 @@
+import { type ChildProcess, fork } from 'node:child_process';
+import { once } from 'node:events';
+import type { FromServerProcess, ToServerProcess } from './server-process-messages.js';
+
+export interface Memory {
+  rss: number;
+  heap: number;
+}
+
+export interface ServerProcess {
+  /** The WebSocket address: the document endpoint, or the echo server's root. */
+  url: string;
+  /**
+   * The server process's resident memory and the main thread's live heap in bytes, after a full
+   * garbage collection unless told not to.
+   */
+  memory(collect?: boolean): Promise<Memory>;
+  close(): Promise<void>;
+}
+
+const ENTRY = new URL('./server-process.ts', import.meta.url);
+
+/** Starts a server in a child process and waits until it listens. */
+export async function spawnServer(mode: 'service' | 'echo'): Promise<ServerProcess> {
+  const child = fork(ENTRY, [mode], {
+    execArgv: ['--import', 'tsx', '--expose-gc'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const message = (type: FromServerProcess['type']) =>
+    new Promise<FromServerProcess>((resolve, reject) => {
+      const onMessage = (received: FromServerProcess) => {
+        if (received.type !== type) return;
+        child.off('message', onMessage);
+        child.off('exit', onExit);
+        resolve(received);
+      };
+      const onExit = (code: number | null) => reject(new Error(`the ${mode} server exited (${code})`));
+      child.on('message', onMessage);
+      child.once('exit', onExit);
+    });
+  const listening = await message('listening');
+  if (listening.type !== 'listening') throw new Error('unexpected message');
+  const ask = (request: ToServerProcess) => child.send(request);
+  return {
+    url: listening.url,
+    memory: async (collect = true) => {
+      const answer = message('memory');
+      ask({ type: 'memory', collect });
+      const memory = await answer;
+      if (memory.type !== 'memory') throw new Error('unexpected message');
+      return { rss: memory.rss, heap: memory.heap };
+    },
+    close: () => stop(child, () => ask({ type: 'close' })),
+  };
+}
+
+async function stop(child: ChildProcess, askToClose: () => void): Promise<void> {
+  if (child.exitCode !== null) return;
+  const exited = once(child, 'exit');
+  askToClose();
+  const cut = setTimeout(() => child.kill('SIGKILL'), 10_000);
+  await exited;
+  clearTimeout(cut);
+}
