@@ -10,6 +10,12 @@ export const CLOSE_CODES = {
   /** A frame far over the message limit: the client sent something it should not have. */
   frameTooLarge: 1009,
   /**
+   * A write could not be applied now (the database is busy or failed): reconnect with backoff and
+   * send the unacknowledged writes again, in order. The connection ends so that no later write of
+   * it is applied before the one that failed.
+   */
+  tryAgainLater: 1013,
+  /**
    * The session the socket was opened with has ended (signed out, password reset, expired,
    * account deleted): do not reconnect until the user signs in again; keep unsent writes.
    */

@@ -232,12 +232,22 @@ export class DocumentConnection {
     try {
       outcome = await this.#context.store.applyBatch({ uid: this.#context.uid, clientId, writeId, ops });
     } catch (error) {
-      if (error instanceof DocumentStoreError) {
-        return this.#refuse({ code: error.code, message: error.message, writeId });
+      if (!(error instanceof DocumentStoreError))
+        this.#log.error({ err: error, writeId }, 'applying a write failed');
+      const fault =
+        error instanceof DocumentStoreError
+          ? { code: error.code, message: error.message }
+          : {
+              code: 'internal' as const,
+              message: 'the server failed to apply the write; it changed nothing',
+            };
+      this.#refuse({ ...fault, writeId });
+      // The write may succeed when sent again, and the writes sent after it must not overtake it:
+      // the connection ends here, and the client sends its unacknowledged writes again, in order.
+      if (fault.code === 'unavailable' || fault.code === 'internal') {
+        this.#socket.close(CLOSE_CODES.tryAgainLater, 'a write could not be applied now; send it again');
       }
-      this.#log.error({ err: error, writeId }, 'applying a write failed');
-      const message = 'the server failed to apply the write; it changed nothing';
-      return this.#refuse({ code: 'internal', message, writeId });
+      return;
     }
     const duplicate = outcome.kind === 'duplicate';
     // Watchers hear of the commit before the writer's ack, so its view never flickers back. What

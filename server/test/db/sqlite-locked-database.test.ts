@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { CLOSE_CODES } from '@larkwell/protocol';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { startLarkwellServer } from '../auth/larkwell-server.js';
@@ -34,43 +35,54 @@ describe('the server while another process holds the SQLite write lock', () => {
     await server.dispose();
   });
 
-  it('answers writes with unavailable at once, and applies them once when they are sent again', async () => {
+  it('answers a write with unavailable at once and ends the connection; sent again, it is applied once', async () => {
     const increment = { op: 'increment', path: COUNTS, field: '09', delta: 1 };
     const refused = await timed(client.write('w1', [increment]));
     expect(refused.value).toMatchObject({ type: 'error', code: 'unavailable', writeId: 'w1' });
     // Far below the seconds a blocking wait for the lock would take.
     expect(refused.ms).toBeLessThan(1000);
+    await expect(client.closed).resolves.toMatchObject({ code: CLOSE_CODES.tryAgainLater });
 
     // Reads go on from the committed state meanwhile.
-    await expect(client.watch('ada', ADA)).resolves.toMatchObject({
+    const again = await TestDbClient.ready(server.url, 'u1', 'phone');
+    onTestFinished(() => again.close());
+    await expect(again.watch('ada', ADA)).resolves.toMatchObject({
       type: 'snapshot',
       documents: [{ data: { name: 'Ada' } }],
     });
 
     holder.exec('COMMIT');
-    await expect(client.write('w1', [increment])).resolves.toEqual({
+    await expect(again.write('w1', [increment])).resolves.toEqual({
       type: 'ack',
       writeId: 'w1',
       version: 2,
       duplicate: false,
     });
-    await expect(client.write('w1', [increment])).resolves.toMatchObject({ type: 'ack', duplicate: true });
-    await expect(client.watch('counts', COUNTS)).resolves.toMatchObject({
+    await expect(again.write('w1', [increment])).resolves.toMatchObject({ type: 'ack', duplicate: true });
+    await expect(again.watch('counts', COUNTS)).resolves.toMatchObject({
       documents: [{ data: { '09': 1 } }],
     });
   });
 
-  it('answers health checks while writes wait for the lock', async () => {
-    const writes = Array.from({ length: 5 }, (_, index) =>
-      client.write(`w${index}`, [{ op: 'merge', path: ADA, data: { n: index } }]),
-    );
+  it('answers health checks while writes wait for the lock, and applies no write after the refused one', async () => {
+    const first = client.write('w0', [{ op: 'merge', path: ADA, data: { n: 0 } }]);
+    for (let index = 1; index < 5; index += 1) {
+      client.send({
+        type: 'write',
+        writeId: `w${index}`,
+        ops: [{ op: 'merge', path: ADA, data: { n: index } }],
+      });
+    }
     const answered = await timed(health());
     expect(answered.value.status).toBe(200);
     expect(answered.ms).toBeLessThan(1000);
-    const answers = await Promise.all(writes);
-    expect(new Set(answers.map((answer) => (answer.type === 'error' ? answer.code : answer.type)))).toEqual(
-      new Set(['unavailable']),
-    );
+    await expect(first).resolves.toMatchObject({ type: 'error', code: 'unavailable' });
+    await expect(client.closed).resolves.toMatchObject({ code: CLOSE_CODES.tryAgainLater });
+
+    holder.exec('COMMIT');
+    const reader = await TestDbClient.ready(server.url, 'u1', 'reader');
+    onTestFinished(() => reader.close());
+    await expect(reader.watch('ada', ADA)).resolves.toMatchObject({ documents: [{ data: { name: 'Ada' } }] });
   });
 });
 

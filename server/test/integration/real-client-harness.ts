@@ -55,7 +55,9 @@ export class RealClientHarness implements CloudHarness {
       this.repairServer = async () => {
         this.#unlock?.();
         this.#unlock = null;
-        if (this.#scheduler.pending.includes('write-retry')) this.#scheduler.fire('write-retry');
+        for (const timer of ['write-retry', 'reconnect']) {
+          if (this.#scheduler.pending.includes(timer)) this.#scheduler.fire(timer);
+        }
         await this.settle();
       };
     }

@@ -233,7 +233,8 @@ export class RemoteCloudDocuments extends DocumentWrites implements CloudDocumen
         return;
       }
       case 'error': {
-        // The server is going away: the write or watch is sent again on the next connection.
+        // The server cannot take it now (shutting down, or its database is busy) and ends the
+        // connection: the write or watch is sent again on the next one.
         if (message.code === 'unavailable') return;
         const error = new CloudError(message.code, message.message);
         if (message.writeId !== undefined) this.#writeFailed(message.writeId, error);
