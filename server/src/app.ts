@@ -75,7 +75,8 @@ export async function buildServer({
 
   app.get('/api/health', () => ({ ok: true }));
   const accounts = await registerAccounts(app, {
-    database: pool === undefined ? { kind: 'sqlite', database: embeddedAccounts() } : { kind: 'postgres', pool },
+    database:
+      pool === undefined ? { kind: 'sqlite', database: embeddedAccounts() } : { kind: 'postgres', pool },
     dataDir: config.dataDir,
     publicUrl: config.publicUrl,
     trustedOrigins: config.trustedOrigins,

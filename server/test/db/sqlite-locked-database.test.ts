@@ -45,7 +45,7 @@ describe('the server while another process holds the SQLite write lock', () => {
 
     // Reads go on from the committed state meanwhile.
     const again = await TestDbClient.ready(server.url, 'u1', 'phone');
-    onTestFinished(() => again.close());
+    onTestFinished(async () => void (await again.close()));
     await expect(again.watch('ada', ADA)).resolves.toMatchObject({
       type: 'snapshot',
       documents: [{ data: { name: 'Ada' } }],
@@ -81,7 +81,7 @@ describe('the server while another process holds the SQLite write lock', () => {
 
     holder.exec('COMMIT');
     const reader = await TestDbClient.ready(server.url, 'u1', 'reader');
-    onTestFinished(() => reader.close());
+    onTestFinished(async () => void (await reader.close()));
     await expect(reader.watch('ada', ADA)).resolves.toMatchObject({ documents: [{ data: { name: 'Ada' } }] });
   });
 });
