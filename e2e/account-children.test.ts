@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser } from './harness/browser';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { DAY_LOG, dayLoaded, newFamily, shownModal } from './harness/day-log';
+import { setUpJourney } from './harness/journey';
 import { openMenu, screenshot, shownAlert, waitForMenuClosed, waitForScreen } from './harness/screens';
-import { startServer, type RunningServer } from './harness/server';
 
 async function goTo(page: Page, entry: string, title: string): Promise<Locator> {
   const menu = await openMenu(page);
@@ -27,20 +26,10 @@ function markedChild(profile: Locator): Promise<string> {
 }
 
 describe("a family's children", () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const journey = setUpJourney();
 
   it('are added, renamed, chosen and deleted on the profile, never all of them', async () => {
-    const { context, page } = await newFamily(browser, server.url, 'Ada');
+    const { context, page } = await newFamily(journey.browser, journey.server.url, 'Ada');
     let profile = await goTo(page, 'Profile', 'Profile');
     await profile.getByText('Ada').waitFor();
     await screenshot(page, 'profile-one-child');
@@ -97,7 +86,7 @@ describe("a family's children", () => {
   });
 
   it('are switched with the chooser, which changes nothing on Cancel', async () => {
-    const { context, page } = await newFamily(browser, server.url, 'Ada');
+    const { context, page } = await newFamily(journey.browser, journey.server.url, 'Ada');
     const profile = await goTo(page, 'Profile', 'Profile');
     await profile.getByRole('button', { name: 'Add Child' }).click();
     await profile.getByPlaceholder('Enter name').fill('Ben');
@@ -127,7 +116,7 @@ describe("a family's children", () => {
   });
 
   it('are shown offline as the phone holds them, and a toggle that could not be saved goes back', async () => {
-    const { context, page } = await newFamily(browser, server.url, 'Ada');
+    const { context, page } = await newFamily(journey.browser, journey.server.url, 'Ada');
     // The profile's code is fetched once online, as a phone that has opened it before holds it.
     await goTo(page, 'Profile', 'Profile');
     await goTo(page, 'Home', DAY_LOG);

@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { fillCredentials, newAccount } from './harness/accounts';
-import { launchBrowser, openPhone } from './harness/browser';
+import { openPhone } from './harness/browser';
+import { setUpJourney } from './harness/journey';
 import {
   openMenu,
   screenshot,
@@ -10,7 +11,6 @@ import {
   waitForMenuClosed,
   waitForScreen,
 } from './harness/screens';
-import { startServer, type RunningServer } from './harness/server';
 
 const DAY_LOG = 'Potty Progress for';
 
@@ -37,21 +37,11 @@ function shownChild(dayLog: Locator): Promise<string | null> {
 }
 
 describe('a new family', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const journey = setUpJourney();
 
   it('registers, names its first child, logs out and logs in again', async () => {
     const account = newAccount();
-    const { context, page } = await openPhone(browser, server.url);
+    const { context, page } = await openPhone(journey.browser, journey.server.url);
 
     // A new installation opens on the login screen.
     let screen = await waitForScreen(page, 'Log In');
@@ -101,7 +91,7 @@ describe('a new family', () => {
     );
 
     // Logging in again leads straight to the child's day.
-    await page.goto(`${server.url}/login`);
+    await page.goto(`${journey.server.url}/login`);
     screen = await waitForScreen(page, 'Log In');
     await fillCredentials(screen, account);
     await screen.getByRole('button', { name: 'Log In' }).click();
@@ -112,7 +102,7 @@ describe('a new family', () => {
 
   it('reaches every screen through the menu', async () => {
     const account = newAccount();
-    const { context, page } = await openPhone(browser, `${server.url}/register`);
+    const { context, page } = await openPhone(journey.browser, `${journey.server.url}/register`);
     let screen = await waitForScreen(page, 'Register');
     await fillCredentials(screen, account);
     await screen.getByRole('button', { name: 'Register' }).click();

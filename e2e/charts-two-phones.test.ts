@@ -1,14 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser } from './harness/browser';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { chartLines, promptRows, scheduledReminders } from './harness/charts';
 import { logPottyEvents, readCollection } from './harness/cloud';
+import { dateString } from './harness/dates';
 import { newFamily, signIn } from './harness/day-log';
 import { deviceValue } from './harness/device-store';
+import { setUpJourney } from './harness/journey';
 import { openMenu, screenshot, settled, waitForScreen } from './harness/screens';
-import { startServer, type RunningServer } from './harness/server';
 import { delayServerMessages } from './harness/slow-server';
-import { today } from './harness/today';
 
 const BY_TIME = 'Pees & Poos by Time';
 /** How long phone A's document server takes to answer it, each message. */
@@ -26,22 +25,12 @@ async function childIdOf(page: Page): Promise<string> {
 }
 
 describe('the chart screens on two phones of one account', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const journey = setUpJourney();
 
   it('suggests the prompt times of what the other phone logged, though the server answers slowly', async () => {
-    const phoneB = await newFamily(browser, server.url, 'Mia');
-    const phoneA = await signIn(browser, server.url, phoneB.account);
-    await phoneA.context.grantPermissions(['notifications'], { origin: server.url });
+    const phoneB = await newFamily(journey.browser, journey.server.url, 'Mia');
+    const phoneA = await signIn(journey.browser, journey.server.url, phoneB.account);
+    await phoneA.context.grantPermissions(['notifications'], { origin: journey.server.url });
     await delayServerMessages(phoneA.context, SERVER_DELAY_MS);
     const childId = await childIdOf(phoneB.page);
 
@@ -54,7 +43,7 @@ describe('the chart screens on two phones of one account', () => {
     await expect.poll(() => deviceValue(phoneA.page, `prompt-times-token${childId}`)).toEqual([]);
 
     // Phone B logs the day.
-    await logPottyEvents(phoneB.page, childId, today(), [
+    await logPottyEvents(phoneB.page, childId, dateString(), [
       { time: '08:10', action: 'Pee' },
       { time: '13:20', action: 'Pee' },
       { time: '18:05', action: 'Poo' },
@@ -82,8 +71,8 @@ describe('the chart screens on two phones of one account', () => {
   });
 
   it("shows every pee the other phone logs on the week's chart, one by one", async () => {
-    const phoneB = await newFamily(browser, server.url, 'Sam');
-    const phoneA = await signIn(browser, server.url, phoneB.account);
+    const phoneB = await newFamily(journey.browser, journey.server.url, 'Sam');
+    const phoneA = await signIn(journey.browser, journey.server.url, phoneB.account);
     await delayServerMessages(phoneA.context, SERVER_DELAY_MS);
     await phoneA.page.reload();
     const childId = await childIdOf(phoneB.page);
@@ -93,7 +82,7 @@ describe('the chart screens on two phones of one account', () => {
     await expect.poll(peesInPotty).toBe('Pees in potty: 0 0 0 0 0 0 0');
 
     for (let pees = 1; pees <= 7; pees += 1) {
-      await logPottyEvents(phoneB.page, childId, today(), [
+      await logPottyEvents(phoneB.page, childId, dateString(), [
         { time: `${String(7 + pees).padStart(2, '0')}:00`, action: 'Pee' },
       ]);
       await expect.poll(peesInPotty).toBe(`Pees in potty: 0 0 0 0 0 0 ${pees}`);

@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser } from './harness/browser';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { chooseInSelect, DAY_LOG, dayLoaded, newFamily, shownModal, signIn } from './harness/day-log';
+import { setUpJourney } from './harness/journey';
 import { openMenu, screenshot, shownAlert, waitForScreen } from './harness/screens';
-import { startServer, type RunningServer } from './harness/server';
 
 /** What an Ionic control holds (a select's or toggle's value lives on the element, not in its text). */
 function valueOf(control: Locator): Promise<unknown> {
@@ -24,20 +23,10 @@ async function addEvent(page: Page, screen: Locator, choices: readonly string[])
 }
 
 describe('the day log', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const journey = setUpJourney();
 
   it('logs a day through the editor, and shows the same day after a reload', async () => {
-    const { context, page, screen } = await newFamily(browser, server.url, 'Ada');
+    const { context, page, screen } = await newFamily(journey.browser, journey.server.url, 'Ada');
     await expect(screen.locator('.day-log__date ion-button').textContent()).resolves.toMatch(
       /^(Sun|Mon|Tue|Wed|Thu|Fri|Sat) [A-Z][a-z]{2} \d{2}, \d{4}$/,
     );
@@ -173,8 +162,8 @@ describe('the day log', () => {
   });
 
   it('keeps an event logged offline and delivers it to another phone once back online', async () => {
-    const first = await newFamily(browser, server.url, 'Noor');
-    const second = await signIn(browser, server.url, first.account);
+    const first = await newFamily(journey.browser, journey.server.url, 'Noor');
+    const second = await signIn(journey.browser, journey.server.url, first.account);
     await addEvent(first.page, first.screen, ['Pee', 'In Potty']);
     await second.screen.getByRole('article', { name: /^Pee at / }).waitFor();
 

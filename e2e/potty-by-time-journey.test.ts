@@ -1,33 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { fillCredentials, newAccount } from './harness/accounts';
-import { launchBrowser, openPhone } from './harness/browser';
+import { openPhone } from './harness/browser';
 import { promptRows, scheduledReminders } from './harness/charts';
 import { logPottyEvents, readCollection, signedInUid, writeDocuments } from './harness/cloud';
+import { dateString } from './harness/dates';
 import { newFamily } from './harness/day-log';
+import { setUpJourney } from './harness/journey';
 import { openMenu, screenshot, settled, shownAlert, waitForScreen } from './harness/screens';
-import { startServer, type RunningServer } from './harness/server';
 import { cutDocumentServer } from './harness/slow-server';
-import { today } from './harness/today';
 
 const TITLE = 'Pees & Poos by Time';
 
 describe('the pees and poos by time screen', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const journey = setUpJourney();
 
   it('charts the logged hours, suggests prompt times, edits one, switches reminders and moves to another child', async () => {
-    const { context, page } = await openPhone(browser, `${server.url}/register`);
-    await context.grantPermissions(['notifications'], { origin: server.url });
+    const { context, page } = await openPhone(journey.browser, `${journey.server.url}/register`);
+    await context.grantPermissions(['notifications'], { origin: journey.server.url });
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
 
@@ -45,7 +34,7 @@ describe('the pees and poos by time screen', () => {
     const [child] = await readCollection(page, 'children');
     const childId = child?.path.split('/').at(-1) ?? '';
     expect(child?.data).toEqual({ name: 'Mia' });
-    await logPottyEvents(page, childId, today(), [
+    await logPottyEvents(page, childId, dateString(), [
       { time: '07:10', action: 'Pee' },
       { time: '07:40', action: 'Pee' },
       { time: '08:15', action: 'Pee' },
@@ -179,14 +168,14 @@ describe('the pees and poos by time screen', () => {
   });
 
   it("with the document server out of reach, shows the device's copy after a short wait and says it may be out of date", async () => {
-    const { context, page } = await newFamily(browser, server.url, 'Mia');
+    const { context, page } = await newFamily(journey.browser, journey.server.url, 'Mia');
     const [child] = await readCollection(page, 'children');
     const childId = child?.path.split('/').at(-1) ?? '';
-    await logPottyEvents(page, childId, today(), [
+    await logPottyEvents(page, childId, dateString(), [
       { time: '08:10', action: 'Pee' },
       { time: '13:20', action: 'Pee' },
     ]);
-    await page.goto(`${server.url}/potty-by-time`);
+    await page.goto(`${journey.server.url}/potty-by-time`);
     let screen = await waitForScreen(page, TITLE);
     await screen.locator('ion-toggle').click();
     await expect.poll(() => promptRows(screen)).toEqual(['8:00 am', '1:00 pm']);
@@ -194,7 +183,7 @@ describe('the pees and poos by time screen', () => {
 
     // The phone has a network, but its document connections fail: the app is opened again.
     await cutDocumentServer(context);
-    await page.goto(`${server.url}/potty-by-time`);
+    await page.goto(`${journey.server.url}/potty-by-time`);
     screen = await waitForScreen(page, TITLE);
     const note = screen.getByRole('status');
     await note.waitFor({ timeout: 10_000 });

@@ -1,24 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser } from './harness/browser';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { chartLines } from './harness/charts';
 import { newFamily } from './harness/day-log';
 import { readCollection, signedInUid, writeDocuments, type CloudOperation } from './harness/cloud';
+import { dateString, dayFromToday } from './harness/dates';
+import { setUpJourney } from './harness/journey';
 import { openMenu, screenshot, settled, shownAlert, waitForScreen } from './harness/screens';
-import { startServer, type RunningServer } from './harness/server';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** The day `days` away from today (negative: back), at noon so no clock change moves it. */
-function dayFromToday(days: number): Date {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, 12);
-}
-
-function dateStringOf(day: Date): string {
-  const two = (value: number) => String(value).padStart(2, '0');
-  return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
-}
 
 function shortDateOf(day: Date): string {
   return `${MONTHS[day.getMonth()]} ${day.getDate()}`;
@@ -39,7 +28,7 @@ interface Logged {
 /** What another phone of the account writes: events of several days, and their day fields. */
 function loggedWeek(uid: string, childId: string, events: readonly Logged[], days: Record<number, object>) {
   const dayPath = (days: number) =>
-    `user/${uid}/child_dates/${childId}/${dateStringOf(dayFromToday(days))}/events`;
+    `user/${uid}/child_dates/${childId}/${dateString(dayFromToday(days))}/events`;
   return [
     ...events.map(({ days, action, result, selfInitiated = false }, index): CloudOperation => ({
       op: 'set',
@@ -95,21 +84,11 @@ async function storeChildrenOnDevice(page: Page, children: readonly { id: string
 }
 
 describe('the weekly progress screen', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const journey = setUpJourney();
 
   it("charts the child's week as another phone logs it, shows the naps and nights, and moves to an earlier week", async () => {
     // A new account with its first child.
-    const family = await newFamily(browser, server.url, 'Sam');
+    const family = await newFamily(journey.browser, journey.server.url, 'Sam');
     const { context, page } = family;
     let screen = family.screen;
 
@@ -142,7 +121,7 @@ describe('the weekly progress screen', () => {
     );
 
     // Opened from the side menu.
-    await page.goto(`${server.url}/helpful-tools`);
+    await page.goto(`${journey.server.url}/helpful-tools`);
     await waitForScreen(page, 'Helpful Tools');
     const menu = await openMenu(page);
     await menu.getByText('Progress Graph', { exact: true }).click();
@@ -240,12 +219,12 @@ describe('the weekly progress screen', () => {
   });
 
   it("switches to another child's week with the child button, and offline says a new week cannot be shown", async () => {
-    const family = await newFamily(browser, server.url, 'Sam');
+    const family = await newFamily(journey.browser, journey.server.url, 'Sam');
     const { context, page } = family;
     let screen = family.screen;
 
     // A second child, added on the profile.
-    await page.goto(`${server.url}/profile`);
+    await page.goto(`${journey.server.url}/profile`);
     screen = await waitForScreen(page, 'Profile');
     await screen.getByRole('button', { name: 'Add Child' }).click();
     await screen.locator('ion-input input').last().fill('Ada');
