@@ -1,16 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { DAY_LOG, dayLoaded, newFamily, shownModal } from './harness/day-log';
+import type { Locator } from 'playwright-core';
+import { DAY_LOG, dayLoaded, newFamily, shownChild, shownModal } from './harness/day-log';
 import { setUpJourney } from './harness/journey';
-import { openMenu, screenshot, shownAlert, waitForMenuClosed, waitForScreen } from './harness/screens';
-
-async function goTo(page: Page, entry: string, title: string): Promise<Locator> {
-  const menu = await openMenu(page);
-  await menu.getByText(entry, { exact: true }).click();
-  const screen = await waitForScreen(page, title);
-  await waitForMenuClosed(page);
-  return screen;
-}
+import { openFromMenu, screenshot, shownAlert } from './harness/screens';
 
 /** The names of the profile's children, sorted: the list comes in the database's own order. */
 async function childNames(profile: Locator): Promise<string[]> {
@@ -30,7 +22,7 @@ describe("a family's children", () => {
 
   it('are added, renamed, chosen and deleted on the profile, never all of them', async () => {
     const { context, page } = await newFamily(journey.browser, journey.server.url, 'Ada');
-    let profile = await goTo(page, 'Profile', 'Profile');
+    let profile = await openFromMenu(page, 'Profile');
     await profile.getByText('Ada').waitFor();
     await screenshot(page, 'profile-one-child');
 
@@ -60,14 +52,12 @@ describe("a family's children", () => {
     await profile.getByRole('radio', { name: 'Benny' }).click();
     await expect.poll(() => markedChild(profile)).toBe('Benny');
     await screenshot(page, 'profile-two-children');
-    let dayLog = await goTo(page, 'Home', DAY_LOG);
+    let dayLog = await openFromMenu(page, 'Home', DAY_LOG);
     await dayLoaded(page);
-    await expect(dayLog.locator('ion-header ion-select .select-text').first().textContent()).resolves.toBe(
-      'Benny',
-    );
+    await expect(shownChild(dayLog)).resolves.toBe('Benny');
 
     // Deleting the chosen child chooses the other one.
-    profile = await goTo(page, 'Profile', 'Profile');
+    profile = await openFromMenu(page, 'Profile');
     await expect.poll(() => markedChild(profile)).toBe('Benny');
     await profile.getByRole('button', { name: 'Delete Benny' }).click();
     alert = await shownAlert(page);
@@ -77,23 +67,21 @@ describe("a family's children", () => {
     await alert.getByRole('button', { name: 'Okay' }).click();
     await expect.poll(() => childNames(profile)).toEqual(['Ada']);
     await expect.poll(() => markedChild(profile)).toBe('Ada');
-    dayLog = await goTo(page, 'Home', DAY_LOG);
+    dayLog = await openFromMenu(page, 'Home', DAY_LOG);
     await dayLoaded(page);
-    await expect(dayLog.locator('ion-header ion-select .select-text').first().textContent()).resolves.toBe(
-      'Ada',
-    );
+    await expect(shownChild(dayLog)).resolves.toBe('Ada');
     await context.close();
   });
 
   it('are switched with the chooser, which changes nothing on Cancel', async () => {
     const { context, page } = await newFamily(journey.browser, journey.server.url, 'Ada');
-    const profile = await goTo(page, 'Profile', 'Profile');
+    const profile = await openFromMenu(page, 'Profile');
     await profile.getByRole('button', { name: 'Add Child' }).click();
     await profile.getByPlaceholder('Enter name').fill('Ben');
     await profile.getByRole('button', { name: 'Add', exact: true }).click();
     await expect.poll(() => childNames(profile)).toEqual(['Ada', 'Ben']);
 
-    const chart = await goTo(page, 'Pees & Poos by Time', 'Pees & Poos by Time');
+    const chart = await openFromMenu(page, 'Pees & Poos by Time');
     const childButton = chart.getByRole('button', { name: 'Ada' });
     await childButton.click();
     let chooser = await shownModal(page);
@@ -118,10 +106,10 @@ describe("a family's children", () => {
   it('are shown offline as the phone holds them, and a toggle that could not be saved goes back', async () => {
     const { context, page } = await newFamily(journey.browser, journey.server.url, 'Ada');
     // The profile's code is fetched once online, as a phone that has opened it before holds it.
-    await goTo(page, 'Profile', 'Profile');
-    await goTo(page, 'Home', DAY_LOG);
+    await openFromMenu(page, 'Profile');
+    await openFromMenu(page, 'Home', DAY_LOG);
     await context.setOffline(true);
-    const profile = await goTo(page, 'Profile', 'Profile');
+    const profile = await openFromMenu(page, 'Profile');
     await profile.locator('.profile__offline').waitFor();
     await expect(childNames(profile)).resolves.toEqual(['Ada']);
     await expect.poll(() => markedChild(profile)).toBe('Ada');

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { fillCredentials, newAccount } from './harness/accounts';
 import { openPhone } from './harness/browser';
+import { DAY_LOG, newFamily, shownChild } from './harness/day-log';
 import { setUpJourney } from './harness/journey';
 import {
   openMenu,
@@ -11,8 +12,6 @@ import {
   waitForMenuClosed,
   waitForScreen,
 } from './harness/screens';
-
-const DAY_LOG = 'Potty Progress for';
 
 /** The keys the app keeps in the device store (IndexedDB "larkwell"). */
 function deviceKeys(page: Page): Promise<string[]> {
@@ -29,11 +28,6 @@ function deviceKeys(page: Page): Promise<string[]> {
         };
       }),
   );
-}
-
-/** The child the day log's header shows. */
-function shownChild(dayLog: Locator): Promise<string | null> {
-  return dayLog.locator('ion-header ion-select .select-text').first().textContent();
 }
 
 describe('a new family', () => {
@@ -101,16 +95,7 @@ describe('a new family', () => {
   });
 
   it('reaches every screen through the menu', async () => {
-    const account = newAccount();
-    const { context, page } = await openPhone(journey.browser, `${journey.server.url}/register`);
-    let screen = await waitForScreen(page, 'Register');
-    await fillCredentials(screen, account);
-    await screen.getByRole('button', { name: 'Register' }).click();
-    screen = await waitForScreen(page, 'Add Child');
-    await screen.locator('ion-input input').fill('Ada');
-    await screen.getByRole('button', { name: 'Start Tracking!' }).click();
-    await (await shownAlert(page)).getByRole('button', { name: 'OK' }).click();
-    await waitForScreen(page, DAY_LOG);
+    const { context, page } = await newFamily(journey.browser, journey.server.url, 'Ada');
 
     for (const { entry, title, path } of [
       { entry: 'Profile', title: 'Profile', path: '/profile' },

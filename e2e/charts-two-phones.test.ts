@@ -1,28 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
 import { chartLines, promptRows, scheduledReminders } from './harness/charts';
-import { logPottyEvents, readCollection } from './harness/cloud';
+import { firstChildId, logPottyEvents } from './harness/cloud';
 import { dateString } from './harness/dates';
 import { newFamily, signIn } from './harness/day-log';
 import { deviceValue } from './harness/device-store';
 import { setUpJourney } from './harness/journey';
-import { openMenu, screenshot, settled, waitForScreen } from './harness/screens';
+import { openFromMenu, screenshot, settled } from './harness/screens';
 import { delayServerMessages } from './harness/slow-server';
 
 const BY_TIME = 'Pees & Poos by Time';
 /** How long phone A's document server takes to answer it, each message. */
 const SERVER_DELAY_MS = 300;
-
-async function openFromMenu(page: Page, entry: string, title: string): Promise<Locator> {
-  const menu = await openMenu(page);
-  await menu.getByText(entry, { exact: true }).click();
-  return waitForScreen(page, title);
-}
-
-async function childIdOf(page: Page): Promise<string> {
-  const [child] = await readCollection(page, 'children');
-  return child?.path.split('/').at(-1) ?? '';
-}
 
 describe('the chart screens on two phones of one account', () => {
   const journey = setUpJourney();
@@ -32,11 +20,11 @@ describe('the chart screens on two phones of one account', () => {
     const phoneA = await signIn(journey.browser, journey.server.url, phoneB.account);
     await phoneA.context.grantPermissions(['notifications'], { origin: journey.server.url });
     await delayServerMessages(phoneA.context, SERVER_DELAY_MS);
-    const childId = await childIdOf(phoneB.page);
+    const childId = await firstChildId(phoneB.page);
 
     // Phone A switches reminders on before anything is logged: there is nothing to suggest yet.
     await phoneA.page.reload();
-    let screen = await openFromMenu(phoneA.page, BY_TIME, BY_TIME);
+    let screen = await openFromMenu(phoneA.page, BY_TIME);
     await screen.locator('.potty-by-time__chart[data-drawn]').waitFor();
     await screen.locator('ion-toggle').click();
     await screen.getByText('Add New').waitFor();
@@ -52,7 +40,7 @@ describe('the chart screens on two phones of one account', () => {
     // Phone A is opened again and goes back to the screen: its copy of the counts is empty until
     // the slow server answers, and the suggestions wait for that answer.
     await phoneA.page.reload();
-    screen = await openFromMenu(phoneA.page, BY_TIME, BY_TIME);
+    screen = await openFromMenu(phoneA.page, BY_TIME);
     await expect.poll(() => promptRows(screen)).toEqual(['8:00 am', '1:00 pm', '6:00 pm']);
     const stored = (await deviceValue(phoneA.page, `prompt-times-token${childId}`)) as { time: string }[];
     expect(stored.map((prompt) => prompt.time)).toEqual(['08:00', '13:00', '18:00']);
@@ -75,7 +63,7 @@ describe('the chart screens on two phones of one account', () => {
     const phoneA = await signIn(journey.browser, journey.server.url, phoneB.account);
     await delayServerMessages(phoneA.context, SERVER_DELAY_MS);
     await phoneA.page.reload();
-    const childId = await childIdOf(phoneB.page);
+    const childId = await firstChildId(phoneB.page);
 
     const screen = await openFromMenu(phoneA.page, 'Progress Graph', "Sam's Progress Graph");
     const peesInPotty = async () => (await chartLines(screen, 'peeChart'))[0];

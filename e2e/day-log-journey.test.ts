@@ -1,8 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { chooseInSelect, DAY_LOG, dayLoaded, newFamily, shownModal, signIn } from './harness/day-log';
+import {
+  addEvent,
+  chooseInSelect,
+  DAY_LOG,
+  dayLoaded,
+  newFamily,
+  shownModal,
+  signIn,
+} from './harness/day-log';
 import { setUpJourney } from './harness/journey';
-import { openMenu, screenshot, shownAlert, waitForScreen } from './harness/screens';
+import { openFromMenu, screenshot, shownAlert, waitForScreen } from './harness/screens';
 
 /** What an Ionic control holds (a select's or toggle's value lives on the element, not in its text). */
 function valueOf(control: Locator): Promise<unknown> {
@@ -11,15 +19,6 @@ function valueOf(control: Locator): Promise<unknown> {
 
 async function closedModal(page: Page): Promise<void> {
   await page.locator('ion-modal').waitFor({ state: 'detached' });
-}
-
-/** Adds an event through the editor: the choices by their labels, then Save. */
-async function addEvent(page: Page, screen: Locator, choices: readonly string[]): Promise<void> {
-  await screen.getByRole('button', { name: 'Add New' }).click();
-  const editor = await shownModal(page);
-  for (const choice of choices) await editor.getByRole('radio', { name: choice, exact: true }).click();
-  await editor.getByRole('button', { name: 'Save' }).click();
-  await closedModal(page);
 }
 
 describe('the day log', () => {
@@ -139,14 +138,10 @@ describe('the day log', () => {
     await expect.poll(() => again.getByRole('article').count()).toBe(2);
 
     // Tracking by counts instead of by time: the same day as tallies.
-    let menu = await openMenu(page);
-    await menu.getByText('Profile', { exact: true }).click();
-    const profile = await waitForScreen(page, 'Profile');
+    const profile = await openFromMenu(page, 'Profile');
     await profile.locator('ion-toggle', { hasText: 'Track by Time' }).click();
     await page.waitForTimeout(300);
-    menu = await openMenu(page);
-    await menu.getByText('Home', { exact: true }).click();
-    const tallies = await waitForScreen(page, DAY_LOG);
+    const tallies = await openFromMenu(page, 'Home', DAY_LOG);
     await dayLoaded(page);
     await expect(tallies.getByRole('article').count()).resolves.toBe(0);
     await expect(tallies.getByRole('button', { name: 'Add New' }).count()).resolves.toBe(0);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { logPottyEvents, readCollection } from './harness/cloud';
+import { firstChildId, logPottyEvents } from './harness/cloud';
 import { dateString } from './harness/dates';
 import { DAY_LOG, dayLoaded, newFamily, signIn } from './harness/day-log';
 import { setUpJourney } from './harness/journey';
@@ -50,8 +50,7 @@ describe('the day log by counts', () => {
     await expect.poll(() => tallyOf(phoneA, 'poosOnWayToPotty'), WITHIN_A_SECOND).toBe(3);
 
     // A third device of the account logs a pee and poo together, in the potty.
-    const [child] = await readCollection(first.page, 'children');
-    const childId = child?.path.split('/').at(-1) ?? '';
+    const childId = await firstChildId(first.page);
     await logPottyEvents(first.page, childId, dateString(), [{ time: '09:30', action: 'Both' }]);
     await expect.poll(() => tallyOf(phoneA, 'peesInPotty'), { timeout: 5000 }).toBe(1);
     await expect.poll(() => tallyOf(phoneA, 'poosInPotty')).toBe(1);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { fillCredentials, type TestAccount } from './harness/accounts';
+import { newPhoneContext } from './harness/browser';
 import { DAY_LOG, newFamily } from './harness/day-log';
 import { setUpJourney } from './harness/journey';
 import { openMenu, screenshot, shownScreen, waitForMenuClosed, waitForScreen } from './harness/screens';
@@ -13,11 +14,7 @@ async function phoneWithoutDocumentServer(
   browser: Browser,
 ): Promise<{ context: BrowserContext; page: Page; reachServer: (reachable: boolean) => void }> {
   // Reduced motion stills the indicator's picture, so that "every animation has ended" can hold.
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    reducedMotion: 'reduce',
-  });
+  const context = await newPhoneContext(browser, { reducedMotion: 'reduce' });
   let reachable = false;
   await context.routeWebSocket(/\/api\/db$/, (socket) => {
     if (reachable) socket.connectToServer();

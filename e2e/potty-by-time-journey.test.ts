@@ -2,11 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { fillCredentials, newAccount } from './harness/accounts';
 import { openPhone } from './harness/browser';
 import { promptRows, scheduledReminders } from './harness/charts';
-import { logPottyEvents, readCollection, signedInUid, writeDocuments } from './harness/cloud';
+import { chooseChild } from './harness/child-chooser';
+import { firstChildId, logPottyEvents, readCollection, signedInUid, writeDocuments } from './harness/cloud';
 import { dateString } from './harness/dates';
 import { newFamily } from './harness/day-log';
 import { setUpJourney } from './harness/journey';
-import { openMenu, screenshot, settled, shownAlert, waitForScreen } from './harness/screens';
+import { openFromMenu, screenshot, settled, shownAlert, waitForScreen } from './harness/screens';
 import { cutDocumentServer } from './harness/slow-server';
 
 const TITLE = 'Pees & Poos by Time';
@@ -32,8 +33,8 @@ describe('the pees and poos by time screen', () => {
 
     // Another device of the account logs a few events of today.
     const [child] = await readCollection(page, 'children');
-    const childId = child?.path.split('/').at(-1) ?? '';
     expect(child?.data).toEqual({ name: 'Mia' });
+    const childId = await firstChildId(page);
     await logPottyEvents(page, childId, dateString(), [
       { time: '07:10', action: 'Pee' },
       { time: '07:40', action: 'Pee' },
@@ -53,9 +54,7 @@ describe('the pees and poos by time screen', () => {
     await expect.poll(() => dayLog.locator('ion-select.day-log__child ion-select-option').count()).toBe(2);
 
     // Opened from the side menu.
-    const menu = await openMenu(page);
-    await menu.getByText(TITLE, { exact: true }).click();
-    screen = await waitForScreen(page, TITLE);
+    screen = await openFromMenu(page, TITLE);
     const chart = screen.locator('.potty-by-time__chart');
     await screen.locator('.potty-by-time__chart[data-drawn]').waitFor();
     // The span of hours with data: 7am to 9pm, the empty hours between kept as rows.
@@ -146,13 +145,7 @@ describe('the pees and poos by time screen', () => {
 
     // The other child: no counts yet, so every hour and no bars, and no prompts to suggest.
     await childButton.click();
-    const chooser = page
-      .locator('ion-modal')
-      .filter({ has: page.locator('ion-title', { hasText: 'Change Selected Child' }) });
-    await chooser.waitFor();
-    await settled(page);
-    await chooser.locator('ion-radio', { hasText: 'Leo' }).click();
-    await chooser.getByRole('button', { name: 'Save' }).click();
+    await chooseChild(page, 'Leo');
     await screen.getByRole('button', { name: 'Leo', exact: true }).waitFor();
     await expect.poll(() => chart.getAttribute('data-rows')).toBe('24');
     await expect.poll(() => promptRows(screen)).toEqual([]);
@@ -169,8 +162,7 @@ describe('the pees and poos by time screen', () => {
 
   it("with the document server out of reach, shows the device's copy after a short wait and says it may be out of date", async () => {
     const { context, page } = await newFamily(journey.browser, journey.server.url, 'Mia');
-    const [child] = await readCollection(page, 'children');
-    const childId = child?.path.split('/').at(-1) ?? '';
+    const childId = await firstChildId(page);
     await logPottyEvents(page, childId, dateString(), [
       { time: '08:10', action: 'Pee' },
       { time: '13:20', action: 'Pee' },

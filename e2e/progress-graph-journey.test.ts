@@ -1,11 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { chartLines } from './harness/charts';
-import { newFamily } from './harness/day-log';
-import { readCollection, signedInUid, writeDocuments, type CloudOperation } from './harness/cloud';
+import { chooseChild } from './harness/child-chooser';
+import {
+  documentId,
+  firstChildId,
+  readCollection,
+  signedInUid,
+  writeDocuments,
+  type CloudOperation,
+} from './harness/cloud';
 import { dateString, dayFromToday } from './harness/dates';
+import { newFamily } from './harness/day-log';
 import { setUpJourney } from './harness/journey';
-import { openMenu, screenshot, settled, shownAlert, waitForScreen } from './harness/screens';
+import { openFromMenu, screenshot, settled, shownAlert, waitForScreen } from './harness/screens';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -94,8 +102,7 @@ describe('the weekly progress screen', () => {
 
     // Another phone of the account has logged several days of this week and one of the week before.
     const uid = await signedInUid(page);
-    const [child] = await readCollection(page, 'children');
-    const childId = child?.path.split('/').at(-1) ?? '';
+    const childId = await firstChildId(page);
     await writeDocuments(
       page,
       loggedWeek(
@@ -123,9 +130,7 @@ describe('the weekly progress screen', () => {
     // Opened from the side menu.
     await page.goto(`${journey.server.url}/helpful-tools`);
     await waitForScreen(page, 'Helpful Tools');
-    const menu = await openMenu(page);
-    await menu.getByText('Progress Graph', { exact: true }).click();
-    screen = await waitForScreen(page, "Sam's Progress Graph");
+    screen = await openFromMenu(page, 'Progress Graph', "Sam's Progress Graph");
     await expect(screen.getByText('For week ending:').isVisible()).resolves.toBe(true);
     await expect(screen.getByText('Showing Data for:').count()).resolves.toBe(0);
 
@@ -233,7 +238,7 @@ describe('the weekly progress screen', () => {
     const uid = await signedInUid(page);
     const children = await readCollection(page, 'children');
     const listed = children.map((child) => ({
-      id: child.path.split('/').at(-1) ?? '',
+      id: documentId(child),
       name: String(child.data.name),
     }));
     const adaId = listed.find((child) => child.name === 'Ada')?.id ?? '';
@@ -245,9 +250,7 @@ describe('the weekly progress screen', () => {
       }),
     );
 
-    const menu = await openMenu(page);
-    await menu.getByText('Progress Graph', { exact: true }).click();
-    screen = await waitForScreen(page, "Sam's Progress Graph");
+    screen = await openFromMenu(page, 'Progress Graph', "Sam's Progress Graph");
     const childButton = screen.locator('.progress-graph__child ion-button');
     // The children list is read beside the week, so the row may come after the charts.
     await screen.getByText('Showing Data for:').waitFor({ timeout: 5000 });
@@ -256,13 +259,7 @@ describe('the weekly progress screen', () => {
     await expect(chartLines(screen, 'peeChart')).resolves.toContain('Pees on way to potty: 0 0 0 0 0 0 0');
 
     await childButton.click();
-    const chooser = page
-      .locator('ion-modal')
-      .filter({ has: page.locator('ion-title', { hasText: 'Change Selected Child' }) });
-    await chooser.waitFor();
-    await settled(page);
-    await chooser.locator('ion-radio', { hasText: 'Ada' }).click();
-    await chooser.getByRole('button', { name: 'Save' }).click();
+    await chooseChild(page, 'Ada');
     screen = await waitForScreen(page, "Ada's Progress Graph");
     await expect(screen.locator('.progress-graph__child ion-button').textContent()).resolves.toBe('Ada');
     await expect.poll(() => chartLines(screen, 'peeChart')).toContain('Pees on way to potty: 0 0 0 0 0 1 0');

@@ -1,17 +1,8 @@
-import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { describeOnPostgres } from '../server/test/postgres/test-database';
-import { newFamily, shownModal, signIn } from './harness/day-log';
+import { addEvent, newFamily, signIn } from './harness/day-log';
 import { setUpJourney } from './harness/journey';
 import { screenshot } from './harness/screens';
-
-async function addEvent(page: Page, screen: Locator, choices: readonly string[]): Promise<void> {
-  await screen.getByRole('button', { name: 'Add New' }).click();
-  const editor = await shownModal(page);
-  for (const choice of choices) await editor.getByRole('radio', { name: choice, exact: true }).click();
-  await editor.getByRole('button', { name: 'Save' }).click();
-  await page.locator('ion-modal').waitFor({ state: 'detached' });
-}
 
 describeOnPostgres('two phones on two instances of one PostgreSQL database', () => {
   const journey = setUpJourney({ postgres: true, instances: 2 });
