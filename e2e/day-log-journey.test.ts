@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { calendarDay } from './harness/calendar';
+import { dayFromToday } from './harness/dates';
 import {
   addEvent,
   chooseInSelect,
@@ -124,16 +126,12 @@ describe('the day log', () => {
     const picker = page.locator('ion-popover:not(.select-popover) ion-datetime');
     await picker.waitFor({ state: 'visible' });
     const today = new Date();
-    const dayButton = (date: Date) =>
-      picker.locator(
-        `button[data-day="${date.getDate()}"][data-month="${date.getMonth() + 1}"][data-year="${date.getFullYear()}"]`,
-      );
-    const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+    const tomorrow = dayFromToday(1);
     if (tomorrow.getMonth() === today.getMonth()) {
-      await expect(dayButton(tomorrow).isDisabled()).resolves.toBe(true);
+      await expect(calendarDay(picker, tomorrow).isDisabled()).resolves.toBe(true);
     }
     await screenshot(page, 'day-log-date-picker');
-    await dayButton(today).click();
+    await calendarDay(picker, today).click();
     await expect.poll(() => shownDate.textContent()).toBe(todayShown);
     await expect.poll(() => again.getByRole('article').count()).toBe(2);
 

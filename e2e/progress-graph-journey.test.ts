@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
+import { calendarDay, pickRecentDay } from './harness/calendar';
 import { chartLines } from './harness/charts';
 import { chooseChild } from './harness/child-chooser';
 import {
@@ -12,6 +13,7 @@ import {
 } from './harness/cloud';
 import { dateString, dayFromToday } from './harness/dates';
 import { newFamily } from './harness/day-log';
+import { storeDeviceValue } from './harness/device-store';
 import { setUpJourney } from './harness/journey';
 import { openFromMenu, screenshot, settled, shownAlert, waitForScreen } from './harness/screens';
 
@@ -65,30 +67,6 @@ async function gridIcons(grid: Locator): Promise<string[]> {
 /** Waits until the three charts have finished drawing their lines. */
 async function chartsDrawn(screen: Locator): Promise<void> {
   await expect.poll(() => screen.locator('canvas[data-canvas][data-drawn]').count()).toBe(3);
-}
-
-/**
- * Puts the children list into the device store as the app keeps it there from the account's live
- * list of children ("children-token" in the app's IndexedDB database).
- */
-async function storeChildrenOnDevice(page: Page, children: readonly { id: string; name: string }[]) {
-  await page.evaluate(
-    (list) =>
-      new Promise<void>((resolve, reject) => {
-        const opening = indexedDB.open('larkwell');
-        opening.onerror = () => reject(new Error('the device store did not open'));
-        opening.onsuccess = () => {
-          const transaction = opening.result.transaction('key-value', 'readwrite');
-          transaction.objectStore('key-value').put(list, 'children-token');
-          transaction.oncomplete = () => {
-            opening.result.close();
-            resolve();
-          };
-          transaction.onerror = () => reject(new Error('the children list was not stored'));
-        };
-      }),
-    children,
-  );
 }
 
 describe('the weekly progress screen', () => {
@@ -182,21 +160,9 @@ describe('the weekly progress screen', () => {
     const target = dayFromToday(-8);
     const tomorrow = dayFromToday(1);
     if (tomorrow.getMonth() === new Date().getMonth()) {
-      const next = calendar.locator(
-        `.calendar-day[data-day="${tomorrow.getDate()}"][data-month="${tomorrow.getMonth() + 1}"]`,
-      );
-      await expect(next.isDisabled()).resolves.toBe(true);
+      await expect(calendarDay(calendar, tomorrow).isDisabled()).resolves.toBe(true);
     }
-    if (target.getMonth() !== new Date().getMonth()) {
-      await calendar.locator('.calendar-next-prev ion-button').first().click();
-      await settled(page);
-      await page.waitForTimeout(300);
-    }
-    await calendar
-      .locator(
-        `.calendar-day[data-day="${target.getDate()}"][data-month="${target.getMonth() + 1}"][data-year="${target.getFullYear()}"]`,
-      )
-      .click();
+    await pickRecentDay(page, calendar, target);
     await calendar.getByRole('button', { name: 'Done' }).click();
     await page.locator('ion-modal').waitFor({ state: 'hidden' });
 
@@ -242,7 +208,8 @@ describe('the weekly progress screen', () => {
       name: String(child.data.name),
     }));
     const adaId = listed.find((child) => child.name === 'Ada')?.id ?? '';
-    await storeChildrenOnDevice(page, listed);
+    // As the app keeps the account's live list of children on the device.
+    await storeDeviceValue(page, 'children-token', listed);
     await writeDocuments(
       page,
       loggedWeek(uid, adaId, [{ days: -1, action: 'Pee', result: 'On Way to Potty' }], {
@@ -277,13 +244,7 @@ describe('the weekly progress screen', () => {
     await calendar.waitFor();
     await settled(page);
     const target = dayFromToday(-1);
-    if (target.getMonth() !== new Date().getMonth()) {
-      await calendar.locator('.calendar-next-prev ion-button').first().click();
-      await page.waitForTimeout(300);
-    }
-    await calendar
-      .locator(`.calendar-day[data-day="${target.getDate()}"][data-month="${target.getMonth() + 1}"]`)
-      .click();
+    await pickRecentDay(page, calendar, target);
     await calendar.getByRole('button', { name: 'Done' }).click();
     const offline = await shownAlert(page);
     await expect(offline.textContent()).resolves.toContain(
