@@ -12,7 +12,8 @@ export interface JourneyOptions {
   postgres?: boolean;
   /**
    * How many instances of the server to run, 1 unless given. Several share one data folder (the
-   * accounts' file and the session secret), so that a phone signed in on one is known to the others.
+   * accounts' file and the session secret), so that a phone signed in on one is known to the others;
+   * changes reach the phones of the other instances only through PostgreSQL.
    */
   instances?: number;
 }
