@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator } from 'playwright-core';
-import { launchBrowser } from './harness/browser';
-import { DAY_LOG, dayLoaded, newFamily, shownModal } from './harness/day-log';
-import { goTo, screenshot, shownAlert } from './harness/screens';
-import { startServer, type RunningServer } from './harness/server';
+import { describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
+import { DAY_LOG, dayLoaded, newFamily, shownChild, shownModal } from './harness/day-log';
+import { setUpJourney } from './harness/journey';
+import { openFromMenu, screenshot, shownAlert } from './harness/screens';
 
 /** The names of the profile's children, sorted: the list comes in the database's own order. */
 async function childNames(profile: Locator): Promise<string[]> {
@@ -19,21 +18,11 @@ function markedChild(profile: Locator): Promise<string> {
 }
 
 describe("a family's children", () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const journey = setUpJourney();
 
   it('are added, renamed, chosen and deleted on the profile, never all of them', async () => {
-    const { context, page } = await newFamily(browser, server.url, 'Ada');
-    let profile = await goTo(page, 'Profile', 'Profile');
+    const { context, page } = await newFamily(journey.browser, journey.server.url, 'Ada');
+    let profile = await openFromMenu(page, 'Profile');
     await profile.getByText('Ada').waitFor();
     await screenshot(page, 'profile-one-child');
 
@@ -63,14 +52,12 @@ describe("a family's children", () => {
     await profile.getByRole('radio', { name: 'Benny' }).click();
     await expect.poll(() => markedChild(profile)).toBe('Benny');
     await screenshot(page, 'profile-two-children');
-    let dayLog = await goTo(page, 'Home', DAY_LOG);
+    let dayLog = await openFromMenu(page, 'Home', DAY_LOG);
     await dayLoaded(page);
-    await expect(dayLog.locator('ion-header ion-select .select-text').first().textContent()).resolves.toBe(
-      'Benny',
-    );
+    await expect(shownChild(dayLog)).resolves.toBe('Benny');
 
     // Deleting the chosen child chooses the other one.
-    profile = await goTo(page, 'Profile', 'Profile');
+    profile = await openFromMenu(page, 'Profile');
     await expect.poll(() => markedChild(profile)).toBe('Benny');
     await profile.getByRole('button', { name: 'Delete Benny' }).click();
     alert = await shownAlert(page);
@@ -80,23 +67,21 @@ describe("a family's children", () => {
     await alert.getByRole('button', { name: 'Okay' }).click();
     await expect.poll(() => childNames(profile)).toEqual(['Ada']);
     await expect.poll(() => markedChild(profile)).toBe('Ada');
-    dayLog = await goTo(page, 'Home', DAY_LOG);
+    dayLog = await openFromMenu(page, 'Home', DAY_LOG);
     await dayLoaded(page);
-    await expect(dayLog.locator('ion-header ion-select .select-text').first().textContent()).resolves.toBe(
-      'Ada',
-    );
+    await expect(shownChild(dayLog)).resolves.toBe('Ada');
     await context.close();
   });
 
   it('are switched with the chooser, which changes nothing on Cancel', async () => {
-    const { context, page } = await newFamily(browser, server.url, 'Ada');
-    const profile = await goTo(page, 'Profile', 'Profile');
+    const { context, page } = await newFamily(journey.browser, journey.server.url, 'Ada');
+    const profile = await openFromMenu(page, 'Profile');
     await profile.getByRole('button', { name: 'Add Child' }).click();
     await profile.getByPlaceholder('Enter name').fill('Ben');
     await profile.getByRole('button', { name: 'Add', exact: true }).click();
     await expect.poll(() => childNames(profile)).toEqual(['Ada', 'Ben']);
 
-    const chart = await goTo(page, 'Pees & Poos by Time', 'Pees & Poos by Time');
+    const chart = await openFromMenu(page, 'Pees & Poos by Time');
     const childButton = chart.getByRole('button', { name: 'Ada' });
     await childButton.click();
     let chooser = await shownModal(page);
@@ -119,12 +104,12 @@ describe("a family's children", () => {
   });
 
   it('are shown offline as the phone holds them, and a toggle that could not be saved goes back', async () => {
-    const { context, page } = await newFamily(browser, server.url, 'Ada');
+    const { context, page } = await newFamily(journey.browser, journey.server.url, 'Ada');
     // The profile's code is fetched once online, as a phone that has opened it before holds it.
-    await goTo(page, 'Profile', 'Profile');
-    await goTo(page, 'Home', DAY_LOG);
+    await openFromMenu(page, 'Profile');
+    await openFromMenu(page, 'Home', DAY_LOG);
     await context.setOffline(true);
-    const profile = await goTo(page, 'Profile', 'Profile');
+    const profile = await openFromMenu(page, 'Profile');
     await profile.locator('.profile__offline').waitFor();
     await expect(childNames(profile)).resolves.toEqual(['Ada']);
     await expect.poll(() => markedChild(profile)).toBe('Ada');

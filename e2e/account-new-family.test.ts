@@ -1,7 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { fillCredentials, newAccount } from './harness/accounts';
-import { launchBrowser, openPhone } from './harness/browser';
+import { openPhone } from './harness/browser';
+import { DAY_LOG, newFamily, shownChild } from './harness/day-log';
+import { setUpJourney } from './harness/journey';
 import {
   openMenu,
   screenshot,
@@ -10,9 +12,6 @@ import {
   waitForMenuClosed,
   waitForScreen,
 } from './harness/screens';
-import { startServer, type RunningServer } from './harness/server';
-
-const DAY_LOG = 'Potty Progress for';
 
 /** The keys the app keeps in the device store (IndexedDB "larkwell"). */
 function deviceKeys(page: Page): Promise<string[]> {
@@ -31,27 +30,12 @@ function deviceKeys(page: Page): Promise<string[]> {
   );
 }
 
-/** The child the day log's header shows. */
-function shownChild(dayLog: Locator): Promise<string | null> {
-  return dayLog.locator('ion-header ion-select .select-text').first().textContent();
-}
-
 describe('a new family', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const journey = setUpJourney();
 
   it('registers, names its first child, logs out and logs in again', async () => {
     const account = newAccount();
-    const { context, page } = await openPhone(browser, server.url);
+    const { context, page } = await openPhone(journey.browser, journey.server.url);
 
     // A new installation opens on the login screen.
     let screen = await waitForScreen(page, 'Log In');
@@ -101,7 +85,7 @@ describe('a new family', () => {
     );
 
     // Logging in again leads straight to the child's day.
-    await page.goto(`${server.url}/login`);
+    await page.goto(`${journey.server.url}/login`);
     screen = await waitForScreen(page, 'Log In');
     await fillCredentials(screen, account);
     await screen.getByRole('button', { name: 'Log In' }).click();
@@ -111,16 +95,7 @@ describe('a new family', () => {
   });
 
   it('reaches every screen through the menu', async () => {
-    const account = newAccount();
-    const { context, page } = await openPhone(browser, `${server.url}/register`);
-    let screen = await waitForScreen(page, 'Register');
-    await fillCredentials(screen, account);
-    await screen.getByRole('button', { name: 'Register' }).click();
-    screen = await waitForScreen(page, 'Add Child');
-    await screen.locator('ion-input input').fill('Ada');
-    await screen.getByRole('button', { name: 'Start Tracking!' }).click();
-    await (await shownAlert(page)).getByRole('button', { name: 'OK' }).click();
-    await waitForScreen(page, DAY_LOG);
+    const { context, page } = await newFamily(journey.browser, journey.server.url, 'Ada');
 
     for (const { entry, title, path } of [
       { entry: 'Profile', title: 'Profile', path: '/profile' },

@@ -1,29 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { fillCredentials, newAccount } from './harness/accounts';
-import { launchBrowser, openPhone } from './harness/browser';
+import { openPhone } from './harness/browser';
+import { setUpJourney } from './harness/journey';
 import { screenshot, shownAlert, waitForScreen } from './harness/screens';
-import { startServer, type RunningServer } from './harness/server';
 
 const offline = (sentence: string) =>
   `Whoops! It appears you're offline. ${sentence} Please try again when you have internet connection.`;
 
 describe('the account screens offline', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const journey = setUpJourney();
 
   it('say why nothing happens, and keep what was typed', async () => {
     const account = newAccount();
-    const { context, page } = await openPhone(browser, `${server.url}/login`);
+    const { context, page } = await openPhone(journey.browser, `${journey.server.url}/login`);
     const screen = await waitForScreen(page, 'Log In');
     await fillCredentials(screen, account);
     await context.setOffline(true);

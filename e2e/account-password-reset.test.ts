@@ -1,26 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { fillCredentials, newAccount, resetLinkFromOutbox } from './harness/accounts';
-import { launchBrowser, openPhone } from './harness/browser';
+import { openPhone } from './harness/browser';
+import { setUpJourney } from './harness/journey';
 import { screenshot, shownAlert, waitForScreen } from './harness/screens';
-import { startServer, type RunningServer } from './harness/server';
 
 describe('a forgotten password', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const journey = setUpJourney();
 
   it('is reset through the e-mail in the outbox, and the new password signs in', async () => {
     const account = newAccount();
-    const { context, page } = await openPhone(browser, `${server.url}/register`);
+    const { context, page } = await openPhone(journey.browser, `${journey.server.url}/register`);
     let screen = await waitForScreen(page, 'Register');
     await fillCredentials(screen, account);
     await screen.getByRole('button', { name: 'Register' }).click();
@@ -28,7 +17,7 @@ describe('a forgotten password', () => {
     await context.close();
 
     // Another day, another phone: the password is forgotten.
-    const phone = await openPhone(browser, `${server.url}/login`);
+    const phone = await openPhone(journey.browser, `${journey.server.url}/login`);
     screen = await waitForScreen(phone.page, 'Log In');
     await screen.getByText('Forgot password?').click();
     let alert = await shownAlert(phone.page);
@@ -43,7 +32,7 @@ describe('a forgotten password', () => {
     await screenshot(phone.page, 'login-reset-sent');
     await alert.getByRole('button', { name: 'Ok' }).click();
 
-    const link = await resetLinkFromOutbox(phone.page, server.dataDir, server.url);
+    const link = await resetLinkFromOutbox(phone.page, journey.server.dataDir, journey.server.url);
     const mail = await phone.context.newPage();
     await mail.goto(link);
     const newPassword = 'dry-all-night';

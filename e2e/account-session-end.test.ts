@@ -1,14 +1,13 @@
 import { readFile } from 'node:fs/promises';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { fillCredentials, resetLinkFromOutbox, type TestAccount } from './harness/accounts';
-import { launchBrowser } from './harness/browser';
 import { logPottyEvents, readCollection, signedInUid } from './harness/cloud';
-import { today } from './harness/today';
+import { dateString } from './harness/dates';
 import { DAY_LOG, dayLoaded, newFamily, shownModal, signIn } from './harness/day-log';
 import { scheduledReminders } from './harness/reminders';
-import { goTo, screenshot, shownAlert, waitForScreen } from './harness/screens';
-import { startServer, type RunningServer } from './harness/server';
+import { setUpJourney } from './harness/journey';
+import { openFromMenu, screenshot, shownAlert, waitForScreen } from './harness/screens';
 import { partitionableSockets } from './harness/socket-partition';
 import { storedDocumentCount } from './harness/stored-documents';
 
@@ -25,33 +24,23 @@ async function logIn(page: Page, account: TestAccount): Promise<void> {
 }
 
 describe('the end of a session', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const journey = setUpJourney();
 
   it('a reset on one phone signs the other out with the message, and its unsent event arrives after it signs in again', async () => {
-    const first = await newFamily(browser, server.url, 'Ines');
+    const first = await newFamily(journey.browser, journey.server.url, 'Ines');
     const link = await partitionableSockets(first.context);
     // Opened again, so that its document socket goes through the link.
     await first.page.reload();
     first.screen = await waitForScreen(first.page, DAY_LOG);
     await dayLoaded(first.page);
-    const second = await signIn(browser, server.url, first.account);
+    const second = await signIn(journey.browser, journey.server.url, first.account);
 
     // The first phone loses its network without noticing while the second resets the password.
     link.cut();
-    const profile = await goTo(second.page, 'Profile', 'Profile');
+    const profile = await openFromMenu(second.page, 'Profile', 'Profile');
     await profile.getByRole('button', { name: 'Reset Password' }).click();
     await (await shownAlert(second.page)).getByRole('button', { name: 'Ok' }).click();
-    const resetLink = await resetLinkFromOutbox(second.page, server.dataDir, server.url);
+    const resetLink = await resetLinkFromOutbox(second.page, journey.server.dataDir, journey.server.url);
     const mail = await second.context.newPage();
     await mail.goto(resetLink);
     const password = 'new-potty-secret';
@@ -85,27 +74,27 @@ describe('the end of a session', () => {
     await screenshot(first.page, 'login-signed-out-by-reset');
 
     await logIn(first.page, { ...first.account, password });
-    const third = await signIn(browser, server.url, { ...first.account, password });
+    const third = await signIn(journey.browser, journey.server.url, { ...first.account, password });
     await third.screen.getByRole('article', { name: /^Pee at / }).waitFor();
     for (const phone of [first, second, third]) await phone.context.close();
   }, 90_000);
 
   it('Log Out leaves no reminder scheduled', async () => {
-    const family = await newFamily(browser, server.url, 'Mia');
-    await family.context.grantPermissions(['notifications'], { origin: server.url });
+    const family = await newFamily(journey.browser, journey.server.url, 'Mia');
+    await family.context.grantPermissions(['notifications'], { origin: journey.server.url });
     const [child] = await readCollection(family.page, 'children');
     const childId = child?.path.split('/').at(-1) ?? '';
-    await logPottyEvents(family.page, childId, today(), [
+    await logPottyEvents(family.page, childId, dateString(), [
       { time: '07:10', action: 'Pee' },
       { time: '12:30', action: 'Poo' },
     ]);
-    const byTime = await goTo(family.page, 'Pees & Poos by Time', 'Pees & Poos by Time');
+    const byTime = await openFromMenu(family.page, 'Pees & Poos by Time', 'Pees & Poos by Time');
     await byTime.locator('ion-toggle').click();
     await expect
       .poll(async () => Object.keys(await scheduledReminders(family.page)).length)
       .toBeGreaterThan(0);
 
-    const profile = await goTo(family.page, 'Profile', 'Profile');
+    const profile = await openFromMenu(family.page, 'Profile', 'Profile');
     await profile.getByRole('button', { name: 'Log Out' }).click();
     await waitForScreen(family.page, 'Log In');
     await expect.poll(() => scheduledReminders(family.page)).toEqual({});
@@ -113,12 +102,12 @@ describe('the end of a session', () => {
   });
 
   it("Download my data saves one file of the server's copy with the device's own settings", async () => {
-    const family = await newFamily(browser, server.url, 'Lena');
-    const profile = await goTo(family.page, 'Profile', 'Profile');
+    const family = await newFamily(journey.browser, journey.server.url, 'Lena');
+    const profile = await openFromMenu(family.page, 'Profile', 'Profile');
     const downloading = family.page.waitForEvent('download');
     await profile.getByRole('button', { name: 'Download my data' }).click();
     const download = await downloading;
-    expect(download.suggestedFilename()).toBe(`larkwell-data-${today()}.json`);
+    expect(download.suggestedFilename()).toBe(`larkwell-data-${dateString()}.json`);
     const saved = JSON.parse(await readFile(await download.path(), 'utf8')) as {
       account: { email: string };
       documents: { path: string; data: unknown }[];
@@ -131,12 +120,12 @@ describe('the end of a session', () => {
   });
 
   it('deleting the account signs the other phone out and leaves nothing of it on the server', async () => {
-    const first = await newFamily(browser, server.url, 'Omar');
-    const second = await signIn(browser, server.url, first.account);
+    const first = await newFamily(journey.browser, journey.server.url, 'Omar');
+    const second = await signIn(journey.browser, journey.server.url, first.account);
     const uid = await signedInUid(first.page);
-    expect(storedDocumentCount(server.dataDir, uid)).toBeGreaterThan(0);
+    expect(storedDocumentCount(journey.server.dataDir, uid)).toBeGreaterThan(0);
 
-    const profile = await goTo(first.page, 'Profile', 'Profile');
+    const profile = await openFromMenu(first.page, 'Profile', 'Profile');
     await profile.getByRole('button', { name: 'Delete Account' }).click();
     const dialog = await shownModal(first.page);
     await dialog.getByText('cannot be undone', { exact: false }).waitFor();
@@ -151,7 +140,7 @@ describe('the end of a session', () => {
     const login = await waitForScreen(second.page, 'Log In');
     await login.getByText(SIGNED_OUT, { exact: true }).waitFor();
     await screenshot(second.page, 'login-signed-out-by-deletion');
-    expect(storedDocumentCount(server.dataDir, uid)).toBe(0);
+    expect(storedDocumentCount(journey.server.dataDir, uid)).toBe(0);
 
     await fillCredentials(login, first.account);
     await login.getByRole('button', { name: 'Log In' }).click();

@@ -1,23 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openPhone } from './harness/browser';
-import { startServer, type RunningServer } from './harness/server';
+import { describe, expect, it } from 'vitest';
+import { openPhone } from './harness/browser';
+import { setUpJourney } from './harness/journey';
 
 describe('the server serves the app', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const journey = setUpJourney();
 
   it('opens the app in a phone-sized page', async () => {
-    const { context, page } = await openPhone(browser, server.url);
+    const { context, page } = await openPhone(journey.browser, journey.server.url);
     await expect(page.title()).resolves.toBe('Larkwell');
     await context.close();
   });

@@ -1,9 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser } from './harness/browser';
-import { chooseInSelect, DAY_LOG, dayLoaded, newFamily, shownModal, signIn } from './harness/day-log';
-import { openMenu, screenshot, shownAlert, waitForScreen } from './harness/screens';
-import { startServer, type RunningServer } from './harness/server';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { calendarDay } from './harness/calendar';
+import { dayFromToday } from './harness/dates';
+import {
+  addEvent,
+  chooseInSelect,
+  DAY_LOG,
+  dayLoaded,
+  newFamily,
+  shownModal,
+  signIn,
+} from './harness/day-log';
+import { setUpJourney } from './harness/journey';
+import { openFromMenu, screenshot, shownAlert, waitForScreen } from './harness/screens';
 
 /** What an Ionic control holds (a select's or toggle's value lives on the element, not in its text). */
 function valueOf(control: Locator): Promise<unknown> {
@@ -14,30 +23,11 @@ async function closedModal(page: Page): Promise<void> {
   await page.locator('ion-modal').waitFor({ state: 'detached' });
 }
 
-/** Adds an event through the editor: the choices by their labels, then Save. */
-async function addEvent(page: Page, screen: Locator, choices: readonly string[]): Promise<void> {
-  await screen.getByRole('button', { name: 'Add New' }).click();
-  const editor = await shownModal(page);
-  for (const choice of choices) await editor.getByRole('radio', { name: choice, exact: true }).click();
-  await editor.getByRole('button', { name: 'Save' }).click();
-  await closedModal(page);
-}
-
 describe('the day log', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const journey = setUpJourney();
 
   it('logs a day through the editor, and shows the same day after a reload', async () => {
-    const { context, page, screen } = await newFamily(browser, server.url, 'Ada');
+    const { context, page, screen } = await newFamily(journey.browser, journey.server.url, 'Ada');
     await expect(screen.locator('.day-log__date ion-button').textContent()).resolves.toMatch(
       /^(Sun|Mon|Tue|Wed|Thu|Fri|Sat) [A-Z][a-z]{2} \d{2}, \d{4}$/,
     );
@@ -136,28 +126,20 @@ describe('the day log', () => {
     const picker = page.locator('ion-popover:not(.select-popover) ion-datetime');
     await picker.waitFor({ state: 'visible' });
     const today = new Date();
-    const dayButton = (date: Date) =>
-      picker.locator(
-        `button[data-day="${date.getDate()}"][data-month="${date.getMonth() + 1}"][data-year="${date.getFullYear()}"]`,
-      );
-    const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+    const tomorrow = dayFromToday(1);
     if (tomorrow.getMonth() === today.getMonth()) {
-      await expect(dayButton(tomorrow).isDisabled()).resolves.toBe(true);
+      await expect(calendarDay(picker, tomorrow).isDisabled()).resolves.toBe(true);
     }
     await screenshot(page, 'day-log-date-picker');
-    await dayButton(today).click();
+    await calendarDay(picker, today).click();
     await expect.poll(() => shownDate.textContent()).toBe(todayShown);
     await expect.poll(() => again.getByRole('article').count()).toBe(2);
 
     // Tracking by counts instead of by time: the same day as tallies.
-    let menu = await openMenu(page);
-    await menu.getByText('Profile', { exact: true }).click();
-    const profile = await waitForScreen(page, 'Profile');
+    const profile = await openFromMenu(page, 'Profile');
     await profile.locator('ion-toggle', { hasText: 'Track by Time' }).click();
     await page.waitForTimeout(300);
-    menu = await openMenu(page);
-    await menu.getByText('Home', { exact: true }).click();
-    const tallies = await waitForScreen(page, DAY_LOG);
+    const tallies = await openFromMenu(page, 'Home', DAY_LOG);
     await dayLoaded(page);
     await expect(tallies.getByRole('article').count()).resolves.toBe(0);
     await expect(tallies.getByRole('button', { name: 'Add New' }).count()).resolves.toBe(0);
@@ -173,8 +155,8 @@ describe('the day log', () => {
   });
 
   it('keeps an event logged offline and delivers it to another phone once back online', async () => {
-    const first = await newFamily(browser, server.url, 'Noor');
-    const second = await signIn(browser, server.url, first.account);
+    const first = await newFamily(journey.browser, journey.server.url, 'Noor');
+    const second = await signIn(journey.browser, journey.server.url, first.account);
     await addEvent(first.page, first.screen, ['Pee', 'In Potty']);
     await second.screen.getByRole('article', { name: /^Pee at / }).waitFor();
 

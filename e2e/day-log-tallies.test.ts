@@ -1,31 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from './harness/browser';
-import { logPottyEvents, readCollection } from './harness/cloud';
+import { describe, expect, it } from 'vitest';
+import { firstChildId, logPottyEvents } from './harness/cloud';
 import { dateString } from './harness/dates';
 import { DAY_LOG, dayLoaded, newFamily, signIn } from './harness/day-log';
+import { setUpJourney } from './harness/journey';
 import { screenshot, waitForScreen } from './harness/screens';
-import { startServer, type RunningServer } from './harness/server';
 import { TALLY_ROWS, tallyButton, talliesOf, tallyOf, trackByCounts } from './harness/tallies';
 
 /** How long another phone may take to show a change. */
 const WITHIN_A_SECOND = { timeout: 1000, interval: 50 };
 
 describe('the day log by counts', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const journey = setUpJourney();
 
   it('lowers only the row whose "One fewer" button is pressed, on every row', async () => {
-    const { context, page } = await newFamily(browser, server.url, 'Ada');
+    const { context, page } = await newFamily(journey.browser, journey.server.url, 'Ada');
     const screen = await trackByCounts(page);
     for (const { words } of TALLY_ROWS) {
       await tallyButton(screen, 'One more', words).click();
@@ -47,8 +35,8 @@ describe('the day log by counts', () => {
   });
 
   it('shows the same numbers on two phones within a second, and a lowered BOTH count stays lowered', async () => {
-    const first = await newFamily(browser, server.url, 'Noor');
-    const second = await signIn(browser, server.url, first.account);
+    const first = await newFamily(journey.browser, journey.server.url, 'Noor');
+    const second = await signIn(journey.browser, journey.server.url, first.account);
     const phoneA = await trackByCounts(first.page);
     const phoneB = await trackByCounts(second.page);
 
@@ -62,8 +50,7 @@ describe('the day log by counts', () => {
     await expect.poll(() => tallyOf(phoneA, 'poosOnWayToPotty'), WITHIN_A_SECOND).toBe(3);
 
     // A third device of the account logs a pee and poo together, in the potty.
-    const [child] = await readCollection(first.page, 'children');
-    const childId = child?.path.split('/').at(-1) ?? '';
+    const childId = await firstChildId(first.page);
     await logPottyEvents(first.page, childId, dateString(), [{ time: '09:30', action: 'Both' }]);
     await expect.poll(() => tallyOf(phoneA, 'peesInPotty'), { timeout: 5000 }).toBe(1);
     await expect.poll(() => tallyOf(phoneA, 'poosInPotty')).toBe(1);

@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { fillCredentials, type TestAccount } from './harness/accounts';
-import { launchBrowser } from './harness/browser';
+import { newPhoneContext } from './harness/browser';
 import { DAY_LOG, newFamily } from './harness/day-log';
+import { setUpJourney } from './harness/journey';
 import { openMenu, screenshot, shownScreen, waitForMenuClosed, waitForScreen } from './harness/screens';
-import { startServer, type RunningServer } from './harness/server';
 
 /**
  * A phone whose network works for everything but the document server: its sockets open, and
@@ -14,11 +14,7 @@ async function phoneWithoutDocumentServer(
   browser: Browser,
 ): Promise<{ context: BrowserContext; page: Page; reachServer: (reachable: boolean) => void }> {
   // Reduced motion stills the indicator's picture, so that "every animation has ended" can hold.
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    reducedMotion: 'reduce',
-  });
+  const context = await newPhoneContext(browser, { reducedMotion: 'reduce' });
   let reachable = false;
   await context.routeWebSocket(/\/api\/db$/, (socket) => {
     if (reachable) socket.connectToServer();
@@ -43,26 +39,16 @@ async function logIn(page: Page, serverUrl: string, account: TestAccount): Promi
 }
 
 describe('the day log when the server cannot be reached', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const journey = setUpJourney();
 
   it('leaves the menu usable while it waits, says why after a short wait, and loads once the server answers', async () => {
-    const family = await newFamily(browser, server.url, 'Ada');
+    const family = await newFamily(journey.browser, journey.server.url, 'Ada');
     await family.context.close();
-    const { context, page, reachServer } = await phoneWithoutDocumentServer(browser);
+    const { context, page, reachServer } = await phoneWithoutDocumentServer(journey.browser);
 
     // A phone that holds no copy of the family yet: the indicator waits for the server, and the
     // menu above it still leads to the profile and its Log Out.
-    await logIn(page, server.url, family.account);
+    await logIn(page, journey.server.url, family.account);
     await page.locator('.loading-overlay').waitFor();
     await screenshot(page, 'day-log-waiting-for-server');
     const menu = await openMenu(page);
@@ -76,7 +62,7 @@ describe('the day log when the server cannot be reached', () => {
     await waitForScreen(page, 'Log In');
 
     // After a short wait the day log says why it shows nothing …
-    await logIn(page, server.url, family.account);
+    await logIn(page, journey.server.url, family.account);
     const unavailable = page.locator('.day-log__unavailable');
     await unavailable.waitFor({ timeout: 15_000 });
     await expect(unavailable.textContent()).resolves.toContain('until the server can be reached');
@@ -94,12 +80,12 @@ describe('the day log when the server cannot be reached', () => {
   });
 
   it("shows the phone's copy at once and says after a short wait that the server cannot be reached", async () => {
-    const family = await newFamily(browser, server.url, 'Noor');
+    const family = await newFamily(journey.browser, journey.server.url, 'Noor');
     await family.screen.getByRole('button', { name: 'Add New' }).waitFor();
     await family.context.close();
-    const { context, page, reachServer } = await phoneWithoutDocumentServer(browser);
+    const { context, page, reachServer } = await phoneWithoutDocumentServer(journey.browser);
     reachServer(true);
-    await logIn(page, server.url, family.account);
+    await logIn(page, journey.server.url, family.account);
     await page.locator('.day-log section[aria-label="Nap"]').waitFor();
     await expect(page.locator('.day-log__child').evaluate((select) => select.textContent)).resolves.toContain(
       'Noor',

@@ -1,24 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openPhone } from './harness/browser';
+import { describe, expect, it } from 'vitest';
+import { openPhone } from './harness/browser';
+import { setUpJourney } from './harness/journey';
 import { openMenu, screenshot, waitForMenuClosed, waitForScreen } from './harness/screens';
-import { startServer, type RunningServer } from './harness/server';
 
 describe('the side menu and the information screens', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const journey = setUpJourney();
 
   it('reaches each screen as a new root and marks its entry', async () => {
-    const { context, page } = await openPhone(browser, `${server.url}/helpful-tools`);
+    const { context, page } = await openPhone(journey.browser, `${journey.server.url}/helpful-tools`);
     await waitForScreen(page, 'Helpful Tools');
 
     for (const { entry, title, path } of [
@@ -40,7 +29,7 @@ describe('the side menu and the information screens', () => {
   });
 
   it('shows the menu with every entry', async () => {
-    const { context, page } = await openPhone(browser, `${server.url}/contact`);
+    const { context, page } = await openPhone(journey.browser, `${journey.server.url}/contact`);
     await waitForScreen(page, 'Contact');
     await openMenu(page);
     await screenshot(page, 'menu-open');
@@ -57,7 +46,7 @@ describe('the side menu and the information screens', () => {
   });
 
   it('shows the contact text with the support address', async () => {
-    const { context, page } = await openPhone(browser, `${server.url}/contact`);
+    const { context, page } = await openPhone(journey.browser, `${journey.server.url}/contact`);
     const screen = await waitForScreen(page, 'Contact');
     await expect(screen.getByText('Thank you for using Larkwell!').isVisible()).resolves.toBe(true);
     await expect(screen.getByText(/^Please email me at \S+@\S+$/).isVisible()).resolves.toBe(true);
@@ -66,7 +55,7 @@ describe('the side menu and the information screens', () => {
   });
 
   it('opens a product in a new page without opener access, and the app stays on its screen', async () => {
-    const { context, page } = await openPhone(browser, `${server.url}/helpful-tools`);
+    const { context, page } = await openPhone(journey.browser, `${journey.server.url}/helpful-tools`);
     const screen = await waitForScreen(page, 'Helpful Tools');
     await screenshot(page, 'helpful-tools');
     await expect(screen.locator('ion-item').count()).resolves.toBe(9);

@@ -1,34 +1,24 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { fillCredentials, newAccount } from './harness/accounts';
-import { launchBrowser, openPhone } from './harness/browser';
+import { openPhone } from './harness/browser';
 import { promptRows } from './harness/charts';
 import { scheduledReminders } from './harness/reminders';
-import { logPottyEvents, readCollection, signedInUid, writeDocuments } from './harness/cloud';
+import { chooseChild } from './harness/child-chooser';
+import { firstChildId, logPottyEvents, readCollection, signedInUid, writeDocuments } from './harness/cloud';
+import { dateString } from './harness/dates';
 import { newFamily } from './harness/day-log';
-import { openMenu, screenshot, settled, shownAlert, waitForScreen } from './harness/screens';
-import { startServer, type RunningServer } from './harness/server';
+import { setUpJourney } from './harness/journey';
+import { openFromMenu, screenshot, settled, shownAlert, waitForScreen } from './harness/screens';
 import { cutDocumentServer } from './harness/slow-server';
-import { today } from './harness/today';
 
 const TITLE = 'Pees & Poos by Time';
 
 describe('the pees and poos by time screen', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const journey = setUpJourney();
 
   it('charts the logged hours, suggests prompt times, edits one, switches reminders and moves to another child', async () => {
-    const { context, page } = await openPhone(browser, `${server.url}/register`);
-    await context.grantPermissions(['notifications'], { origin: server.url });
+    const { context, page } = await openPhone(journey.browser, `${journey.server.url}/register`);
+    await context.grantPermissions(['notifications'], { origin: journey.server.url });
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
 
@@ -44,9 +34,9 @@ describe('the pees and poos by time screen', () => {
 
     // Another device of the account logs a few events of today.
     const [child] = await readCollection(page, 'children');
-    const childId = child?.path.split('/').at(-1) ?? '';
     expect(child?.data).toEqual({ name: 'Mia' });
-    await logPottyEvents(page, childId, today(), [
+    const childId = await firstChildId(page);
+    await logPottyEvents(page, childId, dateString(), [
       { time: '07:10', action: 'Pee' },
       { time: '07:40', action: 'Pee' },
       { time: '08:15', action: 'Pee' },
@@ -65,9 +55,7 @@ describe('the pees and poos by time screen', () => {
     await expect.poll(() => dayLog.locator('ion-select.day-log__child ion-select-option').count()).toBe(2);
 
     // Opened from the side menu.
-    const menu = await openMenu(page);
-    await menu.getByText(TITLE, { exact: true }).click();
-    screen = await waitForScreen(page, TITLE);
+    screen = await openFromMenu(page, TITLE);
     const chart = screen.locator('.potty-by-time__chart');
     await screen.locator('.potty-by-time__chart[data-drawn]').waitFor();
     // The span of hours with data: 7am to 9pm, the empty hours between kept as rows.
@@ -158,13 +146,7 @@ describe('the pees and poos by time screen', () => {
 
     // The other child: no counts yet, so every hour and no bars, and no prompts to suggest.
     await childButton.click();
-    const chooser = page
-      .locator('ion-modal')
-      .filter({ has: page.locator('ion-title', { hasText: 'Change Selected Child' }) });
-    await chooser.waitFor();
-    await settled(page);
-    await chooser.locator('ion-radio', { hasText: 'Leo' }).click();
-    await chooser.getByRole('button', { name: 'Save' }).click();
+    await chooseChild(page, 'Leo');
     await screen.getByRole('button', { name: 'Leo', exact: true }).waitFor();
     await expect.poll(() => chart.getAttribute('data-rows')).toBe('24');
     await expect.poll(() => promptRows(screen)).toEqual([]);
@@ -180,14 +162,13 @@ describe('the pees and poos by time screen', () => {
   });
 
   it("with the document server out of reach, shows the device's copy after a short wait and says it may be out of date", async () => {
-    const { context, page } = await newFamily(browser, server.url, 'Mia');
-    const [child] = await readCollection(page, 'children');
-    const childId = child?.path.split('/').at(-1) ?? '';
-    await logPottyEvents(page, childId, today(), [
+    const { context, page } = await newFamily(journey.browser, journey.server.url, 'Mia');
+    const childId = await firstChildId(page);
+    await logPottyEvents(page, childId, dateString(), [
       { time: '08:10', action: 'Pee' },
       { time: '13:20', action: 'Pee' },
     ]);
-    await page.goto(`${server.url}/potty-by-time`);
+    await page.goto(`${journey.server.url}/potty-by-time`);
     let screen = await waitForScreen(page, TITLE);
     await screen.locator('ion-toggle').click();
     await expect.poll(() => promptRows(screen)).toEqual(['8:00 am', '1:00 pm']);
@@ -195,7 +176,7 @@ describe('the pees and poos by time screen', () => {
 
     // The phone has a network, but its document connections fail: the app is opened again.
     await cutDocumentServer(context);
-    await page.goto(`${server.url}/potty-by-time`);
+    await page.goto(`${journey.server.url}/potty-by-time`);
     screen = await waitForScreen(page, TITLE);
     const note = screen.getByRole('status');
     await note.waitFor({ timeout: 10_000 });

@@ -1,24 +1,23 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser } from './harness/browser';
+import { describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
+import { calendarDay, pickRecentDay } from './harness/calendar';
 import { chartLines } from './harness/charts';
+import { chooseChild } from './harness/child-chooser';
+import {
+  documentId,
+  firstChildId,
+  readCollection,
+  signedInUid,
+  writeDocuments,
+  type CloudOperation,
+} from './harness/cloud';
+import { dateString, dayFromToday } from './harness/dates';
 import { newFamily } from './harness/day-log';
-import { readCollection, signedInUid, writeDocuments, type CloudOperation } from './harness/cloud';
-import { openMenu, screenshot, settled, shownAlert, waitForScreen } from './harness/screens';
-import { startServer, type RunningServer } from './harness/server';
+import { storeDeviceValue } from './harness/device-store';
+import { setUpJourney } from './harness/journey';
+import { openFromMenu, screenshot, settled, shownAlert, waitForScreen } from './harness/screens';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** The day `days` away from today (negative: back), at noon so no clock change moves it. */
-function dayFromToday(days: number): Date {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, 12);
-}
-
-function dateStringOf(day: Date): string {
-  const two = (value: number) => String(value).padStart(2, '0');
-  return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
-}
 
 function shortDateOf(day: Date): string {
   return `${MONTHS[day.getMonth()]} ${day.getDate()}`;
@@ -39,7 +38,7 @@ interface Logged {
 /** What another phone of the account writes: events of several days, and their day fields. */
 function loggedWeek(uid: string, childId: string, events: readonly Logged[], days: Record<number, object>) {
   const dayPath = (days: number) =>
-    `user/${uid}/child_dates/${childId}/${dateStringOf(dayFromToday(days))}/events`;
+    `user/${uid}/child_dates/${childId}/${dateString(dayFromToday(days))}/events`;
   return [
     ...events.map(({ days, action, result, selfInitiated = false }, index): CloudOperation => ({
       op: 'set',
@@ -70,53 +69,18 @@ async function chartsDrawn(screen: Locator): Promise<void> {
   await expect.poll(() => screen.locator('canvas[data-canvas][data-drawn]').count()).toBe(3);
 }
 
-/**
- * Puts the children list into the device store as the app keeps it there from the account's live
- * list of children ("children-token" in the app's IndexedDB database).
- */
-async function storeChildrenOnDevice(page: Page, children: readonly { id: string; name: string }[]) {
-  await page.evaluate(
-    (list) =>
-      new Promise<void>((resolve, reject) => {
-        const opening = indexedDB.open('larkwell');
-        opening.onerror = () => reject(new Error('the device store did not open'));
-        opening.onsuccess = () => {
-          const transaction = opening.result.transaction('key-value', 'readwrite');
-          transaction.objectStore('key-value').put(list, 'children-token');
-          transaction.oncomplete = () => {
-            opening.result.close();
-            resolve();
-          };
-          transaction.onerror = () => reject(new Error('the children list was not stored'));
-        };
-      }),
-    children,
-  );
-}
-
 describe('the weekly progress screen', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const journey = setUpJourney();
 
   it("charts the child's week as another phone logs it, shows the naps and nights, and moves to an earlier week", async () => {
     // A new account with its first child.
-    const family = await newFamily(browser, server.url, 'Sam');
+    const family = await newFamily(journey.browser, journey.server.url, 'Sam');
     const { context, page } = family;
     let screen = family.screen;
 
     // Another phone of the account has logged several days of this week and one of the week before.
     const uid = await signedInUid(page);
-    const [child] = await readCollection(page, 'children');
-    const childId = child?.path.split('/').at(-1) ?? '';
+    const childId = await firstChildId(page);
     await writeDocuments(
       page,
       loggedWeek(
@@ -142,11 +106,9 @@ describe('the weekly progress screen', () => {
     );
 
     // Opened from the side menu.
-    await page.goto(`${server.url}/helpful-tools`);
+    await page.goto(`${journey.server.url}/helpful-tools`);
     await waitForScreen(page, 'Helpful Tools');
-    const menu = await openMenu(page);
-    await menu.getByText('Progress Graph', { exact: true }).click();
-    screen = await waitForScreen(page, "Sam's Progress Graph");
+    screen = await openFromMenu(page, 'Progress Graph', "Sam's Progress Graph");
     await expect(screen.getByText('For week ending:').isVisible()).resolves.toBe(true);
     await expect(screen.getByText('Showing Data for:').count()).resolves.toBe(0);
 
@@ -198,21 +160,9 @@ describe('the weekly progress screen', () => {
     const target = dayFromToday(-8);
     const tomorrow = dayFromToday(1);
     if (tomorrow.getMonth() === new Date().getMonth()) {
-      const next = calendar.locator(
-        `.calendar-day[data-day="${tomorrow.getDate()}"][data-month="${tomorrow.getMonth() + 1}"]`,
-      );
-      await expect(next.isDisabled()).resolves.toBe(true);
+      await expect(calendarDay(calendar, tomorrow).isDisabled()).resolves.toBe(true);
     }
-    if (target.getMonth() !== new Date().getMonth()) {
-      await calendar.locator('.calendar-next-prev ion-button').first().click();
-      await settled(page);
-      await page.waitForTimeout(300);
-    }
-    await calendar
-      .locator(
-        `.calendar-day[data-day="${target.getDate()}"][data-month="${target.getMonth() + 1}"][data-year="${target.getFullYear()}"]`,
-      )
-      .click();
+    await pickRecentDay(page, calendar, target);
     await calendar.getByRole('button', { name: 'Done' }).click();
     await page.locator('ion-modal').waitFor({ state: 'hidden' });
 
@@ -240,12 +190,12 @@ describe('the weekly progress screen', () => {
   });
 
   it("switches to another child's week with the child button, and offline says a new week cannot be shown", async () => {
-    const family = await newFamily(browser, server.url, 'Sam');
+    const family = await newFamily(journey.browser, journey.server.url, 'Sam');
     const { context, page } = family;
     let screen = family.screen;
 
     // A second child, added on the profile.
-    await page.goto(`${server.url}/profile`);
+    await page.goto(`${journey.server.url}/profile`);
     screen = await waitForScreen(page, 'Profile');
     await screen.getByRole('button', { name: 'Add Child' }).click();
     await screen.locator('ion-input input').last().fill('Ada');
@@ -254,11 +204,12 @@ describe('the weekly progress screen', () => {
     const uid = await signedInUid(page);
     const children = await readCollection(page, 'children');
     const listed = children.map((child) => ({
-      id: child.path.split('/').at(-1) ?? '',
+      id: documentId(child),
       name: String(child.data.name),
     }));
     const adaId = listed.find((child) => child.name === 'Ada')?.id ?? '';
-    await storeChildrenOnDevice(page, listed);
+    // As the app keeps the account's live list of children on the device.
+    await storeDeviceValue(page, 'children-token', listed);
     await writeDocuments(
       page,
       loggedWeek(uid, adaId, [{ days: -1, action: 'Pee', result: 'On Way to Potty' }], {
@@ -266,9 +217,7 @@ describe('the weekly progress screen', () => {
       }),
     );
 
-    const menu = await openMenu(page);
-    await menu.getByText('Progress Graph', { exact: true }).click();
-    screen = await waitForScreen(page, "Sam's Progress Graph");
+    screen = await openFromMenu(page, 'Progress Graph', "Sam's Progress Graph");
     const childButton = screen.locator('.progress-graph__child ion-button');
     // The children list is read beside the week, so the row may come after the charts.
     await screen.getByText('Showing Data for:').waitFor({ timeout: 5000 });
@@ -277,13 +226,7 @@ describe('the weekly progress screen', () => {
     await expect(chartLines(screen, 'peeChart')).resolves.toContain('Pees on way to potty: 0 0 0 0 0 0 0');
 
     await childButton.click();
-    const chooser = page
-      .locator('ion-modal')
-      .filter({ has: page.locator('ion-title', { hasText: 'Change Selected Child' }) });
-    await chooser.waitFor();
-    await settled(page);
-    await chooser.locator('ion-radio', { hasText: 'Ada' }).click();
-    await chooser.getByRole('button', { name: 'Save' }).click();
+    await chooseChild(page, 'Ada');
     screen = await waitForScreen(page, "Ada's Progress Graph");
     await expect(screen.locator('.progress-graph__child ion-button').textContent()).resolves.toBe('Ada');
     await expect.poll(() => chartLines(screen, 'peeChart')).toContain('Pees on way to potty: 0 0 0 0 0 1 0');
@@ -301,13 +244,7 @@ describe('the weekly progress screen', () => {
     await calendar.waitFor();
     await settled(page);
     const target = dayFromToday(-1);
-    if (target.getMonth() !== new Date().getMonth()) {
-      await calendar.locator('.calendar-next-prev ion-button').first().click();
-      await page.waitForTimeout(300);
-    }
-    await calendar
-      .locator(`.calendar-day[data-day="${target.getDate()}"][data-month="${target.getMonth() + 1}"]`)
-      .click();
+    await pickRecentDay(page, calendar, target);
     await calendar.getByRole('button', { name: 'Done' }).click();
     const offline = await shownAlert(page);
     await expect(offline.textContent()).resolves.toContain(

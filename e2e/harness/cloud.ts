@@ -80,6 +80,18 @@ export async function readCollection(page: Page, relativePath: string): Promise<
   return [...((await documentSession(page, { watchPath: `user/${uid}/${relativePath}` })).documents ?? [])];
 }
 
+/** The last part of a document's path: a child's id, an event's id. */
+export function documentId(document: CloudDocument): string {
+  return document.path.split('/').at(-1) ?? '';
+}
+
+/** The id of the account's first child, as the database lists them. */
+export async function firstChildId(page: Page): Promise<string> {
+  const [child] = await readCollection(page, 'children');
+  if (child === undefined) throw new Error('The account has no child yet');
+  return documentId(child);
+}
+
 export interface LoggedPotty {
   /** "HH:MM". */
   readonly time: string;

@@ -46,6 +46,20 @@ export async function dayLoaded(page: Page): Promise<void> {
   await page.locator('.day-log section[aria-label="Nap"]').waitFor();
 }
 
+/** The child the day log's header shows. */
+export function shownChild(dayLog: Locator): Promise<string | null> {
+  return dayLog.locator('ion-header ion-select .select-text').first().textContent();
+}
+
+/** Adds an event through the editor: the choices by their labels, then Save. */
+export async function addEvent(page: Page, screen: Locator, choices: readonly string[]): Promise<void> {
+  await screen.getByRole('button', { name: 'Add New' }).click();
+  const editor = await shownModal(page);
+  for (const choice of choices) await editor.getByRole('radio', { name: choice, exact: true }).click();
+  await editor.getByRole('button', { name: 'Save' }).click();
+  await page.locator('ion-modal').waitFor({ state: 'detached' });
+}
+
 /** The shown dialog (an Ionic modal) once it has finished appearing. */
 export async function shownModal(page: Page): Promise<Locator> {
   const modal = page.locator('ion-modal.show-modal').last();

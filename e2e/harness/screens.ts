@@ -49,6 +49,18 @@ export async function openMenu(page: Page): Promise<Locator> {
   return page.locator('ion-menu');
 }
 
+/**
+ * Opens the side menu, taps the entry and waits until its screen (titled `title`, the entry's own
+ * words unless given) is shown and the menu has slid away.
+ */
+export async function openFromMenu(page: Page, entry: string, title: string = entry): Promise<Locator> {
+  const menu = await openMenu(page);
+  await menu.getByText(entry, { exact: true }).click();
+  const screen = await waitForScreen(page, title);
+  await waitForMenuClosed(page);
+  return screen;
+}
+
 /** Waits until the side menu has slid out of view. */
 export async function waitForMenuClosed(page: Page): Promise<void> {
   await page.waitForFunction(() => {
@@ -59,13 +71,4 @@ export async function waitForMenuClosed(page: Page): Promise<void> {
       (inner === null || inner === undefined || inner.getBoundingClientRect().right <= 0)
     );
   });
-}
-
-/** Opens a screen through its entry in the side menu, and waits until the menu has gone. */
-export async function goTo(page: Page, entry: string, title: string): Promise<Locator> {
-  const menu = await openMenu(page);
-  await menu.getByText(entry, { exact: true }).click();
-  const screen = await waitForScreen(page, title);
-  await waitForMenuClosed(page);
-  return screen;
 }

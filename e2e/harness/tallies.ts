@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { DAY_LOG, dayLoaded } from './day-log';
-import { openMenu, waitForMenuClosed, waitForScreen } from './screens';
+import { openFromMenu } from './screens';
 
 export type TallyCounter =
   'peesInPotty' | 'peesOnWayToPotty' | 'peesAccident' | 'poosInPotty' | 'poosOnWayToPotty' | 'poosAccident';
@@ -17,19 +17,14 @@ export const TALLY_ROWS: readonly { counter: TallyCounter; words: string }[] = [
 
 /** Switches "Track by Time" off on the profile and returns to the day log, now shown as tallies. */
 export async function trackByCounts(page: Page): Promise<Locator> {
-  let menu = await openMenu(page);
-  await menu.getByText('Profile', { exact: true }).click();
-  const profile = await waitForScreen(page, 'Profile');
-  await waitForMenuClosed(page);
+  const profile = await openFromMenu(page, 'Profile');
   const toggle = profile.locator('ion-toggle', { hasText: 'Track by Time' });
   await toggle.click();
   await page.waitForFunction(
     () =>
       (document.querySelector('.profile__time-toggle') as unknown as { checked: boolean }).checked === false,
   );
-  menu = await openMenu(page);
-  await menu.getByText('Home', { exact: true }).click();
-  const screen = await waitForScreen(page, DAY_LOG);
+  const screen = await openFromMenu(page, 'Home', DAY_LOG);
   await dayLoaded(page);
   await screen.locator('section[aria-label="Tallies"]').waitFor();
   return screen;
