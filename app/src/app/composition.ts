@@ -3,7 +3,7 @@ import { appSettings } from '../config/app-settings';
 import { systemClock } from '../core/dates/clock';
 import { DateFormattingService } from '../core/dates/date-formatting-service';
 import { NetworkConnection } from '../core/network/network-connection';
-import { timerScheduler, type Scheduler } from '../platform/cloud/remote/scheduler';
+import { timerScheduler, type Scheduler } from '../platform/timers/scheduler';
 import { hostedConnectionFactory } from '../platform/hosted/hosted-connection';
 import { HostedService } from '../platform/hosted/hosted-service';
 import { IndexedDbKeyValueStore } from '../platform/key-value/indexed-db-key-value-store';

@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { DocumentSnapshot, SnapshotMeta } from '../../../app/src/platform/cloud/cloud-documents';
 import type { CloudError } from '../../../app/src/platform/cloud/cloud-documents';
-import { ManualScheduler } from '../../../app/src/platform/cloud/remote/manual-scheduler';
+import { ManualScheduler } from '../../../app/src/platform/timers/manual-scheduler';
 import {
   createCloudDocuments,
   type RemoteCloudDocuments,
 } from '../../../app/src/platform/cloud/remote/remote-cloud-documents';
-import type { Scheduler } from '../../../app/src/platform/cloud/remote/scheduler';
+import type { Scheduler } from '../../../app/src/platform/timers/scheduler';
 import type { OpenSocket } from '../../../app/src/platform/cloud/remote/web-socket-like';
 import { InMemoryKeyValueStore } from '../../../app/src/platform/key-value/in-memory-key-value-store';
 import { IntegrationServer } from './integration-server.js';

@@ -1,7 +1,7 @@
 import { ownerUidOf } from '@larkwell/protocol';
 import type { DocumentData } from '../../../app/src/platform/cloud/cloud-documents';
 import type { CloudHarness } from '../../../app/src/platform/cloud/contract/cloud-harness';
-import { ManualScheduler } from '../../../app/src/platform/cloud/remote/manual-scheduler';
+import { ManualScheduler } from '../../../app/src/platform/timers/manual-scheduler';
 import {
   createCloudDocuments,
   type RemoteCloudDocuments,

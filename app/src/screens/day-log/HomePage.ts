@@ -13,7 +13,7 @@ import {
 import type { EventRecord } from '../../core/events/event-record';
 import type { PottyTallies } from '../../core/events/potty-tallies';
 import type { SnapshotMeta } from '../../platform/cloud/cloud-documents';
-import type { CancelTimer } from '../../platform/cloud/remote/scheduler';
+import type { CancelTimer } from '../../platform/timers/scheduler';
 import type { DayDocument } from '../../services/events/event-documents';
 import type { Unsubscribe } from '../../services/live-stream';
 import { CommentsDialog } from './AddCommentsModalPage';

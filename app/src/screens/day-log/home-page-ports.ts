@@ -5,7 +5,7 @@ import type { DateFormattingService } from '../../core/dates/date-formatting-ser
 import type { NetworkConnection } from '../../core/network/network-connection';
 import type { PromptTime } from '../../core/prompts/prompt-time';
 import type { ConnectionState } from '../../platform/cloud/cloud-documents';
-import type { Scheduler } from '../../platform/cloud/remote/scheduler';
+import type { Scheduler } from '../../platform/timers/scheduler';
 import type { DebugLog } from '../../platform/logging/debug-log';
 import type { AlertPort } from '../../platform/ui/alerts';
 import type { LoadingPort } from '../../platform/ui/loading';

@@ -7,7 +7,7 @@ import type { PromptTime } from '../../core/prompts/prompt-time';
 import { MemoryAccountClient } from '../../platform/accounts/memory-account-client';
 import { MemoryCloudDocuments } from '../../platform/cloud/memory/memory-cloud-documents';
 import { MemoryCloudServer } from '../../platform/cloud/memory/memory-cloud-server';
-import { ManualScheduler } from '../../platform/cloud/remote/manual-scheduler';
+import { ManualScheduler } from '../../platform/timers/manual-scheduler';
 import { HostedService } from '../../platform/hosted/hosted-service';
 import { InMemoryKeyValueStore } from '../../platform/key-value/in-memory-key-value-store';
 import { RecordingDebugLog } from '../../platform/logging/recording-debug-log';

@@ -6,7 +6,7 @@ import {
   type MemoryCloudOptions,
 } from '../../platform/cloud/memory/memory-cloud-documents';
 import { MemoryCloudServer } from '../../platform/cloud/memory/memory-cloud-server';
-import { ManualScheduler } from '../../platform/cloud/remote/manual-scheduler';
+import { ManualScheduler } from '../../platform/timers/manual-scheduler';
 import { InMemoryKeyValueStore } from '../../platform/key-value/in-memory-key-value-store';
 import { RecordingDebugLog } from '../../platform/logging/recording-debug-log';
 import { FakeOnlineState } from '../../platform/network/fake-online-state';

@@ -1,5 +1,5 @@
 import type { ConnectionState, Unsubscribe } from '../../platform/cloud/cloud-documents';
-import type { CancelTimer, Scheduler } from '../../platform/cloud/remote/scheduler';
+import type { CancelTimer, Scheduler } from '../../platform/timers/scheduler';
 
 /** How long the document connection may take to come up before the server counts as unreachable. */
 export const SERVER_WAIT_MS = 3000;

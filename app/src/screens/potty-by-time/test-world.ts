@@ -5,7 +5,7 @@ import { DateFormattingService } from '../../core/dates/date-formatting-service'
 import { NetworkConnection } from '../../core/network/network-connection';
 import type { PromptTime } from '../../core/prompts/prompt-time';
 import { ObservableOnline } from '../../platform/cloud/observable-online';
-import { ManualScheduler } from '../../platform/cloud/remote/manual-scheduler';
+import { ManualScheduler } from '../../platform/timers/manual-scheduler';
 import { InMemoryKeyValueStore } from '../../platform/key-value/in-memory-key-value-store';
 import { RecordingDebugLog } from '../../platform/logging/recording-debug-log';
 import { FakeOnlineState } from '../../platform/network/fake-online-state';

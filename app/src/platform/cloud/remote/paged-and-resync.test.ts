@@ -1,7 +1,7 @@
 import { CLOSE_CODES, MAX_MESSAGE_BYTES } from '@larkwell/protocol';
 import { describe, expect, it } from 'vitest';
 import { InMemoryKeyValueStore } from '../../key-value/in-memory-key-value-store';
-import { ManualScheduler } from './manual-scheduler';
+import { ManualScheduler } from '../../timers/manual-scheduler';
 import { createCloudDocuments } from './remote-cloud-documents';
 import { ScriptedSockets } from './scripted-sockets';
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { DocumentSnapshot, SnapshotMeta } from '../cloud-documents';
 import { CloudError } from '../cloud-documents';
 import { InMemoryKeyValueStore } from '../../key-value/in-memory-key-value-store';
-import { ManualScheduler } from './manual-scheduler';
+import { ManualScheduler } from '../../timers/manual-scheduler';
 import { CLIENT_ID_KEY, WRITE_QUEUE_KEY } from './persisted-queue';
 import { createCloudDocuments } from './remote-cloud-documents';
 import { ScriptedSockets, type ScriptedSocket } from './scripted-sockets';

@@ -31,7 +31,7 @@ import { checkOperationCount } from '../write-builders';
 import { applyOperation, type WriteOperation } from '../write-operations';
 import { retryDelay } from './backoff';
 import { PersistedQueue } from './persisted-queue';
-import { timerScheduler, type Scheduler } from './scheduler';
+import { timerScheduler, type Scheduler } from '../../timers/scheduler';
 import { ServerConnection, type ConnectionHandler } from './server-connection';
 import { recordServerAnswer } from './server-answers';
 import type { OpenSocket } from './web-socket-like';

@@ -9,7 +9,7 @@ import type { RandomSource } from '../document-ids';
 import { ObservableOnline } from '../observable-online';
 import { retryDelay } from './backoff';
 import { PageJoiner } from './paged-messages';
-import type { CancelTimer, Scheduler } from './scheduler';
+import type { CancelTimer, Scheduler } from '../../timers/scheduler';
 import type { OpenSocket, WebSocketLike } from './web-socket-like';
 
 /** A socket that neither opens nor fails is given up after this long, and tried again later. */

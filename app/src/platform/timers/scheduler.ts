@@ -2,7 +2,7 @@
 export type CancelTimer = () => void;
 
 /**
- * Where the client's timers live. Each timer has a name ("reconnect", "handshake"), so a test
+ * Where the app's timers live. Each timer has a name ("reconnect", "server-wait"), so a test
  * can see what is waiting and fire it instead of waiting for real time.
  */
 export interface Scheduler {
