@@ -4,7 +4,7 @@
  * - `permission-denied`: the path lies outside the connection's own user. No.
  * - `unauthenticated`: no valid session. Only after signing in.
  * - `resource-exhausted`: a limit was exceeded (size, batch, watches). No, not unchanged.
- * - `unavailable`: the server cannot be reached or is shutting down. Yes, later.
+ * - `unavailable`: the server cannot be reached, is shutting down, or its database is busy. Yes, later.
  * - `internal`: the server failed. Perhaps.
  */
 export const DB_ERROR_CODES = [

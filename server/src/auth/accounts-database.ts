@@ -26,9 +26,9 @@ const ACCOUNTS_SCHEMA_LOCK = 0x4c61726c; // "Larl"
 export function accountsStorage(accounts: AccountsDatabase): AccountsStorage {
   if (accounts.kind === 'sqlite') {
     return {
-      // Without interactive transactions: the connection is shared with the document store,
-      // whose writes would otherwise land inside an account transaction that is open across an
-      // await (while a password is hashed) and vanish with it when that transaction rolls back.
+      // Without interactive transactions: one open across an await (while a password is hashed)
+      // would hold the file's write lock all that time, and the documents' writes, on their own
+      // connection, would be refused as busy meanwhile.
       database: {
         dialect: new SqliteDialect({ database: accounts.database }),
         type: 'sqlite',
