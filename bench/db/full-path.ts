@@ -23,15 +23,17 @@ export interface LatencySamples {
 
 /**
  * One client writes an event-sized document and waits for the server's acceptance; a second
- * client watches that document. Both times are taken from the moment the write is made.
+ * client watches that document, through another instance of the service when `watcherUrl` names
+ * one. Both times are taken from the moment the write is made.
  */
 export async function measureWriteLatency(
   url: string,
   count: number,
   warmUp: number,
+  watcherUrl = url,
 ): Promise<LatencySamples> {
   const writer = openClient(url);
-  const reader = openClient(url);
+  const reader = openClient(watcherUrl);
   const ref = writer.doc(`user/${USER}/child_dates/child/2024-03-05/events/events/latency`);
   let expected = Number.NaN;
   let delivered: (() => void) | null = null;

@@ -1,10 +1,10 @@
 // The document database on PostgreSQL, two instances on one database, beside bare PostgreSQL
 // measured in the same run on the same database.
+import { measureWriteLatency } from '../db/full-path.js';
 import { measureEcho, startEchoServer } from '../db/raw-baselines.js';
 import { percentiles, withDeadline } from '../db/stats.js';
 import { BarePostgres } from './bare-postgres.js';
 import { benchServerUrl, createBenchDatabase } from './bench-database.js';
-import { measureCrossInstance } from './cross-instance.js';
 import { startPostgresInstance } from './pg-instances.js';
 import { measureSpreadWriters } from './spread-writers.js';
 
@@ -47,9 +47,9 @@ export async function runPostgresBench(): Promise<void> {
       const [first, second] = instances.map((instance) => instance.url) as [string, string];
       const cross = await step(
         'cross-instance',
-        measureCrossInstance(first, second, LATENCY_SAMPLES, WARM_UP),
+        measureWriteLatency(first, LATENCY_SAMPLES, WARM_UP, second),
       );
-      const ack = percentiles(cross.ack);
+      const ack = percentiles(cross.roundTrip);
       const delivery = percentiles(cross.delivery);
       const oneInstance = await step(
         'writers, one instance',
