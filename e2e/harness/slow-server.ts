@@ -12,7 +12,11 @@ export async function delayServerMessages(context: BrowserContext, delayMs: numb
       setTimeout(() => phone.send(message), delayMs);
     });
     server.onClose((code, reason) => {
-      setTimeout(() => void phone.close({ code, reason }), delayMs);
+      const closing = {
+        ...(code === undefined ? {} : { code }),
+        ...(reason === undefined ? {} : { reason }),
+      };
+      setTimeout(() => void phone.close(closing), delayMs);
     });
   });
 }

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { at } from '../testing/at';
 import { Controller } from '../screens/controller';
 import { useScreenController } from './use-controller';
 
@@ -41,8 +42,8 @@ describe('useScreenController', () => {
 
     const view = render(<CounterView />);
     expect(log).toEqual(['init']);
-    act(() => made[0].raise());
-    act(() => made[0].raise());
+    act(() => at(made, 0).raise());
+    act(() => at(made, 0).raise());
     expect(screen.getByText('count 2')).toBeDefined();
     expect(made).toHaveLength(1);
 

@@ -58,8 +58,11 @@ export class TestDbClient {
 
   /** Takes the first message that matches, waiting for it when it has not come yet. */
   next(match: Match = () => true): Promise<ServerMessage> {
-    const index = this.#inbox.findIndex(match);
-    if (index !== -1) return Promise.resolve(this.#inbox.splice(index, 1)[0]);
+    const found = this.#inbox.find(match);
+    if (found) {
+      this.#inbox.splice(this.#inbox.indexOf(found), 1);
+      return Promise.resolve(found);
+    }
     return new Promise((resolve, reject) => {
       const waiter = { match, resolve };
       this.#waiters.push(waiter);

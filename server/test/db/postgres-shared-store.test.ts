@@ -1,6 +1,5 @@
 import type pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { WriteOutcome } from '../../src/db/document-store.js';
 import { PostgresDocumentStore } from '../../src/db/postgres/postgres-document-store.js';
 import { openPostgresPool } from '../../src/db/postgres/postgres-pool.js';
 import { type TestDatabase, createTestDatabase, describeOnPostgres } from '../postgres/test-database.js';
@@ -31,20 +30,24 @@ function describeShared(options: { optimisticAttempts?: number }): void {
   });
 
   it('applies concurrent writes of every instance each once, one version each, none skipped', async () => {
+    // 100 writes through each instance, all in flight at once.
     const outcomes = await Promise.all(
-      Array.from({ length: 300 }, (_, index) =>
-        stores[index % stores.length]?.applyBatch({
-          uid: 'u1',
-          clientId: `device-${index % 7}`,
-          writeId: `w${index}`,
-          ops: [
-            { op: 'increment', path: COUNTS, field: '09', delta: 1 },
-            { op: 'merge', path: `user/u1/notes/n${index % 5}`, data: { last: index } },
-          ],
+      stores.flatMap((store, instance) =>
+        Array.from({ length: 100 }, (_, round) => {
+          const index = round * stores.length + instance;
+          return store.applyBatch({
+            uid: 'u1',
+            clientId: `device-${index % 7}`,
+            writeId: `w${index}`,
+            ops: [
+              { op: 'increment', path: COUNTS, field: '09', delta: 1 },
+              { op: 'merge', path: `user/u1/notes/n${index % 5}`, data: { last: index } },
+            ],
+          });
         }),
       ),
     );
-    const versions = outcomes.map((outcome?: WriteOutcome) => outcome?.version ?? 0).sort((a, b) => a - b);
+    const versions = outcomes.map((outcome) => outcome.version).sort((a, b) => a - b);
     expect(versions).toEqual(Array.from({ length: 300 }, (_, index) => index + 1));
     const counts = await stores[1]?.get(COUNTS);
     expect(counts?.document?.data).toEqual({ '09': 300 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { at } from '../../testing/at';
 import { dialogKind } from '../../platform/ui/modals';
 import { DialogHost } from './dialog-host';
 
@@ -12,7 +13,7 @@ describe('DialogHost', () => {
   it('shows the dialog with its input and ends with the result it closed with', async () => {
     const host = hostKnowing('Chooser');
     const result = host.open(Chooser, { selectedChildId: 'a' });
-    const [dialog] = host.dialogs;
+    const dialog = at(host.dialogs, 0);
     expect(dialog).toMatchObject({ name: 'Chooser', input: { selectedChildId: 'a' }, closing: false });
 
     host.close(dialog.key, { id: 'b' });
@@ -26,14 +27,14 @@ describe('DialogHost', () => {
   it('ends with no result when dismissed without closing (backdrop, back action)', async () => {
     const host = hostKnowing('Chooser');
     const result = host.open(Chooser, { selectedChildId: 'a' });
-    host.dismissed(host.dialogs[0].key);
+    host.dismissed(at(host.dialogs, 0).key);
     await expect(result).resolves.toBeUndefined();
   });
 
   it('keeps the first close only, so a dialog gives exactly one result', async () => {
     const host = hostKnowing('Chooser');
     const result = host.open(Chooser, { selectedChildId: 'a' });
-    const key = host.dialogs[0].key;
+    const key = at(host.dialogs, 0).key;
     host.close(key, { id: 'first' });
     host.close(key, { id: 'second' });
     host.dismissed(key);
@@ -45,7 +46,8 @@ describe('DialogHost', () => {
     const host = hostKnowing('Chooser');
     const below = host.open(Chooser, { selectedChildId: 'a' });
     const above = host.open(Chooser, { selectedChildId: 'b' });
-    const [first, second] = host.dialogs;
+    const first = at(host.dialogs, 0);
+    const second = at(host.dialogs, 1);
     host.close(second.key, { id: 'from above' });
     host.dismissed(second.key);
     await expect(above).resolves.toEqual({ id: 'from above' });

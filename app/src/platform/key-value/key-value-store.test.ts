@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
+import { at } from '../../testing/at';
 import { IndexedDbKeyValueStore } from './indexed-db-key-value-store';
 import { InMemoryKeyValueStore } from './in-memory-key-value-store';
 import type { KeyValueStore } from './key-value-store';
@@ -39,11 +40,11 @@ describe.each(implementations)('key-value store (%s)', (_name, makeStore) => {
     const store = makeStore();
     const children = [{ id: 'a', name: 'Ada' }];
     await store.set('children-token', children);
-    children[0].name = 'changed after the write';
+    at(children, 0).name = 'changed after the write';
     children.push({ id: 'b', name: 'Bo' });
 
     const read = (await store.get('children-token')) as { name: string }[];
-    read[0].name = 'changed after the read';
+    at(read, 0).name = 'changed after the read';
 
     expect(await store.get('children-token')).toEqual([{ id: 'a', name: 'Ada' }]);
   });

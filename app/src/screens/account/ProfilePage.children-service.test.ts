@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { at } from '../../testing/at';
 import { hostedOnFakes, settle } from '../../services/auth/test-hosted';
 import { ChildrenService } from '../../services/children/children-service';
 import { ProfilePage } from './ProfilePage';
@@ -25,7 +26,7 @@ async function profileOnTheCloud() {
 describe('ProfilePage with the children service', () => {
   it('shows a rename at once and writes the child document', async () => {
     const { page, server, uid } = await profileOnTheCloud();
-    const ben = page.children[1];
+    const ben = at(page.children, 1);
     page.editChild(ben);
     page.setTempName(ben, 'Benny');
     const saving = page.saveName(ben);
@@ -41,7 +42,7 @@ describe('ProfilePage with the children service', () => {
   it('drops a deleted child from the list at once, deletes its document and selects the other', async () => {
     const { page, server, uid, alerts, reminders } = await profileOnTheCloud();
     alerts.answerNext('Okay');
-    await page.presentAlertConfirm(page.children[0]);
+    await page.presentAlertConfirm(at(page.children, 0));
     expect(page.children.map((row) => row.id)).toEqual(['b']);
     await settle();
     expect(Object.keys(server.documents())).toEqual([`user/${uid}/children/b`]);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ChildRecord } from '../../core/children/child-record';
 import { PROFILE_OFFLINE, ProfilePage } from './ProfilePage';
+import { at } from '../../testing/at';
 import { accountWorld, settle } from './test-fixtures';
 
 const ada = { id: 'a', name: 'Ada' };
@@ -113,7 +114,7 @@ describe('choosing the child to track', () => {
 describe('renaming', () => {
   it('renames the selected child in the list, the cache and the stored selection', async () => {
     const { page, rows, stored, children } = await openProfile();
-    const row = page.children[0];
+    const row = at(page.children, 0);
     page.editChild(row);
     expect(row).toMatchObject({ tempName: 'Ada', editMode: true });
     page.setTempName(row, ' Adele ');
@@ -127,7 +128,7 @@ describe('renaming', () => {
 
   it('leaves the selection alone when another child is renamed, and accepts an empty name', async () => {
     const { page, rows, stored } = await openProfile();
-    const row = page.children[1];
+    const row = at(page.children, 1);
     page.editChild(row);
     page.setTempName(row, '');
     await page.saveName(row);
@@ -139,7 +140,8 @@ describe('renaming', () => {
   it('keeps every other row being edited open with what was typed there, also after a delete', async () => {
     const cy = { id: 'c', name: 'Cy' };
     const { page, rows, alerts } = await openProfile({ children: [ada, ben, cy] });
-    const [first, second] = page.children;
+    const first = at(page.children, 0);
+    const second = at(page.children, 1);
     page.editChild(first);
     page.setTempName(first, 'half typed');
     page.editChild(second);
@@ -153,7 +155,7 @@ describe('renaming', () => {
     expect(page.children[0]?.tempName).toBe('half typed');
 
     alerts.answerNext('Okay');
-    await page.presentAlertConfirm(page.children[2]);
+    await page.presentAlertConfirm(at(page.children, 2));
     await settle();
     expect(page.children.map(({ name, tempName, editMode }) => [name, tempName, editMode])).toEqual([
       ['Ada', 'half typed', true],
@@ -163,7 +165,7 @@ describe('renaming', () => {
 
   it('keeps the new name in the cache when the cloud write fails, without a message', async () => {
     const { page, stored, children, alerts } = await openProfile();
-    const row = page.children[1];
+    const row = at(page.children, 1);
     page.editChild(row);
     page.setTempName(row, 'Benny');
     children.refuse();
@@ -175,7 +177,7 @@ describe('renaming', () => {
 
   it('puts the saved name back on undo and writes nothing', async () => {
     const { page, children } = await openProfile();
-    const row = page.children[0];
+    const row = at(page.children, 0);
     page.editChild(row);
     page.setTempName(row, 'Other');
     page.revertNameChange(row);
@@ -185,7 +187,7 @@ describe('renaming', () => {
 
   it('offline, keeps the row in edit mode with the typed name', async () => {
     const { page, onlineState, children } = await openProfile();
-    const row = page.children[0];
+    const row = at(page.children, 0);
     page.editChild(row);
     page.setTempName(row, 'Adele');
     onlineState.setOnline(false);
@@ -199,7 +201,7 @@ describe('deleting', () => {
   it('refuses to delete the only child', async () => {
     const { page, alerts, children } = await openProfile({ children: [ada] });
     alerts.answerNext('Okay');
-    await page.presentAlertConfirm(page.children[0]);
+    await page.presentAlertConfirm(at(page.children, 0));
     expect(alerts.last?.options).toEqual({
       header: 'Cannot Delete All Children',
       message: 'You must have at least one child.  Please edit existing rather than deleting.',
@@ -212,7 +214,7 @@ describe('deleting', () => {
   it('deletes the selected child after the confirmation, selects the other and removes its reminders', async () => {
     const { page, rows, alerts, children, reminders, stored } = await openProfile();
     alerts.answerNext('Okay');
-    await page.presentAlertConfirm(page.children[0]);
+    await page.presentAlertConfirm(at(page.children, 0));
     await settle();
     expect(alerts.last?.options).toMatchObject({
       header: 'Confirm Delete',
@@ -230,7 +232,7 @@ describe('deleting', () => {
   it('keeps the selection when another child is deleted', async () => {
     const { page, alerts, stored } = await openProfile({ children: [ada, ben, { id: 'c', name: 'Cy' }] });
     alerts.answerNext('Okay');
-    await page.presentAlertConfirm(page.children[2]);
+    await page.presentAlertConfirm(at(page.children, 2));
     await settle();
     expect(page.selectedChildId).toBe('a');
     await expect(stored('selected-child-token')).resolves.toEqual(ada);
@@ -239,7 +241,7 @@ describe('deleting', () => {
   it('deletes nothing when the confirmation is cancelled', async () => {
     const { page, alerts, children, reminders } = await openProfile();
     alerts.answerNext('Cancel');
-    await page.presentAlertConfirm(page.children[0]);
+    await page.presentAlertConfirm(at(page.children, 0));
     expect(children.calls).toEqual([]);
     expect(reminders.removed).toEqual([]);
   });
@@ -248,7 +250,7 @@ describe('deleting', () => {
     const { page, alerts, children, onlineState, reminders } = await openProfile();
     onlineState.setOnline(false);
     alerts.answerNext('Okay');
-    await page.presentAlertConfirm(page.children[0]);
+    await page.presentAlertConfirm(at(page.children, 0));
     expect(alerts.systemAlerts).toEqual([UPLOAD_OFFLINE]);
     expect(children.calls).toEqual([]);
     expect(reminders.removed).toEqual([]);

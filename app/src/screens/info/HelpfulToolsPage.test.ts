@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { at } from '../../testing/at';
 import type { Product } from '../../config/settings';
 import { RecordingBrowser } from '../../platform/ui/fakes';
 import type { SystemBrowserPort } from '../../platform/ui/system-browser';
@@ -22,6 +23,6 @@ describe('HelpfulToolsPage', () => {
   it('stays quiet when the browser cannot open the link', async () => {
     const failing: SystemBrowserPort = { open: () => Promise.reject(new Error('no browser')) };
     const page = new HelpfulToolsPage(products, failing);
-    await expect(page.openProduct(products[0])).resolves.toBeUndefined();
+    await expect(page.openProduct(at(products, 0))).resolves.toBeUndefined();
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { at } from '../../testing/at';
 import type { HourlyCounts } from '../../core/dates/hourly-counts';
 import type { PromptTime } from '../../core/prompts/prompt-time';
 import { LEO, MIA, pottyWorld, settle, type WorldOptions } from './test-world';
@@ -159,7 +160,7 @@ describe('adding, editing and deleting prompts', () => {
       name: 'PromptTimeModalPage',
       input: { newTime: true, promptTime: '' },
     });
-    void page.addEditPrompt(false, page.promptTimes[0]);
+    void page.addEditPrompt(false, at(page.promptTimes, 0));
     expect(modals.last?.input).toEqual({ newTime: false, promptTime: '07:00' });
   });
 
@@ -169,7 +170,7 @@ describe('adding, editing and deleting prompts', () => {
     modals.closeNextWith(undefined);
     await page.addEditPrompt(true);
     modals.closeNextWith(undefined);
-    await page.addEditPrompt(false, page.promptTimes[0]);
+    await page.addEditPrompt(false, at(page.promptTimes, 0));
     expect(page.promptTimes).toEqual([prompt('07:00', 3)]);
     expect(reminders.calls).toHaveLength(calls);
     await expect(memory.get('max-prompt-time-id-token')).resolves.toBe(9);
@@ -181,7 +182,7 @@ describe('adding, editing and deleting prompts', () => {
     await page.addEditPrompt(true);
     const list = [prompt('07:00', 3), prompt('21:10', 10), prompt('22:00', 4)];
     expect(page.promptTimes).toEqual(list);
-    expect(page.timeDisplay(list[1])).toBe('9:10 pm');
+    expect(page.timeDisplay(at(list, 1))).toBe('9:10 pm');
     expect(reminders.calls.at(-1)).toBe('schedule 3@07:00 10@21:10 4@22:00 for Mia');
     await expect(memory.get('prompt-times-tokenc1')).resolves.toEqual(list);
     await expect(memory.get('max-prompt-time-id-token')).resolves.toBe(10);
@@ -198,7 +199,7 @@ describe('adding, editing and deleting prompts', () => {
   it('edits 07:00 to 21:30: same id, new place in time order, its reminder moved', async () => {
     const { page, modals, reminders, memory } = await withPrompts([prompt('07:00', 3), prompt('12:00', 4)]);
     modals.closeNextWith('21:30');
-    await page.addEditPrompt(false, page.promptTimes[0]);
+    await page.addEditPrompt(false, at(page.promptTimes, 0));
     expect(page.promptTimes).toEqual([prompt('12:00', 4), prompt('21:30', 3)]);
     expect(reminders.list).toEqual(['3@21:30', '4@12:00']);
     await expect(memory.get('prompt-times-tokenc1')).resolves.toEqual(page.promptTimes);
@@ -208,7 +209,7 @@ describe('adding, editing and deleting prompts', () => {
   it('asks before deleting, and Cancel keeps the prompt', async () => {
     const { page, alerts, reminders } = await withPrompts([prompt('07:00', 3)]);
     alerts.answerNext('Cancel');
-    await page.confirmDeletePrompt(page.promptTimes[0]);
+    await page.confirmDeletePrompt(at(page.promptTimes, 0));
     expect(alerts.last?.options).toEqual({
       header: 'Confirm Deleting Prompt Reminder',
       message: 'Are you sure you want to stop this prompt reminder?',
@@ -221,7 +222,7 @@ describe('adding, editing and deleting prompts', () => {
   it('deletes on Okay: the row goes, its reminder is cancelled, the list is stored', async () => {
     const { page, alerts, reminders, memory } = await withPrompts([prompt('07:00', 3), prompt('12:00', 4)]);
     alerts.answerNext('Okay');
-    await page.confirmDeletePrompt(page.promptTimes[0]);
+    await page.confirmDeletePrompt(at(page.promptTimes, 0));
     expect(page.promptTimes).toEqual([prompt('12:00', 4)]);
     expect(reminders.calls.at(-1)).toBe('clear 3');
     expect(reminders.list).toEqual(['4@12:00']);
@@ -231,7 +232,7 @@ describe('adding, editing and deleting prompts', () => {
   it('after every prompt was deleted, the next opening suggests again with new ids', async () => {
     const first = await withPrompts([prompt('07:00', 3)]);
     first.alerts.answerNext('Okay');
-    await first.page.confirmDeletePrompt(first.page.promptTimes[0]);
+    await first.page.confirmDeletePrompt(at(first.page.promptTimes, 0));
     first.page.dispose();
 
     // The same device: the next screen runs on the first one's store.

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { at } from '../../testing/at';
 import { Constants } from '../../core/events/constants';
 import type { LiveStream } from '../live-stream';
 import type { EventsService } from './events-service';
@@ -152,9 +153,9 @@ describe('reading days and counts', () => {
       '2024-04-30',
       '2024-05-01',
     ]);
-    expect(deliveries(week[0].events).last).toEqual([expect.objectContaining({ id: 'e1' })]);
-    expect(deliveries(week[1].events).last).toEqual([]);
-    expect(deliveries(week[6].sleeps).last).toEqual({ nap: '', overnight: DRY, comments: '' });
+    expect(deliveries(at(week, 0).events).last).toEqual([expect.objectContaining({ id: 'e1' })]);
+    expect(deliveries(at(week, 1).events).last).toEqual([]);
+    expect(deliveries(at(week, 6).sleeps).last).toEqual({ nap: '', overnight: DRY, comments: '' });
     expect(service.getWeeksEvents(USER, CHILD, new Date(2024, 4, 2))[0]?.dateString).toBe('2024-04-26');
   });
 

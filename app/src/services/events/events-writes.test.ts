@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { at } from '../../testing/at';
 import { Constants } from '../../core/events/constants';
 import type { EventRecord } from '../../core/events/event-record';
 import {
@@ -200,7 +201,8 @@ const followUps: FollowUpCase[] = [
   {
     name: 'an edited event',
     shown: () => [shownPee()],
-    write: (fixture, [shown]) => {
+    write: (fixture, shownList) => {
+      const shown = at(shownList, 0);
       const record = { ...event(PEE, '09:30', ACCIDENT), type: POTTY_EVENT };
       const written = fixture.service.updateEvent(DATE, CHILD, USER, shown, record);
       // The day log changes the shown record in place at once, without waiting.
@@ -214,7 +216,7 @@ const followUps: FollowUpCase[] = [
   {
     name: 'a deleted event',
     shown: () => [shownPee()],
-    write: (fixture, [shown]) => fixture.service.deleteEvent(DATE, CHILD, USER, shown),
+    write: (fixture, shown) => fixture.service.deleteEvent(DATE, CHILD, USER, at(shown, 0)),
     read: (day) => day?.events.map(({ id }) => id),
     before: ['e1'],
     after: [],

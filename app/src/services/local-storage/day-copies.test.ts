@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { at } from '../../testing/at';
 import { Constants } from '../../core/events/constants';
 import type { EventRecord } from '../../core/events/event-record';
 import type { ChildDayEntry } from './day-array';
@@ -80,13 +81,13 @@ describe('the shown list is the cached list', () => {
 
     const day = await service.loadEventData(MAR_5, 'a');
     expect(day).toBe(service.allChildDateData?.[0]?.daysData);
-    const shown = day?.events ?? [];
-    Object.assign(shown[0], {
+    const first = at(day?.events ?? [], 0);
+    Object.assign(first, {
       time: '08:15',
       result: Constants.ACCIDENT,
       type: Constants.POTTY_EVENT,
     });
-    await service.updateEvent(MAR_5, shown[0], 'a');
+    await service.updateEvent(MAR_5, first, 'a');
 
     expect(await memory.get(MAR_5)).toEqual([
       entry('a', {
