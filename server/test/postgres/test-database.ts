@@ -39,21 +39,47 @@ export interface TestDatabase {
 export async function createTestDatabase(): Promise<TestDatabase> {
   if (serverUrl === null) throw new Error(MISSING);
   const name = `larkwell_test_${randomBytes(6).toString('hex')}`;
-  await administer(`CREATE DATABASE ${name}`);
+  await administer(async (client) => {
+    await client.query(`CREATE DATABASE ${name}`);
+  });
   const url = new URL(serverUrl);
   url.pathname = `/${name}`;
   return {
     url: url.toString(),
-    // FORCE ends the sessions a test left open (a killed instance's), which would block the drop.
-    drop: () => administer(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+    drop: () =>
+      administer(async (client) => {
+        await waitForSessionsToClose(client, name);
+        // FORCE ends the sessions a test left open (a killed instance's), which would block the drop.
+        await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      }),
   };
 }
 
-async function administer(statement: string): Promise<void> {
+/** How long a drop waits for the connections of a closed pool to be gone. */
+const CLOSING_WAIT_MS = 2000;
+
+/**
+ * A pool's `end()` resolves once it has asked its connections to close, not once they have.
+ * Ending a connection that is still closing by force makes its client raise the termination as
+ * an error the pool has already stopped listening for, so the drop first lets them go.
+ */
+async function waitForSessionsToClose(client: pg.Client, database: string): Promise<void> {
+  const deadline = Date.now() + CLOSING_WAIT_MS;
+  while (Date.now() < deadline) {
+    const { rows } = await client.query<{ open: string }>(
+      'SELECT count(*) AS open FROM pg_stat_activity WHERE datname = $1',
+      [database],
+    );
+    if (Number(rows[0]?.open ?? 0) === 0) return;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+async function administer(work: (client: pg.Client) => Promise<void>): Promise<void> {
   const client = new pg.Client({ connectionString: serverUrl ?? '' });
   await client.connect();
   try {
-    await client.query(statement);
+    await work(client);
   } finally {
     await client.end();
   }
