@@ -82,6 +82,11 @@ export class PostgresChangeFeed implements ChangeFeed {
     client.on('error', (error) => this.#lost(client, error));
     client.on('end', () => this.#lost(client, null));
     await client.connect();
+    if (this.#stopped) {
+      // Stopped while connecting (a retry under way at shutdown): nobody would end it.
+      await client.end().catch(() => undefined);
+      return;
+    }
     this.#client = client;
     try {
       await client.query(`LISTEN ${COMMITS_CHANNEL}`);
@@ -153,6 +158,7 @@ export class PostgresChangeFeed implements ChangeFeed {
       this.#retry = null;
       this.#listen().then(
         () => {
+          if (this.#stopped) return;
           this.#log.info('the change feed listens again; every watch is read afresh');
           this.#resync();
         },
