@@ -15,6 +15,7 @@ import { Constants, type EventResult } from '../../core/events/constants';
 import type { EventRecord } from '../../core/events/event-record';
 import { ActionIcons, PeeIcon, PooIcon, ResultIcon } from './EventIcons';
 import type { HomePage } from './HomePage';
+import { EmptyDayLine } from './QuickLogBar';
 import type { TallyCounterName } from './tally-buttons';
 
 const { DRY, PEE, POO, BOTH, NO_NAP, IN_POTTY, ON_WAY_TO_POTTY, ACCIDENT } = Constants;
@@ -145,6 +146,7 @@ export function EventList({ page }: { page: HomePage }) {
       {page.events.map((event) => (
         <EventBlock key={event.id || `${event.time}-${event.action}`} page={page} event={event} />
       ))}
+      {page.events.length === 0 && <EmptyDayLine today={page.showsToday} />}
       <IonButton className="day-log__add" fill="outline" onClick={() => void page.addEvent()}>
         <IonIcon slot="start" icon={add} />
         Add New

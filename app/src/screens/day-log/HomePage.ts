@@ -22,6 +22,7 @@ import { pickedDate, pickerDateDisplay } from './date-display';
 import { beginDayLoad, type DayLoad, type LoadedDay } from './day-load';
 import { EventDialog, type EventFormRecord } from './EventModalPage';
 import { mergeEvents } from './event-merge';
+import { QuickLog, type LoggedEvent } from './quick-log';
 import type { HomePageDeps } from './home-page-ports';
 import { TALLY_EVENTS, type TallyCounterName } from './tally-buttons';
 
@@ -85,6 +86,8 @@ export class HomePage extends Controller implements ScreenLifecycle {
   unavailableMessage: string | undefined;
   /** Said over the day while the server does not answer although the device has a network. */
   serverNotice: string | undefined;
+  /** The one-tap buttons and the offer to undo what they added. */
+  readonly quickLog: QuickLog;
 
   readonly #deps: HomePageDeps;
   #life = 0;
@@ -104,11 +107,21 @@ export class HomePage extends Controller implements ScreenLifecycle {
     this.selectedDate = { dateFormat: now, dateString: deps.dates.formatDateString(now) };
     this.maxDate = this.selectedDate.dateString;
     this.pottyTallies = deps.events.getEmptyPottyTallies();
+    this.quickLog = new QuickLog({
+      host: this,
+      timers: deps.timers,
+      timeDisplay: (time) => deps.dates.getTimeDisplay(time),
+    });
   }
 
   /** The shown day as "Fri Mar 05, 2021". */
   get dateDisplay(): string {
     return pickerDateDisplay(this.selectedDate.dateString);
+  }
+
+  /** Whether the shown day is today, where one-tap events (logged at the current time) belong. */
+  get showsToday(): boolean {
+    return this.selectedDate.dateString === this.#deps.dates.formatDateString(this.#deps.now());
   }
 
   get canAddNap(): boolean {
@@ -156,6 +169,7 @@ export class HomePage extends Controller implements ScreenLifecycle {
     this.#endConnection?.();
     this.#endConnection = undefined;
     this.#stopServerWait();
+    this.quickLog.dismiss();
     this.dismissLoading(true);
   }
 
@@ -471,18 +485,28 @@ export class HomePage extends Controller implements ScreenLifecycle {
     this.#lower('poosAccident');
   }
 
-  /** Adds an event of this action and result at the current time. */
-  addEventNow(action: EventAction, result: EventResult): void {
-    this.#write('adding an event', (day) =>
-      this.#deps.events.addEvent(day.dateString, day.childId, day.userId, {
-        id: '',
-        time: this.#deps.dates.getCurrentTime(),
-        action,
-        result,
-        selfInitiated: false,
-        comments: '',
-      }),
-    );
+  /** Adds an event of this action and result at the current time; says which, once it is queued. */
+  addEventNow(action: EventAction, result: EventResult): LoggedEvent | undefined {
+    let logged: LoggedEvent | undefined;
+    this.#write('adding an event', (day) => {
+      const time = this.#deps.dates.getCurrentTime();
+      const event = { id: '', time, action, result, selfInitiated: false, comments: '' };
+      const { ref, accepted } = this.#deps.events.queueAddEvent(
+        day.dateString,
+        day.childId,
+        day.userId,
+        event,
+      );
+      logged = { id: ref.id, time };
+      return accepted;
+    });
+    return logged;
+  }
+
+  /** Deletes the shown event of that id; nothing when it has left the list (it was deleted already). */
+  deleteShownEventById(id: string): void {
+    const event = this.events.find((shown) => shown.id === id);
+    if (event) this.#deleteShownEvent(event);
   }
 
   /** The first shown event of this action and result, in the list's present order. */
@@ -648,6 +672,7 @@ export class HomePage extends Controller implements ScreenLifecycle {
   #loadDay(load: DayLoad): void {
     if (this.userId === undefined) return;
     this.unavailableMessage = undefined;
+    this.quickLog.dismiss();
     load.day = this.#shownDay(this.userId);
     // A fresh list: deliveries that come before the cached copy must not touch the previous day's.
     this.events = [];

@@ -26,6 +26,7 @@ import { systemClock } from '../../core/dates/clock';
 import { ChildrenFeed } from './children-feed';
 import { Comments, EventList, Naps, Overnight, Tallies } from './DayLogSections';
 import { HomePage } from './HomePage';
+import { NewEventButton, QuickLogBar, UndoSnackbar } from './QuickLogBar';
 import './DayLog.css';
 
 /** The app's one children list, kept for as long as the app (its composition) lives. */
@@ -93,6 +94,12 @@ export default function HomePageView() {
         <DateBar page={page} />
       </IonHeader>
       <IonContent>
+        {page.timeSettingRead && page.timeSetting && page.unavailableMessage === undefined && (
+          <>
+            <NewEventButton onOpen={() => void page.addEvent()} />
+            <UndoSnackbar quickLog={page.quickLog} />
+          </>
+        )}
         <IonRefresher
           slot="fixed"
           onIonRefresh={(event) => page.doRefresh({ complete: () => void event.detail.complete() })}
@@ -111,8 +118,16 @@ export default function HomePageView() {
             </IonCardContent>
           </IonCard>
         ) : (
-          <div className="day-log__content">
-            {page.timeSettingRead && (page.timeSetting ? <EventList page={page} /> : <Tallies page={page} />)}
+          <div className={`day-log__content${page.timeSetting ? ' day-log__content--with-fab' : ''}`}>
+            {page.timeSettingRead &&
+              (page.timeSetting ? (
+                <>
+                  {page.showsToday && <QuickLogBar quickLog={page.quickLog} />}
+                  <EventList page={page} />
+                </>
+              ) : (
+                <Tallies page={page} />
+              ))}
             <Naps page={page} />
             <Overnight page={page} />
             <Comments page={page} />

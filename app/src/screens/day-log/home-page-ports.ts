@@ -21,6 +21,7 @@ export type DayLogEvents = Pick<
   | 'getEvents'
   | 'getSleepAndComments'
   | 'addEvent'
+  | 'queueAddEvent'
   | 'updateEvent'
   | 'deleteEvent'
   | 'saveNap'

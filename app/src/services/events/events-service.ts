@@ -223,16 +223,32 @@ export class EventsService {
     userId: string,
     event: EventRecord,
   ): Promise<DocumentRef> {
+    return this.queueAddEvent(dateString, childId, userId, event).accepted;
+  }
+
+  /**
+   * Adds the event as `addEvent` does, and names its document at once: the id is made on the
+   * device, so the event can be found (and deleted again) before the server has answered, also
+   * offline. `accepted` settles as `addEvent` does.
+   */
+  queueAddEvent(
+    dateString: string,
+    childId: string,
+    userId: string,
+    event: EventRecord,
+  ): { ref: DocumentRef; accepted: Promise<DocumentRef> } {
     checkTime(event.time);
     const client = this.#documents();
     const batch = client.batch();
     const collection = client.collection(eventsCollectionPath(userId, childId, dateString));
     const ref = batch.add(collection, addedEventFields(event));
     this.#queueCountChanges(client, batch, userId, childId, countChangesOf(event, 1));
-    await batch.commit();
-    event.id = ref.id;
-    await this.#cache.saveEvent(dateString, event, childId);
-    return ref;
+    const accepted = batch.commit().then(async () => {
+      event.id = ref.id;
+      await this.#cache.saveEvent(dateString, event, childId);
+      return ref;
+    });
+    return { ref, accepted };
   }
 
   /**

@@ -1,0 +1,162 @@
+import { describe, expect, it } from 'vitest';
+import { Constants } from '../../core/events/constants';
+import { QUICK_ENTRIES, UNDO_TIMER, UNDO_WINDOW_MS, type QuickEntry } from './quick-log';
+import { ANN, BEN, countsPath, dayLogWorld, dayPath, settle, stored, type DayLogWorld } from './test-world';
+
+const { PEE, POO, TRIED, IN_POTTY, ACCIDENT } = Constants;
+
+function entry(label: string): QuickEntry {
+  const found = QUICK_ENTRIES.find((candidate) => candidate.label === label);
+  if (!found) throw new Error(`no quick entry '${label}'`);
+  return found;
+}
+
+async function openAt(world: DayLogWorld, hour: number, minute: number) {
+  await world.storeChildren([ANN, BEN], ANN);
+  world.cloudChildren(ANN, BEN);
+  world.setClock(new Date(2024, 4, 1, hour, minute));
+  return world.open();
+}
+
+const storedEvents = (world: DayLogWorld) =>
+  world.server.list(`${dayPath()}/events`).map((document) => document.data);
+
+describe('one-tap logging', () => {
+  it.each([
+    ['Pee in potty', PEE, IN_POTTY, { '09': 1 }, null],
+    ['Poo in potty', POO, IN_POTTY, null, { '09': 1 }],
+    ['Tried', TRIED, IN_POTTY, null, null],
+    ['Accident', PEE, ACCIDENT, { '09': 1 }, null],
+  ] as const)('"%s" adds a %s %s event now, with its counts', async (label, action, result, pees, poos) => {
+    const world = dayLogWorld();
+    const page = await openAt(world, 9, 5);
+
+    page.quickLog.log(entry(label));
+
+    // Shown at once, before the server has answered.
+    expect(page.events.map((event) => [event.time, event.action, event.result])).toEqual([
+      ['09:05', action, result],
+    ]);
+    await settle();
+    expect(storedEvents(world)).toEqual([
+      { time: '09:05', action, result, selfInitiated: false, comments: '' },
+    ]);
+    expect(world.server.get(countsPath('Pee'))).toEqual(pees);
+    expect(world.server.get(countsPath('Poo'))).toEqual(poos);
+    expect(page.quickLog.undoOffer?.message).toBe(`${label} logged at 9:05 am`);
+  });
+
+  it('offers the undo for five seconds, then leaves the event', async () => {
+    const world = dayLogWorld();
+    const page = await openAt(world, 14, 30);
+    page.quickLog.log(entry('Pee in potty'));
+    expect(world.timers.delayOf(UNDO_TIMER)).toBe(UNDO_WINDOW_MS);
+    expect(UNDO_WINDOW_MS).toBe(5000);
+
+    world.timers.fire(UNDO_TIMER);
+    page.quickLog.undo();
+    await settle();
+
+    expect(page.quickLog.undoOffer).toBeUndefined();
+    expect(page.events).toHaveLength(1);
+    expect(storedEvents(world)).toHaveLength(1);
+    expect(world.server.get(countsPath('Pee'))).toEqual({ '14': 1 });
+  });
+
+  it('undo deletes exactly that event and its count, and nothing else', async () => {
+    const world = dayLogWorld();
+    world.cloudEvent('earlier', stored(PEE, '09:01', IN_POTTY));
+    world.server.set(countsPath('Pee'), { '09': 1 });
+    const page = await openAt(world, 9, 5);
+
+    page.quickLog.log(entry('Pee in potty'));
+    await settle();
+    expect(world.server.get(countsPath('Pee'))).toEqual({ '09': 2 });
+    page.quickLog.undo();
+
+    // Gone from the screen at once, and its timer with the offer.
+    expect(page.events.map((event) => event.id)).toEqual(['earlier']);
+    expect(page.quickLog.undoOffer).toBeUndefined();
+    expect(world.timers.pending).not.toContain(UNDO_TIMER);
+    await settle();
+    expect(world.server.list(`${dayPath()}/events`).map((document) => document.id)).toEqual(['earlier']);
+    expect(world.server.get(countsPath('Pee'))).toEqual({ '09': 1 });
+    expect((await world.storedDay())?.events.map((event) => event.id)).toEqual(['earlier']);
+  });
+
+  it('offline, an event and its undo both wait and cancel out once sent', async () => {
+    const world = dayLogWorld();
+    world.server.set(countsPath('Poo'), { '10': 3 });
+    const page = await openAt(world, 10, 20);
+    world.goOffline();
+
+    page.quickLog.log(entry('Poo in potty'));
+    expect(page.events).toHaveLength(1);
+    page.quickLog.undo();
+    expect(page.events).toHaveLength(0);
+
+    world.goOnline();
+    await settle();
+    expect(world.documents.pendingWrites).toBe(0);
+    expect(storedEvents(world)).toEqual([]);
+    expect(world.server.get(countsPath('Poo'))).toEqual({ '10': 3 });
+    expect(page.events).toHaveLength(0);
+  });
+
+  it('a second tap ends the first offer; undo then takes back only the second event', async () => {
+    const world = dayLogWorld();
+    const page = await openAt(world, 11, 0);
+    page.quickLog.log(entry('Pee in potty'));
+    page.quickLog.log(entry('Poo in potty'));
+    expect(world.timers.pending.filter((name) => name === UNDO_TIMER)).toHaveLength(1);
+    expect(page.quickLog.undoOffer?.message).toBe('Poo in potty logged at 11:00 am');
+
+    page.quickLog.undo();
+    await settle();
+
+    expect(storedEvents(world).map((data) => data?.['action'])).toEqual([PEE]);
+    expect(world.server.get(countsPath('Pee'))).toEqual({ '11': 1 });
+    expect(world.server.get(countsPath('Poo'))).toEqual({ '11': 0 });
+  });
+
+  it('an event deleted with its own button is not deleted again by undo', async () => {
+    const world = dayLogWorld();
+    const page = await openAt(world, 8, 15);
+    page.quickLog.log(entry('Accident'));
+    await settle();
+    const [shown] = page.events;
+    if (!shown) throw new Error('the event should show');
+    world.alerts.answerNext('Okay');
+    await page.presentAlertConfirm(shown);
+    page.quickLog.undo();
+    await settle();
+
+    expect(storedEvents(world)).toEqual([]);
+    expect(world.server.get(countsPath('Pee'))).toEqual({ '08': 0 });
+    expect(world.log.entries.filter((line) => line.message.startsWith('Failed'))).toEqual([]);
+  });
+
+  it.each([
+    ['another child', (page: Awaited<ReturnType<typeof openAt>>) => page.childChanged(BEN.id)],
+    ['another day', (page: Awaited<ReturnType<typeof openAt>>) => page.changeDate(-1)],
+  ])('moving to %s ends the offer and keeps the event', async (_, move) => {
+    const world = dayLogWorld();
+    const page = await openAt(world, 12, 0);
+    page.quickLog.log(entry('Tried'));
+    await move(page);
+    await settle();
+
+    expect(page.quickLog.undoOffer).toBeUndefined();
+    expect(world.timers.pending).not.toContain(UNDO_TIMER);
+    expect(storedEvents(world)).toHaveLength(1);
+  });
+
+  it('adds nothing and offers nothing while no child is shown', async () => {
+    const world = dayLogWorld();
+    world.session.user = undefined;
+    const page = await world.open();
+    page.quickLog.log(entry('Pee in potty'));
+    expect(page.quickLog.undoOffer).toBeUndefined();
+    expect(world.timers.pending).not.toContain(UNDO_TIMER);
+  });
+});

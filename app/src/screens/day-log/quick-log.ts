@@ -1,0 +1,103 @@
+import { Constants, type EventResult, type PottyAction } from '../../core/events/constants';
+import type { CancelTimer, Scheduler } from '../../platform/timers/scheduler';
+import { Controller } from '../controller';
+
+/** One of the day log's one-tap buttons: the event it adds at the current time. */
+export interface QuickEntry {
+  readonly label: string;
+  readonly action: PottyAction;
+  readonly result: EventResult;
+}
+
+const { PEE, POO, TRIED, IN_POTTY, ACCIDENT } = Constants;
+
+/**
+ * What a family logs most. A try is logged as made on the potty, as the editor needs a result for
+ * every potty event; an accident is a pee's, the common one (a poo's is one edit away).
+ */
+export const QUICK_ENTRIES: readonly QuickEntry[] = [
+  { label: 'Pee in potty', action: PEE, result: IN_POTTY },
+  { label: 'Poo in potty', action: POO, result: IN_POTTY },
+  { label: 'Tried', action: TRIED, result: IN_POTTY },
+  { label: 'Accident', action: PEE, result: ACCIDENT },
+];
+
+export const UNDO_TIMER = 'quick-log-undo';
+/** How long the offer to undo a one-tap event stays. */
+export const UNDO_WINDOW_MS = 5000;
+
+/** An event just added: what the undo offer names, and the id it deletes. */
+export interface LoggedEvent {
+  readonly id: string;
+  readonly time: string;
+}
+
+/** What the quick log asks of the day log it serves. */
+export interface QuickLogHost {
+  /** Adds the event at the current time to the shown day; undefined when nothing could be written. */
+  addEventNow(action: PottyAction, result: EventResult): LoggedEvent | undefined;
+  /** Deletes the shown event of that id, with its counts, as the delete button does. */
+  deleteShownEventById(id: string): void;
+}
+
+export interface QuickLogDeps {
+  readonly host: QuickLogHost;
+  readonly timers: Scheduler;
+  readonly timeDisplay: (time: string) => string;
+}
+
+/** The offer to undo, while it shows. */
+export interface UndoOffer {
+  readonly message: string;
+  readonly eventId: string;
+}
+
+/**
+ * One-tap logging on the day log: each button adds its event now, through the day log's own write
+ * path, and offers for a few seconds to undo it. Only the last event is offered; a new one, another
+ * day or another child ends the offer, so an undo never reaches an event the screen no longer shows.
+ */
+export class QuickLog extends Controller {
+  readonly entries = QUICK_ENTRIES;
+  undoOffer: UndoOffer | undefined;
+
+  readonly #deps: QuickLogDeps;
+  #cancelTimer: CancelTimer | undefined;
+
+  constructor(deps: QuickLogDeps) {
+    super();
+    this.#deps = deps;
+  }
+
+  log(entry: QuickEntry): void {
+    this.dismiss();
+    const logged = this.#deps.host.addEventNow(entry.action, entry.result);
+    if (!logged) return;
+    this.undoOffer = {
+      message: `${entry.label} logged at ${this.#deps.timeDisplay(logged.time)}`,
+      eventId: logged.id,
+    };
+    this.#cancelTimer = this.#deps.timers.schedule(UNDO_TIMER, UNDO_WINDOW_MS, () => {
+      this.#cancelTimer = undefined;
+      this.dismiss();
+    });
+    this.changed();
+  }
+
+  /** Deletes exactly the event the offer names, and ends the offer. */
+  undo(): void {
+    const offer = this.undoOffer;
+    if (!offer) return;
+    this.dismiss();
+    this.#deps.host.deleteShownEventById(offer.eventId);
+  }
+
+  /** Ends the offer; the event stays. */
+  dismiss(): void {
+    this.#cancelTimer?.();
+    this.#cancelTimer = undefined;
+    if (!this.undoOffer) return;
+    this.undoOffer = undefined;
+    this.changed();
+  }
+}

@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { newFamily, shownModal, signIn } from './harness/day-log';
+import { setUpJourney } from './harness/journey';
+import { screenshot, settled } from './harness/screens';
+
+describe('one-tap logging on the day log', () => {
+  const journey = setUpJourney();
+
+  it('logs an event in one tap, shows it on both phones, and takes it back with undo', async () => {
+    const first = await newFamily(journey.browser, journey.server.url, 'Ivy');
+    const second = await signIn(journey.browser, journey.server.url, first.account);
+    await first.screen.getByText('Nothing logged yet today.', { exact: false }).waitFor();
+    await screenshot(first.page, 'quick-log-empty-day');
+
+    await first.screen.getByRole('button', { name: 'Poo in potty' }).click();
+    const poo = first.screen.getByRole('article', { name: /^Poo at / });
+    await poo.getByText('In Potty').waitFor();
+    const offer = first.screen.getByRole('status').filter({ hasText: 'Poo in potty logged at' });
+    await offer.waitFor();
+    await expect(first.screen.getByText('Nothing logged yet today.', { exact: false }).count()).resolves.toBe(
+      0,
+    );
+    await settled(first.page);
+    await screenshot(first.page, 'quick-log-undo-offer');
+    await second.screen.getByRole('article', { name: /^Poo at / }).waitFor();
+
+    await offer.getByRole('button', { name: 'Undo' }).click();
+    await poo.waitFor({ state: 'detached' });
+    await expect(offer.getByRole('button', { name: 'Undo' }).count()).resolves.toBe(0);
+    await second.screen.getByRole('article', { name: /^Poo at / }).waitFor({ state: 'detached' });
+    await second.screen.getByText('Nothing logged yet today.', { exact: false }).waitFor();
+
+    // An event left alone stays once its offer has gone.
+    await first.screen.getByRole('button', { name: 'Pee in potty' }).click();
+    await first.screen.getByRole('button', { name: 'Undo' }).waitFor({ state: 'detached', timeout: 10_000 });
+    await second.screen.getByRole('article', { name: /^Pee at / }).waitFor();
+    await expect(first.screen.getByRole('article').count()).resolves.toBe(1);
+
+    await first.context.close();
+    await second.context.close();
+  });
+
+  it('opens the full editor from the floating button, above a long list', async () => {
+    const { context, page, screen } = await newFamily(journey.browser, journey.server.url, 'Leo');
+    for (let tap = 0; tap < 12; tap += 1)
+      await screen.getByRole('button', { name: 'Tried', exact: true }).click();
+    await expect.poll(() => screen.getByRole('article').count()).toBe(12);
+    const newEvent = screen.getByRole('button', { name: 'New event' });
+    const box = await newEvent.boundingBox();
+    expect(box && box.y + box.height).toBeLessThanOrEqual(844);
+    await screenshot(page, 'quick-log-long-day');
+    await newEvent.click();
+    const editor = await shownModal(page);
+    await expect(editor.locator('ion-title').textContent()).resolves.toBe('Add New');
+    await context.close();
+  });
+});
