@@ -32,6 +32,7 @@ import { useScreenController } from '../../app/use-controller';
 import { ProfilePage, type EditableChild } from './ProfilePage';
 import './account-screens.css';
 import { AccountActionsCard } from './AccountActionsCard';
+import { ExportEventsCard } from './ExportEventsCard';
 
 export default function ProfilePageView() {
   const app = useApp();
@@ -169,6 +170,7 @@ export default function ProfilePageView() {
             </IonButton>
           </IonCardContent>
         </IonCard>
+        <ExportEventsCard />
         <AccountActionsCard />
       </IonContent>
     </IonPage>

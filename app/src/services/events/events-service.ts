@@ -26,6 +26,7 @@ import {
   type DocumentsSource,
   type WeekDayStreams,
 } from './event-streams';
+import { readLoggedDays, type LoggedDay } from './logged-days';
 import { countChangesOf, countChangesOfEdit, type CountChange } from './hourly-count-changes';
 
 /** The device cache's day operations that follow accepted writes. None of them ever fails. */
@@ -192,6 +193,19 @@ export class EventsService {
       kept !== undefined && dateStrings.every((dateString, index) => dateString === kept[index]);
     if (this.#weeksEvents && sameWeek && this.#isContext(userId, childId)) return this.#weeksEvents;
     return this.#open(userId, childId, undefined, dateStrings).week ?? [];
+  }
+
+  /**
+   * Streams of the given days, made for this call alone: the context and the streams it keeps
+   * stay as they are, so a screen may read other days beside the ones it follows.
+   */
+  getDaysStreams(userId: string, childId: string, dateStrings: readonly string[]): WeekDayStreams[] {
+    return this.#refreshWeeksEvents(userId, childId, dateStrings);
+  }
+
+  /** Each day's events and day document once, as the server holds them or, offline, the device. */
+  readDays(userId: string, childId: string, dateStrings: readonly string[]): Promise<LoggedDay[]> {
+    return readLoggedDays(this.getDaysStreams(userId, childId, dateStrings), this.documentConnection());
   }
 
   #dayOf(userId: string, childId: string, dateString: string): CurrentDay {

@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryCloudDocuments } from '../../platform/cloud/memory/memory-cloud-documents';
+import { MemoryCloudServer } from '../../platform/cloud/memory/memory-cloud-server';
+import { EventsService } from './events-service';
+import { DATE, USER, CHILD, dayPath, eventPath, eventsOnMemory, settle } from './test-setup';
+
+const PEE = { time: '09:00', action: 'Pee', result: 'In Potty', selfInitiated: false, comments: '' };
+
+/** A server holding one event of the day, whose answers to this device are held back. */
+function heldServer() {
+  const server = new MemoryCloudServer();
+  server.set(eventPath('e1'), PEE);
+  const documents = new MemoryCloudDocuments({ server, holdServerAnswers: true });
+  const { cache, dates } = eventsOnMemory();
+  return { documents, service: new EventsService({ documents: () => documents, cache, dates }) };
+}
+
+describe('reading logged days once', () => {
+  it("gives each day's events and day document as the server holds them, without moving the context", async () => {
+    const { server, service } = eventsOnMemory();
+    server.set(eventPath('e1'), PEE);
+    server.set(dayPath(), { nap: 'Dry', overnight: 'Pee', comments: 'ok' });
+    service.doRefresh(USER, CHILD, DATE);
+    const days = await service.readDays(USER, CHILD, [DATE, '2024-05-02']);
+    expect(days).toEqual([
+      {
+        dateString: DATE,
+        events: [{ id: 'e1', ...PEE }],
+        day: { nap: 'Dry', overnight: 'Pee', comments: 'ok' },
+      },
+      { dateString: '2024-05-02', events: [], day: null },
+    ]);
+    expect(service.weeksDateStrings).toBeUndefined();
+  });
+
+  it('waits for the server while online, and takes what the device holds once it goes offline', async () => {
+    const { documents, service } = heldServer();
+    let read: unknown;
+    void service.readDays(USER, CHILD, [DATE]).then((days) => (read = days));
+    await settle();
+    expect(read).toBeUndefined();
+    documents.goOffline();
+    await settle();
+    expect(read).toEqual([{ dateString: DATE, events: [], day: null }]);
+  });
+
+  it('reads from the server once it answers', async () => {
+    const { documents, service } = heldServer();
+    const reading = service.readDays(USER, CHILD, [DATE]);
+    documents.answerFromServer();
+    await expect(reading).resolves.toEqual([{ dateString: DATE, events: [{ id: 'e1', ...PEE }], day: null }]);
+  });
+
+  it('reads offline at once what the device holds, its own unsent writes included', async () => {
+    const { documents, service } = eventsOnMemory({ online: false });
+    await Promise.race([documents.set(documents.doc(eventPath('mine')), PEE), settle()]);
+    await expect(service.readDays(USER, CHILD, [DATE])).resolves.toEqual([
+      { dateString: DATE, events: [{ id: 'mine', ...PEE }], day: null },
+    ]);
+  });
+});

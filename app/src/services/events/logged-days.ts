@@ -1,0 +1,65 @@
+import type { EventRecord } from '../../core/events/event-record';
+import type { ConnectionState } from '../../platform/cloud/cloud-documents';
+import type { LiveStream } from '../live-stream';
+import type { DayDocument } from './event-documents';
+import type { WeekDayStreams } from './event-streams';
+
+/** What was logged for one child on one date: its events and its day document (null if none). */
+export interface LoggedDay {
+  readonly dateString: string;
+  readonly events: readonly EventRecord[];
+  readonly day: DayDocument | null;
+}
+
+/**
+ * Each day's events and day document once. Online, a day waits for the server's answer; offline,
+ * or once the connection drops, it takes what the device holds, so that a read never hangs.
+ */
+export function readLoggedDays(
+  days: readonly WeekDayStreams[],
+  connection: ConnectionState,
+): Promise<LoggedDay[]> {
+  return Promise.all(
+    days.map(async ({ dateString, events, sleeps }) => {
+      const [list, day] = await Promise.all([valueNow(events, connection), valueNow(sleeps, connection)]);
+      return { dateString, events: list, day };
+    }),
+  );
+}
+
+/** The stream's value from the server, or the device's own when the server cannot be reached. */
+export function valueNow<T>(stream: LiveStream<T>, connection: ConnectionState): Promise<T> {
+  return new Promise((resolve, reject) => {
+    let latest: { value: T } | undefined;
+    let settled = false;
+    let subscribed = false;
+    const ends: (() => void)[] = [];
+    // A delivery made inside `subscribe` comes before its end is known: it is ended afterwards.
+    const endAll = (): void => {
+      for (const end of ends.splice(0)) end();
+    };
+    const settle = (finish: () => void): void => {
+      if (settled) return;
+      settled = true;
+      finish();
+      if (subscribed) endAll();
+    };
+    const takeLocalIfOffline = (online: boolean): void => {
+      const held = latest;
+      if (!online && held) settle(() => resolve(held.value));
+    };
+    ends.push(
+      stream.subscribe(
+        (value, meta) => {
+          latest = { value };
+          if (meta.fromServer) settle(() => resolve(value));
+          else takeLocalIfOffline(connection.online);
+        },
+        (error) => settle(() => reject(error)),
+      ),
+    );
+    ends.push(connection.subscribe(takeLocalIfOffline));
+    subscribed = true;
+    if (settled) endAll();
+  });
+}
