@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeOnlineState } from '../../platform/network/fake-online-state';
 import { RecordingAlerts } from '../../platform/ui/fakes';
 import { NetworkConnection, OfflineMessages } from './network-connection';
+import { settled } from '../../testing/settled';
 
 function guard(online: boolean) {
   const onlineState = new FakeOnlineState(online);
@@ -66,6 +67,6 @@ describe('NetworkConnection', () => {
     const network = new NetworkConnection(new FakeOnlineState(false), failingAlerts);
     expect(network.checkConnectionBeforeLoad(true)).toBe(false);
     // A rejection left unhandled would fail this test once the event loop turns.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settled();
   });
 });

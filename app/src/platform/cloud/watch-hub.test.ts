@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryCloudDocuments } from './memory/memory-cloud-documents';
+import { settled } from '../../testing/settled';
 
 const COUNTS = 'user/u1/child_times/c1/PEE/times';
 
@@ -18,7 +19,7 @@ describe('watch deliveries', () => {
     );
 
     await cloud.increment(ref, '08', 1);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settled();
     // Never a stale 1 after a 2, and never the first increment counted twice while accepted.
     expect(first).toEqual([
       [null, false],
@@ -57,7 +58,7 @@ describe('watch deliveries', () => {
       });
       cloud.watchDoc(ref, (snapshot) => seen.push(snapshot?.data ?? null));
       void cloud.set(ref, { n: 1 });
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await settled();
     } finally {
       process.off('uncaughtException', report);
     }

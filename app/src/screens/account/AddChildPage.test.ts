@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AddChildPage } from './AddChildPage';
-import { accountWorld } from './test-fixtures';
+import { accountWorld } from './test-world';
 
 function addChildScreen(options?: { online?: boolean }) {
   const world = accountWorld(options);

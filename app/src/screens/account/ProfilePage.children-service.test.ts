@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { at } from '../../testing/at';
-import { hostedOnFakes, settle } from '../../services/auth/test-hosted';
+import { hostedWorld } from '../../services/auth/test-world';
 import { ChildrenService } from '../../services/children/children-service';
 import { ProfilePage } from './ProfilePage';
-import { accountWorld } from './test-fixtures';
+import { accountWorld } from './test-world';
+import { settled } from '../../testing/settled';
 
 /** The profile with the real children service, the account signed in on the in-memory service. */
 async function profileOnTheCloud() {
   const world = accountWorld();
-  const { hosted, accounts, server } = hostedOnFakes();
+  const { hosted, accounts, server } = hostedWorld();
   const user = await accounts.createAccount('ann@example.com', 'secret');
   const children = new ChildrenService({ hosted, cache: world.cache });
   server.set(`user/${user.uid}/children/a`, { name: 'Ada' });
@@ -32,7 +33,7 @@ describe('ProfilePage with the children service', () => {
     const saving = page.saveName(ben);
     expect(page.children.map((row) => row.name)).toEqual(['Ada', 'Benny']);
     await saving;
-    await settle();
+    await settled();
     expect(server.documents()).toEqual({
       [`user/${uid}/children/a`]: { name: 'Ada' },
       [`user/${uid}/children/b`]: { name: 'Benny' },
@@ -44,7 +45,7 @@ describe('ProfilePage with the children service', () => {
     alerts.answerNext('Okay');
     await page.presentAlertConfirm(at(page.children, 0));
     expect(page.children.map((row) => row.id)).toEqual(['b']);
-    await settle();
+    await settled();
     expect(Object.keys(server.documents())).toEqual([`user/${uid}/children/b`]);
     expect(page.selectedChildId).toBe('b');
     expect(reminders.removed).toEqual(['a']);

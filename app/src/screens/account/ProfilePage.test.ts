@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { ChildRecord } from '../../core/children/child-record';
 import { PROFILE_OFFLINE, ProfilePage } from './ProfilePage';
 import { at } from '../../testing/at';
-import { accountWorld, settle } from './test-fixtures';
+import { accountWorld } from './test-world';
+import { settled } from '../../testing/settled';
 
 const ada = { id: 'a', name: 'Ada' };
 const ben = { id: 'b', name: 'Ben' };
@@ -69,7 +70,7 @@ describe('opening the profile', () => {
     // Back online, the first change that goes ahead ends the notice.
     onlineState.setOnline(true);
     page.childSelected('b');
-    await settle();
+    await settled();
     expect([page.selectedChildId, page.offlineNotice]).toEqual(['b', undefined]);
   });
 });
@@ -78,7 +79,7 @@ describe('choosing the child to track', () => {
   it('stores the chosen child as the selected child', async () => {
     const { page, stored } = await openProfile();
     page.childSelected('b');
-    await settle();
+    await settled();
     expect(page.selectedChildId).toBe('b');
     await expect(stored('selected-child-token')).resolves.toEqual(ben);
   });
@@ -86,7 +87,7 @@ describe('choosing the child to track', () => {
   it.each(['0', '', 'not-a-child'])('ignores the value %j', async (value) => {
     const { page, stored } = await openProfile();
     page.childSelected(value);
-    await settle();
+    await settled();
     expect(page.selectedChildId).toBe('a');
     await expect(stored('selected-child-token')).resolves.toEqual(ada);
   });
@@ -95,7 +96,7 @@ describe('choosing the child to track', () => {
     const { page, stored } = await openProfile();
     page.openNewChildRow();
     page.childSelected('b');
-    await settle();
+    await settled();
     expect(page.selectedChildId).toBe('a');
     await expect(stored('selected-child-token')).resolves.toEqual(ada);
   });
@@ -104,7 +105,7 @@ describe('choosing the child to track', () => {
     const { page, stored, onlineState, alerts } = await openProfile();
     onlineState.setOnline(false);
     page.childSelected('b');
-    await settle();
+    await settled();
     expect(page.selectedChildId).toBe('a');
     await expect(stored('selected-child-token')).resolves.toEqual(ada);
     expect(alerts.systemAlerts).toEqual([UPLOAD_OFFLINE]);
@@ -119,7 +120,7 @@ describe('renaming', () => {
     expect(row).toMatchObject({ tempName: 'Ada', editMode: true });
     page.setTempName(row, ' Adele ');
     await page.saveName(row);
-    await settle();
+    await settled();
     expect(children.calls).toEqual(['updateChild {"id":"a","name":" Adele "}']);
     expect(rows()[0]).toEqual({ id: 'a', name: ' Adele ', editMode: false });
     await expect(stored('children-token')).resolves.toEqual([{ id: 'a', name: ' Adele ' }, ben]);
@@ -132,7 +133,7 @@ describe('renaming', () => {
     page.editChild(row);
     page.setTempName(row, '');
     await page.saveName(row);
-    await settle();
+    await settled();
     expect(rows()[1]).toEqual({ id: 'b', name: '', editMode: false });
     await expect(stored('selected-child-token')).resolves.toEqual(ada);
   });
@@ -156,7 +157,7 @@ describe('renaming', () => {
 
     alerts.answerNext('Okay');
     await page.presentAlertConfirm(at(page.children, 2));
-    await settle();
+    await settled();
     expect(page.children.map(({ name, tempName, editMode }) => [name, tempName, editMode])).toEqual([
       ['Ada', 'half typed', true],
       ['Benny', '', false],
@@ -170,7 +171,7 @@ describe('renaming', () => {
     page.setTempName(row, 'Benny');
     children.refuse();
     await page.saveName(row);
-    await settle();
+    await settled();
     await expect(stored('children-token')).resolves.toEqual([ada, { id: 'b', name: 'Benny' }]);
     expect(alerts.alerts).toEqual([]);
   });
@@ -215,7 +216,7 @@ describe('deleting', () => {
     const { page, rows, alerts, children, reminders, stored } = await openProfile();
     alerts.answerNext('Okay');
     await page.presentAlertConfirm(at(page.children, 0));
-    await settle();
+    await settled();
     expect(alerts.last?.options).toMatchObject({
       header: 'Confirm Delete',
       message: 'Are you sure you want to delete this child?',
@@ -233,7 +234,7 @@ describe('deleting', () => {
     const { page, alerts, stored } = await openProfile({ children: [ada, ben, { id: 'c', name: 'Cy' }] });
     alerts.answerNext('Okay');
     await page.presentAlertConfirm(at(page.children, 2));
-    await settle();
+    await settled();
     expect(page.selectedChildId).toBe('a');
     await expect(stored('selected-child-token')).resolves.toEqual(ada);
   });

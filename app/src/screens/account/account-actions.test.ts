@@ -4,7 +4,7 @@ import { AccountError, type AccountExport } from '../../platform/accounts/accoun
 import { RecordingFileSaver } from '../../platform/files/file-saver';
 import { FakeOnlineState } from '../../platform/network/fake-online-state';
 import { RecordingAlerts, RecordingLoading, RecordingModals } from '../../platform/ui/fakes';
-import { cacheOn } from '../../services/local-storage/test-setup';
+import { cacheWorld } from '../../services/local-storage/test-world';
 import { AccountActions } from './account-actions';
 import { DeleteAccountModalPage } from './DeleteAccountModalPage';
 
@@ -21,7 +21,7 @@ function offlineText(sentence: string) {
 }
 
 async function actionsOn({ online = true, refusal = null as Error | null } = {}) {
-  const cache = cacheOn(new Date(2021, 2, 5, 10, 0));
+  const cache = cacheWorld(new Date(2021, 2, 5, 10, 0));
   await cache.service.setChildren([
     { id: 'a', name: 'Ada' },
     { id: 'b', name: 'Bo' },

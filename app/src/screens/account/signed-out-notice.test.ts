@@ -3,6 +3,7 @@ import { RecordingAlerts } from '../../platform/ui/fakes';
 import { CurrentValue } from '../../services/auth/current-value';
 import type { UnsentChanges } from '../../services/auth/unsent-changes';
 import { SIGNED_OUT, SIGNED_OUT_WITH_CHANGES, SignedOutNotice } from './signed-out-notice';
+import { settled } from '../../testing/settled';
 
 function notice(kept: UnsentChanges[], signedOut = true) {
   const held = [...kept];
@@ -74,7 +75,7 @@ describe('SignedOutNotice', () => {
 
     kept.push(ann);
     signedOutByServer.publish(true);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settled();
     expect(page.kept).toEqual([ann]);
     expect(page.signedOutMessage).toBe(SIGNED_OUT_WITH_CHANGES);
 

@@ -4,16 +4,8 @@ import { StorageKeys } from '../../services/local-storage/storage-keys';
 import { CommentsDialog } from './AddCommentsModalPage';
 import { EventDialog, type EventFormRecord } from './EventModalPage';
 import { DELETE_HEADER, DELETE_MESSAGE } from './HomePage';
-import {
-  ANN,
-  countsPath,
-  dayLogWorld,
-  dayPath,
-  eventPath,
-  settle,
-  stored,
-  type DayLogWorld,
-} from './test-world';
+import { ANN, countsPath, dayLogWorld, dayPath, eventPath, stored, type DayLogWorld } from './test-world';
+import { settled } from '../../testing/settled';
 
 const { PEE, POO, BOTH, FOOD, IN_POTTY, ON_WAY_TO_POTTY, ACCIDENT, DRY, NO_NAP } = Constants;
 const { POTTY_EVENT, FOOD_OR_DRINK_EVENT } = Constants;
@@ -34,7 +26,7 @@ describe('tally buttons', () => {
     page.increasePeeInPotty();
     expect(page.pottyTallies.peesInPotty).toBe(1);
     world.documents.releaseAcceptance();
-    await settle();
+    await settled();
     const [added] = world.server.list(`${dayPath()}/events`);
     expect(added?.data).toEqual({
       time: '09:05',
@@ -57,7 +49,7 @@ describe('tally buttons', () => {
     const world = await tallyWorld();
     const page = await world.open();
     page[operation]();
-    await settle();
+    await settled();
     expect(page.pottyTallies[counter]).toBe(1);
     expect(page.events.map((event) => [event.action, event.result])).toEqual([[action, result]]);
   });
@@ -72,7 +64,7 @@ describe('tally buttons', () => {
     expect(page.pottyTallies.peesInPotty).toBe(2);
     page.decreasePeeInPotty();
     expect(page.pottyTallies.peesInPotty).toBe(1);
-    await settle();
+    await settled();
     expect(page.events.map((event) => event.id)).toEqual(['a', 'c']);
     expect(world.server.get(eventPath('b'))).toBeNull();
     expect(world.server.get(countsPath('Pee'))).toEqual({ '08': 1, '10': 0, '11': 1 });
@@ -83,7 +75,7 @@ describe('tally buttons', () => {
     world.cloudEvent('a', stored(POO, '11:00', IN_POTTY));
     const page = await world.open();
     page.decreasePooAccident();
-    await settle();
+    await settled();
     expect(page.pottyTallies.poosAccident).toBe(0);
     expect(page.events).toHaveLength(1);
   });
@@ -109,7 +101,7 @@ describe('tally buttons', () => {
     const page = await world.open();
     const before = { ...page.pottyTallies };
     page[operation]();
-    await settle();
+    await settled();
     expect(page.pottyTallies).toEqual({ ...before, [counter]: before[counter] - 1 });
     expect(world.server.get(eventPath(deleted))).toBeNull();
     expect(world.server.list(`${dayPath()}/events`)).toHaveLength(kinds.length - 1);
@@ -128,7 +120,7 @@ describe('tally buttons', () => {
       const page = await world.open();
       page[operation]();
       expect(page.pottyTallies).toMatchObject(tallies);
-      await settle();
+      await settled();
       expect(world.server.get(eventPath('both'))).toEqual({
         ...stored(remaining, '12:00', ACCIDENT, { selfInitiated: true, comments: 'park' }),
         type: POTTY_EVENT,
@@ -150,11 +142,11 @@ describe('the tallies between phones', () => {
     const page = await world.open();
     expect(page.pottyTallies.poosOnWayToPotty).toBe(4);
     world.server.delete(eventPath('w2'));
-    await settle();
+    await settled();
     expect(page.pottyTallies.poosOnWayToPotty).toBe(3);
     world.cloudEvent('w5', stored(POO, '09:00', ON_WAY_TO_POTTY));
     world.cloudEvent('p1', stored(PEE, '09:00', IN_POTTY));
-    await settle();
+    await settled();
     expect([page.pottyTallies.poosOnWayToPotty, page.pottyTallies.peesInPotty]).toEqual([4, 1]);
   });
 
@@ -168,15 +160,15 @@ describe('the tallies between phones', () => {
     page.decreasePeeInPotty();
     // Another phone logs a pee while this one's writes wait for the server.
     world.cloudEvent('p3', stored(PEE, '09:00', IN_POTTY));
-    await settle();
+    await settled();
     expect([page.pottyTallies.peesInPotty, page.pottyTallies.poosAccident]).toEqual([2, 1]);
     world.goOffline();
     world.documents.releaseAcceptance();
     page.increasePeeInPotty();
-    await settle();
+    await settled();
     expect([page.pottyTallies.peesInPotty, page.pottyTallies.poosAccident]).toEqual([3, 1]);
     world.goOnline();
-    await settle();
+    await settled();
     expect([page.pottyTallies.peesInPotty, page.pottyTallies.poosAccident]).toEqual([3, 1]);
     expect(world.server.list(`${dayPath()}/events`)).toHaveLength(4);
   });
@@ -193,10 +185,10 @@ describe('the tallies of a load', () => {
     const page = await world.open();
     expect([page.pottyTallies.peesInPotty, page.pottyTallies.poosAccident]).toEqual([1, 0]);
     world.documents.goOnline();
-    await settle();
+    await settled();
     expect([page.pottyTallies.peesInPotty, page.pottyTallies.poosAccident]).toEqual([2, 1]);
     world.cloudEvent('p4', stored(PEE, '09:30', IN_POTTY));
-    await settle();
+    await settled();
     expect(page.pottyTallies.peesInPotty).toBe(3);
   });
 
@@ -207,7 +199,7 @@ describe('the tallies of a load', () => {
     world.cloudEvent('y2', stored(POO, '08:00', IN_POTTY), ANN.id, '2024-04-30');
     const page = await world.open();
     await page.changeDate(-1);
-    await settle();
+    await settled();
     expect([page.pottyTallies.peesInPotty, page.pottyTallies.poosInPotty]).toEqual([0, 2]);
   });
 });
@@ -234,7 +226,7 @@ describe('deleting an event', () => {
       message: DELETE_MESSAGE,
       buttons: [{ text: 'Cancel' }, { text: 'Okay' }],
     });
-    await settle();
+    await settled();
     expect(page.events).toHaveLength(2);
     expect(world.server.get(eventPath('e1'))).not.toBeNull();
   });
@@ -257,18 +249,18 @@ describe('deleting an event', () => {
     world.alerts.answerNext('Okay');
     await page.presentAlertConfirm(event);
     expect(page.events.map((shown) => shown.id)).toEqual(['e2']);
-    await settle();
+    await settled();
     expect((await world.storedDay())?.events.map((cached) => cached.id)).toEqual(['e2']);
 
     // Back online (the screen still thinks it is offline, so deliveries are merged) …
     world.goOnline();
-    await settle();
+    await settled();
     expect(world.server.get(eventPath('e1'))).toBeNull();
     expect(world.server.get(countsPath('Pee'))).toEqual({ '08': 1 });
     // … the row cannot come back, and confirming it again deletes nothing more.
     world.alerts.answerNext('Okay');
     await page.presentAlertConfirm(event);
-    await settle();
+    await settled();
     expect(page.events.map((shown) => shown.id)).toEqual(['e2']);
     expect(world.server.get(countsPath('Pee'))).toEqual({ '08': 1 });
   });
@@ -293,7 +285,7 @@ describe('deleting an event', () => {
     expect(page.pottyTallies.peesInPotty).toBe(0);
     expect(page.events).toEqual([]);
     world.goOnline();
-    await settle();
+    await settled();
     expect(world.server.list(`${dayPath()}/events`)).toEqual([]);
     expect(world.server.get(countsPath('Pee'))).toEqual({ '08': 1 });
   });
@@ -311,7 +303,7 @@ describe('deleting an event', () => {
     await page.presentAlertConfirm(event);
     expect(page.events).toEqual([]);
     world.documents.releaseAcceptance();
-    await settle();
+    await settled();
     expect(page.events).toEqual([]);
     expect((await world.storedDay())?.events).toEqual([]);
   });
@@ -344,7 +336,7 @@ describe('the event editor', () => {
       name: EventDialog.name,
       input: { newEvent: true, event: undefined, eventType: POTTY_EVENT },
     });
-    await settle();
+    await settled();
     expect(page.events.map((event) => event.time)).toEqual(['07:30', '09:50', '12:00']);
     const added = world.server.list(`${dayPath()}/events`).find((document) => document.data.time === '07:30');
     expect(added?.data).toEqual({
@@ -381,7 +373,7 @@ describe('the event editor', () => {
     expect(page.events.find((shown) => shown.id === 'e1')).toMatchObject(edited);
     expect(world.cache.allChildDateData?.[0]?.daysData.events).toBe(page.events);
     world.documents.releaseAcceptance();
-    await settle();
+    await settled();
     expect(world.server.get(eventPath('e1'))).toEqual({ ...edited });
     expect((await world.storedDay())?.events.find((cached) => cached.id === 'e1')).toMatchObject(edited);
   });
@@ -400,7 +392,7 @@ describe('the event editor', () => {
     const shown = page.events.map((event) => ({ ...event }));
     world.modals.closeNextWith(undefined);
     await open(page);
-    await settle();
+    await settled();
     expect(world.documents.pendingWrites).toBe(0);
     expect(world.server.documents()).toEqual(before);
     expect(page.events).toEqual(shown);
@@ -419,7 +411,7 @@ describe('naps, overnight and comments', () => {
     const page = await loaded(world);
     page.saveNap(DRY);
     page.saveOvernight(POO);
-    await settle();
+    await settled();
     expect(world.server.get(dayPath())).toEqual({ nap: DRY, overnight: POO });
     expect((await world.storedDay())?.sleeps).toMatchObject({ nap: DRY, overnight: POO });
   });
@@ -432,7 +424,7 @@ describe('naps, overnight and comments', () => {
     page.refreshingSleep = false;
     page.initialLoad = true;
     page.saveOvernight(PEE);
-    await settle();
+    await settled();
     expect(world.server.get(dayPath())).toBeNull();
   });
 
@@ -444,13 +436,13 @@ describe('naps, overnight and comments', () => {
     expect(page.canAddNap).toBe(true);
     page.addNap();
     page.addNap();
-    await settle();
+    await settled();
     expect(world.server.get(dayPath())).toEqual({ nap: NO_NAP });
     page.saveNewNap(1, PEE);
-    await settle();
+    await settled();
     expect(world.server.get(dayPath())).toEqual({ nap: NO_NAP, naps: ['', PEE] });
     page.deleteNap(0);
-    await settle();
+    await settled();
     expect(page.naps).toEqual([PEE]);
     expect(world.server.get(dayPath())).toEqual({ nap: NO_NAP, naps: [PEE] });
     expect((await world.storedDay())?.sleeps.naps).toEqual([PEE]);
@@ -468,7 +460,7 @@ describe('naps, overnight and comments', () => {
     expect(saveComments).toHaveBeenCalledWith('2024-05-01', ANN.id, 'slept late');
     world.modals.closeNextWith('');
     await page.addEditComments();
-    await settle();
+    await settled();
     expect(page.comments).toBe('');
     expect(page.hasComments()).toBe(false);
   });

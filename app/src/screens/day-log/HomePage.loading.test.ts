@@ -12,7 +12,8 @@ import {
   SERVER_UNREACHABLE,
   UNREACHABLE_WITHOUT_CHILDREN,
 } from './HomePage';
-import { ANN, BEN, TODAY, dayLogWorld, dayPath, settle, stored, type DayLogWorld } from './test-world';
+import { ANN, BEN, TODAY, dayLogWorld, dayPath, stored, type DayLogWorld } from './test-world';
+import { settled } from '../../testing/settled';
 
 const { PEE, POO, BOTH, IN_POTTY, ACCIDENT, DRY } = Constants;
 
@@ -69,7 +70,7 @@ describe('opening the day log', () => {
     expect(page.unavailableMessage).toBe(OFFLINE_WITHOUT_CHILDREN);
 
     world.goOnline();
-    await settle();
+    await settled();
     expect(page.unavailableMessage).toBeUndefined();
     expect(page.selectedChild).toEqual(ANN);
     expect(page.events.map((event) => event.id)).toEqual(['e1']);
@@ -135,7 +136,7 @@ describe('opening the day log', () => {
     const first = await world.open();
     const last = await world.open();
     world.cloudChildren(BEN);
-    await settle();
+    await settled();
     expect(last.children).toEqual([ANN, BEN]);
     expect(first.children).toEqual([ANN]);
   });
@@ -146,7 +147,7 @@ describe('opening the day log', () => {
     const page = await world.open();
     page.dispose();
     world.cloudChildren(BEN);
-    await settle();
+    await settled();
     expect(await world.store.get(StorageKeys.CHILDREN)).toEqual([ANN, BEN]);
   });
 });
@@ -172,13 +173,13 @@ describe('cloud deliveries', () => {
 
     // The network comes back while the day log still believes it is offline.
     world.documents.goOnline();
-    await settle();
+    await settled();
     expect(page.events.map((event) => [event.id, event.time, event.result])).toEqual([
       ['e-other', '06:00', IN_POTTY],
       ['e-cached', '08:20', ACCIDENT],
     ]);
     world.server.delete(`${dayPath()}/events/e-other`);
-    await settle();
+    await settled();
     expect(page.events.map((event) => event.id)).toEqual(['e-cached']);
     expect(world.cache.allChildDateData?.[0]?.daysData.events).toBe(page.events);
     expect((await world.storedDay())?.events.map((event) => event.id)).toEqual(['e-cached']);
@@ -190,7 +191,7 @@ describe('cloud deliveries', () => {
     const first = await world.open();
     first.addEventNow(POO, ACCIDENT);
     first.dispose();
-    await settle();
+    await settled();
     // The app is opened again, still offline: the device's view holds only its own write.
     const page = await world.open();
     expect(page.events.map((event) => event.action)).toEqual([PEE, POO]);
@@ -241,7 +242,7 @@ describe('moving between children and days', () => {
     await twoChildren(world);
     const page = await world.open();
     await page.childChanged(BEN.id);
-    await settle();
+    await settled();
     expect(page.selectedChild).toEqual(BEN);
     expect(page.events.map((event) => event.id)).toEqual(['ben-today']);
     expect(await world.store.get(StorageKeys.SELECTED_CHILD)).toEqual(BEN);
@@ -264,12 +265,12 @@ describe('moving between children and days', () => {
     await twoChildren(world);
     const page = await world.open();
     await page.changeDate(-1);
-    await settle();
+    await settled();
     expect(page.selectedDate.dateString).toBe('2024-04-30');
     expect(page.events.map((event) => event.id)).toEqual(['ann-yesterday']);
     await page.changeDate(1);
     await page.changeDate(1);
-    await settle();
+    await settled();
     expect([page.selectedDate.dateString, page.atMaxDate]).toEqual(['2024-05-02', false]);
     expect(page.events.map((event) => event.id)).toEqual(['ann-tomorrow']);
     expect(page.maxDate).toBe(TODAY);
@@ -282,7 +283,7 @@ describe('moving between children and days', () => {
     // The picker reports the value it was given at opening.
     await page.dateChanged(TODAY);
     await page.dateChanged('2024-04-30');
-    await settle();
+    await settled();
     expect(page.selectedDate.dateString).toBe('2024-04-30');
     expect(page.events.map((event) => event.id)).toEqual(['ann-yesterday']);
     const loads = shownIndicators(world);
@@ -290,7 +291,7 @@ describe('moving between children and days', () => {
     await page.dateChanged('2024-04-30');
     await page.changeDate(1);
     await page.dateChanged(TODAY);
-    await settle();
+    await settled();
     expect(page.selectedDate.dateString).toBe(TODAY);
     expect(shownIndicators(world)).toBe(loads + 1);
   });
@@ -304,7 +305,7 @@ describe('moving between children and days', () => {
     await page.dateChanged(TODAY);
     expect(world.loading.log).toHaveLength(shows);
     await page.dateChanged('2024-04-30T18:45:00');
-    await settle();
+    await settled();
     expect(page.selectedDate.dateString).toBe('2024-04-30');
     expect(page.dateDisplay).toBe('Tue Apr 30, 2024');
   });
@@ -316,7 +317,7 @@ describe('moving between children and days', () => {
     const page = await world.open();
     void page.changeDate(-1);
     void page.changeDate(1);
-    await settle();
+    await settled();
     expect(page.selectedDate.dateString).toBe(TODAY);
     expect(page.events.map((event) => event.id)).toEqual(['e-cached']);
   });
@@ -333,7 +334,7 @@ describe('pull-to-refresh', () => {
     world.cloudEvent('e2', stored(POO, '09:30', IN_POTTY));
     let completed = 0;
     page.doRefresh({ complete: () => (completed += 1) });
-    await settle();
+    await settled();
     expect(completed).toBe(1);
     expect(page.refreshingEvent).toBeUndefined();
     expect(world.loading.log).toHaveLength(shows);
@@ -346,7 +347,7 @@ describe('pull-to-refresh', () => {
     const page = await world.open();
     let completed = 0;
     page.doRefresh({ complete: () => (completed += 1) });
-    await settle();
+    await settled();
     expect(completed).toBe(1);
     expect(page.events.map((event) => event.id)).toEqual(['e-cached']);
   });
@@ -367,7 +368,7 @@ describe('a network that does not reach the server', () => {
     expect(world.navigation.log).toEqual([]);
 
     world.documents.goOnline();
-    await settle();
+    await settled();
     expect([page.unavailableMessage, page.serverNotice]).toEqual([undefined, undefined]);
     expect(page.selectedChild).toEqual(ANN);
     expect(page.events.map((event) => event.id)).toEqual(['e1']);
@@ -383,7 +384,7 @@ describe('a network that does not reach the server', () => {
 
     let completed = 0;
     page.doRefresh({ complete: () => (completed += 1) });
-    await settle();
+    await settled();
     expect(completed).toBe(0);
     world.timers.fire(SERVER_ANSWER_TIMER);
     expect(completed).toBe(1);
@@ -418,7 +419,7 @@ describe('a network that does not reach the server', () => {
     await cachedToday(late);
     const page = await late.open();
     late.documents.goOnline();
-    await settle();
+    await settled();
     expect(late.timers.pending).toEqual([]);
     expect(page.serverNotice).toBeUndefined();
   });
@@ -462,10 +463,10 @@ describe('the loading indicator of a day', () => {
         : () => fields.arrive({ nap: DRY, overnight: '', comments: '' }),
     );
     first?.();
-    await settle();
+    await settled();
     expect(world.loading.visible).toBe(true);
     second?.();
-    await settle();
+    await settled();
     expect(world.loading.visible).toBe(false);
   });
 });

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Constants } from '../../core/events/constants';
 import { QUICK_ENTRIES, UNDO_TIMER, UNDO_WINDOW_MS, type QuickEntry } from './quick-log';
-import { ANN, BEN, countsPath, dayLogWorld, dayPath, settle, stored, type DayLogWorld } from './test-world';
+import { ANN, BEN, countsPath, dayLogWorld, dayPath, stored, type DayLogWorld } from './test-world';
+import { settled } from '../../testing/settled';
 
 const { PEE, POO, TRIED, IN_POTTY, ACCIDENT } = Constants;
 
@@ -37,7 +38,7 @@ describe('one-tap logging', () => {
     expect(page.events.map((event) => [event.time, event.action, event.result])).toEqual([
       ['09:05', action, result],
     ]);
-    await settle();
+    await settled();
     expect(storedEvents(world)).toEqual([
       { time: '09:05', action, result, selfInitiated: false, comments: '' },
     ]);
@@ -55,7 +56,7 @@ describe('one-tap logging', () => {
 
     world.timers.fire(UNDO_TIMER);
     page.quickLog.undo();
-    await settle();
+    await settled();
 
     expect(page.quickLog.undoOffer).toBeUndefined();
     expect(page.events).toHaveLength(1);
@@ -70,7 +71,7 @@ describe('one-tap logging', () => {
     const page = await openAt(world, 9, 5);
 
     page.quickLog.log(entry('Pee in potty'));
-    await settle();
+    await settled();
     expect(world.server.get(countsPath('Pee'))).toEqual({ '09': 2 });
     page.quickLog.undo();
 
@@ -78,7 +79,7 @@ describe('one-tap logging', () => {
     expect(page.events.map((event) => event.id)).toEqual(['earlier']);
     expect(page.quickLog.undoOffer).toBeUndefined();
     expect(world.timers.pending).not.toContain(UNDO_TIMER);
-    await settle();
+    await settled();
     expect(world.server.list(`${dayPath()}/events`).map((document) => document.id)).toEqual(['earlier']);
     expect(world.server.get(countsPath('Pee'))).toEqual({ '09': 1 });
     expect((await world.storedDay())?.events.map((event) => event.id)).toEqual(['earlier']);
@@ -96,7 +97,7 @@ describe('one-tap logging', () => {
     expect(page.events).toHaveLength(0);
 
     world.goOnline();
-    await settle();
+    await settled();
     expect(world.documents.pendingWrites).toBe(0);
     expect(storedEvents(world)).toEqual([]);
     expect(world.server.get(countsPath('Poo'))).toEqual({ '10': 3 });
@@ -112,7 +113,7 @@ describe('one-tap logging', () => {
     expect(page.quickLog.undoOffer?.message).toBe('Poo in potty logged at 11:00 am');
 
     page.quickLog.undo();
-    await settle();
+    await settled();
 
     expect(storedEvents(world).map((data) => data?.['action'])).toEqual([PEE]);
     expect(world.server.get(countsPath('Pee'))).toEqual({ '11': 1 });
@@ -123,13 +124,13 @@ describe('one-tap logging', () => {
     const world = dayLogWorld();
     const page = await openAt(world, 8, 15);
     page.quickLog.log(entry('Accident'));
-    await settle();
+    await settled();
     const [shown] = page.events;
     if (!shown) throw new Error('the event should show');
     world.alerts.answerNext('Okay');
     await page.presentAlertConfirm(shown);
     page.quickLog.undo();
-    await settle();
+    await settled();
 
     expect(storedEvents(world)).toEqual([]);
     expect(world.server.get(countsPath('Pee'))).toEqual({ '08': 0 });
@@ -144,7 +145,7 @@ describe('one-tap logging', () => {
     const page = await openAt(world, 12, 0);
     page.quickLog.log(entry('Tried'));
     await move(page);
-    await settle();
+    await settled();
 
     expect(page.quickLog.undoOffer).toBeUndefined();
     expect(world.timers.pending).not.toContain(UNDO_TIMER);

@@ -25,6 +25,7 @@ import { LocalStorageService } from '../../services/local-storage/local-storage-
 import { StorageKeys } from '../../services/local-storage/storage-keys';
 import { ChildrenFeed } from './children-feed';
 import { HomePage } from './HomePage';
+import { settled } from '../../testing/settled';
 
 export const USER = 'u1';
 export const TODAY = '2024-05-01';
@@ -132,7 +133,7 @@ export function dayLogWorld({
     async open(): Promise<HomePage> {
       const page = openPage();
       void page.init();
-      await settle();
+      await settled();
       return page;
     },
     setClock(date: Date): void {
@@ -190,9 +191,4 @@ export function stored(
   fields: Partial<EventRecord> = {},
 ): Omit<EventRecord, 'id'> {
   return { time, action, result, selfInitiated: false, comments: '', ...fields };
-}
-
-/** Lets every pending store answer and every step waiting on it run. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HOUR_RANGE_LABELS } from '../../core/dates/hour-range-labels';
-import { LEO, MIA, pottyWorld, settle, type WorldOptions } from './test-world';
+import { LEO, MIA, pottyWorld, type WorldOptions } from './test-world';
+import { settled } from '../../testing/settled';
 
 const OFFLINE_READ =
   "Whoops! It appears you're offline. We're unable to load your data at this time. Please try again when you have internet connection.";
@@ -11,7 +12,7 @@ const OFFLINE_WRITE =
 async function openedScreen(options?: WorldOptions) {
   const world = await pottyWorld(options);
   await world.page.init();
-  await settle();
+  await settled();
   return world;
 }
 
@@ -170,7 +171,7 @@ describe('PottyByTimePage opening', () => {
     void page.init();
     page.dispose();
     await page.init();
-    await settle();
+    await settled();
     expect(events.watching(MIA.id)).toBe(2);
   });
 });
@@ -179,7 +180,7 @@ describe('PottyByTimePage switching the child', () => {
   async function drawnForMia(options?: WorldOptions) {
     const world = await openedScreen(options);
     world.events.deliverAll(MIA.id, { '08': 1 }, undefined);
-    await settle();
+    await settled();
     return world;
   }
 
@@ -246,13 +247,13 @@ describe('PottyByTimePage switching the child', () => {
     await page.changeSelectedChild();
     expect(page.promptTimes).toEqual([]);
     events.deliverAll(LEO.id, { '17': 1 }, undefined);
-    await settle();
+    await settled();
     expect(page.promptTimes).toEqual([{ time: '17:00', child_id: LEO.id, prompt_id: 2 }]);
     expect(page.suggestTimes).toBe(true);
     expect(reminders.calls).toEqual(['schedule 1@08:00 for Mia', 'schedule 2@17:00 for Leo']);
     // Later drawings of the same child do not load the list again.
     events.deliver(LEO.id, 'PEE', { '17': 2 });
-    await settle();
+    await settled();
     expect(reminders.calls).toHaveLength(2);
   });
 });

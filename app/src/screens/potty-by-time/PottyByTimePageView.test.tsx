@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { PottyByTimeContent } from './PottyByTimePageView';
-import { MIA, pottyWorld, settle, type WorldOptions } from './test-world';
+import { MIA, pottyWorld, type WorldOptions } from './test-world';
+import { settled } from '../../testing/settled';
 
 const DESCRIPTION =
   "If enabled, you'll receive push notifications at scheduled times reminding you to prompt your child to use the potty";
@@ -14,9 +15,9 @@ async function shown(options: WorldOptions, counts?: { pees?: Record<string, num
   const view = render(<PottyByTimeContent page={world.page} />);
   await act(async () => {
     await world.page.init();
-    await settle();
+    await settled();
     if (counts) world.events.deliverAll(MIA.id, counts.pees, undefined);
-    await settle();
+    await settled();
   });
   return { ...world, view };
 }
@@ -79,12 +80,12 @@ describe('PottyByTimeContent', () => {
       events.connection.set(false);
       events.deliverAll(MIA.id, { '08': 1 }, undefined, false);
       timers.fire('server-wait');
-      await settle();
+      await settled();
     });
     expect(text(OUT_OF_DATE_TEXT)).not.toBeNull();
     await act(async () => {
       events.deliverAll(MIA.id, { '08': 1 }, undefined);
-      await settle();
+      await settled();
     });
     expect(text(OUT_OF_DATE_TEXT)).toBeNull();
   });

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { at } from '../../testing/at';
 import type { HourlyCounts } from '../../core/dates/hourly-counts';
 import type { PromptTime } from '../../core/prompts/prompt-time';
-import { LEO, MIA, pottyWorld, settle, type WorldOptions } from './test-world';
+import { LEO, MIA, pottyWorld, type WorldOptions } from './test-world';
+import { settled } from '../../testing/settled';
 
 /** Pee counts in seven hours, poo counts peaking in an eighth. */
 const SEVEN_PEE_HOURS: HourlyCounts = { '06': 4, '08': 3, '10': 1, '12': 5, '14': 2, '17': 6, '19': 1 };
@@ -21,9 +22,9 @@ async function drawnScreen(
   const world = await pottyWorld(options);
   for (const [key, value] of Object.entries(options.stored ?? {})) await world.memory.set(key, value);
   await world.page.init();
-  await settle();
+  await settled();
   world.events.deliverAll(world.page.selectedChild.id, pees, poos);
-  await settle();
+  await settled();
   return world;
 }
 
@@ -88,7 +89,7 @@ describe('the prompt list with reminders stored on', () => {
     const { events, reminders } = await drawnScreen({ '09': 1 }, undefined, { promptSetting: true });
     events.deliver(MIA.id, 'PEE', { '09': 2 });
     events.deliver(MIA.id, 'POO', { '11': 1 });
-    await settle();
+    await settled();
     expect(reminders.calls).toEqual(['schedule 1@09:00 for Mia']);
   });
 });
@@ -130,7 +131,7 @@ describe('the reminders toggle', () => {
     const switchingOn = page.changePromptSetting(true);
     await page.changePromptSetting(false);
     await switchingOn;
-    await settle();
+    await settled();
     expect(reminders.list).toEqual([]);
     expect(page.promptSetting).toBe(false);
   });
@@ -139,7 +140,7 @@ describe('the reminders toggle', () => {
     const { page, events, memory } = await drawnScreen({ '10': 1 }, undefined);
     events.deliver(MIA.id, 'PEE', { '10': 2 });
     await page.changePromptSetting(true);
-    await settle();
+    await settled();
     expect(page.promptSetting).toBe(true);
     await expect(memory.get('prompt-setting-token')).resolves.toBe(true);
   });
@@ -238,9 +239,9 @@ describe('adding, editing and deleting prompts', () => {
     // The same device: the next screen runs on the first one's store.
     const { page, events } = await pottyWorld({ memory: first.memory });
     await page.init();
-    await settle();
+    await settled();
     events.deliverAll(MIA.id, { '10': 1 }, undefined);
-    await settle();
+    await settled();
     expect(page.promptTimes).toEqual([prompt('10:00', 10)]);
     expect(page.suggestTimes).toBe(true);
   });

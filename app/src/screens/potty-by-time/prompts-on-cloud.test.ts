@@ -14,7 +14,8 @@ import { RecordingAlerts, RecordingLoading, RecordingModals } from '../../platfo
 import { EventsService } from '../../services/events/events-service';
 import { LocalStorageService } from '../../services/local-storage/local-storage-service';
 import { PottyByTimePage } from './PottyByTimePage';
-import { FakeReminders, MIA, settle } from './test-world';
+import { FakeReminders, MIA } from './test-world';
+import { settled } from '../../testing/settled';
 
 const PEES = 'user/u1/child_times/c1/Pee/times';
 const POOS = 'user/u1/child_times/c1/Poo/times';
@@ -66,14 +67,14 @@ describe('PottyByTimePage on the document database', () => {
       holdServerAnswers: true,
     });
     await page.init();
-    await settle();
+    await settled();
     // The device's copy (nothing loaded yet) has arrived; the server has not answered.
     expect(page.chart).toBeUndefined();
     expect(loading.visible).toBe(true);
     expect(await storedTimes()).toEqual([]);
 
     documents.answerFromServer();
-    await settle();
+    await settled();
     expect(page.chart?.config.data.labels).toEqual(page.timeRanges);
     expect([page.timeRanges[0], page.timeRanges.at(-1)]).toEqual(['8am-9am', '6pm-7pm']);
     expect(page.promptTimes.map((prompt) => page.timeDisplay(prompt))).toEqual([
@@ -90,19 +91,19 @@ describe('PottyByTimePage on the document database', () => {
     const server = serverWithCounts();
     const { page, documents, timers, loading } = await phone({ server, online: false });
     await page.init();
-    await settle();
+    await settled();
     expect(page.chart).toBeUndefined();
     expect(timers.delayOf('server-wait')).toBe(3000);
 
     timers.fire('server-wait');
-    await settle();
+    await settled();
     expect(page.countsOutOfDate).toBe(true);
     expect(page.chart?.config.data.labels).toHaveLength(24);
     expect(loading.visible).toBe(false);
 
     // Once the server is reached, its counts replace the copy.
     documents.goOnline();
-    await settle();
+    await settled();
     expect(page.countsOutOfDate).toBe(false);
     expect(page.timeRanges[0]).toBe('8am-9am');
   });
@@ -110,13 +111,13 @@ describe('PottyByTimePage on the document database', () => {
   it('keeps waiting while the connection is up and only slow to answer', async () => {
     const { page, documents, timers } = await phone({ server: serverWithCounts(), holdServerAnswers: true });
     await page.init();
-    await settle();
+    await settled();
     timers.fire('server-wait');
-    await settle();
+    await settled();
     expect(page.chart).toBeUndefined();
 
     documents.goOffline();
-    await settle();
+    await settled();
     expect(page.countsOutOfDate).toBe(true);
     expect(page.chart).toBeDefined();
   });

@@ -205,8 +205,3 @@ function screenOn(memory: InMemoryKeyValueStore, options: WorldOptions) {
   });
   return { page, memory, cache, online, alerts, loading, modals, events, reminders, log, timers };
 }
-
-/** Lets every pending store answer and every step waiting on it run. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}

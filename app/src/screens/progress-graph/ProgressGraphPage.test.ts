@@ -11,7 +11,8 @@ import {
   TRIED,
 } from '../../core/events/test-events';
 import type { WeekLineChart } from './line-charts';
-import { LEO, MIA, NOW, progressWorld, settle, WEEK, type WorldOptions } from './test-world';
+import { LEO, MIA, NOW, progressWorld, WEEK, type WorldOptions } from './test-world';
+import { settled } from '../../testing/settled';
 
 const OFFLINE_READ =
   "Whoops! It appears you're offline. We're unable to load your data at this time. Please try again when you have internet connection.";
@@ -22,7 +23,7 @@ const LOCAL_ONLY = { fromServer: false, hasPendingWrites: false };
 async function openedScreen(options?: WorldOptions) {
   const world = await progressWorld(options);
   await world.page.init();
-  await settle();
+  await settled();
   return world;
 }
 
@@ -383,7 +384,7 @@ describe('ProgressGraphPage date changes', () => {
     expect(page.selectedDate).toEqual({ dateFormat: new Date(2023, 0, 2), dateString: '2023-01-02' });
     expect(page.datePickerDisplay).toBe('Mon Jan 02, 2023');
     await changing;
-    await settle();
+    await settled();
 
     expect(userReads).toHaveLength(2);
     expect(events.asked.at(-1)).toBe('u1 c1 2022-12-27..2023-01-02');
@@ -424,7 +425,7 @@ describe('ProgressGraphPage date changes', () => {
   it('ignores the echo of the date just applied, once', async () => {
     const { page, events } = await openedScreen();
     await page.dateChanged('2023-02-14T10:00:00');
-    await settle();
+    await settled();
     expect(page.datePickerDateString).toBe('2023-02-14');
     await page.dateChanged('2023-02-14');
     expect(page.datePickerDateString).toBeUndefined();
@@ -474,7 +475,7 @@ describe('ProgressGraphPage date changes', () => {
     const first = page.dateChanged('2023-02-10');
     const second = page.dateChanged('2023-02-20');
     await Promise.all([first, second]);
-    await settle();
+    await settled();
     expect(events.asked.slice(1)).toEqual(['u1 c1 2023-02-14..2023-02-20']);
     expect(page.weeksProgress[6]?.dateString).toBe('2023-02-20');
     expect(loading.visible).toBe(false);
@@ -546,7 +547,7 @@ describe('ProgressGraphPage leaving', () => {
     const opening = world.page.init();
     world.page.dispose();
     await opening;
-    await settle();
+    await settled();
     expect(world.events.asked).toEqual([]);
     expect(world.loading.visible).toBe(false);
   });
@@ -557,7 +558,7 @@ describe('ProgressGraphPage leaving', () => {
     world.page.dispose();
     await opening;
     await world.page.init();
-    await settle();
+    await settled();
     expect(world.page.title).toBe("Mia's Progress Graph");
     expect(world.events.watching(MIA.id)).toBe(14);
     expect(world.loading.visible).toBe(false);
@@ -569,7 +570,7 @@ describe('ProgressGraphPage leaving', () => {
     page.dispose();
     modals.last?.close({ id: LEO.id, name: LEO.name });
     await choosing;
-    await settle();
+    await settled();
     expect(await memory.get('selected-child-token')).toEqual(LEO);
     expect(events.watching(LEO.id)).toBe(0);
     expect(loading.visible).toBe(false);

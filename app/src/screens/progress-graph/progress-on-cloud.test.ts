@@ -12,7 +12,8 @@ import { ManualFrames } from '../../platform/ui/manual-frames';
 import { EventsService } from '../../services/events/events-service';
 import { LocalStorageService } from '../../services/local-storage/local-storage-service';
 import { ProgressGraphPage } from './ProgressGraphPage';
-import { MIA, NOW, settle } from './test-world';
+import { MIA, NOW } from './test-world';
+import { settled } from '../../testing/settled';
 
 /** One phone of the account: its own document client on the shared server, its own device store. */
 async function phone(server: MemoryCloudServer) {
@@ -62,7 +63,7 @@ describe('ProgressGraphPage on the document database', () => {
 
     const { page, frames } = await phone(server);
     await page.init();
-    await settle();
+    await settled();
     frames.nextFrame();
     expect(page.pees?.config.data.datasets.map((line) => line.data.join(' '))).toEqual([
       '0 0 1 0 0 0 0',
@@ -80,7 +81,7 @@ describe('ProgressGraphPage on the document database', () => {
     // Logged on the other phone while this screen is open: the entry follows at once.
     await other.events.saveOvernight('2023-03-01', MIA.id, 'Dry');
     await other.events.addEvent('2023-03-03', MIA.id, 'u1', makeEvent(POO, IN_POTTY, { time: '10:00' }));
-    await settle();
+    await settled();
     frames.nextFrame();
     expect(page.poos?.config.data.datasets[0]?.data.join(' ')).toBe('0 0 0 0 0 0 1');
     expect(page.getProgressForDate('2023-03-01')?.sleep).toEqual({ nap: 'Both', overnight: 'Dry' });

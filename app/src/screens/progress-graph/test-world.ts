@@ -185,8 +185,3 @@ export async function progressWorld(options: WorldOptions = {}) {
   });
   return { page, memory, cache, online, alerts, loading, modals, events, log, userReads, frames };
 }
-
-/** Lets every pending store answer and every step waiting on it run. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}

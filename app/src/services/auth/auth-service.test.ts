@@ -3,7 +3,7 @@ import { AccountError } from '../../platform/accounts/account-client';
 import { ACCOUNT_MESSAGES } from '../../platform/accounts/account-messages';
 import { RecordingDebugLog } from '../../platform/logging/recording-debug-log';
 import { RecordingNavigation } from '../../platform/ui/fakes';
-import { cacheOn, pee } from '../local-storage/test-setup';
+import { cacheWorld, pee } from '../local-storage/test-world';
 import {
   AuthService,
   NO_STORED_SESSION_MESSAGE,
@@ -13,15 +13,16 @@ import {
 import { InMemoryKeyValueStore } from '../../platform/key-value/in-memory-key-value-store';
 import { FakeLocalNotifications } from '../../platform/notifications/fake-local-notifications';
 import { NotificationService } from '../notifications/notification-service';
-import { hostedOnFakes, settle } from './test-hosted';
+import { hostedWorld } from './test-world';
 import { UnsentChangesService } from './unsent-changes';
+import { settled } from '../../testing/settled';
 
 const today = new Date(2021, 2, 5, 10, 0);
 const password = 'secret-1';
 
 function setup(ready: Promise<void> = Promise.resolve()) {
-  const fakes = hostedOnFakes();
-  const cache = cacheOn(today);
+  const fakes = hostedWorld();
+  const cache = cacheWorld(today);
   const navigation = new RecordingNavigation();
   const log = new RecordingDebugLog();
   const device = new FakeLocalNotifications();
@@ -57,7 +58,7 @@ function deferred() {
 describe('registering and signing in', () => {
   it('uses the trimmed address and stores only uid and e-mail as the session', async () => {
     const { auth, accounts, cache, states, connections } = setup();
-    await settle();
+    await settled();
 
     const created = await auth.doRegister({ email: '  ada@example.org \t', password });
     const signedIn = await auth.doLogin({ email: ' ada@example.org  ', password });
@@ -89,7 +90,7 @@ describe('registering and signing in', () => {
 
   it('sets the first-login flag before creating the account, and keeps it when creation fails', async () => {
     const { auth, accounts, cache } = setup();
-    await settle();
+    await settled();
     accounts.addAccount('ada@example.org', password);
     const create = vi.spyOn(accounts, 'createAccount');
 
@@ -105,7 +106,7 @@ describe('registering and signing in', () => {
 
   it('passes a refused sign-in through unchanged and stores nothing', async () => {
     const { auth, accounts, cache, states } = setup();
-    await settle();
+    await settled();
     const refusal = new AccountError(ACCOUNT_MESSAGES.tooManyRequests, 'TOO_MANY_REQUESTS');
     accounts.failNextCall(refusal);
 
@@ -116,13 +117,13 @@ describe('registering and signing in', () => {
 
   it('loads the first-login flag of the device at sign-in', async () => {
     const { auth, accounts, cache } = setup();
-    await settle();
+    await settled();
     accounts.addAccount('ada@example.org', password);
     await cache.memory.set('first-login-token', true);
     expect(auth.firstLogin).toBe(false);
 
     await auth.doLogin({ email: 'ada@example.org', password });
-    await settle();
+    await settled();
     expect(auth.firstLogin).toBe(true);
   });
 });
@@ -173,7 +174,7 @@ async function signedInWithEverythingStored() {
     ],
     'Bo',
   );
-  await settle();
+  await settled();
   expect(context.device.scheduled.map(({ id }) => id)).toEqual([1, 2, 3]);
   expect((await cache.memory.keys()).sort()).toEqual([
     '2021-03-05',
@@ -195,7 +196,7 @@ describe('signing out', () => {
     const { auth, cache, navigation, states, hosted, connections } = await signedInWithEverythingStored();
 
     await auth.doLogout();
-    await settle();
+    await settled();
 
     expect(await cache.memory.keys()).toEqual([]);
     expect(cache.service.getChildren()).toBeUndefined();
@@ -222,7 +223,7 @@ describe('signing out', () => {
     cache.store.log.length = 0;
 
     const signingOut = auth.doLogout();
-    await settle();
+    await settled();
     expect(cache.store.log).toEqual(['cancel every reminder', 'remove auth-token', 'clear']);
     expect(signOut).toHaveBeenCalledOnce();
     expect(await cache.memory.keys()).toEqual([]);
@@ -239,7 +240,7 @@ describe('signing out', () => {
     accounts.failNextCall();
 
     const failure = await auth.doLogout().catch((error: unknown) => error);
-    await settle();
+    await settled();
 
     expect(failure).toBeInstanceOf(SignOutError);
     expect(await cache.memory.keys()).toEqual([]);
@@ -252,7 +253,7 @@ describe('signing out', () => {
   it('opens a fresh connection at the next sign-in, which starts from an empty device store', async () => {
     const { auth, accounts, cache, connections, states } = await signedInWithEverythingStored();
     await auth.doLogout();
-    await settle();
+    await settled();
     const cy = accounts.addAccount('cy@example.org', password);
 
     await auth.doLogin({ email: 'cy@example.org', password });
@@ -271,13 +272,13 @@ describe('start-up', () => {
     const ready = deferred();
     const context = setup(ready.promise);
     await context.cache.memory.set('auth-token', { uid: 'u1', email: 'ada@example.org' });
-    await settle();
+    await settled();
     expect(context.auth.isAuthenticated()).toBeUndefined();
     expect(context.cache.store.log).toEqual([]);
     expect(context.connections).toHaveLength(1);
 
     ready.resolve();
-    await settle();
+    await settled();
     expect(context.states).toEqual([undefined, true]);
   });
 
@@ -293,7 +294,7 @@ describe('start-up', () => {
     for (const [key, value] of Object.entries(stored)) await context.cache.memory.set(key, value);
 
     ready.resolve();
-    await settle();
+    await settled();
     expect(context.states).toEqual([undefined, state]);
     expect(context.auth.firstLogin).toBe(firstLogin);
     expect(context.cache.store.log).toEqual(['get auth-token', 'get first-login-token']);
@@ -304,7 +305,7 @@ describe('start-up', () => {
     const context = setup(ready.promise);
     context.cache.memory.breakWith(new Error('disk gone'));
     ready.resolve();
-    await settle();
+    await settled();
     expect(context.states).toEqual([undefined, false]);
     expect(context.log.entries.map((entry) => entry.message)).toContain(
       'Device store failed reading auth-token',
@@ -324,7 +325,7 @@ describe('when the server ends the session', () => {
 
     documents.endSession();
     void documents.merge(documents.doc(day), { comments: 'after the reset' });
-    await settle();
+    await settled();
 
     expect(notices).toEqual([false, true]);
     expect(device.scheduled).toEqual([]);
@@ -334,7 +335,7 @@ describe('when the server ends the session', () => {
     expect(server.get(day)).toBeNull();
 
     await auth.doLogin({ email: 'ada@example.org', password });
-    await settle();
+    await settled();
     expect(connections).toHaveLength(1);
     expect(server.get(day)).toEqual({ comments: 'after the reset' });
     expect(notices.at(-1)).toBe(false);
@@ -358,15 +359,15 @@ describe('when the server ends the session', () => {
       return deleteAccount(given);
     });
     await end(auth);
-    await settle();
+    await settled();
     expect(auth.signedOutByServer.value).toBe(false);
   });
 
   it('does nothing more when nobody is signed in on the device', async () => {
     const { auth, current, navigation } = setup();
-    await settle();
+    await settled();
     current().documents.endSession();
-    await settle();
+    await settled();
     expect(auth.signedOutByServer.value).toBe(false);
     expect(navigation.log).toEqual([]);
   });
@@ -375,7 +376,7 @@ describe('when the server ends the session', () => {
     const { auth, accounts, navigation, device } = await signedInWithEverythingStored();
     accounts.endSession();
     await expect(auth.exportAccount()).rejects.toMatchObject({ code: 'session-ended' });
-    await settle();
+    await settled();
     expect(auth.signedOutByServer.value).toBe(true);
     expect(device.scheduled).toEqual([]);
     expect(navigation.log).toEqual(['root:/login']);
@@ -402,7 +403,7 @@ describe('deleting the account', () => {
     void documents.merge(documents.doc(`user/${user?.uid}/children/a`), { name: 'Ada B.' });
 
     await auth.deleteAccount(password);
-    await settle();
+    await settled();
 
     expect(server.documents()).toEqual({});
     expect(await documents.unsentWrites()).toEqual([]);

@@ -2,19 +2,20 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ChildRecord } from '../../core/children/child-record';
 import { AccountError } from '../../platform/accounts/account-client';
 import { CloudError } from '../../platform/cloud/cloud-documents';
-import { cacheOn } from '../local-storage/test-setup';
-import { hostedOnFakes, settle } from '../auth/test-hosted';
+import { cacheWorld } from '../local-storage/test-world';
+import { hostedWorld } from '../auth/test-world';
 import { ChildrenService, NOT_SIGNED_IN_MESSAGE } from './children-service';
+import { settled } from '../../testing/settled';
 
 const today = new Date(2021, 2, 5, 10, 0);
 const ada = { id: 'a', name: 'Ada' };
 const bo = { id: 'b', name: 'Bo' };
 
 async function setup({ signedIn = true } = {}) {
-  const fakes = hostedOnFakes();
+  const fakes = hostedWorld();
   const user = fakes.accounts.addAccount('ada@example.org', 'secret-1');
   if (signedIn) await fakes.accounts.signIn('ada@example.org', 'secret-1');
-  const cache = cacheOn(today);
+  const cache = cacheWorld(today);
   const children = new ChildrenService({ hosted: fakes.hosted, cache: cache.service });
   const documents = fakes.current().documents;
   const path = (id: string): string => `user/${user.uid}/children/${id}`;
@@ -118,7 +119,7 @@ describe('renaming and deleting', () => {
     expect(cache.store.log.at(-1)).toBe('set children-token');
     expect(documents.pendingWrites).toBe(0);
 
-    await settle();
+    await settled();
     documents.releaseAcceptance();
     await renaming;
     expect(server.get(path('a'))).toEqual({ name: 'Ada Lovelace' });

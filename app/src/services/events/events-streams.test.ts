@@ -3,7 +3,7 @@ import { at } from '../../testing/at';
 import { Constants } from '../../core/events/constants';
 import type { LiveStream } from '../live-stream';
 import type { EventsService } from './events-service';
-import { CHILD, DATE, PEE_COUNTS, USER, dayPath, event, eventPath, eventsOnMemory } from './test-setup';
+import { CHILD, DATE, PEE_COUNTS, USER, dayPath, event, eventPath, eventsWorld } from './test-world';
 
 const { PEE, POO, IN_POTTY, ACCIDENT, DRY, NO_NAP } = Constants;
 
@@ -22,7 +22,7 @@ function deliveries<T>(stream: LiveStream<T>) {
 
 describe('reading days and counts', () => {
   it('delivers events with their document ids, without stored ids, skipping documents that are no event', () => {
-    const { server, service } = eventsOnMemory();
+    const { server, service } = eventsWorld();
     server.set(eventPath('b2'), {
       time: '08:40',
       action: POO,
@@ -50,7 +50,7 @@ describe('reading days and counts', () => {
   });
 
   it('delivers nothing for a missing day document, then its fields, naps only when stored', () => {
-    const { server, service } = eventsOnMemory();
+    const { server, service } = eventsWorld();
     const day = deliveries(service.getSleepAndComments(USER, CHILD, DATE));
 
     server.set(dayPath(), { nap: DRY, comments: 'fine' });
@@ -64,7 +64,7 @@ describe('reading days and counts', () => {
   });
 
   it('shows an event added offline in the live list at once', async () => {
-    const { service, documents } = eventsOnMemory();
+    const { service, documents } = eventsWorld();
     documents.goOffline();
     const events = deliveries(service.getEvents(USER, CHILD, DATE));
 
@@ -77,7 +77,7 @@ describe('reading days and counts', () => {
   });
 
   it('hands out the same streams for the same arguments', () => {
-    const { service } = eventsOnMemory();
+    const { service } = eventsWorld();
     const events = service.getEvents(USER, CHILD, DATE);
     const day = service.getSleepAndComments(USER, CHILD, DATE);
     const pees = service.getPeesByTime(USER, CHILD);
@@ -94,7 +94,7 @@ describe('reading days and counts', () => {
   });
 
   it('moves the current day with another date, so that a following nap goes to that day', async () => {
-    const fixture = eventsOnMemory();
+    const fixture = eventsWorld();
     const { service } = fixture;
     const first = service.getEvents(USER, CHILD, DATE);
 
@@ -108,7 +108,7 @@ describe('reading days and counts', () => {
   });
 
   it('keeps the current day when the counts are asked for another child', async () => {
-    const fixture = eventsOnMemory();
+    const fixture = eventsWorld();
     const { service } = fixture;
     service.getEvents(USER, CHILD, DATE);
     const pees = service.getPeesByTime(USER, CHILD);
@@ -122,7 +122,7 @@ describe('reading days and counts', () => {
   });
 
   it('makes the counts and the kept week anew when the context moves', () => {
-    const { service } = eventsOnMemory();
+    const { service } = eventsWorld();
     const end = new Date(2024, 4, 1);
     const pees = service.getPeesByTime(USER, CHILD);
     const week = service.getWeeksEvents(USER, CHILD, end);
@@ -138,7 +138,7 @@ describe('reading days and counts', () => {
   });
 
   it('gives the seven days of the week ending on the date, oldest first, each with its own documents', () => {
-    const { server, service } = eventsOnMemory();
+    const { server, service } = eventsWorld();
     server.set(eventPath('e1', '2024-04-25'), { time: '10:00', action: PEE, result: IN_POTTY });
     server.set(dayPath('2024-05-01'), { overnight: DRY });
 
@@ -160,7 +160,7 @@ describe('reading days and counts', () => {
   });
 
   it('keeps streams handed out earlier delivering for their own paths after the context moved', () => {
-    const { server, service } = eventsOnMemory();
+    const { server, service } = eventsWorld();
     const earlier = deliveries(service.getPeesByTime(USER, CHILD));
     service.getPeesByTime(USER, 'c2');
 
@@ -170,7 +170,7 @@ describe('reading days and counts', () => {
   });
 
   it('gives every subscription its own deliveries until it ends', () => {
-    const { server, service } = eventsOnMemory();
+    const { server, service } = eventsWorld();
     const stream = service.getPeesByTime(USER, CHILD);
     const one = deliveries(stream);
     const two = deliveries(stream);
@@ -183,7 +183,7 @@ describe('reading days and counts', () => {
   });
 
   it('watches through the client of the moment, so a kept stream works after the connection was made anew', () => {
-    const fixture = eventsOnMemory();
+    const fixture = eventsWorld();
     const stream = fixture.service.getPeesByTime(USER, CHILD);
     fixture.restart();
 
@@ -204,7 +204,7 @@ describe('reading days and counts', () => {
       (service: EventsService) => service.getWeeksEvents(USER, '..', new Date(2024, 4, 1)),
     ],
   ])('refuses %s and keeps the context as it was', (_name, open) => {
-    const { service } = eventsOnMemory();
+    const { service } = eventsWorld();
     const events = service.getEvents(USER, CHILD, DATE);
     const pees = service.getPeesByTime(USER, CHILD);
 

@@ -11,17 +11,17 @@ import {
   dayPath,
   event,
   eventPath,
-  eventsOnMemory,
-  settle,
-} from './test-setup';
+  eventsWorld,
+} from './test-world';
+import { settled } from '../../testing/settled';
 
 const { PEE, POO, BOTH, IN_POTTY, ACCIDENT, DRY, NO_NAP, POTTY_EVENT, FOOD_OR_DRINK_EVENT, FOOD } = Constants;
 
-type Fixture = ReturnType<typeof eventsOnMemory>;
+type Fixture = ReturnType<typeof eventsWorld>;
 
 describe('event documents', () => {
   it('stores an added event with its five fields, no id and no type, and gives the record its id', async () => {
-    const fixture = eventsOnMemory();
+    const fixture = eventsWorld();
     const added = event(BOTH, '14:20', ACCIDENT, { selfInitiated: true, comments: 'outside' });
 
     const ref = await fixture.service.addEvent(DATE, CHILD, USER, added);
@@ -38,7 +38,7 @@ describe('event documents', () => {
   });
 
   it("replaces an edited event by the editor's whole record, with its type and without an id", async () => {
-    const fixture = eventsOnMemory();
+    const fixture = eventsWorld();
     fixture.server.set(eventPath('e1'), {
       time: '09:05',
       action: PEE,
@@ -65,7 +65,7 @@ describe('event documents', () => {
   });
 
   it('names the type of an edited record that came without one after its action', async () => {
-    const fixture = eventsOnMemory();
+    const fixture = eventsWorld();
     const { id: _id, ...record } = event(FOOD, '12:00', '');
 
     await fixture.service.updateEvent(DATE, CHILD, USER, { ...event(FOOD, '12:00', ''), id: 'e1' }, record);
@@ -74,7 +74,7 @@ describe('event documents', () => {
   });
 
   it('refuses to edit or delete an event that has no id yet', async () => {
-    const { service } = eventsOnMemory();
+    const { service } = eventsWorld();
     await expect(service.deleteEvent(DATE, CHILD, USER, event(PEE, '09:00'))).rejects.toMatchObject({
       code: 'invalid-argument',
     });
@@ -97,7 +97,7 @@ describe('day fields', () => {
   ] as const)(
     'saving %s creates a missing day document with that one field',
     async (_field, save, stored) => {
-      const fixture = eventsOnMemory();
+      const fixture = eventsWorld();
       fixture.service.getSleepAndComments(USER, CHILD, DATE);
 
       await save(fixture);
@@ -107,7 +107,7 @@ describe('day fields', () => {
   );
 
   it('keeps the other fields of an existing day document', async () => {
-    const fixture = eventsOnMemory();
+    const fixture = eventsWorld();
     fixture.server.set(dayPath(), { nap: DRY, naps: [POO], comments: 'good day' });
     fixture.service.getEvents(USER, CHILD, DATE);
 
@@ -122,7 +122,7 @@ describe('day fields', () => {
   });
 
   it('refuses a day field before any day was opened', async () => {
-    const fixture = eventsOnMemory();
+    const fixture = eventsWorld();
     await expect(fixture.service.saveNap(DATE, CHILD, DRY)).rejects.toMatchObject({
       code: 'invalid-argument',
     });
@@ -132,7 +132,7 @@ describe('day fields', () => {
 
 describe('clearing the hourly counts', () => {
   it('writes 0 into the non-zero hours only, and later events count from 0 again', async () => {
-    const fixture = eventsOnMemory();
+    const fixture = eventsWorld();
     fixture.server.set(PEE_COUNTS, { '08': 2, '09': 0, '23': 1 });
     const commit = vi.spyOn(fixture.server, 'commit');
 
@@ -147,7 +147,7 @@ describe('clearing the hourly counts', () => {
   });
 
   it('writes nothing when every count is 0 or missing', async () => {
-    const fixture = eventsOnMemory();
+    const fixture = eventsWorld();
     fixture.server.set(POO_COUNTS, { '10': 0 });
     const commit = vi.spyOn(fixture.server, 'commit');
 
@@ -157,11 +157,11 @@ describe('clearing the hourly counts', () => {
   });
 
   it("reads the server's counts, not a device's empty view, before clearing", async () => {
-    const fixture = eventsOnMemory({ online: false });
+    const fixture = eventsWorld({ online: false });
     fixture.server.set(POO_COUNTS, { '15': 4 });
 
     const cleared = fixture.service.clearHistoricalTimes(USER, CHILD);
-    await settle();
+    await settled();
     expect(fixture.stored(POO_COUNTS)).toEqual({ '15': 4 });
     fixture.documents.goOnline();
     await cleared;
@@ -233,7 +233,7 @@ const followUps: FollowUpCase[] = [
 
 describe('device cache follow-ups', () => {
   async function opened(shown: EventRecord[] | undefined) {
-    const fixture = eventsOnMemory();
+    const fixture = eventsWorld();
     fixture.service.getEvents(USER, CHILD, DATE);
     for (const { id, ...fields } of shown ?? []) fixture.server.set(eventPath(id), fields);
     if (shown) {
@@ -249,7 +249,7 @@ describe('device cache follow-ups', () => {
     fixture.documents.holdAcceptance();
 
     const written = follow.write(fixture, shown ?? []);
-    await settle();
+    await settled();
     expect(follow.read(await cachedDay(fixture))).toEqual(follow.before);
 
     fixture.documents.releaseAcceptance();
@@ -263,14 +263,14 @@ describe('device cache follow-ups', () => {
     fixture.documents.refuseNext('permission-denied', 'not yours');
 
     await expect(follow.write(fixture, shown ?? [])).rejects.toMatchObject({ code: 'permission-denied' });
-    await settle();
+    await settled();
 
     // An edit changed the shown record in place; nothing wrote that change to the device.
     expect(follow.read(await cachedDay(fixture))).toEqual(follow.before);
   });
 
   it('leaves a refused added record without an id', async () => {
-    const fixture = eventsOnMemory();
+    const fixture = eventsWorld();
     const added = event(PEE, '09:05');
     fixture.documents.refuseNext('invalid-argument', 'away');
 
@@ -282,14 +282,14 @@ describe('device cache follow-ups', () => {
 
 describe('a restart before the device is back online', () => {
   it('still ends with the event and its count, applied once', async () => {
-    const fixture = eventsOnMemory({ online: false });
+    const fixture = eventsWorld({ online: false });
     fixture.server.set(PEE_COUNTS, { '09': 1 });
     void fixture.service.addEvent(DATE, CHILD, USER, event(BOTH, '09:05'));
 
     fixture.restart();
     const events = fixture.service.getEvents(USER, CHILD, DATE);
     fixture.documents.goOnline();
-    await settle();
+    await settled();
 
     expect(fixture.documents.pendingWrites).toBe(0);
     expect(fixture.stored(PEE_COUNTS)).toEqual({ '09': 2 });

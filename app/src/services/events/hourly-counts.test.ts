@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Constants } from '../../core/events/constants';
 import type { EventRecord } from '../../core/events/event-record';
 import type { DocumentData } from '../../platform/cloud/cloud-documents';
-import { CHILD, DATE, PEE_COUNTS, POO_COUNTS, USER, event, eventPath, eventsOnMemory } from './test-setup';
+import { CHILD, DATE, PEE_COUNTS, POO_COUNTS, USER, event, eventPath, eventsWorld } from './test-world';
 
 const { PEE, POO, BOTH, TRIED, FOOD, DRINK, FOOD_DRINK, ACCIDENT, IN_POTTY } = Constants;
 
@@ -148,7 +148,7 @@ const cases: CountCase[] = [
 
 describe('hourly counts follow the events', () => {
   it.each(cases)('$name', async ({ before = {}, operation, after }) => {
-    const fixture = eventsOnMemory();
+    const fixture = eventsWorld();
     if (before.pees) fixture.server.set(PEE_COUNTS, before.pees);
     if (before.poos) fixture.server.set(POO_COUNTS, before.poos);
     const { service } = fixture;
@@ -168,7 +168,7 @@ describe('hourly counts follow the events', () => {
   });
 
   it('sends the count changes in the same write as the event', async () => {
-    const fixture = eventsOnMemory();
+    const fixture = eventsWorld();
     const commit = vi.spyOn(fixture.server, 'commit');
 
     const ref = await fixture.service.addEvent(DATE, CHILD, USER, event(BOTH, '14:20'));
@@ -182,7 +182,7 @@ describe('hourly counts follow the events', () => {
   });
 
   it('changes no count when the event write is refused', async () => {
-    const fixture = eventsOnMemory();
+    const fixture = eventsWorld();
     fixture.server.set(PEE_COUNTS, { '09': 1 });
     fixture.server.set(eventPath('e1'), {
       time: '09:10',
@@ -211,7 +211,7 @@ describe('hourly counts follow the events', () => {
   });
 
   it('lowers the count once when an event is deleted again while its delete is under way', async () => {
-    const fixture = eventsOnMemory();
+    const fixture = eventsWorld();
     fixture.server.set(PEE_COUNTS, { '07': 2 });
     const shown = { ...event(PEE, '07:10'), id: 'e1' };
     fixture.documents.holdAcceptance();
@@ -226,7 +226,7 @@ describe('hourly counts follow the events', () => {
   });
 
   it('lowers the count again for a new delete once a refused one has failed', async () => {
-    const fixture = eventsOnMemory();
+    const fixture = eventsWorld();
     fixture.server.set(PEE_COUNTS, { '07': 2 });
     const shown = { ...event(PEE, '07:10'), id: 'e1' };
     fixture.documents.refuseNext('invalid-argument', 'away');
@@ -243,7 +243,7 @@ describe('hourly counts follow the events', () => {
     [TRIED, 1, { pees: { '08': 2 }, poos: { '08': 1 } }],
     [FOOD_DRINK, -1, { pees: { '08': 2 }, poos: { '08': 1 } }],
   ] as const)('incrementActionsByTime of %s by %i', async (action, change, after) => {
-    const fixture = eventsOnMemory();
+    const fixture = eventsWorld();
     fixture.server.set(PEE_COUNTS, { '08': 2 });
     fixture.server.set(POO_COUNTS, { '08': 1 });
 
@@ -253,7 +253,7 @@ describe('hourly counts follow the events', () => {
   });
 
   it('refuses an event whose time has no clock hour, before writing anything', async () => {
-    const fixture = eventsOnMemory();
+    const fixture = eventsWorld();
     const commit = vi.spyOn(fixture.server, 'commit');
 
     await expect(fixture.service.addEvent(DATE, CHILD, USER, event(PEE, '9:05'))).rejects.toMatchObject({

@@ -4,7 +4,8 @@ import { Constants } from '../../core/events/constants';
 import type { EventRecord } from '../../core/events/event-record';
 import type { ChildDayEntry } from './day-array';
 import type { LocalStorageService } from './local-storage-service';
-import { cacheOn, pee, settle } from './test-setup';
+import { cacheWorld, pee } from './test-world';
+import { settled } from '../../testing/settled';
 
 const today = new Date(2021, 2, 5, 10, 0);
 const MAR_5 = '2021-03-05';
@@ -29,7 +30,7 @@ function entry(
 
 describe('loading a day and writing its fields', () => {
   it('gives nothing for a day never stored; a nap saved then stores one entry for the child', async () => {
-    const { service, memory } = cacheOn(today);
+    const { service, memory } = cacheWorld(today);
     expect(await service.loadEventData(MAR_5, 'a')).toBeUndefined();
 
     await service.saveNap(MAR_5, Constants.DRY, 'a');
@@ -40,7 +41,7 @@ describe('loading a day and writing its fields', () => {
   });
 
   it("keeps another child's entry and appends the child's events after it", async () => {
-    const { service, memory } = cacheOn(today);
+    const { service, memory } = cacheWorld(today);
     const adas = entry('a', { events: [pee('e1', '08:00')], comments: 'good day' });
     await memory.set(MAR_5, [adas]);
 
@@ -51,7 +52,7 @@ describe('loading a day and writing its fields', () => {
   });
 
   it('writes the day unchanged when a field is saved for a child without an entry', async () => {
-    const { service, memory, store } = cacheOn(today);
+    const { service, memory, store } = cacheWorld(today);
     await memory.set(MAR_5, [entry('a', { comments: 'kept' })]);
     await service.loadEventData(MAR_5, 'b');
     store.log.length = 0;
@@ -63,7 +64,7 @@ describe('loading a day and writing its fields', () => {
   });
 
   it('saves all sleep values and the comment of the shown day', async () => {
-    const { service, memory } = cacheOn(today);
+    const { service, memory } = cacheWorld(today);
     await service.loadEventData(MAR_5, 'a');
     await service.saveAllSleep(MAR_5, 'a', Constants.NO_NAP, [Constants.PEE, ''], Constants.BOTH);
     await service.saveComment(MAR_5, 'slept well', 'a');
@@ -76,7 +77,7 @@ describe('loading a day and writing its fields', () => {
 
 describe('the shown list is the cached list', () => {
   it('hands out the day held in memory, so an edit in place is what the next write stores', async () => {
-    const { service, memory } = cacheOn(today);
+    const { service, memory } = cacheWorld(today);
     await memory.set(MAR_5, [entry('a', { events: [pee('e1', '08:00'), pee('e2', '09:00')] })]);
 
     const day = await service.loadEventData(MAR_5, 'a');
@@ -97,7 +98,7 @@ describe('the shown list is the cached list', () => {
   });
 
   it('keeps the very list it is given, so an event the day log merged in is stored with the add', async () => {
-    const { service, memory } = cacheOn(today);
+    const { service, memory } = cacheWorld(today);
     await service.loadEventData(MAR_5, 'a');
     const shown = [pee('e1', '08:00')];
     await service.setEventsForDate(MAR_5, 'a', shown);
@@ -113,7 +114,7 @@ describe('the shown list is the cached list', () => {
   });
 
   it('removes the very record given from the shown list, and nothing for an equal copy', async () => {
-    const { service, memory } = cacheOn(today);
+    const { service, memory } = cacheWorld(today);
     await memory.set(MAR_5, [entry('a', { events: [pee('e1', '08:00'), pee('e2', '09:00')] })]);
     const shown = (await service.loadEventData(MAR_5, 'a'))?.events ?? [];
     const [first, second] = shown as [EventRecord, EventRecord];
@@ -132,7 +133,7 @@ describe('a write that completes after the user moved to another day', () => {
 
   /** Mar 5 shown with one event and a nap, then Mar 4 (stored for child a) loaded. */
   async function movedOn() {
-    const cache = cacheOn(today);
+    const cache = cacheWorld(today);
     const { service, memory } = cache;
     await memory.set(MAR_5, [
       entry('a', { events: [e1()], sleeps: { nap: 'Dry', overnight: '', naps: [] } }),
@@ -197,7 +198,7 @@ describe('a write that completes after the user moved to another day', () => {
       service.saveComment(MAR_5, 'late', 'a'),
       service.deleteEvent(MAR_5, e1(), 'a'),
     ];
-    await settle();
+    await settled();
     store.releaseReads();
     await Promise.all(writes);
 
@@ -215,7 +216,7 @@ describe('a write that completes after the user moved to another day', () => {
     store.holdReads();
     const back = service.loadEventData(MAR_5, 'a');
     const late = service.saveComment(MAR_5, 'late', 'a');
-    await settle();
+    await settled();
     store.releaseReads();
     const day = await back;
     await late;
@@ -226,7 +227,7 @@ describe('a write that completes after the user moved to another day', () => {
   });
 
   it("before any day is loaded, keeps what is stored for the date's other children", async () => {
-    const { service, memory } = cacheOn(today);
+    const { service, memory } = cacheWorld(today);
     await memory.set(MAR_5, [entry('b', { comments: "b's day" })]);
 
     await service.saveEvent(MAR_5, pee('e1', '08:00'), 'a');
@@ -253,17 +254,17 @@ describe('clean-up of old days', () => {
     Array.from({ length: to - from + 1 }, (_, i) => `2021-0${month}-${String(from + i).padStart(2, '0')}`);
 
   it('removes the days of the last clean-up week that left the window, and marks today', async () => {
-    const { service, memory, store } = cacheOn(today);
+    const { service, memory, store } = cacheWorld(today);
     const stored = [...days(20, 28), '2021-03-01', '2021-01-10'];
     for (const date of stored) await memory.set(date, []);
     await memory.set('current-date-token', '2021-03-01');
     store.holdReads();
 
     const loading = service.loadEventData(MAR_5, 'a');
-    await settle();
+    await settled();
     store.releaseReads();
     store.holdReads();
-    await settle();
+    await settled();
     // The mark is written while its read is still unanswered, and the read gives the old date.
     expect(store.log).toEqual([`get ${MAR_5}`, 'get current-date-token', 'set current-date-token']);
     store.releaseReads();
@@ -277,7 +278,7 @@ describe('clean-up of old days', () => {
   });
 
   it('removes nothing when no clean-up was ever made, and marks today', async () => {
-    const { service, memory } = cacheOn(today);
+    const { service, memory } = cacheWorld(today);
     await memory.set('2021-02-01', []);
     await service.loadEventData(MAR_5, 'a');
     expect((await memory.keys()).sort()).toEqual(['2021-02-01', 'current-date-token']);
@@ -285,7 +286,7 @@ describe('clean-up of old days', () => {
   });
 
   it('keeps its window while the app runs across midnight', async () => {
-    const { service, memory, setNow } = cacheOn(today);
+    const { service, memory, setNow } = cacheWorld(today);
     await service.loadEventData(MAR_5, 'a');
     await memory.set('2021-02-27', []);
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Constants } from '../../core/events/constants';
-import { cacheOn } from './test-setup';
+import { cacheWorld } from './test-world';
 
 const today = new Date(2021, 2, 5, 10, 0);
 const ada = { id: 'a', name: 'Ada' };
@@ -8,7 +8,7 @@ const bo = { id: 'b', name: 'Bo' };
 
 describe('children and the selected child', () => {
   it('keeps the list under "children-token" and changes it by id', async () => {
-    const { service, memory } = cacheOn(today);
+    const { service, memory } = cacheWorld(today);
     await service.setChildren([ada, bo, { id: 'a', name: 'second Ada' }]);
 
     await service.updateChild({ id: 'a', name: 'Ada Lovelace' });
@@ -26,13 +26,13 @@ describe('children and the selected child', () => {
   });
 
   it('loads what an earlier run stored, and nothing when nothing is stored', async () => {
-    const first = cacheOn(today);
+    const first = cacheWorld(today);
     expect(await first.service.loadChildren()).toBeUndefined();
     expect(await first.service.loadSelectedChild()).toBeUndefined();
     await first.service.setChildren([ada, bo]);
     await first.service.setSelectedChild(bo);
 
-    const restarted = cacheOn(today, first.memory);
+    const restarted = cacheWorld(today, first.memory);
     expect(await restarted.service.loadChildren()).toEqual([ada, bo]);
     expect(restarted.service.getChildren()).toEqual([ada, bo]);
     expect(await restarted.service.loadSelectedChild()).toEqual(bo);
@@ -40,7 +40,7 @@ describe('children and the selected child', () => {
   });
 
   it('writes no list it never had, so a stored list is not replaced by an empty one', async () => {
-    const { service, memory } = cacheOn(today);
+    const { service, memory } = cacheWorld(today);
     await memory.set('children-token', [ada]);
     await service.removeChild('a');
     await service.addChild();
@@ -48,7 +48,7 @@ describe('children and the selected child', () => {
   });
 
   it('reads a stored list that is not one of children as nothing', async () => {
-    const { service, memory, log } = cacheOn(today);
+    const { service, memory, log } = cacheWorld(today);
     await memory.set('children-token', 'Ada');
     expect(await service.loadChildren()).toBeUndefined();
     expect(log.entries.map((entry) => entry.message)).toEqual([
@@ -59,17 +59,17 @@ describe('children and the selected child', () => {
 
 describe('the track-by-time setting', () => {
   it('is on until off is saved, also after a restart', async () => {
-    const first = cacheOn(today);
+    const first = cacheWorld(today);
     expect(await first.service.loadTimeSetting()).toBe(true);
     await first.service.saveTimeSetting(false);
     expect(first.service.timeSetting).toBe(false);
     expect(await first.memory.get('time-setting-token')).toBe(false);
 
-    expect(await cacheOn(today, first.memory).service.loadTimeSetting()).toBe(false);
+    expect(await cacheWorld(today, first.memory).service.loadTimeSetting()).toBe(false);
   });
 
   it('keeps the setting it had when the write fails', async () => {
-    const { service, memory } = cacheOn(today);
+    const { service, memory } = cacheWorld(today);
     await service.loadTimeSetting();
     memory.breakWith(new Error('disk full'));
     await service.saveTimeSetting(false);
@@ -84,7 +84,7 @@ describe('prompt values', () => {
   ];
 
   it('keeps each under its key, the prompt times of a child under the prefix followed by its id', async () => {
-    const { service, memory } = cacheOn(today);
+    const { service, memory } = cacheWorld(today);
     expect(await service.setPromptTimes(prompts, 'abc')).toBe(true);
     expect(await service.setPromptSetting(true)).toBe(true);
     expect(await service.setMaxPromptId(2)).toBe(true);
@@ -104,7 +104,7 @@ describe('prompt values', () => {
   });
 
   it('turns store errors into nothing or no and writes them to the debug log', async () => {
-    const { service, memory, log } = cacheOn(today);
+    const { service, memory, log } = cacheWorld(today);
     const failure = new Error('quota exceeded');
     memory.breakWith(failure);
 
@@ -125,7 +125,7 @@ describe('prompt values', () => {
   });
 
   it('leaves out stored prompt entries that are not prompt times', async () => {
-    const { service, memory } = cacheOn(today);
+    const { service, memory } = cacheWorld(today);
     await memory.set('prompt-times-tokenabc', [prompts[0], { time: '10:00' }]);
     await memory.set('max-prompt-time-id-token', 'seven');
     expect(await service.getPromptTimes('abc')).toEqual([prompts[0]]);
@@ -135,7 +135,7 @@ describe('prompt values', () => {
 
 describe('clearAll', () => {
   it('empties the store and forgets the children, the selection, the setting and the day in memory', async () => {
-    const { service, memory } = cacheOn(today);
+    const { service, memory } = cacheWorld(today);
     await memory.set('auth-token', { uid: 'u1', email: 'u1@example.org' });
     await service.setChildren([ada]);
     await service.setSelectedChild(ada);

@@ -2,14 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import type { PromptTime } from '../../core/prompts/prompt-time';
 import { FakeLocalNotifications } from '../../platform/notifications/fake-local-notifications';
 import type { NotificationPermission } from '../../platform/notifications/local-notifications';
-import { cacheOn } from '../local-storage/test-setup';
+import { cacheWorld } from '../local-storage/test-world';
 import { NotificationService } from './notification-service';
 
 const today = new Date(2021, 2, 5, 10, 0);
 
 function setup(permission: NotificationPermission = 'granted') {
   const device = new FakeLocalNotifications(permission);
-  const cache = cacheOn(today);
+  const cache = cacheWorld(today);
   const service = new NotificationService({ notifications: device, cache: cache.service, log: cache.log });
   return { device, cache, service };
 }

@@ -3,6 +3,7 @@ import type { CloudHarness } from '../contract/cloud-harness';
 import { runCloudDocumentsContract } from '../contract/cloud-documents-contract';
 import { MemoryCloudDocuments, MemoryDevice } from './memory-cloud-documents';
 import { MemoryCloudServer } from './memory-cloud-server';
+import { settled } from '../../../testing/settled';
 
 /** The in-memory client with its own server; holding acceptance outlives a restart, as a server's would. */
 class MemoryHarness implements CloudHarness {
@@ -17,7 +18,7 @@ class MemoryHarness implements CloudHarness {
   }
 
   settle(): Promise<void> {
-    return new Promise((resolve) => setTimeout(resolve, 0));
+    return settled();
   }
 
   goOffline(): Promise<void> {

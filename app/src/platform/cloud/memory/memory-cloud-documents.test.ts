@@ -3,6 +3,7 @@ import type { DocumentSnapshot, SnapshotMeta } from '../cloud-documents';
 import { CloudError } from '../cloud-documents';
 import { MemoryCloudDocuments } from './memory-cloud-documents';
 import { MemoryCloudServer } from './memory-cloud-server';
+import { settled } from '../../../testing/settled';
 
 const DAY = 'user/u1/child_dates/c1/2024-05-01/events';
 
@@ -146,7 +147,7 @@ describe('MemoryCloudDocuments controls', () => {
     expect(() => first.merge(first.doc(DAY), {})).toThrow(CloudError);
 
     second.goOnline();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settled();
     expect(second.server.get(DAY)).toEqual({ nap: '1h' });
     expect(second.pendingWrites).toBe(0);
     expect(deliveries.at(-1)).toEqual({

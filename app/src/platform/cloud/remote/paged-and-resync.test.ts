@@ -4,6 +4,7 @@ import { InMemoryKeyValueStore } from '../../key-value/in-memory-key-value-store
 import { ManualScheduler } from '../../timers/manual-scheduler';
 import { createCloudDocuments } from './remote-cloud-documents';
 import { ScriptedSockets } from './scripted-sockets';
+import { settled } from '../../../testing/settled';
 
 const DOCS = 'user/u1/docs';
 const stored = (id: string, data: Record<string, unknown> = { id }) => ({
@@ -25,7 +26,7 @@ async function watchingClient() {
   client.watchCollection(client.collection(DOCS), (documents, meta) => {
     if (meta.fromServer) deliveries.push(documents.map((document) => document.id));
   });
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await settled();
   await sockets.latest.accept();
   return { sockets, scheduler, client, deliveries };
 }

@@ -8,6 +8,7 @@ import { CLIENT_ID_KEY, WRITE_QUEUE_KEY } from './persisted-queue';
 import { createCloudDocuments } from './remote-cloud-documents';
 import { ScriptedSockets, type ScriptedSocket } from './scripted-sockets';
 import { HANDSHAKE_TIMEOUT_MS } from './server-connection';
+import { settled } from '../../../testing/settled';
 
 const DAY = 'user/u1/child_dates/c1/2024-05-01/events';
 const CHILDREN = 'user/u1/children';
@@ -32,9 +33,6 @@ function setup(store = new InMemoryKeyValueStore(), sessionEnded?: () => Promise
   return { sockets, scheduler, store, client };
 }
 
-/** Lets the store's promises and the greeting run. */
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 function recordDoc(client: ReturnType<typeof setup>['client'], path: string) {
   const deliveries: [unknown, SnapshotMeta][] = [];
   const end = client.watchDoc(client.doc(path), (snapshot, meta) =>
@@ -46,7 +44,7 @@ function recordDoc(client: ReturnType<typeof setup>['client'], path: string) {
 async function connected(store?: InMemoryKeyValueStore) {
   const parts = setup(store);
   parts.client.reconnect();
-  await flush();
+  await settled();
   await parts.sockets.latest.accept();
   return parts;
 }
@@ -66,7 +64,7 @@ describe('the real document client: connection', () => {
     expect(sockets.all).toHaveLength(1);
     expect(sockets.latest.url).toBe('ws://device.test/api/db');
     sockets.latest.open();
-    await flush();
+    await settled();
     const clientId = await store.get(CLIENT_ID_KEY);
     expect(sockets.latest.sent).toEqual([{ type: 'hello', protocolVersion: PROTOCOL_VERSION, clientId }]);
     expect(client.connection.online).toBe(false);
@@ -102,7 +100,7 @@ describe('the real document client: connection', () => {
     expect(sockets.all).toHaveLength(11);
     expect(scheduler.pending).toEqual(['handshake']);
     await sockets.latest.accept();
-    await flush();
+    await settled();
     expect(client.connection.online).toBe(true);
     expect(scheduler.pending).toEqual([]);
   });
@@ -199,22 +197,22 @@ describe('the real document client: writes and watches', () => {
 
     await expect(refused).rejects.toEqual(new CloudError('permission-denied', 'not yours'));
     expect(watch.deliveries.at(-1)).toEqual([null, { fromServer: false, hasPendingWrites: false }]);
-    await flush();
+    await settled();
     expect(await store.get(WRITE_QUEUE_KEY)).toEqual([]);
   });
 
   it('keeps a write the server could not take while shutting down, and sends it on the next connection', async () => {
     const { sockets, scheduler, client } = await connected();
-    let settled = false;
-    void client.merge(client.doc(DAY), { nap: '1h' }).finally(() => (settled = true));
+    let done = false;
+    void client.merge(client.doc(DAY), { nap: '1h' }).finally(() => (done = true));
     const { writeId } = lastWrite(sockets.latest);
     sockets.latest.receive({ type: 'error', code: 'unavailable', message: 'shutting down', writeId });
     sockets.latest.serverCloses(1001);
-    await flush();
-    expect(settled).toBe(false);
+    await settled();
+    expect(done).toBe(false);
 
     scheduler.fire('reconnect');
-    await flush();
+    await settled();
     await sockets.latest.accept();
     expect(lastWrite(sockets.latest).writeId).toBe(writeId);
   });
@@ -226,7 +224,7 @@ describe('the real document client: writes and watches', () => {
     void client.merge(client.doc(DAY), { nap: '1h' });
     void client.increment(client.doc(DAY), 'count', 1);
     scheduler.fire('reconnect');
-    await flush();
+    await settled();
     await sockets.latest.accept();
 
     expect(sockets.latest.sent.map((message) => message.type)).toEqual(['hello', 'write', 'write', 'watch']);
@@ -287,7 +285,7 @@ describe('the real document client: the queue on the device', () => {
     const second = setup(store);
     const watch = recordDoc(second.client, DAY);
     void second.client.increment(second.client.doc(DAY), 'count', 1);
-    await flush();
+    await settled();
     expect(watch.deliveries.at(-1)).toEqual([
       { nap: '1h', count: 1 },
       { fromServer: false, hasPendingWrites: true },
@@ -352,7 +350,7 @@ describe('the real document client: ended sessions and refusals', () => {
     client.onSessionEnded(() => (ended += 1));
     client.reconnect();
     sockets.latest.fail();
-    await flush();
+    await settled();
     expect(ended).toBe(stops ? 1 : 0);
     expect(scheduler.pending).toEqual(stops ? [] : ['reconnect']);
   });
@@ -370,7 +368,7 @@ describe('the real document client: ended sessions and refusals', () => {
     client.reconnect();
     expect(sockets.all).toHaveLength(2);
     answer(true);
-    await flush();
+    await settled();
     expect(ended).toBe(0);
     expect(scheduler.pending).toEqual(['handshake']);
   });
@@ -379,19 +377,19 @@ describe('the real document client: ended sessions and refusals', () => {
     let asked = 0;
     const { sockets, scheduler, client } = setup(undefined, () => Promise.resolve((asked += 1) > 0));
     client.reconnect();
-    await flush();
+    await settled();
     await sockets.latest.accept();
     sockets.latest.serverCloses(1006);
-    await flush();
+    await settled();
     expect(asked).toBe(0);
     expect(scheduler.pending).toEqual(['reconnect']);
   });
 
   it('keeps a write the server failed to apply and sends it again after a growing, capped pause', async () => {
     const { sockets, scheduler, client } = await connected();
-    let settled = false;
+    let done = false;
     const written = client.increment(client.doc(DAY), 'pees', 1);
-    void written.finally(() => (settled = true));
+    void written.finally(() => (done = true));
     const delays: number[] = [];
     for (let attempt = 0; attempt < 9; attempt += 1) {
       const { writeId } = lastWrite(sockets.latest);
@@ -399,8 +397,8 @@ describe('the real document client: ended sessions and refusals', () => {
       delays.push(scheduler.delayOf('write-retry') ?? -1);
       scheduler.fire('write-retry');
     }
-    await flush();
-    expect(settled).toBe(false);
+    await settled();
+    expect(done).toBe(false);
     expect(await client.pendingWriteCount()).toBe(1);
     expect(sockets.latest.sentOf('write')).toHaveLength(10);
     delays.forEach((delay, index) => {
@@ -432,7 +430,7 @@ describe('the real document client: ended sessions and refusals', () => {
 
     const { sockets, client } = setup(store);
     client.reconnect();
-    await flush();
+    await settled();
     await sockets.latest.accept('u2');
     void client.merge(client.doc('user/u2/children/bo'), { name: 'Bo' });
     expect(sockets.latest.sentOf('write').map((write) => write.ops[0]?.path)).toEqual([
@@ -452,7 +450,7 @@ describe('the real document client: ended sessions and refusals', () => {
     const store = new InMemoryKeyValueStore();
     const { sockets, client } = setup(store);
     void client.merge(client.doc(DAY), { nap: '1h' });
-    await flush();
+    await settled();
     await sockets.latest.accept('u2');
     expect(sockets.latest.sentOf('write')).toEqual([]);
     sockets.latest.serverCloses(CLOSE_CODES.signedOut);

@@ -1,5 +1,6 @@
 import { PROTOCOL_VERSION, type ClientMessage, type ServerMessage } from '@larkwell/protocol';
 import type { WebSocketLike } from './web-socket-like';
+import { settled } from '../../../testing/settled';
 
 type Listeners = {
   open: (() => void)[];
@@ -43,7 +44,7 @@ export class ScriptedSocket implements WebSocketLike {
   /** Opens, lets the client greet, and answers the hello as the server does. */
   async accept(uid = 'u1'): Promise<void> {
     this.open();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settled();
     if (this.sentOf('hello').length === 0) throw new Error('the client did not say hello');
     this.receive({ type: 'ready', uid, protocolVersion: PROTOCOL_VERSION });
   }

@@ -134,8 +134,3 @@ export function accountWorld({ online = true } = {}) {
     reminders: new FakeReminders(),
   };
 }
-
-/** Lets every pending store answer and every step waiting on it run. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}

@@ -56,7 +56,7 @@ export class WatchedStore implements KeyValueStore {
 }
 
 /** A cache on an in-memory store, on a device whose clock stands at `today` until `setNow` moves it. */
-export function cacheOn(today: Date, memory = new InMemoryKeyValueStore()) {
+export function cacheWorld(today: Date, memory = new InMemoryKeyValueStore()) {
   const store = new WatchedStore(memory);
   const log = new RecordingDebugLog();
   let current = today;
@@ -78,9 +78,4 @@ export function pee(id: string, time: string, fields: Partial<EventRecord> = {})
     comments: '',
     ...fields,
   };
-}
-
-/** Lets every pending store answer and every step waiting on it run. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }

@@ -13,7 +13,7 @@ export interface FakeConnection extends HostedConnection {
  * A hosted service over the in-memory fakes. The account service and the document server are
  * the service's, so they outlive a connection; each connection has its own document client.
  */
-export function hostedOnFakes() {
+export function hostedWorld() {
   const server = new MemoryCloudServer();
   const accounts = new MemoryAccountClient(ownedDocumentsOn(server));
   const connections: FakeConnection[] = [];
@@ -42,11 +42,6 @@ export function hostedOnFakes() {
     return fake;
   };
   return { hosted, accounts, server, connections, current };
-}
-
-/** Lets every pending store answer, fake service call and step waiting on them run. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** The documents under `user/{uid}` of the in-memory server, as the account service sees them. */

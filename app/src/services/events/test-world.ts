@@ -37,7 +37,7 @@ export function event(
  * device whose clock stands at 10:00 on 1 May 2024. `restart` closes the app as it is and opens
  * it again on the same device: a new client (with the queue of unaccepted writes) and service.
  */
-export function eventsOnMemory({ online = true }: { online?: boolean } = {}) {
+export function eventsWorld({ online = true }: { online?: boolean } = {}) {
   const server = new MemoryCloudServer();
   const store = new InMemoryKeyValueStore();
   const now = (): Date => new Date(2024, 4, 1, 10, 0);
@@ -63,9 +63,4 @@ export function eventsOnMemory({ online = true }: { online?: boolean } = {}) {
     },
   };
   return fixture;
-}
-
-/** Lets every pending store answer and every step waiting on it run. */
-export function settle(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
