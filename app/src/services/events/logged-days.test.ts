@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { MemoryCloudDocuments } from '../../platform/cloud/memory/memory-cloud-documents';
 import { MemoryCloudServer } from '../../platform/cloud/memory/memory-cloud-server';
 import { EventsService } from './events-service';
-import { DATE, USER, CHILD, dayPath, eventPath, eventsOnMemory, settle } from './test-setup';
+import { DATE, USER, CHILD, dayPath, eventPath, eventsWorld } from './test-world';
+import { settled } from '../../testing/settled';
 
 const PEE = { time: '09:00', action: 'Pee', result: 'In Potty', selfInitiated: false, comments: '' };
 
@@ -11,13 +12,13 @@ function heldServer() {
   const server = new MemoryCloudServer();
   server.set(eventPath('e1'), PEE);
   const documents = new MemoryCloudDocuments({ server, holdServerAnswers: true });
-  const { cache, dates } = eventsOnMemory();
+  const { cache, dates } = eventsWorld();
   return { documents, service: new EventsService({ documents: () => documents, cache, dates }) };
 }
 
 describe('reading logged days once', () => {
   it("gives each day's events and day document as the server holds them, without moving the context", async () => {
-    const { server, service } = eventsOnMemory();
+    const { server, service } = eventsWorld();
     server.set(eventPath('e1'), PEE);
     server.set(dayPath(), { nap: 'Dry', overnight: 'Pee', comments: 'ok' });
     service.doRefresh(USER, CHILD, DATE);
@@ -37,10 +38,10 @@ describe('reading logged days once', () => {
     const { documents, service } = heldServer();
     let read: unknown;
     void service.readDays(USER, CHILD, [DATE]).then((days) => (read = days));
-    await settle();
+    await settled();
     expect(read).toBeUndefined();
     documents.goOffline();
-    await settle();
+    await settled();
     expect(read).toEqual([{ dateString: DATE, events: [], day: null }]);
   });
 
@@ -52,8 +53,8 @@ describe('reading logged days once', () => {
   });
 
   it('reads offline at once what the device holds, its own unsent writes included', async () => {
-    const { documents, service } = eventsOnMemory({ online: false });
-    await Promise.race([documents.set(documents.doc(eventPath('mine')), PEE), settle()]);
+    const { documents, service } = eventsWorld({ online: false });
+    await Promise.race([documents.set(documents.doc(eventPath('mine')), PEE), settled()]);
     await expect(service.readDays(USER, CHILD, [DATE])).resolves.toEqual([
       { dateString: DATE, events: [{ id: 'mine', ...PEE }], day: null },
     ]);
