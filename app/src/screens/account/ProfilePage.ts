@@ -5,6 +5,7 @@ import type { AlertPort } from '../../platform/ui/alerts';
 import type { LoadingPort } from '../../platform/ui/loading';
 import type { NavigationPort } from '../../platform/ui/navigation';
 import { Controller } from '../controller';
+import { LoadingIndicator } from '../loading-indicator';
 import type {
   AccountSession,
   ChildReminders,
@@ -54,11 +55,13 @@ export class ProfilePage extends Controller {
   /** Set when the screen opened offline: it shows the device's copy and says so. */
   offlineNotice: string | undefined;
   readonly #deps: ProfilePageDeps;
+  readonly #indicator: LoadingIndicator;
   #addUnderWay = false;
 
   constructor(deps: ProfilePageDeps) {
     super();
     this.#deps = deps;
+    this.#indicator = new LoadingIndicator(deps.loading);
   }
 
   init(): Promise<void> {
@@ -71,7 +74,7 @@ export class ProfilePage extends Controller {
       this.offlineNotice = PROFILE_OFFLINE;
       this.changed();
     }
-    await this.#deps.loading.show();
+    await this.#indicator.show();
     await this.loadUserAndData();
   }
 
@@ -98,7 +101,7 @@ export class ProfilePage extends Controller {
   }
 
   dismissLoading(): Promise<void> {
-    return this.#deps.loading.hide();
+    return this.#indicator.hide();
   }
 
   resetChildrenEditModesAndTempNames(children: readonly ChildRecord[]): void {

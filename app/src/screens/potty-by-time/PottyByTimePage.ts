@@ -3,6 +3,8 @@ import type { PromptTime } from '../../core/prompts/prompt-time';
 import type { Unsubscribe } from '../../services/live-stream';
 import { ChangeSelectedChildDialog } from '../account/ChangeSelectedChildPage';
 import { Controller, type ScreenLifecycle } from '../controller';
+import { CurrentLoad } from '../current-load';
+import { LoadingIndicator } from '../loading-indicator';
 import { storedUser } from '../stored-user';
 import { followHourlyCounts } from './follow-hourly-counts';
 import { whenServerUnreachable } from './server-wait';
@@ -45,10 +47,10 @@ export class PottyByTimePage extends Controller implements ScreenLifecycle {
   maxPromptTimeId = 0;
 
   readonly #deps: PottyByTimeDeps;
-  /** Bumped when the screen opens and when it goes, so that work of an earlier opening stops. */
-  #life = 0;
+  /** Each opening of the screen is a load; work of an earlier opening, or after it went, stops. */
+  readonly #opening = new CurrentLoad();
+  readonly #indicator: LoadingIndicator;
   #unfollow: Unsubscribe | undefined;
-  #loadingShown = false;
   #counterRead = false;
   /** Bumped by every list load and by switching reminders off; a load that is no longer the last stops. */
   #promptLoad = 0;
@@ -58,6 +60,7 @@ export class PottyByTimePage extends Controller implements ScreenLifecycle {
   constructor(deps: PottyByTimeDeps) {
     super();
     this.#deps = deps;
+    this.#indicator = new LoadingIndicator(deps.loading);
     ({ timeRanges: this.timeRanges, peesData: this.peesData, poosData: this.poosData } = allHoursEmpty());
   }
 
@@ -71,33 +74,34 @@ export class PottyByTimePage extends Controller implements ScreenLifecycle {
   }
 
   async init(): Promise<void> {
-    const life = ++this.#life;
+    const opening = this.#opening.begin({});
     // The gate below needs the stored setting, so it is read before anything else.
     this.timeSetting = await this.#deps.cache.loadTimeSetting();
-    if (life !== this.#life) return;
+    if (!this.#opening.isCurrent(opening)) return;
     this.timeSettingRead = true;
     this.changed();
     await this.startLoadingData();
   }
 
   dispose(): void {
-    this.#life += 1;
+    this.#opening.end();
     this.#stopFollowing();
     this.#hideLoading();
   }
 
   async startLoadingData(): Promise<void> {
-    const life = this.#life;
-    if (!this.#deps.network.checkConnectionBeforeLoad(true)) return;
-    await this.#showLoading();
-    if (life === this.#life) await this.loadUserAndData();
+    const opening = this.#opening.current;
+    if (!opening || !this.#deps.network.checkConnectionBeforeLoad(true)) return;
+    await this.#indicator.show(opening);
+    if (this.#opening.isCurrent(opening)) await this.loadUserAndData();
   }
 
   async loadUserAndData(): Promise<void> {
-    const life = this.#life;
+    const opening = this.#opening.current;
+    if (!opening) return;
     const { cache } = this.#deps;
     const user = await storedUser(this.#deps.auth, this.#deps.log);
-    if (life !== this.#life) return;
+    if (!this.#opening.isCurrent(opening)) return;
     if (!user) {
       this.#hideLoading();
       return;
@@ -105,12 +109,12 @@ export class PottyByTimePage extends Controller implements ScreenLifecycle {
     this.currentuser = user.uid;
     // Read beside the selected child; only the selected child is waited for.
     void cache.loadChildren().then((children) => {
-      if (!children || life !== this.#life) return;
+      if (!children || !this.#opening.isCurrent(opening)) return;
       this.children = children;
       this.changed();
     });
     const selected = await cache.loadSelectedChild();
-    if (life !== this.#life) return;
+    if (!this.#opening.isCurrent(opening)) return;
     if (selected) this.selectedChild = selected;
     this.changed();
     // Without a chosen child there are no counts to follow.
@@ -199,7 +203,7 @@ export class PottyByTimePage extends Controller implements ScreenLifecycle {
     await this.#deps.cache.setSelectedChild(child);
     if (child.id === this.selectedChild.id) return;
     this.selectedChild = child;
-    void this.#showLoading();
+    void this.#indicator.show();
     this.#stopFollowing();
     this.chart = undefined;
     this.countsOutOfDate = false;
@@ -381,15 +385,8 @@ export class PottyByTimePage extends Controller implements ScreenLifecycle {
     this.#unfollow = undefined;
   }
 
-  async #showLoading(): Promise<void> {
-    this.#loadingShown = true;
-    await this.#deps.loading.show().catch(() => undefined);
-  }
-
   #hideLoading(): void {
-    if (!this.#loadingShown) return;
-    this.#loadingShown = false;
-    void this.#deps.loading.hide().catch(() => undefined);
+    void this.#indicator.hide();
   }
 
   #quietly(work: Promise<unknown>, what: string): void {

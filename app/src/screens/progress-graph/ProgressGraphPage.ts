@@ -4,6 +4,8 @@ import { Constants } from '../../core/events/constants';
 import type { Unsubscribe } from '../../services/live-stream';
 import { ChangeSelectedChildDialog } from '../account/ChangeSelectedChildPage';
 import { Controller, type ScreenLifecycle } from '../controller';
+import { CurrentLoad } from '../current-load';
+import { LoadingIndicator } from '../loading-indicator';
 import { storedUser } from '../stored-user';
 import { CoalescedRedraw } from './coalesced-redraw';
 import type { DayProgress } from './day-progress';
@@ -56,10 +58,10 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
   readonly #deps: ProgressGraphDeps;
   /** Every change of the week's events after the first build draws the charts again, once a frame. */
   readonly #redraw: CoalescedRedraw;
-  /** Bumped by every load and when the screen goes, so that work of an earlier one stops. */
-  #load = 0;
-  /** The load that showed the loading indicator and has not dismissed it yet. */
-  #indicatorOwner: number | undefined;
+  /** Every load, and the screen going, stops the work of an earlier load. */
+  readonly #loads = new CurrentLoad();
+  /** Shown by a load and dismissed by the load that holds it. */
+  readonly #indicator: LoadingIndicator;
   #unfollow: Unsubscribe | undefined;
   /** Set when the screen goes: nothing loads after that, also when a dialog closes late. */
   #gone = false;
@@ -68,6 +70,7 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
   constructor(deps: ProgressGraphDeps) {
     super();
     this.#deps = deps;
+    this.#indicator = new LoadingIndicator(deps.loading);
     const now = deps.now();
     const today = deps.dates.formatDateString(now);
     this.selectedDate = { dateFormat: now, dateString: today };
@@ -111,43 +114,43 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
 
   dispose(): void {
     this.#gone = true;
-    this.#load += 1;
+    this.#loads.end();
     this.#stopFollowing();
-    this.#dismissIndicator(this.#indicatorOwner);
+    void this.#indicator.hide();
   }
 
   /** The connectivity check, the loading indicator, then the user, the children and the week. */
   async loadData(): Promise<void> {
     if (this.#gone) return;
-    const load = ++this.#load;
+    const load = this.#loads.begin({});
     if (!this.#deps.network.checkConnectionBeforeLoad(true)) {
       this.#cannotLoadOffline(load);
       return;
     }
-    await this.#showIndicator(load);
-    if (load !== this.#load) {
+    await this.#indicator.show(load);
+    if (!this.#loads.isCurrent(load)) {
       this.#dismissIndicator(load);
       return;
     }
     await this.loadUserAndData(load);
   }
 
-  async loadUserAndData(load = this.#load): Promise<void> {
+  async loadUserAndData(load = this.#loads.current): Promise<void> {
     const { cache } = this.#deps;
     const user = await storedUser(this.#deps.auth, this.#deps.log);
-    if (load !== this.#load || !user) {
+    if (!this.#loads.isCurrent(load) || !user) {
       this.#dismissIndicator(load);
       return;
     }
     this.currentUserId = user.uid;
     // Read beside the selected child; only the selected child is waited for.
     void cache.loadChildren().then((children) => {
-      if (!children || load !== this.#load) return;
+      if (!children || !this.#loads.isCurrent(load)) return;
       this.children = children;
       this.changed();
     });
     const selected = await cache.loadSelectedChild();
-    if (load !== this.#load) {
+    if (!this.#loads.isCurrent(load)) {
       this.#dismissIndicator(load);
       return;
     }
@@ -162,7 +165,7 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
   }
 
   /** Follows the seven days of the week of `selectedChild` ending on `selectedDate`. */
-  loadWeeksData(load = this.#load): void {
+  loadWeeksData(load = this.#loads.current): void {
     const { events, log } = this.#deps;
     this.#stopFollowing();
     this.weeksProgress = [];
@@ -305,12 +308,12 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
     // Stored also when it is the child already shown: the other screens open on it.
     await cache.setSelectedChild(child);
     if (child.id === this.selectedChild.id || this.#gone) return;
-    const load = ++this.#load;
+    const load = this.#loads.begin({});
     this.selectedChild = child;
     this.#stopFollowing();
     this.changed();
-    await this.#showIndicator(load);
-    if (load !== this.#load) {
+    await this.#indicator.show(load);
+    if (!this.#loads.isCurrent(load)) {
       this.#dismissIndicator(load);
       return;
     }
@@ -349,14 +352,14 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
    * Offline, the week is not loaded: the device holds no copy of it that could be trusted to be
    * whole. The title still names the child, from the device.
    */
-  #cannotLoadOffline(load: number): void {
+  #cannotLoadOffline(load: object): void {
     this.#stopFollowing();
     this.#clearCharts();
     this.weekState = 'offline';
     this.changed();
     if (this.selectedChild.id !== NO_CHILD_ID) return;
     void this.#deps.cache.loadSelectedChild().then((selected) => {
-      if (!selected || load !== this.#load) return;
+      if (!selected || !this.#loads.isCurrent(load)) return;
       this.selectedChild = selected;
       this.changed();
     });
@@ -370,15 +373,8 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
     this.changed();
   }
 
-  async #showIndicator(load: number): Promise<void> {
-    this.#indicatorOwner = load;
-    await this.#deps.loading.show().catch(() => undefined);
-  }
-
-  /** Dismisses the indicator if `load` showed it; a newer load that showed it dismisses it itself. */
-  #dismissIndicator(load: number | undefined): void {
-    if (load === undefined || this.#indicatorOwner !== load) return;
-    this.#indicatorOwner = undefined;
-    void this.#deps.loading.hide().catch(() => undefined);
+  /** Dismisses the indicator if `load` holds it; a newer load that took it over dismisses it itself. */
+  #dismissIndicator(load: object | undefined): void {
+    if (load) void this.#indicator.hide(load);
   }
 }
