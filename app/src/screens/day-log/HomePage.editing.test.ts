@@ -3,7 +3,7 @@ import { Constants } from '../../core/events/constants';
 import { StorageKeys } from '../../services/local-storage/storage-keys';
 import { CommentsDialog } from './AddCommentsModalPage';
 import { EventDialog, type EventFormRecord } from './EventModalPage';
-import { DELETE_HEADER, DELETE_MESSAGE } from './HomePage';
+import { DELETE_HEADER, DELETE_MESSAGE } from './day-log-texts';
 import { ANN, countsPath, dayLogWorld, dayPath, eventPath, stored, type DayLogWorld } from './test-world';
 import { settled } from '../../testing/settled';
 

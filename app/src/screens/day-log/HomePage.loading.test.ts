@@ -5,13 +5,8 @@ import type { DayDocument } from '../../services/events/event-documents';
 import type { LiveStream } from '../../services/live-stream';
 import { Constants } from '../../core/events/constants';
 import { StorageKeys } from '../../services/local-storage/storage-keys';
-import {
-  OFFLINE_WITHOUT_CHILDREN,
-  SERVER_ANSWER_TIMER,
-  SERVER_ANSWER_WAIT_MS,
-  SERVER_UNREACHABLE,
-  UNREACHABLE_WITHOUT_CHILDREN,
-} from './HomePage';
+import { SERVER_ANSWER_TIMER, SERVER_ANSWER_WAIT_MS } from './day-loader';
+import { OFFLINE_WITHOUT_CHILDREN, SERVER_UNREACHABLE, UNREACHABLE_WITHOUT_CHILDREN } from './day-log-texts';
 import { ANN, BEN, TODAY, dayLogWorld, dayPath, stored, type DayLogWorld } from './test-world';
 import { settled } from '../../testing/settled';
 

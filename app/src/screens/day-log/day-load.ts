@@ -8,11 +8,19 @@ export interface LoadedDay {
 }
 
 /**
- * What one load of the day log has received so far. A newer load replaces it, and whatever still
- * arrives for an older one is dropped.
+ * Where one load of the day log stands: what it has received so far and what it still waits for.
+ * A newer load replaces it, and whatever still arrives for an older one is dropped.
  */
 export interface DayLoad {
   day: LoadedDay | undefined;
+  /**
+   * The load flag: on from the start of the load until its first events are put in order or its
+   * day fields arrive. Meanwhile deliveries replace the shown day and nap or overnight choices
+   * reported by the screen are not saved.
+   */
+  settling: boolean;
+  /** The day's events and its day fields have arrived (from the device or the cloud): the indicator closes on both. */
+  arrived: { events: boolean; fields: boolean };
   /** The cached copy has been put on screen (the shown list is then the cached list). */
   cacheArrived: boolean;
   /** Where the shown events come from: nothing yet, the device's own writes, or the server. */
@@ -23,7 +31,7 @@ export interface DayLoad {
   napsFromServer: boolean;
   /** The day fields of the device's own unconfirmed writes, shown over the cached copy. */
   localFields: DayDocument | null;
-  /** A delivery from the device alone counts as arrived (offline pull-to-refresh). */
+  /** A delivery from the device alone counts as arrived (offline, or while the server does not answer). */
   localArrivalsCount: boolean;
   /** Choosing the child to show: not yet, under way, or done. */
   selection: 'none' | 'running' | 'done';
@@ -34,6 +42,8 @@ export interface DayLoad {
 export function beginDayLoad(previous: DayLoad | undefined): DayLoad {
   return {
     day: undefined,
+    settling: true,
+    arrived: { events: false, fields: false },
     cacheArrived: false,
     eventsFrom: 'none',
     fieldsFromServer: false,

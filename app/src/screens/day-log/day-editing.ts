@@ -1,0 +1,277 @@
+import { NO_CHILD_ID } from '../../core/children/child-record';
+import {
+  Constants,
+  NAP_VALUES,
+  OVERNIGHT_VALUES,
+  isOneOf,
+  type EventAction,
+  type EventResult,
+} from '../../core/events/constants';
+import type { EventRecord } from '../../core/events/event-record';
+import { CommentsDialog } from './AddCommentsModalPage';
+import type { DayLoader } from './day-loader';
+import type { LoadedDay } from './day-load';
+import { DELETE_HEADER, DELETE_MESSAGE } from './day-log-texts';
+import { shownDay, type DayScreen } from './day-screen';
+import { EventDialog, type EventFormRecord } from './EventModalPage';
+import type { HomePageDeps } from './home-page-ports';
+import type { LoggedEvent } from './quick-log';
+import { TALLY_EVENTS, type TallyCounterName } from './tally-buttons';
+
+/**
+ * The day log's changes to the shown day: the tally buttons, the event editor and deletes, naps,
+ * the overnight result and the comments. Each shows at once and goes to the events service as a
+ * write for the shown day; a write that fails is not shown.
+ */
+export class DayEditing {
+  readonly #screen: DayScreen;
+  readonly #deps: HomePageDeps;
+  readonly #loader: DayLoader;
+  /** Ids of events whose delete is under way: they never show again meanwhile, nor are deleted twice. */
+  readonly #deleting: Set<string>;
+
+  constructor(screen: DayScreen, deps: HomePageDeps, loader: DayLoader, deleting: Set<string>) {
+    this.#screen = screen;
+    this.#deps = deps;
+    this.#loader = loader;
+    this.#deleting = deleting;
+  }
+
+  /** A tally's up button: one more at once, and an event of its kind now. */
+  raise(counter: TallyCounterName): void {
+    const screen = this.#screen;
+    if (!this.#canWrite()) return;
+    screen.pottyTallies = { ...screen.pottyTallies, [counter]: screen.pottyTallies[counter] + 1 };
+    screen.changed();
+    const { action, result } = TALLY_EVENTS[counter];
+    this.addEventNow(action, result);
+  }
+
+  /**
+   * A tally's down button takes one from the counter by changing the events it is counted from:
+   * the first event of its own action and result is deleted; when the count comes only from a
+   * BOTH event, that event keeps its other half (a BOTH accident lowered on the pee row becomes a
+   * POO accident).
+   */
+  lower(counter: TallyCounterName): void {
+    const screen = this.#screen;
+    if (screen.pottyTallies[counter] <= 0 || !this.#canWrite()) return;
+    const { action, result } = TALLY_EVENTS[counter];
+    const own = this.getLatestEvent(action, result);
+    if (own) {
+      this.#deleteShownEvent(own);
+    } else {
+      const both = this.getLatestEvent(Constants.BOTH, result);
+      if (both && both.id !== '')
+        this.#changeShownEvent(both, {
+          ...pottyRecordOf(both),
+          action: this.#deps.events.getOppositeAction(action),
+        });
+    }
+    this.#loader.arrangeEvents();
+    screen.changed();
+  }
+
+  /** Adds an event of this action and result at the current time; says which, once it is queued. */
+  addEventNow(action: EventAction, result: EventResult): LoggedEvent | undefined {
+    let logged: LoggedEvent | undefined;
+    this.#write('adding an event', (day) => {
+      const time = this.#deps.dates.getCurrentTime();
+      const event = { id: '', time, action, result, selfInitiated: false, comments: '' };
+      const { ref, accepted } = this.#deps.events.queueAddEvent(
+        day.dateString,
+        day.childId,
+        day.userId,
+        event,
+      );
+      logged = { id: ref.id, time };
+      return accepted;
+    });
+    return logged;
+  }
+
+  /** Deletes the shown event of that id; nothing when it has left the list (it was deleted already). */
+  deleteShownEventById(id: string): void {
+    const event = this.#screen.events.find((shown) => shown.id === id);
+    if (event) this.#deleteShownEvent(event);
+  }
+
+  /** The first shown event of this action and result, in the list's present order. */
+  getLatestEvent(action: EventAction, result: EventResult): EventRecord | undefined {
+    return this.#screen.events.find((event) => event.action === action && event.result === result);
+  }
+
+  /** Opens the event editor; stores what it returns (an edit shows in its row at once). */
+  async addEditEvent(event: EventRecord | undefined, isNew: boolean): Promise<void> {
+    const { events, modals, log } = this.#deps;
+    const eventType = events.isFoodOrDrinkEvent(event)
+      ? Constants.FOOD_OR_DRINK_EVENT
+      : Constants.POTTY_EVENT;
+    const record = await modals
+      .open(EventDialog, { newEvent: isNew, event, eventType })
+      .catch((error: unknown) => log.debug('The event editor could not be opened', error));
+    if (record) {
+      if (!isNew && event) {
+        this.#changeShownEvent(event, record);
+      } else {
+        this.#write('adding an event', (day) =>
+          events.addEvent(day.dateString, day.childId, day.userId, { id: '', ...record }),
+        );
+      }
+    }
+    events.orderEvents(this.#screen.events);
+    this.#screen.changed();
+  }
+
+  /** Asks before deleting the event. */
+  async presentAlertConfirm(event: EventRecord): Promise<void> {
+    const { alerts, log } = this.#deps;
+    const choice = await alerts
+      .present({
+        header: DELETE_HEADER,
+        message: DELETE_MESSAGE,
+        buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'Okay' }],
+      })
+      .catch((error: unknown) => log.debug('The delete confirmation could not be shown', error));
+    if (choice?.button === 'Okay') this.#deleteShownEvent(event);
+  }
+
+  saveNap(value: string): void {
+    const screen = this.#screen;
+    if (!isOneOf(NAP_VALUES, value)) return;
+    screen.nap = value;
+    screen.changed();
+    if (!this.#savesSleep()) return;
+    const nap = screen.nap;
+    this.#write('saving the nap', (day) => this.#deps.events.saveNap(day.dateString, day.childId, nap));
+  }
+
+  saveNewNap(index: number, value: string): void {
+    const screen = this.#screen;
+    if (!isOneOf(NAP_VALUES, value) || index < 0 || index >= screen.naps.length) return;
+    screen.naps = screen.naps.map((nap, at) => (at === index ? value : nap));
+    screen.changed();
+    if (this.#savesSleep()) this.#saveNaps();
+  }
+
+  addNap(): void {
+    const screen = this.#screen;
+    screen.naps = [...screen.naps, ''];
+    screen.changed();
+  }
+
+  deleteNap(index: number): void {
+    const screen = this.#screen;
+    if (index < 0 || index >= screen.naps.length) return;
+    screen.online = this.#deps.network.checkForInternetConnection();
+    screen.naps = screen.naps.filter((_, at) => at !== index);
+    screen.changed();
+    this.#saveNaps();
+  }
+
+  saveOvernight(value: string): void {
+    const screen = this.#screen;
+    if (!isOneOf(OVERNIGHT_VALUES, value)) return;
+    screen.overnight = value;
+    screen.changed();
+    if (!this.#savesSleep()) return;
+    const overnight = screen.overnight;
+    this.#write('saving the overnight result', (day) =>
+      this.#deps.events.saveOvernight(day.dateString, day.childId, overnight),
+    );
+  }
+
+  /** Opens the comments dialog and saves any text it returns, also an unchanged or empty one. */
+  async addEditComments(): Promise<void> {
+    const { modals, events, log } = this.#deps;
+    const comments = await modals
+      .open(CommentsDialog, { comments: this.#screen.comments })
+      .catch((error: unknown) => log.debug('The comments dialog could not be opened', error));
+    if (typeof comments !== 'string') return;
+    this.#write('saving the comments', (day) => events.saveComments(day.dateString, day.childId, comments));
+  }
+
+  /**
+   * Deletes a shown event: it leaves the shown list and the cached day at once, so that it can be
+   * neither seen nor deleted again, also while the delete waits for the network.
+   */
+  #deleteShownEvent(event: EventRecord): void {
+    const screen = this.#screen;
+    const userId = screen.userId;
+    if (userId === undefined || !this.#canWrite() || event.id === '' || this.#deleting.has(event.id)) return;
+    // Only a shown event is deleted: one that has left the list was deleted already.
+    const index = screen.events.findIndex((shown) => shown === event || shown.id === event.id);
+    if (index < 0) return;
+    screen.events.splice(index, 1);
+    this.#deleting.add(event.id);
+    const day = shownDay(screen, userId);
+    if (this.#loader.cacheArrived)
+      void this.#deps.cache.setEventsForDate(day.dateString, day.childId, screen.events);
+    screen.changed();
+    this.#write(
+      'deleting an event',
+      () => this.#deps.events.deleteEvent(day.dateString, day.childId, day.userId, event),
+      () => this.#deleting.delete(event.id),
+    );
+  }
+
+  /** Writes the edit and shows it at once: the shown record (being shared, the cached one) changes in place. */
+  #changeShownEvent(event: EventRecord, record: EventFormRecord): void {
+    this.#write('changing an event', (day) =>
+      this.#deps.events.updateEvent(day.dateString, day.childId, day.userId, event, record),
+    );
+    const { time, type, action, result, selfInitiated, comments } = record;
+    Object.assign(event, { time, type, action, result, selfInitiated, comments });
+  }
+
+  /** Nap and overnight choices are saved only when the user made them, not while a day loads. */
+  #savesSleep(): boolean {
+    if (this.#screen.refreshingSleep || this.#loader.settling) return false;
+    this.#screen.online = this.#deps.network.checkForInternetConnection();
+    return true;
+  }
+
+  #saveNaps(): void {
+    const naps = [...this.#screen.naps];
+    this.#write('saving the naps', (day) =>
+      this.#deps.events.saveMultiNaps(day.dateString, day.childId, naps),
+    );
+  }
+
+  #canWrite(): boolean {
+    return this.#screen.userId !== undefined && this.#screen.selectedChild.id !== NO_CHILD_ID;
+  }
+
+  /** Hands a write for the shown day to the events service; a failed write is not shown. */
+  #write(what: string, write: (day: LoadedDay) => Promise<unknown>, settled?: () => void): void {
+    const userId = this.#screen.userId;
+    if (userId === undefined || !this.#canWrite()) return;
+    const day = shownDay(this.#screen, userId);
+    const { log } = this.#deps;
+    let written: Promise<unknown>;
+    try {
+      written = write(day);
+    } catch (error) {
+      written = Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+    written.then(
+      () => settled?.(),
+      (error: unknown) => {
+        log.debug(`Failed ${what}`, error);
+        settled?.();
+      },
+    );
+  }
+}
+
+/** A potty event as the editor would return it unchanged. */
+function pottyRecordOf(event: EventRecord): EventFormRecord {
+  return {
+    time: event.time,
+    type: Constants.POTTY_EVENT,
+    action: event.action,
+    result: event.result,
+    selfInitiated: event.selfInitiated,
+    comments: event.comments,
+  };
+}

@@ -1,0 +1,474 @@
+import { NO_CHILD_ID, type ChildRecord } from '../../core/children/child-record';
+import type { EventRecord } from '../../core/events/event-record';
+import type { SnapshotMeta } from '../../platform/cloud/cloud-documents';
+import type { CancelTimer } from '../../platform/timers/scheduler';
+import type { DayDocument } from '../../services/events/event-documents';
+import type { Unsubscribe } from '../../services/live-stream';
+import { CurrentLoad } from '../current-load';
+import { LoadingIndicator } from '../loading-indicator';
+import { beginDayLoad, type DayLoad, type LoadedDay } from './day-load';
+import {
+  ADD_CHILD_ROUTE,
+  LOGIN_ROUTE,
+  OFFLINE_WITHOUT_CHILDREN,
+  SERVER_UNREACHABLE,
+  UNREACHABLE_WITHOUT_CHILDREN,
+} from './day-log-texts';
+import {
+  eventsWithCachedCopy,
+  fieldsOfServer,
+  fieldsWithCachedCopy,
+  mergeEvents,
+  overlayFields,
+} from './day-reconcile';
+import { showFields, shownDay, type DayScreen } from './day-screen';
+import type { HomePageDeps } from './home-page-ports';
+
+/** How long a load waits for the server before it goes on with what the device holds. */
+export const SERVER_ANSWER_WAIT_MS = 5000;
+export const SERVER_ANSWER_TIMER = 'server-answer';
+
+/** The pull-to-refresh gesture in progress; its spinner stops when it is completed. */
+export interface RefreshGesture {
+  complete(): void;
+}
+
+type DayPart = keyof DayLoad['arrived'];
+
+/**
+ * Loads the day log's day and keeps it in step: the device's copy and the cloud's deliveries side
+ * by side, the children list, the wait for a server that does not answer, and the indicator of
+ * the load (the loading overlay, or the pull-to-refresh gesture) that closes once the day's events
+ * and day fields have both arrived. The load in progress is one `DayLoad`; a new one drops the old.
+ */
+export class DayLoader {
+  readonly #screen: DayScreen;
+  readonly #deps: HomePageDeps;
+  /** Ids of events whose delete is under way: a delivery does not bring them back meanwhile. */
+  readonly #deleting: ReadonlySet<string>;
+  readonly #loads = new CurrentLoad<DayLoad>();
+  readonly #indicator: LoadingIndicator;
+  #gesture: RefreshGesture | undefined;
+  #endEvents: Unsubscribe | undefined;
+  #endFields: Unsubscribe | undefined;
+  #endConnection: Unsubscribe | undefined;
+  #cancelServerWait: CancelTimer | undefined;
+
+  constructor(screen: DayScreen, deps: HomePageDeps, deleting: ReadonlySet<string>) {
+    this.#screen = screen;
+    this.#deps = deps;
+    this.#deleting = deleting;
+    this.#indicator = new LoadingIndicator(deps.loading);
+  }
+
+  /** The pull-to-refresh gesture waiting for the day, if any. */
+  get gesture(): RefreshGesture | undefined {
+    return this.#gesture;
+  }
+
+  /** The load flag of the load in progress (see `DayLoad.settling`); off without a load. */
+  get settling(): boolean {
+    return this.#loads.current?.settling ?? false;
+  }
+
+  set settling(on: boolean) {
+    const load = this.#loads.current;
+    if (load) load.settling = on;
+  }
+
+  /** The shown list is the cached list of the day. */
+  get cacheArrived(): boolean {
+    return this.#loads.current?.cacheArrived ?? false;
+  }
+
+  /** Follows the document connection while the screen is open: a lost server is waited for. */
+  open(): void {
+    this.#endConnection?.();
+    this.#endConnection = this.#deps.connection().subscribe((online) => this.#connectionChanged(online));
+  }
+
+  /** The day's subscriptions end with the screen; the children list stays open for the app. */
+  close(): void {
+    this.#loads.end();
+    this.#endDaySubscriptions();
+    this.#endConnection?.();
+    this.#endConnection = undefined;
+    this.#stopServerWait();
+    this.dismissLoading(true);
+  }
+
+  /** Shows the loading indicator, then loads the user and the data (all of it, or the day). */
+  async startLoadingData(full: boolean): Promise<void> {
+    const load = this.#beginLoad();
+    this.#screen.online = this.#deps.network.checkForInternetConnection();
+    this.#waitForServer(load);
+    // Shown already (a newer load takes it over), the load goes on at once.
+    const showing = this.#indicator.show(load);
+    if (showing) await showing;
+    if (this.#loads.isCurrent(load)) await this.loadUserAndData(full);
+  }
+
+  async loadUserAndData(full: boolean): Promise<void> {
+    const load = this.#loads.current;
+    if (!load) return;
+    const screen = this.#screen;
+    load.arrived = { events: false, fields: false };
+    // A day belongs to a user and a chosen child; without them the day-only load is a full one.
+    if (!full && screen.userId !== undefined && screen.selectedChild.id !== NO_CHILD_ID) {
+      this.#loadDay(load);
+      return;
+    }
+    const { auth, cache, childrenFeed, navigation } = this.#deps;
+    const user = await auth.getCurrentUser();
+    if (!this.#loads.isCurrent(load)) return;
+    if (!user) {
+      this.dismissLoading(true);
+      navigation.navigateRoot(LOGIN_ROUTE);
+      return;
+    }
+    screen.userId = user.uid;
+    void cache.loadChildren().then((stored) => {
+      if (!this.#loads.isCurrent(load) || !stored) return;
+      screen.children = stored;
+      load.childrenKnown = true;
+      screen.changed();
+      void this.loadSelectedChild();
+    });
+    childrenFeed.follow(user.uid, (children, meta) => this.#childrenDelivered(children, meta));
+  }
+
+  /** Chooses the child to show: the stored one, else the first child, else the first-child setup. */
+  async loadSelectedChild(): Promise<void> {
+    const load = this.#loads.current;
+    if (!load || load.selection !== 'none') return;
+    load.selection = 'running';
+    const { cache, navigation } = this.#deps;
+    const screen = this.#screen;
+    const stored = await cache.loadSelectedChild();
+    if (!this.#loads.isCurrent(load)) return;
+    const first = screen.children[0];
+    if (stored) {
+      screen.selectedChild = { id: stored.id, name: stored.name };
+    } else if (first) {
+      screen.selectedChild = { id: first.id, name: first.name };
+      void cache.setSelectedChild({ ...screen.selectedChild });
+    } else if (load.childrenKnown) {
+      load.selection = 'done';
+      this.dismissLoading(true);
+      navigation.navigateRoot(ADD_CHILD_ROUTE);
+      return;
+    } else {
+      // No list yet is not "no children": wait for the cloud, and say why while it cannot answer.
+      load.selection = 'none';
+      if (!screen.online) {
+        screen.unavailableMessage = OFFLINE_WITHOUT_CHILDREN;
+        this.dismissLoading(true);
+        screen.changed();
+      }
+      return;
+    }
+    load.selection = 'done';
+    screen.changed();
+    this.#loadDay(load);
+  }
+
+  /** The cached copy of the day: shown at once, and the base that cloud deliveries refine. */
+  loadLocalEvents(): void {
+    const load = this.#loads.current;
+    const day = load?.day;
+    if (!load || !day) return;
+    const screen = this.#screen;
+    void this.#deps.cache.loadEventData(day.dateString, day.childId).then((cached) => {
+      if (!this.#loads.isCurrent(load)) return;
+      load.cacheArrived = true;
+      screen.refreshingSleep = true;
+      if (load.eventsFrom !== 'server') {
+        const { events, joinedLocalWrites } = eventsWithCachedCopy(cached, screen.events, load.eventsFrom);
+        if (joinedLocalWrites) void this.#deps.cache.setEventsForDate(day.dateString, day.childId, events);
+        screen.events = events;
+        this.#arrangeEvents();
+        if (cached) load.settling = false;
+      }
+      showFields(screen, fieldsWithCachedCopy(screen, cached, load));
+      load.arrived = { events: true, fields: true };
+      screen.refreshingSleep = false;
+      screen.changed();
+      this.dismissLoading();
+    });
+  }
+
+  loadEvents(): void {
+    const load = this.#loads.current;
+    const day = load?.day;
+    if (!load || !day) return;
+    this.#endEvents?.();
+    this.#endEvents = this.#follow(load, 'events', () =>
+      this.#deps.events.getEvents(day.userId, day.childId, day.dateString).subscribe(
+        (events, meta) => this.#eventsDelivered(load, day, events, meta),
+        (error) => this.#followFailed(load, 'events', error),
+      ),
+    );
+  }
+
+  loadSleepAndComments(): void {
+    const load = this.#loads.current;
+    const day = load?.day;
+    if (!load || !day) return;
+    this.#endFields?.();
+    this.#endFields = this.#follow(load, 'fields', () =>
+      this.#deps.events.getSleepAndComments(day.userId, day.childId, day.dateString).subscribe(
+        (fields, meta) => this.#fieldsDelivered(load, day, fields, meta),
+        (error) => this.#followFailed(load, 'fields', error),
+      ),
+    );
+  }
+
+  /**
+   * Merges an events delivery that comes from the device alone (before the server has answered)
+   * into the shown list: same ids replace, others are appended, none is removed.
+   */
+  handleOfflineOutOfSyncEventData(delivered: readonly EventRecord[]): void {
+    const load = this.#loads.current;
+    const day = load?.day;
+    if (!load || !day || delivered.length === 0) return;
+    const screen = this.#screen;
+    mergeEvents(screen.events, delivered);
+    this.organizeEvents();
+    if (load.eventsFrom === 'none') load.eventsFrom = 'local';
+    if (load.cacheArrived) void this.#deps.cache.setEventsForDate(day.dateString, day.childId, screen.events);
+  }
+
+  /** Orders the list (by time, when tracking by time), counts the tallies and ends the load flag. */
+  organizeEvents(): void {
+    this.#arrangeEvents();
+    this.settling = false;
+  }
+
+  /** Orders the shown list when tracking by time and counts its tallies. */
+  arrangeEvents(): void {
+    this.#arrangeEvents();
+  }
+
+  /**
+   * Closes the indicator once the events and the day fields have arrived (or when forced). A
+   * pull-to-refresh gesture is completed by the first arrival instead.
+   */
+  dismissLoading(force = false): void {
+    const gesture = this.#gesture;
+    if (gesture) {
+      this.#gesture = undefined;
+      gesture.complete();
+      this.#screen.changed();
+      if (!force) return;
+    }
+    const arrived = this.#loads.current?.arrived;
+    if (force || (arrived?.events && arrived.fields)) void this.#indicator.hide();
+  }
+
+  /** Pull-to-refresh: the day's events and fields again (without the cache); no loading indicator. */
+  refresh(gesture: RefreshGesture): void {
+    const previous = this.#loads.current;
+    const screen = this.#screen;
+    this.#gesture = gesture;
+    screen.online = this.#deps.network.checkForInternetConnection();
+    const load = this.#beginLoad();
+    this.#waitForServer(load);
+    screen.changed();
+    if (screen.userId === undefined || screen.selectedChild.id === NO_CHILD_ID) {
+      void this.loadUserAndData(true);
+      return;
+    }
+    load.day = shownDay(screen, screen.userId);
+    load.cacheArrived = previous?.cacheArrived === true;
+    // Offline the cloud does not answer; what the device holds completes the gesture.
+    load.localArrivalsCount = !screen.online;
+    this.loadEvents();
+    this.loadSleepAndComments();
+  }
+
+  /** Puts back the reminders of every child's prompt times that the device no longer holds. */
+  async checkPrompts(): Promise<void> {
+    const { cache, reminders, log } = this.#deps;
+    try {
+      if ((await cache.getPromptSetting()) !== true) return;
+      for (const child of [...this.#screen.children]) {
+        const promptTimes = await cache.getPromptTimes(child.id);
+        if (promptTimes && promptTimes.length > 0) {
+          await reminders.rescheduleNotificationIfNecessary(promptTimes, child.name);
+        }
+      }
+    } catch (error) {
+      log.debug('Prompt reminders could not be checked', error);
+    }
+  }
+
+  #beginLoad(): DayLoad {
+    return this.#loads.begin(beginDayLoad(this.#loads.current));
+  }
+
+  /**
+   * A device can report a network while the server cannot be reached. A load then waits a short
+   * while for the document connection, and after it goes on as offline: the indicator closes, a
+   * pull-to-refresh completes, and the screen says why it shows only what the device holds.
+   */
+  #waitForServer(load: DayLoad): void {
+    this.#stopServerWait();
+    const { network, connection } = this.#deps;
+    if (!network.checkForInternetConnection() || connection().online) return;
+    this.#cancelServerWait = this.#deps.timers.schedule(SERVER_ANSWER_TIMER, SERVER_ANSWER_WAIT_MS, () => {
+      this.#cancelServerWait = undefined;
+      this.#serverUnreachable(load);
+    });
+  }
+
+  #serverUnreachable(load: DayLoad): void {
+    if (!this.#loads.isCurrent(load) || this.#deps.connection().online) return;
+    const screen = this.#screen;
+    // A device that has gone offline meanwhile works from its copy as offline devices do, unsaid.
+    const deviceOnline = this.#deps.network.checkForInternetConnection();
+    if (deviceOnline) screen.serverNotice = SERVER_UNREACHABLE;
+    screen.online = false;
+    load.localArrivalsCount = true;
+    if (screen.selectedChild.id === NO_CHILD_ID)
+      screen.unavailableMessage = deviceOnline ? UNREACHABLE_WITHOUT_CHILDREN : OFFLINE_WITHOUT_CHILDREN;
+    load.arrived = { events: true, fields: true };
+    screen.changed();
+    this.dismissLoading(true);
+  }
+
+  #connectionChanged(online: boolean): void {
+    const screen = this.#screen;
+    if (online) {
+      this.#stopServerWait();
+      screen.online = this.#deps.network.checkForInternetConnection();
+      if (screen.serverNotice === undefined) return;
+      screen.serverNotice = undefined;
+      screen.changed();
+    } else {
+      const load = this.#loads.current;
+      if (load && this.#cancelServerWait === undefined) this.#waitForServer(load);
+    }
+  }
+
+  #stopServerWait(): void {
+    this.#cancelServerWait?.();
+    this.#cancelServerWait = undefined;
+  }
+
+  #loadDay(load: DayLoad): void {
+    const screen = this.#screen;
+    if (screen.userId === undefined) return;
+    screen.unavailableMessage = undefined;
+    screen.quickLog.dismiss();
+    load.day = shownDay(screen, screen.userId);
+    // A fresh list: deliveries that come before the cached copy must not touch the previous day's.
+    screen.events = [];
+    screen.changed();
+    this.loadLocalEvents();
+    this.loadEvents();
+    this.loadSleepAndComments();
+  }
+
+  #childrenDelivered(children: ChildRecord[], meta: SnapshotMeta): void {
+    const screen = this.#screen;
+    if (children.length > 0) {
+      screen.children = children;
+      screen.changed();
+      void this.checkPrompts();
+    }
+    const load = this.#loads.current;
+    if (!load || screen.selectedChild.id !== NO_CHILD_ID) return;
+    // An empty list is the account's answer only once the cloud has given it.
+    if (children.length > 0 || meta.fromServer) load.childrenKnown = true;
+    void this.loadSelectedChild();
+  }
+
+  #eventsDelivered(load: DayLoad, day: LoadedDay, list: EventRecord[], meta: SnapshotMeta): void {
+    if (!this.#loads.isCurrent(load)) return;
+    const screen = this.#screen;
+    const delivered = list.filter((event) => !this.#deleting.has(event.id));
+    // Once the server has answered, the device's view is the whole day: the server's last list
+    // with this device's pending writes, also while offline again. Before that it holds only this
+    // device's own writes, which join the cached copy instead of replacing it.
+    if (meta.fromServer) {
+      screen.events = delivered;
+      this.organizeEvents();
+      load.eventsFrom = 'server';
+      void this.#deps.cache.setEventsForDate(day.dateString, day.childId, screen.events);
+    } else {
+      this.handleOfflineOutOfSyncEventData(delivered);
+    }
+    if (meta.fromServer || load.localArrivalsCount) {
+      load.arrived.events = true;
+      screen.changed();
+      this.dismissLoading();
+    } else {
+      screen.changed();
+    }
+  }
+
+  #fieldsDelivered(load: DayLoad, day: LoadedDay, fields: DayDocument | null, meta: SnapshotMeta): void {
+    if (!this.#loads.isCurrent(load)) return;
+    const screen = this.#screen;
+    screen.refreshingSleep = true;
+    if (fields && meta.fromServer) {
+      showFields(screen, fieldsOfServer(screen, fields));
+      load.fieldsFromServer = true;
+      load.napsFromServer ||= fields.naps !== undefined;
+      const { cache } = this.#deps;
+      if (load.napsFromServer || load.cacheArrived) {
+        void cache.saveAllSleep(day.dateString, day.childId, screen.nap, [...screen.naps], screen.overnight);
+      } else {
+        // A day without naps keeps the cached ones, which have not been read yet.
+        void cache.saveNap(day.dateString, screen.nap, day.childId);
+        void cache.saveOvernight(day.dateString, screen.overnight, day.childId);
+      }
+      void cache.saveComment(day.dateString, screen.comments, day.childId);
+    } else if (fields) {
+      // The device's own unconfirmed writes: they show over the cached copy, which still holds the rest.
+      load.localFields = fields;
+      showFields(screen, overlayFields(screen, fields));
+    }
+    const arrived = meta.fromServer || load.localArrivalsCount;
+    if (arrived) load.arrived.fields = true;
+    screen.refreshingSleep = false;
+    load.settling = false;
+    screen.changed();
+    if (arrived) this.dismissLoading();
+  }
+
+  #arrangeEvents(): void {
+    const { events } = this.#deps;
+    const screen = this.#screen;
+    if (screen.timeSetting) events.orderEvents(screen.events);
+    // The tallies are always the shown events counted, so every phone shows the same numbers.
+    screen.pottyTallies = events.getPottyTallies(screen.events);
+  }
+
+  #follow(load: DayLoad, part: DayPart, subscribe: () => Unsubscribe): Unsubscribe | undefined {
+    try {
+      return subscribe();
+    } catch (error) {
+      this.#followFailed(load, part, error);
+      return undefined;
+    }
+  }
+
+  /** A stream that fails leaves the cached copy on screen; the indicator does not wait for it. */
+  #followFailed(load: DayLoad, part: DayPart, error: unknown): void {
+    this.#deps.log.debug(
+      `The day's ${part === 'events' ? 'events' : 'day fields'} could not be followed`,
+      error,
+    );
+    if (!this.#loads.isCurrent(load)) return;
+    load.arrived[part] = true;
+    this.dismissLoading();
+  }
+
+  #endDaySubscriptions(): void {
+    this.#endEvents?.();
+    this.#endFields?.();
+    this.#endEvents = undefined;
+    this.#endFields = undefined;
+  }
+}

@@ -1,0 +1,13 @@
+export const LOGIN_ROUTE = '/login';
+export const ADD_CHILD_ROUTE = '/add-child';
+export const DELETE_HEADER = 'Confirm Delete';
+export const DELETE_MESSAGE = 'Are you sure you want to delete this item?';
+/** Shown when the device is offline and knows none of the account's children yet. */
+export const OFFLINE_WITHOUT_CHILDREN =
+  "This day can't be loaded until your device is online: it holds no copy of your children yet.";
+/** Shown when the device has a network but the server has not answered, and no child is known. */
+export const UNREACHABLE_WITHOUT_CHILDREN =
+  "This day can't be loaded until the server can be reached: your device holds no copy of your children yet.";
+/** Shown over the day while the server cannot be reached although the device has a network. */
+export const SERVER_UNREACHABLE =
+  "The server can't be reached right now. This shows what your device holds; your changes are sent once it answers.";
