@@ -22,6 +22,17 @@ export default defineConfig({
         },
       },
       {
+        // The service in processes of its own, killed and attacked: one file at a time.
+        test: {
+          name: 'reliability',
+          environment: 'node',
+          include: ['reliability/**/*.test.ts'],
+          fileParallelism: false,
+          testTimeout: 180_000,
+          hookTimeout: 60_000,
+        },
+      },
+      {
         test: {
           name: 'e2e',
           environment: 'node',

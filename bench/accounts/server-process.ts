@@ -2,11 +2,24 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { createInterface } from 'node:readline';
 
 export interface ServerProcess {
   /** The HTTP address, e.g. http://127.0.0.1:8123. */
   readonly url: string;
+  /** The process id, e.g. to read its memory from /proc. */
+  readonly pid: number;
+  /** Resolves when the process has ended, however it ended. */
+  readonly exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+  /** Asks it to shut down (SIGTERM) and waits for it; a data folder it made is removed. */
   stop(): Promise<void>;
+  /** Ends it at once with SIGKILL, as a power cut would: no shutdown runs. The data stays. */
+  kill(): Promise<void>;
+}
+
+export interface ServerProcessOptions {
+  /** Told every line the server writes to standard output. */
+  readonly output?: (line: string) => void;
 }
 
 const START_DEADLINE_MS = 60_000;
@@ -14,61 +27,86 @@ const START_DEADLINE_MS = 60_000;
 /**
  * Runs a TypeScript server in a process of its own, so that the benchmark's clients do not share
  * its event loop. The server prints its port on the first line of standard output, or it is
- * the whole service, which is asked for its health until it answers.
+ * the whole service, which is asked for its health until it answers. Without a DATA_DIR in `env`
+ * it gets a fresh folder, removed when it stops; a given one is kept, as a restart needs.
  */
 export async function startServerProcess(
   entry: string,
   env: Record<string, string> = {},
+  options: ServerProcessOptions = {},
 ): Promise<ServerProcess> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'larkwell-bench-accounts-'));
+  const ownDataDir = env.DATA_DIR === undefined;
+  const dataDir = env.DATA_DIR ?? mkdtempSync(path.join(tmpdir(), 'larkwell-bench-accounts-'));
   const child = spawn(process.execPath, ['--import', 'tsx', entry], {
     env: { ...process.env, DATA_DIR: dataDir, HOST: '127.0.0.1', LOG_LEVEL: 'silent', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
+    child.once('exit', (code, signal) => resolve({ code, signal })),
+  );
+  const lines = readLines(child, options.output);
+  const removeOwnDataDir = () => {
+    if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
+  };
   const stop = async () => {
-    await stopChild(child);
-    rmSync(dataDir, { recursive: true, force: true });
+    await stopChild(child, 'SIGTERM');
+    removeOwnDataDir();
   };
   try {
-    const port = env.PORT ?? (await firstLine(child));
+    const port = env.PORT ?? (await lines.first);
     const url = `http://127.0.0.1:${port}`;
-    if (env.PORT !== undefined) await waitForHealth(url);
-    return { url, stop };
+    if (env.PORT !== undefined) await waitForHealth(url, exited);
+    return { url, pid: child.pid ?? 0, exited, stop, kill: () => stopChild(child, 'SIGKILL') };
   } catch (error) {
-    await stop();
+    await stopChild(child, 'SIGKILL');
+    removeOwnDataDir();
     throw error;
   }
 }
 
-function firstLine(child: ChildProcess): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let text = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      text += chunk.toString('utf8');
-      const end = text.indexOf('\n');
-      if (end !== -1) resolve(text.slice(0, end).trim());
+/**
+ * Reads standard output line by line from the start, so that a server that logs never blocks on
+ * a full pipe: the first line is the port of servers that print it; every line goes to `output`.
+ */
+function readLines(child: ChildProcess, output?: (line: string) => void): { first: Promise<string> } {
+  const first = new Promise<string>((resolve, reject) => {
+    let seen = false;
+    if (child.stdout === null) return reject(new Error('the server has no standard output'));
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      if (!seen) resolve(line.trim());
+      seen = true;
+      output?.(line);
     });
     child.once('exit', (code) => reject(new Error(`the server ended with ${code} before it listened`)));
   });
+  // Servers that are asked for their health may never print a first line.
+  first.catch(() => undefined);
+  return { first };
 }
 
-async function waitForHealth(url: string): Promise<void> {
+async function waitForHealth(url: string, exited: Promise<unknown>): Promise<void> {
+  let ended = false;
+  void exited.then(() => (ended = true));
   const deadline = Date.now() + START_DEADLINE_MS;
-  while (Date.now() < deadline) {
+  while (Date.now() < deadline && !ended) {
     const healthy = await fetch(`${url}/api/health`).then(
       (response) => response.ok,
       () => false,
     );
     if (healthy) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await new Promise((resolve) => setTimeout(resolve, 50));
   }
-  throw new Error(`the server at ${url} did not answer within ${START_DEADLINE_MS} ms`);
+  throw new Error(
+    ended
+      ? `the server at ${url} ended before it answered`
+      : `the server at ${url} did not answer within ${START_DEADLINE_MS} ms`,
+  );
 }
 
-function stopChild(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return Promise.resolve();
+function stopChild(child: ChildProcess, signal: 'SIGTERM' | 'SIGKILL'): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
     child.once('exit', () => resolve());
-    child.kill('SIGTERM');
+    child.kill(signal);
   });
 }

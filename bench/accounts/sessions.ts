@@ -11,10 +11,16 @@ export async function makeSessions(url: string, accounts: number, perAccount: nu
   return cookies;
 }
 
-async function sessionCookie(url: string, path: string, body: object): Promise<string> {
+/** Posts to an account route (sign-up, sign-in) and gives the session cookie it sets. */
+export async function sessionCookie(
+  url: string,
+  path: string,
+  body: object,
+  headers: Record<string, string> = {},
+): Promise<string> {
   const response = await fetch(`${url}${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', origin: url },
+    headers: { 'content-type': 'application/json', origin: url, ...headers },
     body: JSON.stringify(body),
   });
   if (!response.ok) throw new Error(`${path} answered ${response.status}: ${await response.text()}`);

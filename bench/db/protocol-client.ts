@@ -8,6 +8,9 @@ import {
 import { WebSocket } from 'ws';
 import { BENCH_USER_HEADER } from './bench-server.js';
 
+/** What a request gets that the socket closed on (or was sent after it closed). */
+const CLOSED: ServerMessage = { type: 'error', code: 'unavailable', message: 'closed' };
+
 /**
  * A bare client of the document endpoint speaking the protocol, lighter than the app's client
  * so that a thousand of them in one process still measure the server rather than themselves.
@@ -19,36 +22,54 @@ export class ProtocolClient {
   #nextWrite = 0;
   /** The close code once the socket closed. */
   closeCode: number | null = null;
+  /** The account the server signed the connection in as. */
+  uid = '';
 
   private constructor(socket: WebSocket) {
     this.#socket = socket;
     socket.on('message', (data: Buffer) => this.#receive(data.toString('utf8')));
+    // A lost connection also ends in 'close', which settles what waits.
+    socket.on('error', () => undefined);
     socket.on('close', (code) => {
       this.closeCode ??= code;
-      for (const answer of this.#answers.values())
-        answer({ type: 'error', code: 'unavailable', message: 'closed' });
+      for (const answer of this.#answers.values()) answer(CLOSED);
       this.#answers.clear();
     });
   }
 
-  /** Connects as `uid` and says hello. */
-  static async ready(url: string, uid: string): Promise<ProtocolClient> {
-    const socket = new WebSocket(url, { headers: { [BENCH_USER_HEADER]: uid } });
+  /** Connects as `uid` (through the bench header) and says hello. */
+  static ready(url: string, uid: string): Promise<ProtocolClient> {
+    return ProtocolClient.connect(url, { headers: { [BENCH_USER_HEADER]: uid }, clientId: `bench-${uid}` });
+  }
+
+  /**
+   * Connects with these upgrade headers (a session cookie, say) and says hello as `clientId`;
+   * rejects when the upgrade is refused, naming its status.
+   */
+  static async connect(
+    url: string,
+    { headers, clientId }: { headers: Record<string, string>; clientId: string },
+  ): Promise<ProtocolClient> {
+    const socket = new WebSocket(url, { headers });
     await new Promise((resolve, reject) => {
       socket.once('open', resolve);
+      socket.once('unexpected-response', (request, response) => {
+        request.destroy();
+        reject(new Error(`upgrade refused with ${response.statusCode}`));
+      });
       socket.once('error', reject);
     });
     const client = new ProtocolClient(socket);
     const ready = client.#await('ready');
-    client.#send({ type: 'hello', protocolVersion: PROTOCOL_VERSION, clientId: `bench-${uid}` });
-    await ready;
+    client.#send({ type: 'hello', protocolVersion: PROTOCOL_VERSION, clientId });
+    const answer = await ready;
+    if (answer.type !== 'ready') throw new Error(`hello was answered ${JSON.stringify(answer)}`);
+    client.uid = answer.uid;
     return client;
   }
 
-  /** Sends a write and resolves with its ack or error. */
-  write(ops: WriteOperation[]): Promise<ServerMessage> {
-    this.#nextWrite += 1;
-    const writeId = `w${this.#nextWrite}`;
+  /** Sends a write (under its own id when given) and resolves with its ack or error. */
+  write(ops: WriteOperation[], writeId = this.#nextWriteId()): Promise<ServerMessage> {
     const answer = this.#await(`write:${writeId}`);
     this.#send({ type: 'write', writeId, ops });
     return answer;
@@ -70,8 +91,17 @@ export class ProtocolClient {
     this.#socket.pause();
   }
 
+  resumeReading(): void {
+    this.#socket.resume();
+  }
+
   close(): void {
     this.#socket.terminate();
+  }
+
+  #nextWriteId(): string {
+    this.#nextWrite += 1;
+    return `w${this.#nextWrite}`;
   }
 
   #send(message: object): void {
@@ -79,6 +109,7 @@ export class ProtocolClient {
   }
 
   #await(key: string): Promise<ServerMessage> {
+    if (this.closeCode !== null) return Promise.resolve(CLOSED);
     return new Promise((resolve) => this.#answers.set(key, resolve));
   }
 

@@ -1,0 +1,138 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type ServerProcess, startServerProcess } from '../../bench/accounts/server-process.js';
+import { freePort } from '../../server/test/auth/free-port.js';
+
+const ENTRY = fileURLToPath(new URL('../../server/src/main.ts', import.meta.url));
+/** Pino's number for `error`; `fatal` is above it. */
+const ERROR_LEVEL = 50;
+
+/**
+ * The whole service as `npm start` runs it, in a process of its own on a loopback port with a
+ * temporary data folder, so that it can be killed outright (SIGKILL) and started again on the
+ * same folder and port. It trusts loopback as its proxy, so that one test machine can play many
+ * client addresses (the rate limits count per address). It notices when it ends on its own, and
+ * counts the error lines it logs.
+ */
+export class LarkwellService {
+  readonly dataDir: string;
+  readonly port: number;
+  /** Times the process ended without being told to. */
+  crashes = 0;
+  /** The error-level lines the server logged, the first few kept in full. */
+  errorLines = 0;
+  readonly firstErrors: string[] = [];
+  #process: ServerProcess | null = null;
+
+  private constructor(dataDir: string, port: number) {
+    this.dataDir = dataDir;
+    this.port = port;
+  }
+
+  static async start(): Promise<LarkwellService> {
+    const service = new LarkwellService(
+      mkdtempSync(path.join(tmpdir(), 'larkwell-reliability-')),
+      await freePort(),
+    );
+    await service.restart();
+    return service;
+  }
+
+  get url(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  get socketUrl(): string {
+    return `ws://127.0.0.1:${this.port}/api/db`;
+  }
+
+  get databaseFile(): string {
+    return path.join(this.dataDir, 'larkwell.sqlite');
+  }
+
+  get pid(): number {
+    return this.#process?.pid ?? 0;
+  }
+
+  get running(): boolean {
+    return this.#process !== null;
+  }
+
+  /** Starts the server on the same folder and port, waiting until it answers. */
+  async restart(): Promise<void> {
+    if (this.#process !== null) throw new Error('the server is running already');
+    const started = await startServerProcess(
+      ENTRY,
+      {
+        PORT: String(this.port),
+        DATA_DIR: this.dataDir,
+        PUBLIC_URL: this.url,
+        TRUST_PROXY: 'loopback',
+        LOG_LEVEL: 'warn',
+      },
+      { output: (line) => this.#logged(line) },
+    );
+    this.#process = started;
+    void started.exited.then(() => {
+      if (this.#process !== started) return;
+      this.crashes += 1;
+      this.#process = null;
+    });
+  }
+
+  /** Kills the process outright (SIGKILL): nothing of a shutdown runs. */
+  async kill(): Promise<void> {
+    const running = this.#release();
+    await running?.kill();
+  }
+
+  /** Shuts the server down as on SIGTERM. */
+  async stop(): Promise<void> {
+    const running = this.#release();
+    await running?.stop();
+  }
+
+  async dispose(): Promise<void> {
+    await this.stop();
+    rmSync(this.dataDir, { recursive: true, force: true });
+  }
+
+  /** How long the health route takes to answer now, in ms; Infinity when it does not answer. */
+  async health(timeoutMs = 5000): Promise<number> {
+    const started = performance.now();
+    const answered = await fetch(`${this.url}/api/health`, { signal: AbortSignal.timeout(timeoutMs) }).then(
+      (response) => response.ok,
+      () => false,
+    );
+    return answered ? performance.now() - started : Infinity;
+  }
+
+  /** The server's resident memory in bytes, read from /proc; 0 when it is not running. */
+  async residentBytes(): Promise<number> {
+    if (this.#process === null) return 0;
+    const status = await readFile(`/proc/${this.#process.pid}/status`, 'utf8').catch(() => '');
+    return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) * 1024;
+  }
+
+  #release(): ServerProcess | null {
+    const running = this.#process;
+    this.#process = null;
+    return running;
+  }
+
+  #logged(line: string): void {
+    let level = 0;
+    try {
+      level = (JSON.parse(line) as { level?: number }).level ?? 0;
+    } catch {
+      // Not a log line (a stack trace, say): the server wrote it because something failed.
+      level = ERROR_LEVEL;
+    }
+    if (level < ERROR_LEVEL) return;
+    this.errorLines += 1;
+    if (this.firstErrors.length < 5) this.firstErrors.push(line.slice(0, 500));
+  }
+}
