@@ -6,6 +6,7 @@ import { ChangeSelectedChildDialog } from '../account/ChangeSelectedChildPage';
 import { Controller, type ScreenLifecycle } from '../controller';
 import { CurrentLoad } from '../current-load';
 import { LoadingIndicator } from '../loading-indicator';
+import { datesEndingOn } from '../../services/export/date-range';
 import { storedUser } from '../stored-user';
 import { CoalescedRedraw } from './coalesced-redraw';
 import type { DayProgress } from './day-progress';
@@ -17,6 +18,7 @@ import {
   type WeekLineChart,
 } from './line-charts';
 import { pickerDisplayOf, readPickerValue } from './picker-value';
+import { progressSummary, type SummaryRow } from './progress-summary';
 import type { ProgressGraphDeps } from './progress-graph-ports';
 import { shouldHideElement, sleepIconsOf, type SleepIconKind } from './sleep-icons';
 import { resultsForWeek } from './week-results';
@@ -54,6 +56,8 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
   poos: WeekLineChart | undefined;
   selfInitiated: WeekLineChart | undefined;
   weekState: WeekState = 'loading';
+  /** The seven days before the week shown, for the summary; empty until they have all arrived. */
+  weekBefore: DayProgress[] = [];
 
   readonly #deps: ProgressGraphDeps;
   /** Every change of the week's events after the first build draws the charts again, once a frame. */
@@ -63,6 +67,7 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
   /** Shown by a load and dismissed by the load that holds it. */
   readonly #indicator: LoadingIndicator;
   #unfollow: Unsubscribe | undefined;
+  #unfollowBefore: Unsubscribe | undefined;
   /** Set when the screen goes: nothing loads after that, also when a dialog closes late. */
   #gone = false;
 
@@ -86,6 +91,11 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
   /** Whether the "Showing Data for: " row with the child button shows. */
   get showsChildChoice(): boolean {
     return this.children.length > 1;
+  }
+
+  /** The week shown against the week before, once the week shown is whole. */
+  get summary(): SummaryRow[] | undefined {
+    return this.weekState === 'live' ? progressSummary(this.weeksProgress, this.weekBefore) : undefined;
   }
 
   /** What the screen says in place of the charts, if anything. */
@@ -191,10 +201,11 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
         if (this.weekState === 'live') this.#redraw.request();
         this.changed();
       },
-      day: (dateString, { nap, overnight }) => {
+      day: (dateString, { nap, overnight, naps }) => {
         const day = this.getProgressForDate(dateString);
         if (!day) return;
         day.sleep = { nap, overnight };
+        if (naps) day.furtherNaps = naps;
         this.changed();
       },
       wholeWeek: () => {
@@ -207,8 +218,51 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
         this.#weekFailed();
       },
     });
+    this.#followWeekBefore(week[0]?.dateString);
     // The deliveries come later; the indicator does not wait for them.
     this.#dismissIndicator(load);
+  }
+
+  /** The seven days before `firstDay`, followed as the week is; only the summary reads them. */
+  #followWeekBefore(firstDay: string | undefined): void {
+    if (!firstDay) return;
+    const { events, log } = this.#deps;
+    const dateStrings = datesEndingOn(firstDay, 8).slice(0, 7);
+    const days = new Map<string, DayProgress>(
+      dateStrings.map((dateString) => [
+        dateString,
+        { dateString, pottyTallies: events.getEmptyPottyTallies(), sleep: { nap: '', overnight: '' } },
+      ]),
+    );
+    const streams = events.getDaysStreams(this.currentUserId, this.selectedChild.id, dateStrings);
+    let whole = false;
+    this.#unfollowBefore = followWeek(streams, {
+      events: (dateString, list) => {
+        const day = days.get(dateString);
+        if (day) day.pottyTallies = events.getPottyTallies(list);
+        if (whole) this.changed();
+      },
+      day: (dateString, { nap, overnight, naps }) => {
+        const day = days.get(dateString);
+        if (day) {
+          day.sleep = { nap, overnight };
+          if (naps) day.furtherNaps = naps;
+        }
+        if (whole) this.changed();
+      },
+      wholeWeek: () => {
+        whole = true;
+        this.weekBefore = [...days.values()];
+        this.changed();
+      },
+      failed: (error) => {
+        // The week shown goes on without a comparison.
+        log.debug('The week before the one shown could not be followed', error);
+        this.#unfollowBefore?.();
+        this.weekBefore = [];
+        this.changed();
+      },
+    });
   }
 
   getProgressForDate(dateString: string): DayProgress | undefined {
@@ -338,6 +392,9 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
   #stopFollowing(): void {
     this.#unfollow?.();
     this.#unfollow = undefined;
+    this.#unfollowBefore?.();
+    this.#unfollowBefore = undefined;
+    this.weekBefore = [];
     this.#redraw.cancel();
   }
 

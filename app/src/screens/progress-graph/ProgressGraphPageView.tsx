@@ -21,6 +21,7 @@ import { useApp } from '../../app/app-context';
 import { useScreenController } from '../../app/use-controller';
 import { systemClock } from '../../core/dates/clock';
 import { ProgressGraphPage } from './ProgressGraphPage';
+import { ProgressSummaryCard } from './ProgressSummaryCard';
 import { SLEEP_ICONS, SleepGrid } from './SleepGrid';
 import { WeekChartCanvas } from './WeekChartCanvas';
 import './ProgressGraphPageView.css';
@@ -97,6 +98,7 @@ export default function ProgressGraphPageView() {
             {page.weekMessage}
           </p>
         )}
+        {page.summary && <ProgressSummaryCard rows={page.summary} />}
         <h2 className="progress-graph__heading">Pees</h2>
         <WeekChartCanvas chart={page.pees} label="Pees of the week by result" />
         <h2 className="progress-graph__heading">Poos</h2>

@@ -12,4 +12,6 @@ export interface DayProgress {
   readonly dateString: string;
   pottyTallies: PottyTallies;
   sleep: DaySleep;
+  /** The day's naps after the first, as far as the day document lists them; read by the summary. */
+  furtherNaps?: readonly (NapValue | '')[];
 }

@@ -14,6 +14,8 @@ import type { LocalStorageService } from '../../services/local-storage/local-sto
 /** What the screen asks of the events service: the week's live days and the tally rule. */
 export interface WeekSource {
   getWeeksEvents(userId: string, childId: string, date: Date): readonly WeekDayStreams[];
+  /** Streams of other days, leaving the week the service keeps as it is. */
+  getDaysStreams(userId: string, childId: string, dateStrings: readonly string[]): readonly WeekDayStreams[];
   getEmptyPottyTallies(): PottyTallies;
   getPottyTallies(events: readonly EventRecord[]): PottyTallies;
 }

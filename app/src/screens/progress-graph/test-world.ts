@@ -46,6 +46,8 @@ export class FakeWeek implements WeekSource {
   readonly #dates: DateFormattingService;
   readonly #events = new Map<string, Watched<EventRecord[]>>();
   readonly #days = new Map<string, Watched<DayDocument | null>>();
+  readonly #otherEvents = new Map<string, Watched<EventRecord[]>>();
+  readonly #otherDays = new Map<string, Watched<DayDocument | null>>();
 
   constructor(dates: DateFormattingService) {
     this.#dates = dates;
@@ -59,6 +61,45 @@ export class FakeWeek implements WeekSource {
       events: this.#eventsOf(childId, dateString).stream(),
       sleeps: this.#dayOf(childId, dateString).stream(),
     }));
+  }
+
+  /** Other days than the week's (the week before it, for the summary), watched apart from it. */
+  getDaysStreams(
+    _userId: string,
+    childId: string,
+    dateStrings: readonly string[],
+  ): readonly WeekDayStreams[] {
+    return dateStrings.map((dateString) => ({
+      dateString,
+      events: lookUp(this.#otherEvents, `${childId}/${dateString}`).stream(),
+      sleeps: lookUp(this.#otherDays, `${childId}/${dateString}`).stream(),
+    }));
+  }
+
+  /** Delivers to the other days' watches: each date's list, and its day document when given. */
+  deliverOtherDays(
+    childId: string,
+    lists: Record<string, EventRecord[]>,
+    days: Record<string, Partial<DayDocument>> = {},
+  ): void {
+    for (const [dateString, day] of Object.entries(days)) {
+      const document: DayDocument = { nap: '', overnight: '', comments: '', ...day };
+      const watched = lookUp(this.#otherDays, `${childId}/${dateString}`);
+      for (const listener of [...watched.listeners]) listener(document, FROM_SERVER);
+    }
+    for (const [dateString, list] of Object.entries(lists)) {
+      const watched = lookUp(this.#otherEvents, `${childId}/${dateString}`);
+      for (const listener of [...watched.listeners]) listener(list, FROM_SERVER);
+    }
+  }
+
+  /** How many watches of other days than the week's are open. */
+  watchingOtherDays(childId: string): number {
+    let open = 0;
+    for (const [key, watched] of [...this.#otherEvents, ...this.#otherDays]) {
+      if (key.startsWith(`${childId}/`)) open += watched.listeners.size;
+    }
+    return open;
   }
 
   getEmptyPottyTallies(): PottyTallies {
