@@ -5,16 +5,14 @@ import {
   IonCardHeader,
   IonCardTitle,
   IonContent,
-  IonHeader,
   IonInput,
   IonItem,
   IonPage,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
 import { useApp } from '../../app/app-context';
 import { useScreenController } from '../../app/use-controller';
 import { AddChildPage } from './AddChildPage';
+import { ScreenHeader } from '../../view-kit/ScreenHeader';
 import './account-screens.css';
 
 export default function AddChildPageView() {
@@ -32,11 +30,7 @@ export default function AddChildPageView() {
   );
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>Add Child</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title="Add Child" />
       <IonContent>
         <IonCard>
           <IonCardHeader>

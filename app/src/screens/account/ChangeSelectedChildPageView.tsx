@@ -3,20 +3,18 @@ import {
   IonCard,
   IonCardContent,
   IonContent,
-  IonHeader,
   IonItem,
   IonList,
   IonListHeader,
   IonRadio,
   IonRadioGroup,
-  IonTitle,
-  IonToolbar,
   IonLabel,
 } from '@ionic/react';
 import { useApp } from '../../app/app-context';
 import type { DialogViewProps } from '../../app/dialog-view';
 import { useScreenController } from '../../app/use-controller';
 import { ChangeSelectedChildPage, type ChildChoice, type ChosenChild } from './ChangeSelectedChildPage';
+import { ScreenHeader } from '../../view-kit/ScreenHeader';
 
 export default function ChangeSelectedChildPageView({
   input,
@@ -26,11 +24,7 @@ export default function ChangeSelectedChildPageView({
   const dialog = useScreenController(() => new ChangeSelectedChildPage(input, close, app.children));
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="secondary">
-          <IonTitle>Change Selected Child</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader color="secondary" title="Change Selected Child" />
       <IonContent>
         <IonCard>
           <IonList>

@@ -1,20 +1,10 @@
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonText,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonContent, IonInput, IonItem, IonText } from '@ionic/react';
 import type { FormEvent } from 'react';
 import { useApp } from '../../app/app-context';
 import type { DialogViewProps } from '../../app/dialog-view';
 import { useScreenController } from '../../app/use-controller';
 import { DELETE_ACCOUNT_WARNING, DeleteAccountModalPage } from './DeleteAccountModalPage';
+import { ScreenHeader } from '../../view-kit/ScreenHeader';
 
 export default function DeleteAccountModalPageView({ close }: DialogViewProps<undefined, true>) {
   const app = useApp();
@@ -27,11 +17,7 @@ export default function DeleteAccountModalPageView({ close }: DialogViewProps<un
   };
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="danger">
-          <IonTitle>Delete Account</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader color="danger" title="Delete Account" />
       <IonContent>
         <IonCard>
           <IonCardContent>

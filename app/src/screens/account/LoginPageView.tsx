@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonHeader, IonPage, IonText, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonText, IonTitle, IonToolbar } from '@ionic/react';
 import type { FormEvent } from 'react';
 import { useApp } from '../../app/app-context';
 import { useScreenController } from '../../app/use-controller';
@@ -6,6 +6,7 @@ import { CredentialsFields } from './CredentialsFields';
 import { LoginPage } from './LoginPage';
 import { AccountLink } from './AccountLink';
 import { SignedOutNoticeView } from './SignedOutNoticeView';
+import { ScreenHeader } from '../../view-kit/ScreenHeader';
 import './account-screens.css';
 
 export default function LoginPageView() {
@@ -20,14 +21,11 @@ export default function LoginPageView() {
   };
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>Larkwell</IonTitle>
-        </IonToolbar>
+      <ScreenHeader title="Larkwell">
         <IonToolbar color="secondary">
           <IonTitle>Log In</IonTitle>
         </IonToolbar>
-      </IonHeader>
+      </ScreenHeader>
       <IonContent className="ion-padding">
         <SignedOutNoticeView />
         <form className="account-form" onSubmit={submit} noValidate>

@@ -7,21 +7,17 @@ import {
   IonCol,
   IonContent,
   IonGrid,
-  IonHeader,
   IonIcon,
   IonInput,
   IonItem,
   IonLabel,
   IonList,
   IonListHeader,
-  IonMenuButton,
   IonPage,
   IonRadio,
   IonRadioGroup,
   IonRow,
-  IonTitle,
   IonToggle,
-  IonToolbar,
 } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { add, arrowUndoOutline, checkmarkOutline, closeOutline, pencilOutline } from 'ionicons/icons';
@@ -30,6 +26,7 @@ import byTotalsPicture from '../../assets/img/byTotals.PNG';
 import { useApp } from '../../app/app-context';
 import { useScreenController } from '../../app/use-controller';
 import { ProfilePage, type EditableChild } from './ProfilePage';
+import { ScreenHeader } from '../../view-kit/ScreenHeader';
 import './account-screens.css';
 import { AccountActionsCard } from './AccountActionsCard';
 import { ExportEventsCard } from './ExportEventsCard';
@@ -59,14 +56,7 @@ export default function ProfilePageView() {
   });
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonMenuButton />
-          </IonButtons>
-          <IonTitle>Profile</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title="Profile" menu />
       <IonContent>
         {page.offlineNotice !== undefined && (
           <p className="profile__offline" role="status">

@@ -1,10 +1,11 @@
-import { IonButton, IonContent, IonHeader, IonPage, IonText, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonText, IonTitle, IonToolbar } from '@ionic/react';
 import type { FormEvent } from 'react';
 import { useApp } from '../../app/app-context';
 import { useScreenController } from '../../app/use-controller';
 import { CredentialsFields } from './CredentialsFields';
 import { RegisterPage } from './RegisterPage';
 import { AccountLink } from './AccountLink';
+import { ScreenHeader } from '../../view-kit/ScreenHeader';
 import './account-screens.css';
 
 export default function RegisterPageView() {
@@ -18,14 +19,11 @@ export default function RegisterPageView() {
   };
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>Larkwell</IonTitle>
-        </IonToolbar>
+      <ScreenHeader title="Larkwell">
         <IonToolbar color="secondary">
           <IonTitle>Register</IonTitle>
         </IonToolbar>
-      </IonHeader>
+      </ScreenHeader>
       <IonContent className="ion-padding">
         <form className="account-form" onSubmit={submit} noValidate>
           <CredentialsFields

@@ -1,16 +1,8 @@
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonHeader,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonContent, IonTextarea } from '@ionic/react';
 import type { DialogViewProps } from '../../app/dialog-view';
 import { useScreenController } from '../../app/use-controller';
 import { AddCommentsModalPage, type CommentsDialogInput } from './AddCommentsModalPage';
+import { ScreenHeader } from '../../view-kit/ScreenHeader';
 import './DayLog.css';
 
 export default function AddCommentsModalPageView({
@@ -20,11 +12,7 @@ export default function AddCommentsModalPageView({
   const dialog = useScreenController(() => new AddCommentsModalPage(input, close));
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="secondary">
-          <IonTitle>Add Comments</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader color="secondary" title="Add Comments" />
       <IonContent>
         <IonCard>
           <IonCardContent>

@@ -5,7 +5,6 @@ import {
   IonContent,
   IonDatetime,
   IonDatetimeButton,
-  IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
@@ -15,9 +14,7 @@ import {
   IonRadioGroup,
   IonText,
   IonTextarea,
-  IonTitle,
   IonToggle,
-  IonToolbar,
 } from '@ionic/react';
 import { personOutline } from 'ionicons/icons';
 import { useId, type ReactNode } from 'react';
@@ -40,6 +37,7 @@ import {
   type EventFormRecord,
   type ValidatedField,
 } from './EventModalPage';
+import { ScreenHeader } from '../../view-kit/ScreenHeader';
 import './DayLog.css';
 
 /** "h:mm A": the hour without a leading zero, two-digit minutes, then AM or PM. */
@@ -53,11 +51,7 @@ export default function EventModalPageView({
   const pickerId = `event-time-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="secondary">
-          <IonTitle>{dialog.title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader color="secondary" title={dialog.title} />
       <IonContent>
         <IonCard className="event-form">
           <IonCardContent>

@@ -5,16 +5,13 @@ import {
   IonCardContent,
   IonContent,
   IonDatetime,
-  IonHeader,
   IonIcon,
-  IonMenuButton,
   IonPage,
   IonPopover,
   IonRefresher,
   IonRefresherContent,
   IonSelect,
   IonSelectOption,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { chevronBackCircleOutline, chevronForwardCircleOutline } from 'ionicons/icons';
@@ -27,6 +24,7 @@ import { ChildrenFeed } from './children-feed';
 import { Comments, EventList, Naps, Overnight, Tallies } from './DayLogSections';
 import { HomePage } from './HomePage';
 import { NewEventButton, QuickLogBar, UndoSnackbar } from './QuickLogBar';
+import { ScreenHeader } from '../../view-kit/ScreenHeader';
 import './DayLog.css';
 
 /** The app's one children list, kept for as long as the app (its composition) lives. */
@@ -67,32 +65,29 @@ export default function HomePageView() {
   const page = useScreenController(() => createHomePage(app));
   return (
     <IonPage className="day-log">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonMenuButton />
-          </IonButtons>
-          <IonTitle>
-            <span className="day-log__heading">
-              Potty Progress for{' '}
-              <IonSelect
-                className="day-log__child"
-                aria-label="Child"
-                interface="popover"
-                value={page.selectedChild.id}
-                onIonChange={(event) => void page.childChanged(String(event.detail.value ?? ''))}
-              >
-                {page.children.map((child) => (
-                  <IonSelectOption key={child.id} value={child.id}>
-                    {child.name}
-                  </IonSelectOption>
-                ))}
-              </IonSelect>
-            </span>
-          </IonTitle>
-        </IonToolbar>
+      <ScreenHeader
+        title={
+          <span className="day-log__heading">
+            Potty Progress for{' '}
+            <IonSelect
+              className="day-log__child"
+              aria-label="Child"
+              interface="popover"
+              value={page.selectedChild.id}
+              onIonChange={(event) => void page.childChanged(String(event.detail.value ?? ''))}
+            >
+              {page.children.map((child) => (
+                <IonSelectOption key={child.id} value={child.id}>
+                  {child.name}
+                </IonSelectOption>
+              ))}
+            </IonSelect>
+          </span>
+        }
+        menu
+      >
         <DateBar page={page} />
-      </IonHeader>
+      </ScreenHeader>
       <IonContent>
         {page.timeSettingRead && page.timeSetting && page.unavailableMessage === undefined && (
           <>

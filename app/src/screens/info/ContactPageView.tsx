@@ -1,35 +1,24 @@
 import {
-  IonButtons,
   IonCard,
   IonCardHeader,
   IonCardTitle,
   IonContent,
-  IonHeader,
   IonItem,
   IonLabel,
   IonList,
-  IonMenuButton,
   IonPage,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
 import { useApp } from '../../app/app-context';
 import { useScreenController } from '../../app/use-controller';
 import { ContactPage } from './ContactPage';
+import { ScreenHeader } from '../../view-kit/ScreenHeader';
 
 export default function ContactPageView() {
   const app = useApp();
   const page = useScreenController(() => new ContactPage(app.settings.supportEmail));
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonMenuButton />
-          </IonButtons>
-          <IonTitle>Contact</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title="Contact" menu />
       <IonContent>
         <IonCard>
           <IonCardHeader>

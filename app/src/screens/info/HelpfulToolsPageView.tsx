@@ -1,21 +1,10 @@
-import {
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenuButton,
-  IonPage,
-  IonThumbnail,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonItem, IonLabel, IonList, IonPage, IonThumbnail, IonToolbar } from '@ionic/react';
 import type { MouseEvent } from 'react';
 import { useApp } from '../../app/app-context';
 import { useScreenController } from '../../app/use-controller';
 import type { Product } from '../../config/settings';
 import { HelpfulToolsPage } from './HelpfulToolsPage';
+import { ScreenHeader } from '../../view-kit/ScreenHeader';
 import './HelpfulToolsPageView.css';
 
 export default function HelpfulToolsPageView() {
@@ -31,19 +20,13 @@ export default function HelpfulToolsPageView() {
   };
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonMenuButton />
-          </IonButtons>
-          <IonTitle>Helpful Tools</IonTitle>
-        </IonToolbar>
+      <ScreenHeader title="Helpful Tools" menu>
         <IonToolbar color="secondary">
           <p className="helpful-tools__intro ion-text-wrap">
             Here are few things that I&apos;ve found really helpful on this potty training journey
           </p>
         </IonToolbar>
-      </IonHeader>
+      </ScreenHeader>
       <IonContent>
         <IonList>
           {page.products.map((product) => (

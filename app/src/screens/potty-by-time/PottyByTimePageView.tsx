@@ -7,23 +7,20 @@ import {
   IonCardSubtitle,
   IonCardTitle,
   IonContent,
-  IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
   IonList,
   IonListHeader,
-  IonMenuButton,
   IonPage,
-  IonTitle,
   IonToggle,
-  IonToolbar,
 } from '@ionic/react';
 import { add, closeOutline, pencil } from 'ionicons/icons';
 import { lazy, Suspense } from 'react';
 import { useApp } from '../../app/app-context';
 import { useController, useScreenController } from '../../app/use-controller';
 import { PottyByTimePage } from './PottyByTimePage';
+import { ScreenHeader } from '../../view-kit/ScreenHeader';
 import './PottyByTimePageView.css';
 
 // chart.js is large: it is loaded with the chart, not with the app.
@@ -34,14 +31,7 @@ export default function PottyByTimePageView() {
   const page = useScreenController(() => new PottyByTimePage(app));
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonMenuButton />
-          </IonButtons>
-          <IonTitle>Pees &amp; Poos by Time</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader title="Pees &amp; Poos by Time" menu />
       <IonContent>
         <PottyByTimeContent page={page} />
       </IonContent>

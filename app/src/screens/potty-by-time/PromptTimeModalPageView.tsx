@@ -1,21 +1,11 @@
-import {
-  IonButton,
-  IonCard,
-  IonContent,
-  IonDatetime,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonNote,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonCard, IonContent, IonDatetime, IonItem, IonLabel, IonNote } from '@ionic/react';
 import { useId } from 'react';
 import type { DialogViewProps } from '../../app/dialog-view';
 import { useScreenController } from '../../app/use-controller';
 import { systemClock } from '../../core/dates/clock';
 import { timeFromPicker } from './picker-time';
 import { PromptTimeModalPage, type PromptTimeRequest } from './PromptTimeModalPage';
+import { ScreenHeader } from '../../view-kit/ScreenHeader';
 import './PottyByTimePageView.css';
 
 export default function PromptTimeModalPageView(props: DialogViewProps<PromptTimeRequest, string>) {
@@ -25,11 +15,7 @@ export default function PromptTimeModalPageView(props: DialogViewProps<PromptTim
   const labelId = `prompt-time-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="secondary">
-          <IonTitle>{dialog.title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader color="secondary" title={dialog.title} />
       <IonContent>
         <IonCard>
           <IonItem lines="none">

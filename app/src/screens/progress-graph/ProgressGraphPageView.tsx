@@ -1,20 +1,16 @@
 import { useState } from 'react';
 import {
   IonButton,
-  IonButtons,
   IonCard,
   IonCardContent,
   IonCol,
   IonContent,
   IonDatetime,
   IonGrid,
-  IonHeader,
   IonIcon,
-  IonMenuButton,
   IonModal,
   IonPage,
   IonRow,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { useApp } from '../../app/app-context';
@@ -24,6 +20,7 @@ import { ProgressGraphPage } from './ProgressGraphPage';
 import { ProgressSummaryCard } from './ProgressSummaryCard';
 import { SLEEP_ICONS, SleepGrid } from './SleepGrid';
 import { WeekChartCanvas } from './WeekChartCanvas';
+import { ScreenHeader } from '../../view-kit/ScreenHeader';
 import './ProgressGraphPageView.css';
 
 export default function ProgressGraphPageView() {
@@ -46,13 +43,7 @@ export default function ProgressGraphPageView() {
   const [picking, setPicking] = useState(false);
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonMenuButton />
-          </IonButtons>
-          <IonTitle>{page.title}</IonTitle>
-        </IonToolbar>
+      <ScreenHeader title={page.title} menu>
         <IonToolbar color="secondary">
           <div className="progress-graph__week">
             <span>For week ending: </span>
@@ -67,7 +58,7 @@ export default function ProgressGraphPageView() {
             </IonButton>
           </div>
         </IonToolbar>
-      </IonHeader>
+      </ScreenHeader>
       <IonContent>
         <IonModal
           isOpen={picking}
