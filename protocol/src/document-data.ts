@@ -1,7 +1,6 @@
 import { z } from 'zod';
 import { documentDepthProblem } from './document-depth.js';
 import { collectionPathProblem, documentPathProblem, pathProblem } from './paths.js';
-import { utf8ByteLength } from './utf8.js';
 
 /**
  * A document's fields: a JSON object, nested at most `MAX_DOCUMENT_DEPTH` levels. Frames are JSON
@@ -32,15 +31,3 @@ export const storedDocumentSchema = z.object({
   version: z.number().int().nonnegative(),
 });
 export type StoredDocument = z.infer<typeof storedDocumentSchema>;
-
-/**
- * The size of a document as the UTF-8 bytes of its JSON text, or null when it cannot be written
- * as JSON at all (nested so deeply that serialising it overflows the stack).
- */
-export function documentByteSize(data: DocumentData): number | null {
-  try {
-    return utf8ByteLength(JSON.stringify(data));
-  } catch {
-    return null;
-  }
-}

@@ -143,6 +143,11 @@ export function describeDocumentStoreContract(name: string, openFixture: () => P
         { op: 'increment', path: COUNTS, field: '09', delta: Number.MAX_VALUE },
         'invalid-argument',
       ],
+      [
+        'an increment past the safe integers',
+        { op: 'increment', path: `${CHILDREN}/cy`, field: 'age', delta: Number.MAX_SAFE_INTEGER + 1 },
+        'invalid-argument',
+      ],
     ])('commits nothing of a batch that fails on %s', async (_case, failing, code) => {
       await write(
         { op: 'set', path: ADA, data: { name: 'Ada' } },

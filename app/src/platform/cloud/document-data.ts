@@ -1,5 +1,6 @@
-import { MAX_DOCUMENT_BYTES, documentByteSize } from '@larkwell/protocol';
+import { documentText } from '@larkwell/protocol';
 import { CloudError, type DocumentData } from './cloud-documents';
+import { refusedAsCloudError } from './write-operations';
 
 /**
  * A deep copy of the fields a caller wants to write, checked to be JSON: the server stores JSON,
@@ -18,15 +19,9 @@ export function cloneData(data: DocumentData): DocumentData {
   return structuredClone(data);
 }
 
-/** The data, refused with `resource-exhausted` when its JSON text exceeds the document limit. */
+/** The data, refused as the server refuses a document it cannot store (over the size limit). */
 export function checkDocumentSize(path: string, data: DocumentData): DocumentData {
-  const size = documentByteSize(data);
-  if (size === null || size > MAX_DOCUMENT_BYTES) {
-    throw new CloudError(
-      'resource-exhausted',
-      `document '${path}' would exceed the limit of ${MAX_DOCUMENT_BYTES} bytes`,
-    );
-  }
+  refusedAsCloudError(() => documentText(path, data));
   return data;
 }
 

@@ -1,6 +1,6 @@
 import type { DocumentData, DocumentSnapshot } from './cloud-documents';
 import { lastSegment, parentOf } from './document-paths';
-import { applyOperation, type WriteOperation } from './write-operations';
+import { applyLocally, type WriteOperation } from './write-operations';
 
 /** A write the server has not accepted yet, in the order it was made. */
 export interface PendingWrite {
@@ -105,7 +105,7 @@ export class LocalView {
     let data = this.#confirmed.get(path) ?? null;
     for (const write of this.#pending) {
       for (const operation of write.operations) {
-        if (operation.path === path) data = applyOperation(data, operation);
+        if (operation.path === path) data = applyLocally(data, operation);
       }
     }
     return data;

@@ -1,28 +1,28 @@
-import type { WriteOperation } from '@larkwell/protocol';
-import type { DocumentData } from './cloud-documents';
+import { WriteRefusal, applyOperation, type WriteOperation } from '@larkwell/protocol';
+import { CloudError, type DocumentData } from './cloud-documents';
 
 export type { WriteOperation };
 
 /**
- * The document after one operation, computed as the server computes it, so the local view shows
- * what the server will store. `null` is a missing document. The input is never modified.
+ * The document as this device shows it after an operation the server has not answered yet, by
+ * the server's own rules. An operation those rules refuse leaves the document as it was: the
+ * server refuses the write for the same reason, and the refusal rolls the write back.
  */
-export function applyOperation(current: DocumentData | null, operation: WriteOperation): DocumentData | null {
-  switch (operation.op) {
-    case 'set':
-      return { ...operation.data };
-    case 'merge':
-      return { ...current, ...operation.data };
-    case 'delete':
-      return null;
-    case 'increment': {
-      // The server refuses an increment of a field that holds a non-number; until its answer
-      // arrives the local view counts such a field as 0.
-      const before =
-        current && Object.hasOwn(current, operation.field) ? current[operation.field] : undefined;
-      const sum = (typeof before === 'number' ? before : 0) + operation.delta;
-      const value = operation.floor === undefined ? sum : Math.max(sum, operation.floor);
-      return { ...current, [operation.field]: value };
-    }
+export function applyLocally(current: DocumentData | null, operation: WriteOperation): DocumentData | null {
+  try {
+    return applyOperation(current, operation);
+  } catch (error) {
+    if (error instanceof WriteRefusal) return current;
+    throw error;
+  }
+}
+
+/** Runs one of the write rules; a refusal becomes the CloudError the writer is given. */
+export function refusedAsCloudError<T>(rule: () => T): T {
+  try {
+    return rule();
+  } catch (error) {
+    if (error instanceof WriteRefusal) throw new CloudError(error.code, error.message);
+    throw error;
   }
 }

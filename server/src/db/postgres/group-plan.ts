@@ -1,5 +1,5 @@
 import { type DocumentChange, type DocumentData, ownerUidOf, parentCollectionPath } from '@larkwell/protocol';
-import { applyOperation, serializeDocument } from '../apply-operation.js';
+import { applyBatch, serializeDocument } from '../write-rules.js';
 import type { WriteOutcome, WriteRequest } from '../document-store.js';
 import type { CommittedChanges } from '../watch-registry.js';
 import type { Settled } from './group-commit-queue.js';
@@ -101,13 +101,7 @@ function applyRequest(
   { ops }: WriteRequest,
   stateOf: (path: string) => DocumentData | null,
 ): Map<string, { data: DocumentData | null; text: string | null }> {
-  const states = new Map<string, DocumentData | null>();
-  for (const operation of ops) {
-    const before = states.has(operation.path)
-      ? (states.get(operation.path) ?? null)
-      : stateOf(operation.path);
-    states.set(operation.path, applyOperation(before, operation));
-  }
+  const states = applyBatch(ops, stateOf);
   // Serialised here, so that a document over the size limit refuses its request before any write.
   const serialised = new Map<string, { data: DocumentData | null; text: string | null }>();
   for (const [path, data] of states) {

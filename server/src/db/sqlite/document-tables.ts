@@ -5,7 +5,7 @@ import {
   ownerUidOf,
   parentCollectionPath,
 } from '@larkwell/protocol';
-import { applyOperation, serializeDocument } from '../apply-operation.js';
+import { applyBatch, serializeDocument } from '../write-rules.js';
 import type {
   CollectionRead,
   CommittedDeletion,
@@ -122,13 +122,7 @@ export class DocumentTables {
     const earlier = statements.appliedWrite.get(uid, clientId, writeId);
     if (earlier) return { kind: 'duplicate', version: earlier.version };
 
-    const states = new Map<string, DocumentData | null>();
-    for (const operation of ops) {
-      const before = states.has(operation.path)
-        ? (states.get(operation.path) ?? null)
-        : this.#load(operation.path);
-      states.set(operation.path, applyOperation(before, operation));
-    }
+    const states = applyBatch(ops, (path) => this.#load(path));
     const version = this.#version() + 1;
     const changes: DocumentChange[] = [];
     for (const [path, data] of states) {

@@ -227,6 +227,25 @@ export function runCloudDocumentsContract(name: string, makeHarness: () => Promi
         .run();
     });
 
+    it.each([
+      ['the largest safe integer', Number.MAX_SAFE_INTEGER, 1],
+      ['the smallest safe integer', -Number.MAX_SAFE_INTEGER, -1],
+      ['the largest number', Number.MAX_VALUE, Number.MAX_VALUE],
+    ])(
+      'refuses an increment past %s with invalid-argument, here as on the server',
+      async (_case, stored, delta) => {
+        await scenario(harness)
+          .userSets(counts, { '08': stored })
+          .holdAcceptance()
+          .userIncrements(counts, '08', delta, undefined, 'overflow')
+          .expectLocal(counts, { '08': stored }, { pending: true })
+          .serverAccepts()
+          .expectConfirmed(counts, { '08': stored })
+          .expectOutcomes([`accepted:${counts}`, 'refused:overflow:invalid-argument'])
+          .run();
+      },
+    );
+
     it('never shows a write counted twice on its way to the server', async () => {
       const seen: unknown[] = [];
       const client = harness.client;

@@ -1,9 +1,9 @@
-import { MAX_DOCUMENT_BYTES, documentByteSize } from '@larkwell/protocol';
-import { CloudError, type DocumentData, type DocumentSnapshot, type Unsubscribe } from '../cloud-documents';
+import { applyOperations, documentText } from '@larkwell/protocol';
+import type { DocumentData, DocumentSnapshot, Unsubscribe } from '../cloud-documents';
 import { cloneData } from '../document-data';
 import { documentRef, lastSegment, parentOf } from '../document-paths';
 import { deleteOperation, incrementOperation, mergeOperation, setOperation } from '../write-builders';
-import { applyOperation, type WriteOperation } from '../write-operations';
+import { refusedAsCloudError, type WriteOperation } from '../write-operations';
 
 /** A committed change of one document (null: deleted). */
 export interface ServerChange {
@@ -22,23 +22,11 @@ export class MemoryCloudServer {
 
   /** Commits the operations all together, or throws a CloudError and changes nothing. */
   commit(operations: readonly WriteOperation[]): void {
-    const after = new Map<string, DocumentData | null>();
-    for (const operation of operations) {
-      const before = after.has(operation.path)
-        ? (after.get(operation.path) ?? null)
-        : this.#stored(operation.path);
-      if (operation.op === 'increment') checkNumericField(operation.path, before, operation.field);
-      after.set(operation.path, applyOperation(before, operation));
-    }
-    for (const [path, data] of after) {
-      const size = data === null ? 0 : documentByteSize(data);
-      if (size === null || size > MAX_DOCUMENT_BYTES) {
-        throw new CloudError(
-          'resource-exhausted',
-          `document '${path}' would exceed the limit of ${MAX_DOCUMENT_BYTES} bytes`,
-        );
-      }
-    }
+    const after = refusedAsCloudError(() => {
+      const states = applyOperations(operations, (path) => this.#stored(path));
+      for (const [path, data] of states) if (data !== null) documentText(path, data);
+      return states;
+    });
     const changes: ServerChange[] = [];
     for (const [path, data] of after) {
       if (data === null) this.#documents.delete(path);
@@ -95,15 +83,5 @@ export class MemoryCloudServer {
 
   #stored(path: string): DocumentData | null {
     return this.#documents.get(path) ?? null;
-  }
-}
-
-function checkNumericField(path: string, data: DocumentData | null, field: string): void {
-  const value = data && Object.hasOwn(data, field) ? data[field] : undefined;
-  if (value !== undefined && typeof value !== 'number') {
-    throw new CloudError(
-      'invalid-argument',
-      `field '${field}' of '${path}' holds a non-number and cannot be incremented`,
-    );
   }
 }

@@ -28,7 +28,7 @@ import { LocalView, touchedPaths, type PendingWrite } from '../local-view';
 import { belongsTo, countByAccount, ownerOfWrite } from '../unsent-writes';
 import { WatchHub, type Watch } from '../watch-hub';
 import { checkOperationCount } from '../write-builders';
-import { applyOperation, type WriteOperation } from '../write-operations';
+import { applyLocally, type WriteOperation } from '../write-operations';
 import { retryDelay } from './backoff';
 import { PersistedQueue } from './persisted-queue';
 import { timerScheduler, type Scheduler } from '../../timers/scheduler';
@@ -346,7 +346,7 @@ export class RemoteCloudDocuments extends DocumentWrites implements CloudDocumen
       const before = after.has(operation.path)
         ? (after.get(operation.path) ?? null)
         : this.#view.confirmed(operation.path);
-      after.set(operation.path, applyOperation(before, operation));
+      after.set(operation.path, applyLocally(before, operation));
     }
     for (const [path, data] of after) this.#view.confirm(path, data, version);
   }
