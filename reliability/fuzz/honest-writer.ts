@@ -1,0 +1,88 @@
+import { ProtocolClient } from '../../bench/db/protocol-client.js';
+import { withDeadline } from '../../bench/db/stats.js';
+import type { Account } from '../harness/accounts.js';
+
+/** A write that takes longer than this to be acknowledged counts as failed. */
+export const HONEST_ACK_MS = 5000;
+
+export interface HonestFigures {
+  readonly acked: number;
+  readonly failures: number;
+  readonly latencies: number[];
+  readonly firstFailure: string | null;
+}
+
+/**
+ * A device that adds one to a count after another, as the app does for each logged event, until
+ * told to stop. Every write must be acknowledged in time; `stored()` then must equal the acks.
+ */
+export class HonestWriter {
+  readonly path: string;
+  readonly #client: ProtocolClient;
+  readonly #account: Account;
+  readonly #url: string;
+  #stopped = false;
+
+  private constructor(url: string, account: Account, client: ProtocolClient, path: string) {
+    this.#url = url;
+    this.#account = account;
+    this.#client = client;
+    this.path = path;
+  }
+
+  static async start(url: string, account: Account, name = 'honest'): Promise<HonestWriter> {
+    const client = await ProtocolClient.connect(url, { headers: { cookie: account.cookie }, clientId: name });
+    return new HonestWriter(url, account, client, `user/${account.uid}/child_times/${name}/PEE/times`);
+  }
+
+  /** Writes until `stop()`, `pauseMs` apart; resolves with what happened. */
+  async run(pauseMs = 0): Promise<HonestFigures> {
+    const figures = { acked: 0, failures: 0, latencies: [] as number[], firstFailure: null as string | null };
+    for (let index = 0; !this.#stopped; index += 1) {
+      const started = performance.now();
+      const write = this.#client.write(
+        [{ op: 'increment', path: this.path, field: 'n', delta: 1 }],
+        `h${index}`,
+      );
+      const answer = await withDeadline('an honest write', HONEST_ACK_MS, write).catch(
+        (error: Error) => error,
+      );
+      if (!(answer instanceof Error) && answer.type === 'ack' && !answer.duplicate) {
+        figures.acked += 1;
+        figures.latencies.push(performance.now() - started);
+      } else {
+        figures.failures += 1;
+        figures.firstFailure ??= answer instanceof Error ? answer.message : JSON.stringify(answer);
+        // Whether it was applied is unknown now: its count cannot be checked, so stop here.
+        break;
+      }
+      if (pauseMs > 0) await new Promise((resolve) => setTimeout(resolve, pauseMs));
+    }
+    return figures;
+  }
+
+  stop(): void {
+    this.#stopped = true;
+  }
+
+  /** The count the server holds, read over a fresh connection. */
+  async stored(): Promise<number> {
+    const reader = await ProtocolClient.connect(this.#url, {
+      headers: { cookie: this.#account.cookie },
+      clientId: 'honest-reader',
+    });
+    try {
+      const answer = await withDeadline('reading the count', HONEST_ACK_MS, reader.watch('count', this.path));
+      if (answer.type !== 'snapshot')
+        throw new Error(`reading the count was answered ${JSON.stringify(answer)}`);
+      const value = answer.documents[0]?.data['n'];
+      return typeof value === 'number' ? value : 0;
+    } finally {
+      reader.close();
+    }
+  }
+
+  close(): void {
+    this.#client.close();
+  }
+}
