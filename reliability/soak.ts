@@ -1,7 +1,10 @@
 // The long form of the reliability suite: every attack of the tests at full size, each against a
-// fresh server process on loopback, then one table of what held. Sizes: see harness/sizes.ts.
+// fresh server process on loopback, then one table of what held. Sizes: see harness/sizes.ts;
+// `--only=matrix,fuzz,kill,…` runs some of them.
 import { withDeadline } from '../bench/db/stats.js';
 import { crossAccountMatrix } from './cross-account/matrix.js';
+import { fuzzProtocol } from './fuzz/fuzzer.js';
+import { killCycles } from './kill/kill-cycles.js';
 import { type Outcome, held, markdownTable, outcomeTable } from './harness/outcome.js';
 import { LarkwellService } from './harness/service.js';
 import { type Sizes, soakSizes } from './harness/sizes.js';
@@ -9,17 +12,30 @@ import { type Sizes, soakSizes } from './harness/sizes.js';
 type Attack = (service: LarkwellService, sizes: Sizes) => Promise<Outcome>;
 
 const ATTACKS: readonly [string, Attack][] = [
-  ['cross-account matrix', (service) => crossAccountMatrix(service)],
+  ['matrix', (service) => crossAccountMatrix(service)],
+  ['fuzz', (service, sizes) => fuzzProtocol(service, { frames: sizes.fuzzFrames, seed: sizes.seed })],
+  ['kill', (service, sizes) => killCycles(service, { cycles: sizes.killCycles, seed: sizes.seed })],
 ];
 
 /** No attack runs longer than its sizes need, with room; a stuck one fails instead of hanging. */
 const deadlineMs = (sizes: Sizes) => 30 * 60_000 + sizes.clientsMs + sizes.slowReaderMs;
 
 async function main(): Promise<void> {
-  const sizes = soakSizes(process.argv.slice(2), process.env);
+  const argv = process.argv.slice(2);
+  // `--only=kill,fuzz` runs just those attacks.
+  const only = argv
+    .find((argument) => argument.startsWith('--only='))
+    ?.slice('--only='.length)
+    .split(',');
+  const unknown = only?.filter((name) => !ATTACKS.some(([known]) => known === name)) ?? [];
+  if (unknown.length > 0) throw new Error(`--only names unknown attacks: ${unknown.join(', ')}`);
+  const sizes = soakSizes(
+    argv.filter((argument) => !argument.startsWith('--only=')),
+    process.env,
+  );
   console.log('sizes', sizes);
   const outcomes: Outcome[] = [];
-  for (const [name, attack] of ATTACKS) {
+  for (const [name, attack] of ATTACKS.filter(([known]) => only?.includes(known) ?? true)) {
     console.log(`\n${name}…`);
     const service = await LarkwellService.start();
     try {
