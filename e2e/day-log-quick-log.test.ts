@@ -40,7 +40,7 @@ describe('one-tap logging on the day log', () => {
     await second.context.close();
   });
 
-  it('opens the full editor from the floating button, above a long list', async () => {
+  it('opens the full editor from the floating button above a long list, with Save in reach', async () => {
     const { context, page, screen } = await newFamily(journey.browser, journey.server.url, 'Leo');
     for (let tap = 0; tap < 12; tap += 1)
       await screen.getByRole('button', { name: 'Tried', exact: true }).click();
@@ -52,6 +52,16 @@ describe('one-tap logging on the day log', () => {
     await newEvent.click();
     const editor = await shownModal(page);
     await expect(editor.locator('ion-title').textContent()).resolves.toBe('Add New');
+
+    // The whole of Save is on the phone's screen without scrolling, and typed text is not grey.
+    const comment = editor.locator('ion-textarea textarea');
+    await comment.fill('Asked for the potty herself');
+    const save = await editor.getByRole('button', { name: 'Save' }).boundingBox();
+    expect(save && save.y >= 0 && save.y + save.height <= 844).toBe(true);
+    await expect(comment.evaluate((element) => getComputedStyle(element).color)).resolves.toBe(
+      'rgb(0, 0, 0)',
+    );
+    await screenshot(page, 'event-editor-footer');
     await context.close();
   });
 });

@@ -5,6 +5,7 @@ import {
   IonContent,
   IonDatetime,
   IonDatetimeButton,
+  IonFooter,
   IonIcon,
   IonItem,
   IonLabel,
@@ -15,6 +16,7 @@ import {
   IonText,
   IonTextarea,
   IonToggle,
+  IonToolbar,
 } from '@ionic/react';
 import { personOutline } from 'ionicons/icons';
 import { useId, type ReactNode } from 'react';
@@ -152,16 +154,20 @@ export default function EventModalPageView({
               value={dialog.comments}
               onIonInput={(event) => dialog.setComments(String(event.detail.value ?? ''))}
             />
-            <div className="day-log__divider" />
-            <div className="day-log__dialog-buttons">
-              <IonButton fill="outline" onClick={() => dialog.closeModal(false)}>
-                Cancel
-              </IonButton>
-              <IonButton onClick={() => dialog.submit()}>Save</IonButton>
-            </div>
           </IonCardContent>
         </IonCard>
       </IonContent>
+      {/* Fixed under the form, so that Save is in reach however long the form grows. */}
+      <IonFooter className="event-form__footer">
+        <IonToolbar>
+          <div className="day-log__dialog-buttons">
+            <IonButton fill="outline" onClick={() => dialog.closeModal(false)}>
+              Cancel
+            </IonButton>
+            <IonButton onClick={() => dialog.submit()}>Save</IonButton>
+          </div>
+        </IonToolbar>
+      </IonFooter>
     </>
   );
 }
