@@ -26,7 +26,7 @@ describe('the chart screens on two phones of one account', () => {
     // Phone A switches reminders on before anything is logged: there is nothing to suggest yet.
     await phoneA.page.reload();
     let screen = await openFromMenu(phoneA.page, BY_TIME);
-    await screen.locator('.potty-by-time__chart[data-drawn]').waitFor();
+    await screen.locator('.potty-by-time__chart-empty').waitFor();
     await screen.locator('ion-toggle').click();
     await screen.getByText('Add New').waitFor();
     await expect.poll(() => deviceValue(phoneA.page, `prompt-times-token${childId}`)).toEqual([]);

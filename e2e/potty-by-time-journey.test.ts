@@ -139,21 +139,20 @@ describe('the pees and poos by time screen', () => {
     );
     await screenshot(page, 'potty-by-time-clear-confirm');
     await confirm.getByRole('button', { name: 'Okay' }).click();
-    await expect.poll(() => chart.getAttribute('data-rows')).toBe('0');
+    await screen.locator('.potty-by-time__chart-empty[data-empty="cleared"]').waitFor();
     await expect(promptRows(screen)).resolves.toHaveLength(6);
     await settled(page);
     await screenshot(page, 'potty-by-time-cleared');
 
-    // The other child: no counts yet, so every hour and no bars, and no prompts to suggest.
+    // The other child: no counts yet, which the screen says in place of a chart, and no prompts to suggest.
     await childButton.click();
     await chooseChild(page, 'Leo');
     await screen.getByRole('button', { name: 'Leo', exact: true }).waitFor();
-    await expect.poll(() => chart.getAttribute('data-rows')).toBe('24');
+    await screen.locator('.potty-by-time__chart-empty[data-empty="no-data"]').waitFor();
     await expect.poll(() => promptRows(screen)).toEqual([]);
     await expect(screen.getByText('Suggested prompt times:').count()).resolves.toBe(0);
     // Mia's reminders stay scheduled.
     expect(Object.keys(await scheduledReminders(page))).toHaveLength(6);
-    await screen.locator('.potty-by-time__chart[data-drawn]').waitFor();
     await settled(page);
     await screenshot(page, 'potty-by-time-second-child');
 
@@ -163,6 +162,7 @@ describe('the pees and poos by time screen', () => {
 
   it("with the document server out of reach, shows the device's copy after a short wait and says it may be out of date", async () => {
     const { context, page } = await newFamily(journey.browser, journey.server.url, 'Mia');
+    await context.grantPermissions(['notifications'], { origin: journey.server.url });
     const childId = await firstChildId(page);
     await logPottyEvents(page, childId, dateString(), [
       { time: '08:10', action: 'Pee' },
@@ -184,7 +184,7 @@ describe('the pees and poos by time screen', () => {
     await page.locator('.loading-overlay').waitFor({ state: 'detached' });
     // The stored prompts stay; this device holds no copy of the counts after the restart.
     await expect.poll(() => promptRows(screen)).toEqual(['8:00 am', '1:00 pm']);
-    await expect(screen.locator('.potty-by-time__chart').getAttribute('data-rows')).resolves.toBe('24');
+    await screen.locator('.potty-by-time__chart-empty[data-empty="no-data"]').waitFor();
     await settled(page);
     await screenshot(page, 'potty-by-time-server-unreachable');
     await context.close();

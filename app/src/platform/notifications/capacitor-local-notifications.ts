@@ -24,6 +24,8 @@ export type LocalNotificationsPluginPart = Pick<
  * the plugin's web version fires daily triggers at once and keeps its schedule in memory only.
  */
 export class CapacitorLocalNotifications implements LocalNotificationsPort {
+  /** The phone raises them at their time, also while the app is closed. */
+  readonly onlyWhileOpen = false;
   readonly #plugin: LocalNotificationsPluginPart;
 
   constructor(plugin: LocalNotificationsPluginPart = LocalNotifications) {

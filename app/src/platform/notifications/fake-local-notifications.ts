@@ -20,6 +20,7 @@ export class FakeLocalNotifications implements LocalNotificationsPort {
   permission: NotificationPermission;
   /** What the user answers when asked. */
   answer: NotificationPermission = 'granted';
+  onlyWhileOpen = false;
   #failure: Error | null = null;
 
   constructor(permission: NotificationPermission = 'granted') {

@@ -4,6 +4,8 @@
  * replaces that notification.
  */
 export interface LocalNotificationsPort {
+  /** True where reminders appear only while the app is open (a web page cannot be woken). */
+  readonly onlyWhileOpen: boolean;
   schedule(options: { notifications: LocalNotification[] }): Promise<void>;
   /** The notifications the device holds scheduled for the app. */
   getPending(): Promise<{ notifications: PendingNotification[] }>;

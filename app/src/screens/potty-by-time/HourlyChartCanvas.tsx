@@ -23,7 +23,13 @@ export default function HourlyChartCanvas({ chart }: { chart: HourlyChart }) {
       options: {
         ...options,
         animation: { onComplete: () => drawnArea?.setAttribute('data-drawn', 'true') },
-        scales: { x: { ...options.scales.x }, y: { ticks: { ...options.scales.y.ticks } } },
+        scales: {
+          x: {
+            ...options.scales.x,
+            ticks: { ...options.scales.x.ticks, callback: (value) => `${String(value)} %` },
+          },
+          y: { ticks: { ...options.scales.y.ticks } },
+        },
         plugins: {
           legend: { ...options.plugins.legend },
           // The shares are shown as they are, not rounded to the locale's three decimals.

@@ -77,11 +77,11 @@ describe('PottyByTimePage opening', () => {
     expect(page.poosData).toEqual(Array<number>(14).fill(0));
   });
 
-  it('draws a horizontal bar chart of unrounded shares: amber pees, brown poos, from zero, 400 pixels high on white', async () => {
+  it('draws a horizontal bar chart of unrounded shares: amber pees, brown poos, on a 0–100 % scale, on white', async () => {
     const { page, events } = await openedScreen();
     events.deliverAll(MIA.id, { '13': 1, '14': 2 }, { '14': 1 });
     expect(page.chart).toEqual({
-      height: 400,
+      height: 160,
       background: '#ffffff',
       config: {
         type: 'bar',
@@ -94,6 +94,7 @@ describe('PottyByTimePage opening', () => {
               backgroundColor: '#ffc409',
               borderColor: '#ffc409',
               borderWidth: 1,
+              maxBarThickness: 24,
             },
             {
               label: '% Poos by Time',
@@ -101,13 +102,17 @@ describe('PottyByTimePage opening', () => {
               backgroundColor: '#b57944',
               borderColor: '#b57944',
               borderWidth: 1,
+              maxBarThickness: 24,
             },
           ],
         },
         options: {
           indexAxis: 'y',
           maintainAspectRatio: false,
-          scales: { x: { beginAtZero: true }, y: { ticks: { autoSkip: false } } },
+          scales: {
+            x: { beginAtZero: true, min: 0, max: 100, ticks: { stepSize: 25 } },
+            y: { ticks: { autoSkip: false } },
+          },
           plugins: { legend: { display: true } },
         },
       },

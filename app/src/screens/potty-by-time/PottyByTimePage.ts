@@ -12,6 +12,7 @@ import { hourlyChart, type HourlyChart } from './hourly-chart';
 import { allHoursEmpty, trimEmptyEnds } from './hourly-shares';
 import type { HourlyCountsDelivery, PottyByTimeDeps } from './potty-by-time-ports';
 import { PromptTimeDialog, isTimeString } from './PromptTimeModalPage';
+import { reminderPermission, type NotificationsNotice } from './reminder-permission';
 import { selectSuggestedTimes } from './suggested-prompt-times';
 
 export const CLEAR_HISTORY_HEADER = 'Confirm Deleting Historical Times';
@@ -41,6 +42,8 @@ export class PottyByTimePage extends Controller implements ScreenLifecycle {
   countsOutOfDate = false;
 
   promptSetting = false;
+  /** Why reminders stay off although they were switched on, while that is so. */
+  notificationsNotice: NotificationsNotice | undefined;
   promptTimes: PromptTime[] = [];
   /** On while the list shown was just made from suggestions. */
   suggestTimes = false;
@@ -67,6 +70,20 @@ export class PottyByTimePage extends Controller implements ScreenLifecycle {
   /** Whether the "Showing Data for: " line with the child button shows. */
   get showsChildChoice(): boolean {
     return this.children.length > 1;
+  }
+
+  /**
+   * Why the chart has nothing to show, once drawn: no counts yet (every hour empty), or counts that
+   * were cleared (no hour left).
+   */
+  get chartEmpty(): 'no-data' | 'cleared' | undefined {
+    if (!this.chart || [...this.peesData, ...this.poosData].some((share) => share !== 0)) return undefined;
+    return this.timeRanges.length === 0 ? 'cleared' : 'no-data';
+  }
+
+  /** In a browser reminders come only while the app is open; the screen says so. */
+  get remindersOnlyWhileOpen(): boolean {
+    return this.#deps.notifications.remindersOnlyWhileOpen;
   }
 
   timeDisplay(prompt: PromptTime): string {
@@ -238,6 +255,14 @@ export class PottyByTimePage extends Controller implements ScreenLifecycle {
 
   // Prompt reminders and the prompt list
 
+  /** Reads (with `ask`, asks for) the notification permission, and says why when it stops reminders. */
+  async #remindersAllowed(ask: boolean): Promise<boolean> {
+    const { allowed, notice } = await reminderPermission(this.#deps.notifications, ask);
+    this.notificationsNotice = notice;
+    this.changed();
+    return allowed;
+  }
+
   /**
    * Reads the id counter and the reminders setting; a change of the setting is handled as the
    * toggle's change would be. Answers whether it loaded the prompt list.
@@ -248,6 +273,9 @@ export class PottyByTimePage extends Controller implements ScreenLifecycle {
     const stored = (await this.#deps.cache.getPromptSetting()) === true;
     // A read begun before the user switched the toggle must not switch it back.
     if (switches !== this.#switches || stored === this.promptSetting) return false;
+    // Blocked notifications keep the switch off; the stored setting waits for them to be allowed.
+    if (stored && !(await this.#remindersAllowed(false))) return false;
+    if (switches !== this.#switches) return false;
     this.promptSetting = stored;
     this.changed();
     await this.savePromptSetting();
@@ -256,8 +284,13 @@ export class PottyByTimePage extends Controller implements ScreenLifecycle {
 
   /** The toggle, switched by the user. */
   async changePromptSetting(on: boolean): Promise<void> {
+    // Counted also when it changes nothing: a switch back while the user is being asked wins.
+    const switches = ++this.#switches;
     if (on === this.promptSetting) return;
-    this.#switches += 1;
+    if (on) {
+      const allowed = await this.#remindersAllowed(true);
+      if (switches !== this.#switches || !allowed) return;
+    }
     this.promptSetting = on;
     this.changed();
     await this.savePromptSetting();

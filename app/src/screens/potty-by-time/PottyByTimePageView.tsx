@@ -19,7 +19,9 @@ import { add, closeOutline, pencil } from 'ionicons/icons';
 import { lazy, Suspense } from 'react';
 import { useApp } from '../../app/app-context';
 import { useController, useScreenController } from '../../app/use-controller';
+import { ChartEmptyState } from './ChartEmptyState';
 import { PottyByTimePage } from './PottyByTimePage';
+import { RemindersNotice, WhileOpenLine } from './RemindersNotice';
 import { ScreenHeader } from '../../view-kit/ScreenHeader';
 import './PottyByTimePageView.css';
 
@@ -70,7 +72,8 @@ function ByTime({ page }: { page: PottyByTimePage }) {
           </IonButton>
         </div>
       )}
-      {page.chart && (
+      {page.chart && page.chartEmpty !== undefined && <ChartEmptyState page={page} why={page.chartEmpty} />}
+      {page.chart && page.chartEmpty === undefined && (
         <Suspense fallback={<div style={{ height: `${page.chart.height}px` }} />}>
           <HourlyChartCanvas chart={page.chart} />
         </Suspense>
@@ -102,12 +105,20 @@ function PromptsCard({ page }: { page: PottyByTimePage }) {
       <IonItem lines="none">
         <IonToggle
           checked={page.promptSetting}
-          onIonChange={(event) => void page.changePromptSetting(event.detail.checked)}
+          onIonChange={(event) => {
+            const toggle = event.target;
+            // A switch the screen refused (notifications not allowed) slides back.
+            void page.changePromptSetting(event.detail.checked).then(() => {
+              toggle.checked = page.promptSetting;
+            });
+          }}
         >
           Enable Prompt Reminders
         </IonToggle>
       </IonItem>
+      <RemindersNotice page={page} />
       <IonCardContent>
+        <WhileOpenLine page={page} />
         {!page.promptSetting && (
           <p className="potty-by-time__note">
             <i>

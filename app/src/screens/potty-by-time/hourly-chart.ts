@@ -5,6 +5,8 @@ export interface BarSeries {
   readonly backgroundColor: string;
   readonly borderColor: string;
   readonly borderWidth: number;
+  /** However few hours are charted, a bar is no thicker than this many pixels. */
+  readonly maxBarThickness: number;
 }
 
 /**
@@ -22,7 +24,13 @@ export interface HourlyChart {
       readonly indexAxis: 'y';
       readonly maintainAspectRatio: false;
       readonly scales: {
-        readonly x: { readonly beginAtZero: true };
+        /** Shares in percent, always on the whole scale, so that one hour's data is not a slab. */
+        readonly x: {
+          readonly beginAtZero: true;
+          readonly min: 0;
+          readonly max: 100;
+          readonly ticks: { readonly stepSize: number };
+        };
         /** Every hour keeps its label, also when all 24 are charted. */
         readonly y: { readonly ticks: { readonly autoSkip: false } };
       };
@@ -35,6 +43,11 @@ export const PEES_SERIES_LABEL = '% Pees by Time';
 export const POOS_SERIES_LABEL = '% Poos by Time';
 const PEE_AMBER = '#ffc409';
 const POO_BROWN = '#b57944';
+const MAX_BAR_THICKNESS = 24;
+/** A full day's rows fill this; fewer rows take less, each as high as a row of a full day or more. */
+const FULL_HEIGHT = 400;
+const HEIGHT_PER_ROW = 40;
+const AXES_AND_LEGEND_HEIGHT = 80;
 
 /** The chart of the given hours, one row per label from the top; the lists are copied. */
 export function hourlyChart(
@@ -43,7 +56,7 @@ export function hourlyChart(
   poosData: readonly number[],
 ): HourlyChart {
   return {
-    height: 400,
+    height: Math.min(FULL_HEIGHT, AXES_AND_LEGEND_HEIGHT + timeRanges.length * HEIGHT_PER_ROW),
     background: '#ffffff',
     config: {
       type: 'bar',
@@ -57,7 +70,10 @@ export function hourlyChart(
       options: {
         indexAxis: 'y',
         maintainAspectRatio: false,
-        scales: { x: { beginAtZero: true }, y: { ticks: { autoSkip: false } } },
+        scales: {
+          x: { beginAtZero: true, min: 0, max: 100, ticks: { stepSize: 25 } },
+          y: { ticks: { autoSkip: false } },
+        },
         plugins: { legend: { display: true } },
       },
     },
@@ -65,5 +81,12 @@ export function hourlyChart(
 }
 
 function series(label: string, data: readonly number[], colour: string): BarSeries {
-  return { label, data: [...data], backgroundColor: colour, borderColor: colour, borderWidth: 1 };
+  return {
+    label,
+    data: [...data],
+    backgroundColor: colour,
+    borderColor: colour,
+    borderWidth: 1,
+    maxBarThickness: MAX_BAR_THICKNESS,
+  };
 }

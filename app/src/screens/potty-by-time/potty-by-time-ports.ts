@@ -1,6 +1,7 @@
 import type { SignedInUser } from '../../core/account/signed-in-user';
 import type { DateFormattingService } from '../../core/dates/date-formatting-service';
 import type { HourlyCounts } from '../../core/dates/hourly-counts';
+import type { NotificationPermission } from '../../platform/notifications/local-notifications';
 import type { NetworkConnection } from '../../core/network/network-connection';
 import type { PromptTime } from '../../core/prompts/prompt-time';
 import type { ConnectionState } from '../../platform/cloud/cloud-documents';
@@ -28,6 +29,9 @@ export interface HourlyCountsSource {
 
 /** The reminders of prompt times on the device. */
 export interface PromptReminders {
+  /** True where reminders appear only while the app is open (in a browser). */
+  readonly remindersOnlyWhileOpen: boolean;
+  notificationPermission(ask: boolean): Promise<NotificationPermission | undefined>;
   scheduleNotifications(promptTimes: readonly PromptTime[], childName: string): Promise<unknown>;
   clearNotification(id: number): Promise<unknown>;
   clearNotifications(): Promise<unknown>;

@@ -5,6 +5,7 @@ import { DateFormattingService } from '../../core/dates/date-formatting-service'
 import { NetworkConnection } from '../../core/network/network-connection';
 import type { PromptTime } from '../../core/prompts/prompt-time';
 import { ObservableOnline } from '../../platform/cloud/observable-online';
+import type { NotificationPermission } from '../../platform/notifications/local-notifications';
 import { ManualScheduler } from '../../platform/timers/manual-scheduler';
 import { InMemoryKeyValueStore } from '../../platform/key-value/in-memory-key-value-store';
 import { RecordingDebugLog } from '../../platform/logging/recording-debug-log';
@@ -122,6 +123,18 @@ export class FakeHourlyCounts implements HourlyCountsSource {
 /** The device's reminders as the notification service keeps them: id → time and text. */
 export class FakeReminders implements PromptReminders {
   readonly calls: string[] = [];
+  remindersOnlyWhileOpen = false;
+  /** The device's notification permission, and what the user answers when asked. */
+  permission: NotificationPermission = 'granted';
+  answer: NotificationPermission = 'granted';
+
+  notificationPermission(ask: boolean): Promise<NotificationPermission> {
+    if (ask && this.permission !== 'granted' && this.permission !== 'denied') {
+      this.calls.push('ask permission');
+      this.permission = this.answer;
+    }
+    return Promise.resolve(this.permission);
+  }
   readonly scheduled = new Map<number, { time: string; childName: string }>();
 
   scheduleNotifications(promptTimes: readonly PromptTime[], childName: string): Promise<void> {

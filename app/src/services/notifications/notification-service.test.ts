@@ -105,6 +105,28 @@ describe('scheduling reminders', () => {
   });
 });
 
+describe('the notification permission', () => {
+  it.each<[NotificationPermission, boolean, NotificationPermission, string[]]>([
+    ['granted', true, 'granted', ['checkPermissions']],
+    ['denied', true, 'denied', ['checkPermissions']],
+    ['prompt', false, 'prompt', ['checkPermissions']],
+    ['prompt', true, 'denied', ['checkPermissions', 'requestPermissions']],
+    ['prompt-with-rationale', true, 'denied', ['checkPermissions', 'requestPermissions']],
+  ])('%s, asking %s, reads as %s', async (permission, ask, expected, calls) => {
+    const { device, service } = setup(permission);
+    device.answer = 'denied';
+    await expect(service.notificationPermission(ask)).resolves.toBe(expected);
+    expect(device.log).toEqual(calls);
+  });
+
+  it('is unknown when the device cannot say, and the failure is only logged', async () => {
+    const { device, service, cache } = setup();
+    device.failNext(new Error('no plugin'));
+    await expect(service.notificationPermission(true)).resolves.toBeUndefined();
+    expect(cache.log.entries.at(-1)?.message).toContain('checking the notification permission');
+  });
+});
+
 describe('putting back missing reminders', () => {
   const list = [prompt(1, '08:00'), prompt(2, '12:00'), prompt(3, '16:00')];
 

@@ -5,6 +5,7 @@ import {
   type DailySchedule,
   type LocalNotification,
   type LocalNotificationsPort,
+  type NotificationPermission,
 } from '../../platform/notifications/local-notifications';
 import { hourOfPromptTime, minuteOfPromptTime } from './prompt-clock-time';
 import { reminderNotification, reminderText } from './reminder-notification';
@@ -55,6 +56,27 @@ export class NotificationService {
       }
       await this.scheduleNotification(hour, minute, prompt_id, childName);
     }
+  }
+
+  /** Whether reminders appear only while the app is open, as in a browser. */
+  get remindersOnlyWhileOpen(): boolean {
+    return this.#notifications.onlyWhileOpen;
+  }
+
+  /**
+   * Whether the app may post notifications; with `ask`, the user is asked first where the device
+   * still leaves it to them. Undefined when the device could not say.
+   */
+  async notificationPermission(ask: boolean): Promise<NotificationPermission | undefined> {
+    const status = await this.#attempt('checking the notification permission', () =>
+      this.#notifications.checkPermissions(),
+    );
+    const decided = status?.display === 'granted' || status?.display === 'denied';
+    if (!ask || status === undefined || decided) return status?.display;
+    const answer = await this.#attempt('requesting the notification permission', () =>
+      this.#notifications.requestPermissions(),
+    );
+    return answer?.display;
   }
 
   async scheduleNotification(hour: number, minute: number, id: number, childName: string): Promise<void> {

@@ -46,6 +46,7 @@ const LATEST_SHOWING_MS = 5 * 60_000;
  * woken, so reminders appear only while the app is open.
  */
 export class WebLocalNotifications implements LocalNotificationsPort {
+  readonly onlyWhileOpen = true;
   readonly #schedule: ReminderSchedule;
   readonly #display: NotificationDisplay;
   readonly #now: Clock;
