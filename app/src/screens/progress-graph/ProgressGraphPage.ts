@@ -22,6 +22,7 @@ import { progressSummary, type SummaryRow } from './progress-summary';
 import type { ProgressGraphDeps } from './progress-graph-ports';
 import { shouldHideElement, sleepIconsOf, type SleepIconKind } from './sleep-icons';
 import { resultsForWeek } from './week-results';
+import { emptyWeekMessage, hasNoPottyEvents } from './empty-week';
 
 export const TITLE_SUFFIX = "'s Progress Graph";
 export const WEEK_FAILED_MESSAGE = "The week's progress could not be loaded. Please try again later.";
@@ -104,6 +105,12 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
     if (this.weekState !== 'offline') return undefined;
     const lastDay = this.weeksDatesStringsShort.at(-1) ?? '';
     return `You're offline, so the week ending ${lastDay} cannot be shown. Please open it again when you're back online.`;
+  }
+
+  /** Said above the charts once the whole week has arrived and nothing in it was counted. */
+  get emptyWeekMessage(): string | undefined {
+    if (this.weekState !== 'live' || !hasNoPottyEvents(this.weeksProgress)) return undefined;
+    return emptyWeekMessage(this.weeksDatesStringsShort.at(-1) ?? '');
   }
 
   /** The picked day as the picker shows it: "Wed May 01, 2024". */

@@ -89,6 +89,7 @@ export default function ProgressGraphPageView() {
             {page.weekMessage}
           </p>
         )}
+        {page.emptyWeekMessage && <p className="progress-graph__empty">{page.emptyWeekMessage}</p>}
         {page.summary && <ProgressSummaryCard rows={page.summary} />}
         <h2 className="progress-graph__heading">Pees</h2>
         <WeekChartCanvas chart={page.pees} label="Pees of the week by result" />
