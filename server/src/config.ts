@@ -16,7 +16,9 @@ const settingsSchema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8100),
   HOST: z.string().trim().min(1).default('127.0.0.1'),
   DATA_DIR: z.string().trim().min(1).default(path.join(repositoryRoot, 'data')),
-  PUBLIC_URL: z.url().optional(),
+  PUBLIC_URL: optionalText.refine((value) => value === undefined || isWebUrl(value), {
+    message: 'expected an http:// or https:// URL with a host, such as https://larkwell.example.org',
+  }),
   AUTH_SECRET: optionalText,
   SMTP_URL: optionalText.refine((value) => value === undefined || isSmtpUrl(value), {
     message: 'expected an smtp:// or smtps:// URL, such as smtp://user:password@mail.example.org:587',
@@ -62,6 +64,15 @@ export interface ServerConfig {
 }
 
 export class ConfigError extends Error {}
+
+function isWebUrl(value: string): boolean {
+  try {
+    const url = new URL(value);
+    return ['http:', 'https:'].includes(url.protocol) && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
 
 function isSmtpUrl(value: string): boolean {
   try {
