@@ -3,14 +3,19 @@ import type { Writable } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerExportRoute } from './account/export-route.js';
 import { requestLogSerializer } from './auth/log-redaction.js';
+import { RESET_PAGE_PATH } from './auth/password-reset-email.js';
 import { registerAccounts } from './auth/register-accounts.js';
+import { RESET_PAGE_HEADERS, resetFailedPage } from './auth/reset-page/reset-page-html.js';
 import type { ServerConfig } from './config.js';
+import { prepareDataFolder } from './data-folder.js';
 import type { AccountBudgets } from './db/account-budgets.js';
 import { type Authenticate, documentDbPlugin } from './db/document-db-plugin.js';
 import type { DocumentStore } from './db/document-store.js';
 import { openDocumentStorage } from './db/postgres/document-storage.js';
 import { type SqliteDatabase, openSqliteDatabase } from './db/sqlite-connection.js';
 import { SqliteDocumentStore } from './db/sqlite-document-store.js';
+import { registerErrorHandler } from './http/error-handler.js';
+import { registerSecurityHeaders } from './http/security-headers.js';
 import { registerStaticApp } from './static-app.js';
 import { fastifyTrustProxy } from './trust-proxy.js';
 
@@ -52,6 +57,10 @@ export async function buildServer({
     bodyLimit: 1024 * 1024,
     trustProxy: fastifyTrustProxy(config.trustProxy),
   });
+  registerSecurityHeaders(app);
+  registerErrorHandler(app, [{ path: RESET_PAGE_PATH, headers: RESET_PAGE_HEADERS, html: resetFailedPage }]);
+  const dataFolder = prepareDataFolder(config.dataDir);
+  if (dataFolder !== null) app.log.warn(dataFolder.warning);
   // Opened on first use only: on PostgreSQL the service keeps nothing in the SQLite file.
   const file = databaseFile ?? path.join(config.dataDir, SQLITE_FILE_NAME);
   let accountsConnection: SqliteDatabase | undefined;

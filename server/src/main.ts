@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import { ConfigError, loadConfig } from './config.js';
 import { buildServer } from './app.js';
 
@@ -6,7 +5,6 @@ const SHUTDOWN_GRACE_MS = 10_000;
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  mkdirSync(config.dataDir, { recursive: true });
   const app = await buildServer({ config });
   await app.listen({ port: config.port, host: config.host });
   // The address links in e-mails lead to, and the one to open.

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { ConfigError } from '../config.js';
+import { DATA_FOLDER_MODE } from '../data-folder.js';
 
 export const SECRET_FILE_NAME = 'auth-secret';
 
@@ -13,7 +14,7 @@ export const SECRET_FILE_NAME = 'auth-secret';
 export function loadAuthSecret(configured: string | undefined, dataDir: string): string {
   if (configured !== undefined) return configured;
   const file = path.join(dataDir, SECRET_FILE_NAME);
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: DATA_FOLDER_MODE });
   try {
     const secret = randomBytes(32).toString('base64url');
     // "wx": never overwrite a secret that another start has written meanwhile.

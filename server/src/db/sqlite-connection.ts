@@ -1,6 +1,7 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { DATA_FOLDER_MODE } from '../data-folder.js';
 
 export type SqliteDatabase = Database.Database;
 
@@ -13,6 +14,21 @@ export const IN_MEMORY = ':memory:';
  */
 export const BUSY_TIMEOUT_MS = 100;
 
+/** The file holds password hashes and sessions; SQLite gives its -wal and -shm files the same mode. */
+const DATABASE_FILE_MODE = 0o600;
+
+/**
+ * Creates the database file for the server's user alone, and takes group and other access away
+ * from one (and its -wal and -shm files) made before with SQLite's default mode of 0644.
+ */
+function restrictDatabaseFiles(file: string): void {
+  mkdirSync(path.dirname(file), { recursive: true, mode: DATA_FOLDER_MODE });
+  closeSync(openSync(file, 'a', DATABASE_FILE_MODE));
+  for (const each of [file, `${file}-wal`, `${file}-shm`]) {
+    if (existsSync(each)) chmodSync(each, DATABASE_FILE_MODE);
+  }
+}
+
 /**
  * Opens a connection to the service's SQLite file. The documents and the accounts each have
  * their own. WAL lets readers go on while a batch commits; `synchronous = FULL` makes every
@@ -20,7 +36,7 @@ export const BUSY_TIMEOUT_MS = 100;
  * power cut.
  */
 export function openSqliteDatabase(file: string): SqliteDatabase {
-  if (file !== IN_MEMORY) mkdirSync(path.dirname(file), { recursive: true });
+  if (file !== IN_MEMORY) restrictDatabaseFiles(file);
   const database = new Database(file);
   database.pragma('journal_mode = WAL');
   database.pragma('synchronous = FULL');

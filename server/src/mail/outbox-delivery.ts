@@ -3,6 +3,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import nodemailer from 'nodemailer';
+import { DATA_FOLDER_MODE } from '../data-folder.js';
 import type { MailDelivery, MailMessage } from './mail-message.js';
 
 /**
@@ -15,7 +16,7 @@ export function createOutboxDelivery(outboxDir: string, from: string, log: Fasti
   return {
     async send(message: MailMessage): Promise<void> {
       const composed = await composer.sendMail({ from, ...message });
-      await mkdir(outboxDir, { recursive: true, mode: 0o700 });
+      await mkdir(outboxDir, { recursive: true, mode: DATA_FOLDER_MODE });
       const stamp = new Date().toISOString().replace(/[:.]/g, '-');
       const file = path.join(outboxDir, `${stamp}-${randomUUID()}.eml`);
       await writeFile(file, composed.message, { mode: 0o600, flag: 'wx' });

@@ -7,6 +7,15 @@ export const RESET_PAGE_STYLE_PATH = `${RESET_PAGE_PATH}.css`;
 export const NEW_LINK_PATH = `${RESET_PAGE_PATH}/new-link`;
 const LOGIN_PATH = '/login';
 
+export const RESET_PAGE_HEADERS = {
+  'content-type': 'text/html; charset=utf-8',
+  // The page's address holds the reset token: keep it out of caches and other sites' logs.
+  'cache-control': 'no-store',
+  'referrer-policy': 'no-referrer',
+  'content-security-policy':
+    "default-src 'none'; style-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
+};
+
 function page(title: string, content: string): string {
   return `<!doctype html>
 <html lang="en">
@@ -86,6 +95,16 @@ export function newLinkSentPage(email: string): string {
     'Check your e-mail',
     `      <p class="success">If an account exists for ${escapeHtml(email)}, an e-mail with a new link is on its way.</p>
       <p>The link works once, within an hour.</p>
+      <a class="button" href="${LOGIN_PATH}">Back to the login</a>`,
+  );
+}
+
+/** When the request could not be handled: what went wrong in words for a person, and a way on. */
+export function resetFailedPage(message: string): string {
+  return page(
+    'Something went wrong',
+    `      <p class="error" role="alert">${escapeHtml(message)}</p>
+      <p>Open the link from the e-mail again in a few minutes. If it has stopped working, ask for a new one from the login screen.</p>
       <a class="button" href="${LOGIN_PATH}">Back to the login</a>`,
   );
 }

@@ -6,6 +6,7 @@ import { RESET_PAGE_PATH } from '../password-reset-email.js';
 import { askForResetEmail } from './ask-for-reset-email.js';
 import {
   NEW_LINK_PATH,
+  RESET_PAGE_HEADERS,
   RESET_PAGE_STYLE_PATH,
   newLinkFormPage,
   newLinkSentPage,
@@ -17,19 +18,11 @@ import { newPasswordProblem, readResetPasswordForm } from './reset-password-form
 import { isUsableResetToken } from './reset-token.js';
 
 const FORM_BODY_LIMIT = 16 * 1024;
-const PAGE_HEADERS = {
-  'content-type': 'text/html; charset=utf-8',
-  // The page's address holds the reset token: keep it out of caches and other sites' logs.
-  'cache-control': 'no-store',
-  'referrer-policy': 'no-referrer',
-  'content-security-policy':
-    "default-src 'none'; style-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
-};
 const INCOMPLETE_LINK = 'This link is incomplete. Open the whole link from the e-mail, or ask for a new one.';
 const UNUSABLE_LINK = 'This reset link has expired or has been used already.';
 
 function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
-  return reply.code(status).headers(PAGE_HEADERS).send(html);
+  return reply.code(status).headers(RESET_PAGE_HEADERS).send(html);
 }
 
 function isUnusableToken(error: unknown): boolean {
