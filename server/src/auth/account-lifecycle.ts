@@ -1,4 +1,4 @@
-import { APIError, createAuthMiddleware } from 'better-auth/api';
+import { APIError } from 'better-auth/api';
 
 /** What the rest of the service does as sessions and accounts end. */
 export interface AccountLifecycle {
@@ -16,15 +16,13 @@ const DELETE_USER_PATH = '/delete-user';
  * Deleting the account takes the account's password. Without one the library would accept a
  * recently made session alone, so that anyone holding an unlocked phone could delete it.
  */
-const requirePasswordToDelete = createAuthMiddleware((context) => {
-  const body: unknown = context.body;
+export function requirePasswordToDelete(path: string, body: unknown): void {
   const password =
     typeof body === 'object' && body !== null && 'password' in body ? body.password : undefined;
-  if (context.path === DELETE_USER_PATH && (typeof password !== 'string' || password === '')) {
+  if (path === DELETE_USER_PATH && (typeof password !== 'string' || password === '')) {
     throw new APIError('BAD_REQUEST', { message: 'Enter the password of the account to delete it.' });
   }
-  return Promise.resolve();
-});
+}
 
 /** The account library's options that tie it to the lifecycle. */
 export function lifecycleOptions(lifecycle: AccountLifecycle) {
@@ -46,6 +44,5 @@ export function lifecycleOptions(lifecycle: AccountLifecycle) {
         },
       },
     },
-    hooks: { before: requirePasswordToDelete },
   };
 }

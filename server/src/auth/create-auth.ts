@@ -1,9 +1,12 @@
 import { betterAuth, type BetterAuthOptions } from 'better-auth';
+import { createAuthMiddleware } from 'better-auth/api';
 import { getMigrations } from 'better-auth/db/migration';
 import type { FastifyBaseLogger } from 'fastify';
-import { type AccountLifecycle, lifecycleOptions } from './account-lifecycle.js';
+import { type AccountLifecycle, lifecycleOptions, requirePasswordToDelete } from './account-lifecycle.js';
 import { type AccountsDatabase, type AccountsStorage, accountsStorage } from './accounts-database.js';
 import { passwordHashing } from './password-hashing.js';
+import { RATE_LIMIT_RULES, limitAccountCreation } from './rate-limits.js';
+import { RESET_REQUEST_PATH, storeDecoyForUnknownAddress } from './reset-request-decoy.js';
 
 export const AUTH_BASE_PATH = '/api/auth';
 export const MIN_PASSWORD_LENGTH = 6;
@@ -14,8 +17,13 @@ export const MAX_PASSWORD_LENGTH = 128;
  */
 export const PEER_ADDRESS_HEADER = 'x-larkwell-peer-address';
 
-/** Attempts per client address and minute; enough for a family mistyping, too few for guessing. */
-const SIGN_IN_RATE_LIMIT = { window: 60, max: 10 };
+/** Checks of requests before the library handles them. */
+const beforeEndpoint = createAuthMiddleware(async (context) => {
+  requirePasswordToDelete(context.path, context.body);
+  if (context.path === RESET_REQUEST_PATH) {
+    await storeDecoyForUnknownAddress(context.body, context.context.internalAdapter);
+  }
+});
 
 export interface AuthSettings {
   /** The documents' database; the account tables live in the same one. */
@@ -31,6 +39,7 @@ export interface AuthSettings {
 }
 
 function authOptions(settings: AuthSettings, storage: AccountsStorage) {
+  const lifecycle = lifecycleOptions(settings.lifecycle);
   return {
     appName: 'Larkwell',
     baseURL: settings.publicUrl,
@@ -55,12 +64,7 @@ function authOptions(settings: AuthSettings, storage: AccountsStorage) {
     rateLimit: {
       enabled: true,
       customStorage: storage.rateLimits,
-      // Deleting the account checks its password, like signing in.
-      customRules: {
-        '/sign-in/*': SIGN_IN_RATE_LIMIT,
-        '/sign-up/*': SIGN_IN_RATE_LIMIT,
-        '/delete-user': SIGN_IN_RATE_LIMIT,
-      },
+      customRules: RATE_LIMIT_RULES,
     },
     advanced: {
       useSecureCookies: new URL(settings.publicUrl).protocol === 'https:',
@@ -69,7 +73,12 @@ function authOptions(settings: AuthSettings, storage: AccountsStorage) {
       // The library skips its origin check when NODE_ENV is "test"; tests must see what users get.
       disableOriginCheck: false,
     },
-    ...lifecycleOptions(settings.lifecycle),
+    ...lifecycle,
+    databaseHooks: {
+      ...lifecycle.databaseHooks,
+      user: { create: { before: limitAccountCreation(storage.rateLimits) } },
+    },
+    hooks: { before: beforeEndpoint },
     telemetry: { enabled: false },
     logger: {
       log: (level, message, ...details: unknown[]) => {
