@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { ChangeFeed } from './change-feed.js';
 import { AccountBudgets } from './account-budgets.js';
+import { onDocumentSocketError } from './client-socket-errors.js';
 import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS } from './connection-limits.js';
 import { DocumentConnection } from './document-connection.js';
 import type { DocumentStore } from './document-store.js';
@@ -59,6 +60,7 @@ export async function documentDbPlugin(app: FastifyInstance, options: DocumentDb
 
   await app.register(websocket, {
     options: { maxPayload: LARGEST_FRAME_READ },
+    errorHandler: onDocumentSocketError,
     // On close: refuse new work, let the batches under way commit and be acknowledged, then say goodbye.
     preClose: async () => {
       shuttingDown = true;
