@@ -3,6 +3,8 @@ import type { BetterAuthRateLimitStorage } from 'better-auth';
 interface Bucket {
   count: number;
   windowStart: number;
+  /** Each limit has its own window: an hour's count must outlive the minute's. */
+  windowMs: number;
 }
 
 /**
@@ -23,10 +25,10 @@ export class MemoryRateLimitStore implements BetterAuthRateLimitStorage {
   ): Promise<{ allowed: boolean; retryAfter: number | null }> {
     const now = this.#now();
     const windowMs = rule.window * 1000;
-    this.#forgetExpired(now, windowMs);
+    this.#forgetExpired(now);
     const bucket = this.#buckets.get(key);
     if (bucket === undefined || now - bucket.windowStart >= windowMs) {
-      this.#buckets.set(key, { count: 1, windowStart: now });
+      this.#buckets.set(key, { count: 1, windowStart: now, windowMs });
       return Promise.resolve({ allowed: true, retryAfter: null });
     }
     if (bucket.count >= rule.max) {
@@ -37,9 +39,9 @@ export class MemoryRateLimitStore implements BetterAuthRateLimitStorage {
     return Promise.resolve({ allowed: true, retryAfter: null });
   }
 
-  #forgetExpired(now: number, windowMs: number): void {
+  #forgetExpired(now: number): void {
     for (const [key, bucket] of this.#buckets) {
-      if (now - bucket.windowStart >= windowMs) this.#buckets.delete(key);
+      if (now - bucket.windowStart >= bucket.windowMs) this.#buckets.delete(key);
     }
   }
 }
