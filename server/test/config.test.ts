@@ -1,3 +1,8 @@
+import { execFile } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.js';
 
@@ -35,6 +40,9 @@ describe('the server settings', () => {
     { env: { PORT: 'eighty' }, named: /PORT/ },
     { env: { PORT: '70000' }, named: /PORT/ },
     { env: { PUBLIC_URL: 'not a url' }, named: /PUBLIC_URL/ },
+    { env: { PUBLIC_URL: 'localhost:8100' }, named: /PUBLIC_URL: expected an http:\/\/ or https:\/\/ URL/ },
+    { env: { PUBLIC_URL: 'ftp://larkwell.example.org' }, named: /PUBLIC_URL/ },
+    { env: { PUBLIC_URL: 'file:///srv/larkwell' }, named: /PUBLIC_URL/ },
     { env: { LOG_LEVEL: 'loud' }, named: /LOG_LEVEL/ },
     { env: { DATABASE_URL: 'mysql://db.example.org/larkwell' }, named: /DATABASE_URL/ },
     { env: { TRUST_PROXY: 'true' }, named: /TRUST_PROXY/ },
@@ -44,4 +52,23 @@ describe('the server settings', () => {
   ])('refuse $env naming the setting', ({ env, named }) => {
     expect(() => loadConfig(env)).toThrow(named);
   });
+});
+
+it('stops the start on a wrong setting with one line naming it, and no stack trace', async () => {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'larkwell-config-'));
+  const main = path.join(import.meta.dirname, '../src/main.ts');
+  const started = promisify(execFile)(process.execPath, ['--import', 'tsx', main], {
+    env: { ...process.env, PUBLIC_URL: 'localhost:8100', DATA_DIR: dataDir, PORT: '0' },
+    timeout: 30_000,
+  });
+  try {
+    await expect(started).rejects.toMatchObject({
+      code: 1,
+      stdout: '',
+      stderr:
+        'Invalid setting PUBLIC_URL: expected an http:// or https:// URL with a host, such as https://larkwell.example.org\n',
+    });
+  } finally {
+    await rm(dataDir, { recursive: true, force: true });
+  }
 });

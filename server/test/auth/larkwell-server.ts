@@ -24,6 +24,8 @@ export interface LarkwellServerOptions {
   readonly dataDir?: string;
   /** How often open sockets re-check their session; the server's default unless given. */
   readonly sessionRecheckMs?: number;
+  /** The built app to serve; the repository's own build unless given. */
+  readonly appDir?: string;
 }
 
 /** The whole service as `npm start` builds it, on 127.0.0.1 with a temporary data directory. */
@@ -32,13 +34,16 @@ export async function startLarkwellServer(options: LarkwellServerOptions = {}): 
   const dataDir = options.dataDir ?? (await mkdtemp(path.join(tmpdir(), 'larkwell-server-')));
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
-  const config = loadConfig({
-    PORT: String(port),
-    DATA_DIR: dataDir,
-    PUBLIC_URL: url,
-    LOG_LEVEL: 'info',
-    ...options.env,
-  });
+  const config = {
+    ...loadConfig({
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      PUBLIC_URL: url,
+      LOG_LEVEL: 'info',
+      ...options.env,
+    }),
+    ...(options.appDir === undefined ? {} : { appDir: options.appDir }),
+  };
   const log = new LogCapture();
   const app = await buildServer({
     config,
