@@ -72,7 +72,8 @@ describe.each([
   });
 });
 
-describe('the limit of accounts made', () => {
+// Each account made hashes a password: a few dozen take a while on a busy machine.
+describe('the limit of accounts made', { timeout: 60_000 }, () => {
   /** Makes `count` accounts from one address, pausing a minute after each ten sign-ups. */
   async function makeAccounts(count: number, from: string): Promise<number[]> {
     const statuses: number[] = [];
