@@ -22,6 +22,31 @@ const uiAndPlatformImports = {
     },
   ],
 };
+// Folders point one way: the composition root (src/app) and the adapters it chooses depend on the
+// rest, never the other way round.
+const compositionImports = [
+  {
+    group: ['**/app', '**/app/**'],
+    message: 'Only src/app composes the app; views take what they need from src/view-kit.',
+  },
+];
+const adapterImports = [
+  ...compositionImports,
+  {
+    group: [
+      '**/platform/cloud/remote/**',
+      '**/platform/cloud/memory/**',
+      '**/platform/hosted/hosted-connection',
+      '**/platform/accounts/http-account-client',
+      '**/platform/accounts/memory-account-client',
+      '**/platform/notifications/web/**',
+      '**/capacitor-*',
+      '**/indexed-db-*',
+      '**/console-debug-log',
+    ],
+    message: 'Logic layers talk to ports; src/app chooses the adapters and the document clients.',
+  },
+];
 const browserGlobals = [
   'window',
   'document',
@@ -68,11 +93,16 @@ export default tseslint.config(
   },
   {
     files: ['app/src/core/**/*.ts', 'app/src/services/**/*.ts', 'app/src/screens/**/*.ts'],
-    ignores: ['**/*.test.ts'],
+    ignores: ['**/*.test.ts', '**/test-world.ts'],
     rules: {
-      'no-restricted-imports': ['error', uiAndPlatformImports],
+      'no-restricted-imports': ['error', { patterns: [...uiAndPlatformImports.patterns, ...adapterImports] }],
       'no-restricted-globals': ['error', ...browserGlobals],
     },
+  },
+  {
+    files: ['app/src/screens/**/*.tsx', 'app/src/view-kit/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: compositionImports }] },
   },
   {
     files: ['**/*.js', '**/*.mjs'],

@@ -5,7 +5,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { DialogHostView } from './adapters/DialogHostView';
 import { LoadingOverlayView } from './adapters/LoadingOverlayView';
 import { NavigationBinder } from './adapters/NavigationBinder';
-import { AppContext } from './app-context';
+import { AppContext } from '../view-kit/app-context';
 import type { AppMenu } from './app-menu';
 import { composeApp } from './composition';
 import { screenRoutes, startRoute } from './routes';

@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonMenu } from '@ionic/react';
 import type { AppMenu } from './app-menu';
 import { menuIcons } from './menu-icons';
-import { useController } from './use-controller';
+import { useController } from '../view-kit/use-controller';
 import './SideMenu.css';
 
 export function SideMenu({ menu }: { menu: AppMenu }) {

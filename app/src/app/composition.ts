@@ -3,29 +3,23 @@ import { appSettings } from '../config/app-settings';
 import { systemClock } from '../core/dates/clock';
 import { DateFormattingService } from '../core/dates/date-formatting-service';
 import { NetworkConnection } from '../core/network/network-connection';
-import { timerScheduler, type Scheduler } from '../platform/timers/scheduler';
+import { timerScheduler } from '../platform/timers/scheduler';
 import { hostedConnectionFactory } from '../platform/hosted/hosted-connection';
 import { HostedService } from '../platform/hosted/hosted-service';
 import { IndexedDbKeyValueStore } from '../platform/key-value/indexed-db-key-value-store';
 import { ConsoleDebugLog } from '../platform/logging/console-debug-log';
-import type { DebugLog } from '../platform/logging/debug-log';
 import { CapacitorOnlineState } from '../platform/network/capacitor-online-state';
 import { CapacitorLocalNotifications } from '../platform/notifications/capacitor-local-notifications';
 import { WebLocalNotifications } from '../platform/notifications/web/web-local-notifications';
-import type { AlertPort } from '../platform/ui/alerts';
-import type { FramePort } from '../platform/ui/frames';
-import type { LoadingPort } from '../platform/ui/loading';
-import type { ModalPort } from '../platform/ui/modals';
-import type { NavigationPort } from '../platform/ui/navigation';
-import type { SystemBrowserPort } from '../platform/ui/system-browser';
 import { AuthService } from '../services/auth/auth-service';
+import { ChildrenFeed } from '../services/children/children-feed';
 import { ChildrenService } from '../services/children/children-service';
+import type { App } from '../view-kit/composed-app';
 import { EventsService } from '../services/events/events-service';
 import { LocalStorageService } from '../services/local-storage/local-storage-service';
 import { NotificationService } from '../services/notifications/notification-service';
 import { animationFrames } from './adapters/animation-frames';
 import { UnsentChangesService } from '../services/auth/unsent-changes';
-import type { FileSaverPort } from '../platform/files/file-saver';
 import { DialogHost } from './adapters/dialog-host';
 import { DownloadFileSaver } from './adapters/download-file';
 import { IonicAlerts } from './adapters/ionic-alerts';
@@ -42,32 +36,6 @@ import { refusedWriteAlert } from './refused-write-alert';
 const DEVICE_STORE = 'larkwell';
 /** The document client's queue of unaccepted writes, kept apart from the data signing out clears. */
 const DOCUMENT_QUEUE_STORE = 'larkwell-documents';
-
-/** What screens and dialogs are built from: the settings, the ports and the shared services. */
-export interface App {
-  readonly settings: typeof appSettings;
-  readonly alerts: AlertPort;
-  readonly loading: LoadingPort;
-  readonly modals: ModalPort;
-  readonly navigation: NavigationPort;
-  readonly browser: SystemBrowserPort;
-  /** Named timers of the screens (how long to wait for an unreachable server). */
-  readonly timers: Scheduler;
-  /** The display's frames, so that a screen draws a burst of changes once. */
-  readonly frames: FramePort;
-  readonly dates: DateFormattingService;
-  readonly network: NetworkConnection;
-  readonly cache: LocalStorageService;
-  readonly hosted: HostedService;
-  readonly auth: AuthService;
-  readonly unsent: UnsentChangesService;
-  readonly children: ChildrenService;
-  readonly events: EventsService;
-  readonly notifications: NotificationService;
-  readonly files: FileSaverPort;
-  /** Where failures that are not shown to the user go. */
-  readonly log: DebugLog;
-}
 
 /** The shell's own parts, which AppRoot draws and binds to the router. */
 export interface Shell {
@@ -129,6 +97,7 @@ export function composeApp(): { app: App; shell: Shell } {
       }),
   );
   const children = shared(() => new ChildrenService({ hosted: hosted(), cache: cache() }));
+  const childrenFeed = shared(() => new ChildrenFeed({ children: children(), cache: cache(), log }));
   const events = shared(
     () =>
       new EventsService({ documents: () => hosted().connection.documents, cache: cache(), dates: dates() }),
@@ -176,6 +145,9 @@ export function composeApp(): { app: App; shell: Shell } {
     },
     get children() {
       return children();
+    },
+    get childrenFeed() {
+      return childrenFeed();
     },
     get events() {
       return events();

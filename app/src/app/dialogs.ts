@@ -4,7 +4,7 @@ import { DeleteAccountDialog } from '../screens/account/DeleteAccountModalPage';
 import { CommentsDialog } from '../screens/day-log/AddCommentsModalPage';
 import { EventDialog } from '../screens/day-log/EventModalPage';
 import { PromptTimeDialog } from '../screens/potty-by-time/PromptTimeModalPage';
-import { dialogView, type DialogView } from './dialog-view';
+import { dialogView, type DialogView } from '../view-kit/dialog-view';
 
 /** The dialogs the app can open, one line each: its kind and the module of its view. */
 const loaders = new Map<string, () => Promise<{ default: DialogView }>>([

@@ -1,8 +1,8 @@
 import { Suspense, useEffect, useRef } from 'react';
 import { useIonModal } from '@ionic/react';
-import type { DialogView } from '../dialog-view';
+import type { DialogView } from '../../view-kit/dialog-view';
 import { dialogViewFor } from '../dialogs';
-import { useController } from '../use-controller';
+import { useController } from '../../view-kit/use-controller';
 import type { DialogHost, OpenDialog } from './dialog-host';
 
 /** Shows every open dialog as an Ionic modal over the current screen. */

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useState } from 'react';
 import loadingPicture from '../../assets/loading.svg';
-import { useController } from '../use-controller';
+import { useController } from '../../view-kit/use-controller';
 import type { LoadingOverlay } from './loading-overlay';
 import './LoadingOverlayView.css';
 

@@ -1,6 +1,6 @@
 import { IonButton, IonCard, IonCardContent } from '@ionic/react';
-import { useApp } from '../../app/app-context';
-import { useScreenController } from '../../app/use-controller';
+import { useApp } from '../../view-kit/app-context';
+import { useScreenController } from '../../view-kit/use-controller';
 import { AccountActions } from './account-actions';
 
 /** The profile's card of account actions: download my data, delete the account. */

@@ -9,8 +9,8 @@ import {
   IonItem,
   IonPage,
 } from '@ionic/react';
-import { useApp } from '../../app/app-context';
-import { useScreenController } from '../../app/use-controller';
+import { useApp } from '../../view-kit/app-context';
+import { useScreenController } from '../../view-kit/use-controller';
 import { AddChildPage } from './AddChildPage';
 import { ScreenHeader } from '../../view-kit/ScreenHeader';
 import './account-screens.css';

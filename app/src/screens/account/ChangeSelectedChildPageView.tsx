@@ -10,9 +10,9 @@ import {
   IonRadioGroup,
   IonLabel,
 } from '@ionic/react';
-import { useApp } from '../../app/app-context';
-import type { DialogViewProps } from '../../app/dialog-view';
-import { useScreenController } from '../../app/use-controller';
+import { useApp } from '../../view-kit/app-context';
+import type { DialogViewProps } from '../../view-kit/dialog-view';
+import { useScreenController } from '../../view-kit/use-controller';
 import { ChangeSelectedChildPage, type ChildChoice, type ChosenChild } from './ChangeSelectedChildPage';
 import { ScreenHeader } from '../../view-kit/ScreenHeader';
 

@@ -1,8 +1,8 @@
 import { IonButton, IonCard, IonCardContent, IonContent, IonInput, IonItem, IonText } from '@ionic/react';
 import type { FormEvent } from 'react';
-import { useApp } from '../../app/app-context';
-import type { DialogViewProps } from '../../app/dialog-view';
-import { useScreenController } from '../../app/use-controller';
+import { useApp } from '../../view-kit/app-context';
+import type { DialogViewProps } from '../../view-kit/dialog-view';
+import { useScreenController } from '../../view-kit/use-controller';
 import { DELETE_ACCOUNT_WARNING, DeleteAccountModalPage } from './DeleteAccountModalPage';
 import { ScreenHeader } from '../../view-kit/ScreenHeader';
 

@@ -10,8 +10,8 @@ import {
   IonSelect,
   IonSelectOption,
 } from '@ionic/react';
-import { useApp } from '../../app/app-context';
-import { useScreenController } from '../../app/use-controller';
+import { useApp } from '../../view-kit/app-context';
+import { useScreenController } from '../../view-kit/use-controller';
 import { ALL_CHILDREN, ExportEvents } from './export-events';
 
 /** The profile's card that exports events as a CSV file. */

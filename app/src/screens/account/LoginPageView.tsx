@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonPage, IonText, IonTitle, IonToolbar } from '@ionic/react';
 import type { FormEvent } from 'react';
-import { useApp } from '../../app/app-context';
-import { useScreenController } from '../../app/use-controller';
+import { useApp } from '../../view-kit/app-context';
+import { useScreenController } from '../../view-kit/use-controller';
 import { CredentialsFields } from './CredentialsFields';
 import { LoginPage } from './LoginPage';
 import { AccountLink } from './AccountLink';

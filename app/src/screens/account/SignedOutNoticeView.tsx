@@ -1,6 +1,6 @@
 import { IonButton, IonText, useIonViewWillEnter } from '@ionic/react';
-import { useApp } from '../../app/app-context';
-import { useScreenController } from '../../app/use-controller';
+import { useApp } from '../../view-kit/app-context';
+import { useScreenController } from '../../view-kit/use-controller';
 import { SignedOutNotice } from './signed-out-notice';
 
 /** Above the login form: why the user is here, and the changes the device still holds. */

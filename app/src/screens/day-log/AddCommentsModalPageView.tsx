@@ -1,6 +1,6 @@
 import { IonButton, IonCard, IonCardContent, IonContent, IonTextarea } from '@ionic/react';
-import type { DialogViewProps } from '../../app/dialog-view';
-import { useScreenController } from '../../app/use-controller';
+import type { DialogViewProps } from '../../view-kit/dialog-view';
+import { useScreenController } from '../../view-kit/use-controller';
 import { AddCommentsModalPage, type CommentsDialogInput } from './AddCommentsModalPage';
 import { ScreenHeader } from '../../view-kit/ScreenHeader';
 import './DayLog.css';

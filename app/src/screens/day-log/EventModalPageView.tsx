@@ -20,8 +20,8 @@ import {
 } from '@ionic/react';
 import { personOutline } from 'ionicons/icons';
 import { useId, type ReactNode } from 'react';
-import type { DialogViewProps } from '../../app/dialog-view';
-import { useScreenController } from '../../app/use-controller';
+import type { DialogViewProps } from '../../view-kit/dialog-view';
+import { useScreenController } from '../../view-kit/use-controller';
 import { systemClock } from '../../core/dates/clock';
 import {
   EVENT_RESULTS,

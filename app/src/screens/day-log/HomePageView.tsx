@@ -16,53 +16,38 @@ import {
 } from '@ionic/react';
 import { chevronBackCircleOutline, chevronForwardCircleOutline } from 'ionicons/icons';
 import { useEffect, useId, useRef } from 'react';
-import { useApp } from '../../app/app-context';
-import type { App } from '../../app/composition';
-import { useScreenController } from '../../app/use-controller';
+import { useApp } from '../../view-kit/app-context';
+import { useScreenController } from '../../view-kit/use-controller';
 import { systemClock } from '../../core/dates/clock';
-import { ChildrenFeed } from './children-feed';
 import { Comments, EventList, Naps, Overnight, Tallies } from './DayLogSections';
 import { HomePage } from './HomePage';
 import { NewEventButton, QuickLogBar, UndoSnackbar } from './QuickLogBar';
 import { ScreenHeader } from '../../view-kit/ScreenHeader';
 import './DayLog.css';
 
-/** The app's one children list, kept for as long as the app (its composition) lives. */
-const childrenFeeds = new WeakMap<App, ChildrenFeed>();
-
-function childrenFeedOf(app: App): ChildrenFeed {
-  let feed = childrenFeeds.get(app);
-  if (!feed) {
-    feed = new ChildrenFeed({ children: app.children, cache: app.cache, log: app.log });
-    childrenFeeds.set(app, feed);
-  }
-  return feed;
-}
-
-export function createHomePage(app: App): HomePage {
-  return new HomePage({
-    auth: app.auth,
-    cache: app.cache,
-    events: app.events,
-    children: app.children,
-    childrenFeed: childrenFeedOf(app),
-    reminders: app.notifications,
-    network: app.network,
-    connection: () => app.events.documentConnection(),
-    timers: app.timers,
-    dates: app.dates,
-    alerts: app.alerts,
-    loading: app.loading,
-    modals: app.modals,
-    navigation: app.navigation,
-    log: app.log,
-    now: systemClock,
-  });
-}
-
 export default function HomePageView() {
   const app = useApp();
-  const page = useScreenController(() => createHomePage(app));
+  const page = useScreenController(
+    () =>
+      new HomePage({
+        auth: app.auth,
+        cache: app.cache,
+        events: app.events,
+        children: app.children,
+        childrenFeed: app.childrenFeed,
+        reminders: app.notifications,
+        network: app.network,
+        connection: () => app.events.documentConnection(),
+        timers: app.timers,
+        dates: app.dates,
+        alerts: app.alerts,
+        loading: app.loading,
+        modals: app.modals,
+        navigation: app.navigation,
+        log: app.log,
+        now: systemClock,
+      }),
+  );
   return (
     <IonPage className="day-log">
       <ScreenHeader

@@ -1,6 +1,6 @@
 import { IonButton, IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { useController } from '../../app/use-controller';
+import { useController } from '../../view-kit/use-controller';
 import { ActionIcons, ResultIcon } from './EventIcons';
 import type { QuickLog } from './quick-log';
 import './QuickLogBar.css';

@@ -13,7 +13,7 @@ import type { ModalPort } from '../../platform/ui/modals';
 import type { NavigationPort } from '../../platform/ui/navigation';
 import type { EventsService } from '../../services/events/events-service';
 import type { LocalStorageService } from '../../services/local-storage/local-storage-service';
-import type { ChildrenFeed } from './children-feed';
+import type { ChildrenFeed } from '../../services/children/children-feed';
 
 /** The events service as the day log uses it: the shown day's streams, its writes and the rules. */
 export type DayLogEvents = Pick<

@@ -23,7 +23,7 @@ import { EventsService } from '../../services/events/events-service';
 import type { CachedDay } from '../../services/local-storage/day-array';
 import { LocalStorageService } from '../../services/local-storage/local-storage-service';
 import { StorageKeys } from '../../services/local-storage/storage-keys';
-import { ChildrenFeed } from './children-feed';
+import { ChildrenFeed } from '../../services/children/children-feed';
 import { HomePage } from './HomePage';
 import { settled } from '../../testing/settled';
 

@@ -8,8 +8,8 @@ import {
   IonList,
   IonPage,
 } from '@ionic/react';
-import { useApp } from '../../app/app-context';
-import { useScreenController } from '../../app/use-controller';
+import { useApp } from '../../view-kit/app-context';
+import { useScreenController } from '../../view-kit/use-controller';
 import { ContactPage } from './ContactPage';
 import { ScreenHeader } from '../../view-kit/ScreenHeader';
 

@@ -1,7 +1,7 @@
 import { IonContent, IonItem, IonLabel, IonList, IonPage, IonThumbnail, IonToolbar } from '@ionic/react';
 import type { MouseEvent } from 'react';
-import { useApp } from '../../app/app-context';
-import { useScreenController } from '../../app/use-controller';
+import { useApp } from '../../view-kit/app-context';
+import { useScreenController } from '../../view-kit/use-controller';
 import type { Product } from '../../config/settings';
 import { HelpfulToolsPage } from './HelpfulToolsPage';
 import { ScreenHeader } from '../../view-kit/ScreenHeader';

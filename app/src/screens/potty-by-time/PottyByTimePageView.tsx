@@ -17,8 +17,8 @@ import {
 } from '@ionic/react';
 import { add, closeOutline, pencil } from 'ionicons/icons';
 import { lazy, Suspense } from 'react';
-import { useApp } from '../../app/app-context';
-import { useController, useScreenController } from '../../app/use-controller';
+import { useApp } from '../../view-kit/app-context';
+import { useController, useScreenController } from '../../view-kit/use-controller';
 import { ChartEmptyState } from './ChartEmptyState';
 import { PottyByTimePage } from './PottyByTimePage';
 import { RemindersNotice, WhileOpenLine } from './RemindersNotice';
@@ -30,7 +30,22 @@ const HourlyChartCanvas = lazy(() => import('./HourlyChartCanvas'));
 
 export default function PottyByTimePageView() {
   const app = useApp();
-  const page = useScreenController(() => new PottyByTimePage(app));
+  const page = useScreenController(
+    () =>
+      new PottyByTimePage({
+        auth: app.auth,
+        cache: app.cache,
+        events: app.events,
+        notifications: app.notifications,
+        network: app.network,
+        dates: app.dates,
+        alerts: app.alerts,
+        loading: app.loading,
+        modals: app.modals,
+        log: app.log,
+        timers: app.timers,
+      }),
+  );
   return (
     <IonPage>
       <ScreenHeader title="Pees &amp; Poos by Time" menu />

@@ -1,7 +1,7 @@
 import { IonButton, IonCard, IonContent, IonDatetime, IonItem, IonLabel, IonNote } from '@ionic/react';
 import { useId } from 'react';
-import type { DialogViewProps } from '../../app/dialog-view';
-import { useScreenController } from '../../app/use-controller';
+import type { DialogViewProps } from '../../view-kit/dialog-view';
+import { useScreenController } from '../../view-kit/use-controller';
 import { systemClock } from '../../core/dates/clock';
 import { timeFromPicker } from './picker-time';
 import { PromptTimeModalPage, type PromptTimeRequest } from './PromptTimeModalPage';

@@ -13,8 +13,8 @@ import {
   IonRow,
   IonToolbar,
 } from '@ionic/react';
-import { useApp } from '../../app/app-context';
-import { useScreenController } from '../../app/use-controller';
+import { useApp } from '../../view-kit/app-context';
+import { useScreenController } from '../../view-kit/use-controller';
 import { systemClock } from '../../core/dates/clock';
 import { ProgressGraphPage } from './ProgressGraphPage';
 import { ProgressSummaryCard } from './ProgressSummaryCard';

@@ -1,7 +1,7 @@
 import type { ChildRecord } from '../../core/children/child-record';
 import type { DebugLog } from '../../platform/logging/debug-log';
 import type { SnapshotMeta } from '../../platform/cloud/cloud-documents';
-import type { LiveStream, Unsubscribe } from '../../services/live-stream';
+import type { LiveStream, Unsubscribe } from '../live-stream';
 
 export type ChildrenDelivery = (children: ChildRecord[], meta: SnapshotMeta) => void;
 

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { App } from './composition';
+import type { App } from './composed-app';
 
 /** The app's one composition, given to every view by AppRoot. */
 export const AppContext = createContext<App | null>(null);

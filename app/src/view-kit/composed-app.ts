@@ -1,0 +1,51 @@
+import type { appSettings } from '../config/app-settings';
+import type { DateFormattingService } from '../core/dates/date-formatting-service';
+import type { NetworkConnection } from '../core/network/network-connection';
+import type { FileSaverPort } from '../platform/files/file-saver';
+import type { HostedService } from '../platform/hosted/hosted-service';
+import type { DebugLog } from '../platform/logging/debug-log';
+import type { Scheduler } from '../platform/timers/scheduler';
+import type { AlertPort } from '../platform/ui/alerts';
+import type { FramePort } from '../platform/ui/frames';
+import type { LoadingPort } from '../platform/ui/loading';
+import type { ModalPort } from '../platform/ui/modals';
+import type { NavigationPort } from '../platform/ui/navigation';
+import type { SystemBrowserPort } from '../platform/ui/system-browser';
+import type { AuthService } from '../services/auth/auth-service';
+import type { UnsentChangesService } from '../services/auth/unsent-changes';
+import type { ChildrenFeed } from '../services/children/children-feed';
+import type { ChildrenService } from '../services/children/children-service';
+import type { EventsService } from '../services/events/events-service';
+import type { LocalStorageService } from '../services/local-storage/local-storage-service';
+import type { NotificationService } from '../services/notifications/notification-service';
+
+/**
+ * What screens and dialogs are built from: the settings, the ports and the shared services, all
+ * made by the composition root (src/app) and given to the views through AppContext.
+ */
+export interface App {
+  readonly settings: typeof appSettings;
+  readonly alerts: AlertPort;
+  readonly loading: LoadingPort;
+  readonly modals: ModalPort;
+  readonly navigation: NavigationPort;
+  readonly browser: SystemBrowserPort;
+  /** Named timers of the screens (how long to wait for an unreachable server). */
+  readonly timers: Scheduler;
+  /** The display's frames, so that a screen draws a burst of changes once. */
+  readonly frames: FramePort;
+  readonly dates: DateFormattingService;
+  readonly network: NetworkConnection;
+  readonly cache: LocalStorageService;
+  readonly hosted: HostedService;
+  readonly auth: AuthService;
+  readonly unsent: UnsentChangesService;
+  readonly children: ChildrenService;
+  /** The app's one live children list, which the day log opened last takes over. */
+  readonly childrenFeed: ChildrenFeed;
+  readonly events: EventsService;
+  readonly notifications: NotificationService;
+  readonly files: FileSaverPort;
+  /** Where failures that are not shown to the user go. */
+  readonly log: DebugLog;
+}
