@@ -1,5 +1,5 @@
 import type { DbErrorCode } from '@larkwell/protocol';
-import { Listeners } from '../../network/listeners';
+import { ClientCore } from '../client-core';
 import {
   CloudError,
   FINAL_WRITE_REFUSALS,
@@ -14,13 +14,10 @@ import {
   type UnsentWrites,
 } from '../cloud-documents';
 import { newDocumentId, type RandomSource } from '../document-ids';
-import { checkedCollectionPath, checkedDocumentPath } from '../document-paths';
 import { DocumentWrites } from '../document-writes';
-import { LocalView, touchedPaths, type PendingWrite } from '../local-view';
+import type { PendingWrite } from '../local-view';
 import { ObservableOnline } from '../observable-online';
-import { belongsTo, countByAccount, ownerOfWrite } from '../unsent-writes';
-import { WatchHub } from '../watch-hub';
-import { checkOperationCount } from '../write-builders';
+import { belongsTo } from '../unsent-writes';
 import type { WriteOperation } from '../write-operations';
 import { MemoryCloudServer, type ServerChange } from './memory-cloud-server';
 
@@ -44,11 +41,6 @@ export interface MemoryCloudOptions {
   holdServerAnswers?: boolean;
 }
 
-interface Settlement {
-  resolve(): void;
-  reject(error: CloudError): void;
-}
-
 /**
  * The document database in memory, for tests of the code that uses it. It behaves as the real
  * client does: a write shows in every watch at once, is queued in order, and its promise resolves
@@ -62,33 +54,29 @@ export class MemoryCloudDocuments extends DocumentWrites implements CloudDocumen
   readonly server: MemoryCloudServer;
   readonly #device: MemoryDevice;
   readonly #random: RandomSource | undefined;
-  readonly #view = new LocalView();
-  readonly #hub = new WatchHub(this.#view);
+  readonly #core: ClientCore;
   readonly #online: ObservableOnline;
-  readonly #settlements = new Map<string, Settlement>();
   readonly #refusals: CloudError[] = [];
   #held = false;
   #answersHeld: boolean;
   #ownCommit = false;
   #flushScheduled = false;
-  #closed = false;
   #stopMirroring: Unsubscribe | null = null;
   #reconnectRequests = 0;
   /** The account the server signs this device in as; null: the owner of every write. */
   #uid: string | null = null;
   #sessionEnded = false;
   #failing: CloudError | null = null;
-  readonly #sessionEndedListeners = new Listeners<void>();
-  readonly #refusedListeners = new Listeners<RefusedWrite>();
 
   constructor(options: MemoryCloudOptions = {}) {
     super();
     this.server = options.server ?? new MemoryCloudServer();
     this.#device = options.device ?? new MemoryDevice();
+    // The device's own list is the queue, so that it survives a restart.
+    this.#core = new ClientCore({ queue: this.#device.writes });
     this.#random = options.random;
     this.#online = new ObservableOnline(options.online ?? true);
     this.#answersHeld = options.holdServerAnswers ?? false;
-    for (const write of this.#device.writes) this.#view.addPending(write);
     if (this.#online.online && !this.#answersHeld) this.#startMirroring();
   }
 
@@ -103,10 +91,8 @@ export class MemoryCloudDocuments extends DocumentWrites implements CloudDocumen
     listener: (snapshot: DocumentSnapshot | null, meta: SnapshotMeta) => void,
     onError?: (error: CloudError) => void,
   ): Unsubscribe {
-    const path = checkedDocumentPath(ref);
-    this.#checkOpen();
-    const watch = this.#hub.watchDoc(path, listener, onError, this.#mirroring);
-    return () => this.#hub.end(watch);
+    const watch = this.#core.watchDoc(ref, listener, onError, this.#mirroring);
+    return () => this.#core.hub.end(watch);
   }
 
   watchCollection(
@@ -114,10 +100,8 @@ export class MemoryCloudDocuments extends DocumentWrites implements CloudDocumen
     listener: (documents: DocumentSnapshot[], meta: SnapshotMeta) => void,
     onError?: (error: CloudError) => void,
   ): Unsubscribe {
-    const path = checkedCollectionPath(ref);
-    this.#checkOpen();
-    const watch = this.#hub.watchCollection(path, listener, onError, this.#mirroring);
-    return () => this.#hub.end(watch);
+    const watch = this.#core.watchCollection(ref, listener, onError, this.#mirroring);
+    return () => this.#core.hub.end(watch);
   }
 
   reconnect(): void {
@@ -128,33 +112,26 @@ export class MemoryCloudDocuments extends DocumentWrites implements CloudDocumen
   }
 
   onSessionEnded(listener: () => void): Unsubscribe {
-    return this.#sessionEndedListeners.add(listener);
+    return this.#core.onSessionEnded(listener);
   }
 
   onWriteRefused(listener: (refusal: RefusedWrite) => void): Unsubscribe {
-    return this.#refusedListeners.add(listener);
+    return this.#core.onWriteRefused(listener);
   }
 
   unsentWrites(): Promise<UnsentWrites[]> {
-    return Promise.resolve(countByAccount(this.#device.writes));
+    return Promise.resolve(this.#core.unsentWrites());
   }
 
   discardUnsent(uid: string): Promise<void> {
-    const dropped = this.#device.writes.filter((write) => ownerOfWrite(write) === uid);
-    for (const write of dropped) {
-      this.#device.writes.splice(this.#device.writes.indexOf(write), 1);
-      this.#view.removePending(write.writeId);
-      this.#settlements.delete(write.writeId);
-      this.#hub.changed(touchedPaths(write));
-    }
+    this.#core.discard(uid);
     return Promise.resolve();
   }
 
   close(): Promise<void> {
-    this.#closed = true;
+    this.#core.close();
     this.#stopMirroring?.();
     this.#stopMirroring = null;
-    this.#hub.endAll();
     return Promise.resolve();
   }
 
@@ -162,7 +139,7 @@ export class MemoryCloudDocuments extends DocumentWrites implements CloudDocumen
 
   /** The writes not accepted by the server yet (also those made before a restart). */
   get pendingWrites(): number {
-    return this.#device.writes.length;
+    return this.#core.queue.length;
   }
 
   /** How often `reconnect()` was called. */
@@ -180,7 +157,7 @@ export class MemoryCloudDocuments extends DocumentWrites implements CloudDocumen
 
   /** The network is back: the view catches up with the server, then the queue is sent in order. */
   goOnline(): void {
-    if (this.#online.online || this.#closed) return;
+    if (this.#online.online || this.#core.closed) return;
     if (!this.#answersHeld) this.#startMirroring();
     this.#online.set(true);
   }
@@ -189,7 +166,7 @@ export class MemoryCloudDocuments extends DocumentWrites implements CloudDocumen
   answerFromServer(): void {
     if (!this.#answersHeld) return;
     this.#answersHeld = false;
-    if (this.#online.online && !this.#closed) this.#startMirroring();
+    if (this.#online.online && !this.#core.closed) this.#startMirroring();
   }
 
   /** Writes reach the server but are not accepted until `acceptNext` or `releaseAcceptance`. */
@@ -201,7 +178,7 @@ export class MemoryCloudDocuments extends DocumentWrites implements CloudDocumen
   acceptNext(): void {
     if (!this.#online.online)
       throw new Error('acceptNext: the device is offline, so the server has no write to accept');
-    const write = this.#device.writes[0];
+    const write = this.#core.queue[0];
     if (!write) throw new Error('acceptNext: no write is pending');
     this.#settle(write);
   }
@@ -252,7 +229,7 @@ export class MemoryCloudDocuments extends DocumentWrites implements CloudDocumen
   endSession(): void {
     this.goOffline();
     this.#sessionEnded = true;
-    this.#sessionEndedListeners.tell();
+    this.#core.sessionEnded();
   }
 
   /**
@@ -273,18 +250,10 @@ export class MemoryCloudDocuments extends DocumentWrites implements CloudDocumen
   // ---- Inner working ----
 
   protected override write(operations: readonly WriteOperation[]): Promise<void> {
-    this.#checkOpen();
-    checkOperationCount(operations.length);
-    if (operations.length === 0) return Promise.resolve();
-    const write: PendingWrite = { writeId: String(this.#device.nextWriteId++), operations: [...operations] };
-    const settled = new Promise<void>((resolve, reject) =>
-      this.#settlements.set(write.writeId, { resolve, reject }),
-    );
-    this.#device.writes.push(write);
-    this.#view.addPending(write);
-    this.#hub.changed(touchedPaths(write));
+    const queued = this.#core.queueWrite(operations, () => String(this.#device.nextWriteId++));
+    if (!queued) return Promise.resolve();
     this.#scheduleFlush();
-    return settled;
+    return queued.settled;
   }
 
   #scheduleFlush(): void {
@@ -297,8 +266,8 @@ export class MemoryCloudDocuments extends DocumentWrites implements CloudDocumen
   }
 
   #flush(): void {
-    while (!this.#held && !this.#closed && this.#mirroring) {
-      const write = this.#device.writes.find(
+    while (!this.#held && !this.#core.closed && this.#mirroring) {
+      const write = this.#core.queue.find(
         (candidate) => this.#uid === null || belongsTo(candidate, this.#uid),
       );
       if (!write || !this.#settle(write)) return;
@@ -324,24 +293,16 @@ export class MemoryCloudDocuments extends DocumentWrites implements CloudDocumen
       }
     }
     if (refusal && !FINAL_WRITE_REFUSALS.includes(refusal.code)) return false;
-    this.#device.writes.splice(this.#device.writes.indexOf(write), 1);
-    this.#view.removePending(write.writeId);
-    this.#hub.changed(touchedPaths(write));
-    const settlement = this.#settlements.get(write.writeId);
-    this.#settlements.delete(write.writeId);
-    if (refusal) {
-      settlement?.reject(refusal);
-      this.#refusedListeners.tell({ operations: write.operations, error: refusal });
-    } else settlement?.resolve();
-    return true;
+    return this.#core.settle(write.writeId, refusal);
   }
 
   #startMirroring(): void {
-    this.#view.forgetConfirmed();
-    for (const [path, data] of Object.entries(this.server.documents())) this.#view.confirm(path, data);
+    const { view, hub } = this.#core;
+    view.forgetConfirmed();
+    for (const [path, data] of Object.entries(this.server.documents())) view.confirm(path, data);
     this.#stopMirroring = this.server.subscribe((changes) => this.#serverChanged(changes));
-    for (const watch of this.#hub.all) watch.fromServer = true;
-    this.#hub.refreshAll();
+    for (const watch of hub.all) watch.fromServer = true;
+    hub.refreshAll();
     this.#scheduleFlush();
   }
 
@@ -352,15 +313,11 @@ export class MemoryCloudDocuments extends DocumentWrites implements CloudDocumen
 
   #serverChanged(changes: readonly ServerChange[]): void {
     for (const change of changes)
-      this.#view.confirm(change.path, change.data && structuredClone(change.data));
-    if (!this.#ownCommit) this.#hub.changed(changes.map((change) => change.path));
+      this.#core.view.confirm(change.path, change.data && structuredClone(change.data));
+    if (!this.#ownCommit) this.#core.hub.changed(changes.map((change) => change.path));
   }
 
   protected override newId(): string {
     return newDocumentId(this.#random);
-  }
-
-  #checkOpen(): void {
-    if (this.#closed) throw new CloudError('unavailable', 'this document client is closed');
   }
 }

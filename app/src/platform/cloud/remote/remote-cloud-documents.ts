@@ -6,7 +6,7 @@ import {
   type WriteMessage,
 } from '@larkwell/protocol';
 import type { KeyValueStore } from '../../key-value/key-value-store';
-import { Listeners } from '../../network/listeners';
+import { ClientCore } from '../client-core';
 import {
   CloudError,
   FINAL_WRITE_REFUSALS,
@@ -22,12 +22,10 @@ import {
   type UnsentWrites,
 } from '../cloud-documents';
 import { cryptoRandom, newDocumentId, type RandomSource } from '../document-ids';
-import { checkedCollectionPath, checkedDocumentPath } from '../document-paths';
 import { DocumentWrites } from '../document-writes';
-import { LocalView, touchedPaths, type PendingWrite } from '../local-view';
-import { belongsTo, countByAccount, ownerOfWrite } from '../unsent-writes';
-import { WatchHub, type Watch } from '../watch-hub';
-import { checkOperationCount } from '../write-builders';
+import type { PendingWrite } from '../local-view';
+import { belongsTo } from '../unsent-writes';
+import type { Watch } from '../watch-hub';
 import { applyLocally, type WriteOperation } from '../write-operations';
 import { retryDelay } from './backoff';
 import { PersistedQueue } from './persisted-queue';
@@ -52,11 +50,6 @@ export interface CloudClientOptions {
   sessionEnded?: () => Promise<boolean>;
 }
 
-interface Settlement {
-  resolve(): void;
-  reject(error: CloudError): void;
-}
-
 /** The offline-first client of the document database; it connects on its first watch or write. */
 export function createCloudDocuments(options: CloudClientOptions): RemoteCloudDocuments {
   return new RemoteCloudDocuments(options);
@@ -68,29 +61,23 @@ export function createCloudDocuments(options: CloudClientOptions): RemoteCloudDo
  * the server can be reached, and settles each write's promise with the server's answer.
  */
 export class RemoteCloudDocuments extends DocumentWrites implements CloudDocuments, ConnectionHandler {
-  readonly #view = new LocalView();
-  readonly #hub = new WatchHub(this.#view);
+  readonly #core = new ClientCore({ persist: (queue) => this.#persist(queue) });
   readonly #random: RandomSource;
   readonly #persisted: PersistedQueue;
   readonly #restored: Promise<string>;
   readonly #connection: ServerConnection;
   readonly #scheduler: Scheduler;
-  readonly #sessionEndedListeners = new Listeners<void>();
-  readonly #refusedListeners = new Listeners<RefusedWrite>();
-  readonly #settlements = new Map<string, Settlement>();
   /** The watches the server knows of, by the id they are sent with. */
   readonly #watches = new Map<string, Watch>();
   /** Writes sent on this connection and not answered yet. */
   readonly #inFlight = new Set<string>();
   #heldChanges: ChangesMessage[] = [];
-  #queue: PendingWrite[] = [];
   /** The account the server signed the current connection in as; null until its `ready`. */
   #uid: string | null = null;
   /** Writes answered `internal` in a row; the retry waits longer after each. */
   #writeFailures = 0;
   #cancelWriteRetry: (() => void) | null = null;
   #restoreDone = false;
-  #closed = false;
 
   constructor(options: CloudClientOptions) {
     super();
@@ -123,9 +110,7 @@ export class RemoteCloudDocuments extends DocumentWrites implements CloudDocumen
     listener: (snapshot: DocumentSnapshot | null, meta: SnapshotMeta) => void,
     onError?: (error: CloudError) => void,
   ): Unsubscribe {
-    const path = checkedDocumentPath(ref);
-    this.#checkOpen();
-    return this.#track(this.#hub.watchDoc(path, listener, onError, false));
+    return this.#track(this.#core.watchDoc(ref, listener, onError, false));
   }
 
   watchCollection(
@@ -133,9 +118,7 @@ export class RemoteCloudDocuments extends DocumentWrites implements CloudDocumen
     listener: (documents: DocumentSnapshot[], meta: SnapshotMeta) => void,
     onError?: (error: CloudError) => void,
   ): Unsubscribe {
-    const path = checkedCollectionPath(ref);
-    this.#checkOpen();
-    return this.#track(this.#hub.watchCollection(path, listener, onError, false));
+    return this.#track(this.#core.watchCollection(ref, listener, onError, false));
   }
 
   reconnect(): void {
@@ -143,38 +126,27 @@ export class RemoteCloudDocuments extends DocumentWrites implements CloudDocumen
   }
 
   onSessionEnded(listener: () => void): Unsubscribe {
-    return this.#sessionEndedListeners.add(listener);
+    return this.#core.onSessionEnded(listener);
   }
 
   onWriteRefused(listener: (refusal: RefusedWrite) => void): Unsubscribe {
-    return this.#refusedListeners.add(listener);
+    return this.#core.onWriteRefused(listener);
   }
 
   async unsentWrites(): Promise<UnsentWrites[]> {
     await this.#restored;
-    return countByAccount(this.#queue);
+    return this.#core.unsentWrites();
   }
 
   async discardUnsent(uid: string): Promise<void> {
     await this.#restored;
-    const dropped = this.#queue.filter((write) => ownerOfWrite(write) === uid);
-    if (dropped.length === 0) return;
-    this.#queue = this.#queue.filter((write) => !dropped.includes(write));
-    for (const write of dropped) {
-      this.#view.removePending(write.writeId);
-      // Their promises stay unsettled, as after a restart: nobody waits for a discarded write.
-      this.#settlements.delete(write.writeId);
-    }
-    this.#persist();
-    this.#hub.changed(dropped.flatMap(touchedPaths));
-    await this.#persisted.flushed();
+    if (this.#core.discard(uid) > 0) await this.#persisted.flushed();
   }
 
   async close(): Promise<void> {
-    this.#closed = true;
+    this.#core.close();
     this.#cancelWriteRetry?.();
     this.#cancelWriteRetry = null;
-    this.#hub.endAll();
     this.#watches.clear();
     this.#connection.close();
     await this.#restored;
@@ -184,7 +156,7 @@ export class RemoteCloudDocuments extends DocumentWrites implements CloudDocumen
   /** The writes the server has not accepted yet, counting those restored from the device. */
   async pendingWriteCount(): Promise<number> {
     await this.#restored;
-    return this.#queue.length;
+    return this.#core.queue.length;
   }
 
   // ---- What the connection reports ----
@@ -194,13 +166,13 @@ export class RemoteCloudDocuments extends DocumentWrites implements CloudDocumen
     this.#cancelWriteRetry?.();
     this.#cancelWriteRetry = null;
     // Answers on this connection are newer than anything seen before, whatever their version.
-    this.#view.forgetVersions();
+    this.#core.view.forgetVersions();
     this.#inFlight.clear();
     this.#heldChanges = [];
     // Writes before watches: the server handles messages in order, so every write sent again is
     // answered before any snapshot, and no snapshot can show a write that is still pending here
     // (which would count an increment twice until its ack).
-    for (const write of this.#queue) this.#send(write);
+    for (const write of this.#core.queue) this.#send(write);
     for (const [watchId, watch] of this.#watches) {
       watch.live = false;
       this.#connection.send({ type: 'watch', watchId, path: watch.path });
@@ -214,19 +186,19 @@ export class RemoteCloudDocuments extends DocumentWrites implements CloudDocumen
       case 'snapshot': {
         const watch = this.#watches.get(message.watchId);
         if (!watch) return;
-        this.#hub.changed(recordServerAnswer(this.#view, watch, message));
-        this.#hub.refresh(watch);
+        this.#core.hub.changed(recordServerAnswer(this.#core.view, watch, message));
+        this.#core.hub.refresh(watch);
         return;
       }
       case 'changes':
         // The changes of this device's own write come just before its ack; they are recorded
         // together with the ack, so the view never shows the write both confirmed and pending.
         if (this.#inFlight.size > 0) this.#heldChanges.push(message);
-        else this.#hub.changed(this.#recordChanges([message]));
+        else this.#core.hub.changed(this.#recordChanges([message]));
         return;
       case 'ack': {
         const changed = this.#recordChanges(this.#heldChanges.splice(0));
-        const write = this.#queue.find((candidate) => candidate.writeId === message.writeId);
+        const write = this.#core.queued(message.writeId);
         if (write) this.#confirmAccepted(write, message.version);
         this.#writeFailures = 0;
         this.#settle(message.writeId, null, changed);
@@ -248,7 +220,7 @@ export class RemoteCloudDocuments extends DocumentWrites implements CloudDocumen
     this.#uid = null;
     this.#cancelWriteRetry?.();
     this.#cancelWriteRetry = null;
-    this.#sessionEndedListeners.tell();
+    this.#core.sessionEnded();
   }
 
   // ---- Inner working ----
@@ -258,21 +230,15 @@ export class RemoteCloudDocuments extends DocumentWrites implements CloudDocumen
   }
 
   protected override write(operations: readonly WriteOperation[]): Promise<void> {
-    this.#checkOpen();
-    checkOperationCount(operations.length);
-    if (operations.length === 0) return Promise.resolve();
-    const write: PendingWrite = { writeId: newDocumentId(this.#random), operations: [...operations] };
-    checkMessageSize(writeMessage(write));
-    const settled = new Promise<void>((resolve, reject) =>
-      this.#settlements.set(write.writeId, { resolve, reject }),
+    const queued = this.#core.queueWrite(
+      operations,
+      () => newDocumentId(this.#random),
+      (write) => checkMessageSize(writeMessage(write)),
     );
-    this.#queue.push(write);
-    this.#view.addPending(write);
-    this.#persist();
-    this.#hub.changed(touchedPaths(write));
+    if (!queued) return Promise.resolve();
     this.#connection.start();
-    this.#send(write);
-    return settled;
+    this.#send(queued.write);
+    return queued.settled;
   }
 
   /**
@@ -282,13 +248,11 @@ export class RemoteCloudDocuments extends DocumentWrites implements CloudDocumen
   #writeFailed(writeId: string, error: CloudError): void {
     const changed = this.#recordChanges(this.#heldChanges.splice(0));
     if (FINAL_WRITE_REFUSALS.includes(error.code)) {
-      const write = this.#queue.find((candidate) => candidate.writeId === writeId);
       this.#settle(writeId, error, changed);
-      if (write) this.#refusedListeners.tell({ operations: write.operations, error });
       return;
     }
     this.#inFlight.delete(writeId);
-    this.#hub.changed(changed);
+    this.#core.hub.changed(changed);
     if (error.code === 'internal') this.#retryWritesLater();
   }
 
@@ -298,31 +262,19 @@ export class RemoteCloudDocuments extends DocumentWrites implements CloudDocumen
     const delay = retryDelay(this.#writeFailures, this.#random);
     this.#cancelWriteRetry = this.#scheduler.schedule('write-retry', delay, () => {
       this.#cancelWriteRetry = null;
-      for (const write of this.#queue) if (!this.#inFlight.has(write.writeId)) this.#send(write);
+      for (const write of this.#core.queue) if (!this.#inFlight.has(write.writeId)) this.#send(write);
     });
   }
 
   #settle(writeId: string, error: CloudError | null, changed: readonly string[]): void {
     this.#inFlight.delete(writeId);
-    const write = this.#queue.find((candidate) => candidate.writeId === writeId);
-    if (!write) {
-      this.#hub.changed(changed);
-      return;
-    }
-    this.#queue = this.#queue.filter((candidate) => candidate !== write);
-    this.#view.removePending(writeId);
-    this.#persist();
-    this.#hub.changed([...changed, ...touchedPaths(write)]);
-    const settlement = this.#settlements.get(writeId);
-    this.#settlements.delete(writeId);
-    if (error) settlement?.reject(error);
-    else settlement?.resolve();
+    this.#core.settle(writeId, error, changed);
   }
 
   #recordChanges(messages: readonly ChangesMessage[]): string[] {
     return messages.flatMap((message) => {
       const watch = this.#watches.get(message.watchId);
-      return watch ? recordServerAnswer(this.#view, watch, message) : [];
+      return watch ? recordServerAnswer(this.#core.view, watch, message) : [];
     });
   }
 
@@ -345,10 +297,10 @@ export class RemoteCloudDocuments extends DocumentWrites implements CloudDocumen
       if (live(operation.path)) continue;
       const before = after.has(operation.path)
         ? (after.get(operation.path) ?? null)
-        : this.#view.confirmed(operation.path);
+        : this.#core.view.confirmed(operation.path);
       after.set(operation.path, applyLocally(before, operation));
     }
-    for (const [path, data] of after) this.#view.confirm(path, data, version);
+    for (const [path, data] of after) this.#core.view.confirm(path, data, version);
   }
 
   #track(watch: Watch): Unsubscribe {
@@ -358,7 +310,7 @@ export class RemoteCloudDocuments extends DocumentWrites implements CloudDocumen
     this.#connection.send({ type: 'watch', watchId, path: watch.path });
     return () => {
       if (!this.#watches.delete(watchId)) return;
-      this.#hub.end(watch);
+      this.#core.hub.end(watch);
       this.#connection.send({ type: 'unwatch', watchId });
     };
   }
@@ -367,28 +319,19 @@ export class RemoteCloudDocuments extends DocumentWrites implements CloudDocumen
     const watch = this.#watches.get(watchId);
     if (!watch) return;
     this.#watches.delete(watchId);
-    this.#hub.fail(watch, error);
+    this.#core.hub.fail(watch, error);
   }
 
   /** Writes stored by an earlier run come before any made since this one started. */
   #adoptRestored(writes: readonly PendingWrite[]): void {
     this.#restoreDone = true;
-    if (writes.length > 0) {
-      this.#queue = [...writes, ...this.#queue];
-      this.#view.restorePending(writes);
-      this.#hub.changed(writes.flatMap(touchedPaths));
-      this.#connection.start();
-    }
-    this.#persist();
+    this.#core.restore(writes);
+    if (writes.length > 0) this.#connection.start();
   }
 
   /** Until the stored queue is read, saving would overwrite it; the restore saves the merged one. */
-  #persist(): void {
-    if (this.#restoreDone) void this.#persisted.save(this.#queue);
-  }
-
-  #checkOpen(): void {
-    if (this.#closed) throw new CloudError('unavailable', 'this document client is closed');
+  #persist(queue: readonly PendingWrite[]): void {
+    if (this.#restoreDone) void this.#persisted.save(queue);
   }
 }
 
