@@ -23,7 +23,7 @@ describe("a family's children", () => {
   it('are added, renamed, chosen and deleted on the profile, never all of them', async () => {
     const { context, page } = await newFamily(journey.browser, journey.server.url, 'Ada');
     let profile = await openFromMenu(page, 'Profile');
-    await profile.getByText('Ada').waitFor();
+    await profile.getByRole('radiogroup').getByText('Ada').waitFor();
     await screenshot(page, 'profile-one-child');
 
     // The only child cannot be deleted.

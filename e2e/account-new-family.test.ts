@@ -72,7 +72,7 @@ describe('a new family', () => {
     const menu = await openMenu(page);
     await menu.getByText('Profile', { exact: true }).click();
     screen = await waitForScreen(page, 'Profile');
-    await screen.getByText('Ada').waitFor();
+    await screen.getByRole('radiogroup').getByText('Ada').waitFor();
     await screenshot(page, 'profile');
     await screen.getByRole('button', { name: 'Log Out' }).click();
     await waitForScreen(page, 'Log In');

@@ -198,7 +198,7 @@ describe('the weekly progress screen', () => {
     await page.goto(`${journey.server.url}/profile`);
     screen = await waitForScreen(page, 'Profile');
     await screen.getByRole('button', { name: 'Add Child' }).click();
-    await screen.locator('ion-input input').last().fill('Ada');
+    await screen.getByPlaceholder('Enter name').fill('Ada');
     await screen.getByRole('button', { name: 'Add', exact: true }).click();
     await expect.poll(async () => (await readCollection(page, 'children')).length).toBe(2);
     const uid = await signedInUid(page);
