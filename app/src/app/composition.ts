@@ -21,7 +21,10 @@ import { NotificationService } from '../services/notifications/notification-serv
 import { animationFrames } from './adapters/animation-frames';
 import { UnsentChangesService } from '../services/auth/unsent-changes';
 import { DialogHost } from './adapters/dialog-host';
+import { CapacitorFileShare } from './adapters/capacitor-file-share';
 import { DownloadFileSaver } from './adapters/download-file';
+import { pdfReportRenderer } from './adapters/pdf-report-renderer';
+import { WebFileShare } from './adapters/web-file-share';
 import { IonicAlerts } from './adapters/ionic-alerts';
 import { closeSideMenu } from './adapters/ionic-side-menu';
 import { LoadingOverlay } from './adapters/loading-overlay';
@@ -124,6 +127,8 @@ export function composeApp(): { app: App; shell: Shell } {
     timers: timerScheduler,
     frames: animationFrames,
     files: new DownloadFileSaver(),
+    share: Capacitor.isNativePlatform() ? new CapacitorFileShare() : new WebFileShare(),
+    reports: pdfReportRenderer,
     log,
     get dates() {
       return dates();

@@ -2,6 +2,7 @@ import type { appSettings } from '../config/app-settings';
 import type { DateFormattingService } from '../core/dates/date-formatting-service';
 import type { NetworkConnection } from '../core/network/network-connection';
 import type { FileSaverPort } from '../platform/files/file-saver';
+import type { FileSharePort } from '../platform/files/file-share';
 import type { HostedService } from '../platform/hosted/hosted-service';
 import type { DebugLog } from '../platform/logging/debug-log';
 import type { Scheduler } from '../platform/timers/scheduler';
@@ -11,6 +12,7 @@ import type { LoadingPort } from '../platform/ui/loading';
 import type { ModalPort } from '../platform/ui/modals';
 import type { NavigationPort } from '../platform/ui/navigation';
 import type { SystemBrowserPort } from '../platform/ui/system-browser';
+import type { ReportRenderer } from '../screens/progress-graph/report/share-report';
 import type { AuthService } from '../services/auth/auth-service';
 import type { UnsentChangesService } from '../services/auth/unsent-changes';
 import type { ChildrenFeed } from '../services/children/children-feed';
@@ -46,6 +48,10 @@ export interface App {
   readonly events: EventsService;
   readonly notifications: NotificationService;
   readonly files: FileSaverPort;
+  /** The share sheet for files made on the device; a download where there is none. */
+  readonly share: FileSharePort;
+  /** Draws the progress report as a PDF. */
+  readonly reports: ReportRenderer;
   /** Where failures that are not shown to the user go. */
   readonly log: DebugLog;
 }

@@ -3,7 +3,7 @@ import type { ChildRecord } from '../../core/children/child-record';
 import type { FileSaverPort } from '../../platform/files/file-saver';
 import type { AlertPort } from '../../platform/ui/alerts';
 import type { LoadingPort } from '../../platform/ui/loading';
-import type { LoggedDay } from '../../services/events/logged-days';
+import type { LoggedDaysReader } from '../../services/events/logged-days';
 import { datesEndingOn, datesFromTo, rangeProblem } from '../../services/export/date-range';
 import { eventsCsvFile, type ChildDays } from '../../services/export/events-csv';
 import { Controller } from '../controller';
@@ -23,9 +23,7 @@ export interface ExportEventsDeps {
     loadChildren(): Promise<ChildRecord[] | undefined>;
     loadSelectedChild(): Promise<ChildRecord | undefined>;
   };
-  readonly events: {
-    readDays(userId: string, childId: string, dateStrings: readonly string[]): Promise<LoggedDay[]>;
-  };
+  readonly events: LoggedDaysReader;
   readonly files: FileSaverPort;
   readonly network: { checkConnection(): boolean };
   readonly alerts: AlertPort;

@@ -15,9 +15,11 @@ import {
 } from '@ionic/react';
 import { useApp } from '../../view-kit/app-context';
 import { useScreenController } from '../../view-kit/use-controller';
+import { NO_CHILD_ID } from '../../core/children/child-record';
 import { systemClock } from '../../core/dates/clock';
 import { ProgressGraphPage } from './ProgressGraphPage';
 import { ProgressSummaryCard } from './ProgressSummaryCard';
+import { ShareReportView } from './report/ShareReportView';
 import { SLEEP_ICONS, SleepGrid } from './SleepGrid';
 import { WeekChartCanvas } from './WeekChartCanvas';
 import { ScreenHeader } from '../../view-kit/ScreenHeader';
@@ -91,6 +93,9 @@ export default function ProgressGraphPageView() {
         )}
         {page.emptyWeekMessage && <p className="progress-graph__empty">{page.emptyWeekMessage}</p>}
         {page.summary && <ProgressSummaryCard rows={page.summary} />}
+        {page.selectedChild.id !== NO_CHILD_ID && (
+          <ShareReportView child={page.selectedChild} shownDay={page.selectedDate.dateString} />
+        )}
         <h2 className="progress-graph__heading">Pees</h2>
         <WeekChartCanvas chart={page.pees} label="Pees of the week by result" />
         <h2 className="progress-graph__heading">Poos</h2>

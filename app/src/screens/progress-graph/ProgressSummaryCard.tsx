@@ -1,15 +1,19 @@
 import { IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonIcon } from '@ionic/react';
 import { arrowDown, arrowUp, remove } from 'ionicons/icons';
-import type { SummaryRow, Trend } from './progress-summary';
+import type { Direction, SummaryRow, Trend } from './progress-summary';
 import './ProgressSummaryCard.css';
 
-const TRENDS: Record<Trend, { icon: string; color: string; label: string }> = {
-  better: { icon: arrowUp, color: 'success', label: 'better' },
-  worse: { icon: arrowDown, color: 'danger', label: 'worse' },
-  same: { icon: remove, color: 'medium', label: 'the same' },
+const ARROWS: Record<Direction, string> = { up: arrowUp, down: arrowDown, same: remove };
+const TRENDS: Record<Trend, { color: string; label: string }> = {
+  better: { color: 'success', label: 'better' },
+  worse: { color: 'danger', label: 'worse' },
+  same: { color: 'medium', label: 'the same' },
 };
 
-/** The week shown against the week before, one row per measure, with an arrow for better or worse. */
+/**
+ * The week shown against the week before, one row per measure. The arrow points the way the
+ * figure moved; green is better, red worse (more accidents: a red arrow up).
+ */
 export function ProgressSummaryCard({ rows }: { rows: readonly SummaryRow[] }) {
   return (
     <IonCard className="progress-summary">
@@ -29,15 +33,15 @@ export function ProgressSummaryCard({ rows }: { rows: readonly SummaryRow[] }) {
             </tr>
           </thead>
           <tbody>
-            {rows.map(({ label, week, weekBefore, trend }) => (
+            {rows.map(({ label, week, weekBefore, trend, direction }) => (
               <tr key={label} data-trend={trend ?? 'none'}>
                 <th scope="row">{label}</th>
                 <td>{week.text}</td>
                 <td>{weekBefore.text}</td>
                 <td>
-                  {trend && (
+                  {trend && direction && (
                     <IonIcon
-                      icon={TRENDS[trend].icon}
+                      icon={ARROWS[direction]}
                       color={TRENDS[trend].color}
                       aria-label={TRENDS[trend].label}
                       role="img"

@@ -32,8 +32,8 @@ function day(
 /** The rows as "label: week | week before | trend". */
 const rowsOf = (week: DayProgress[], before: DayProgress[]) =>
   progressSummary(week, before).map(
-    ({ label, week: shown, weekBefore, trend }) =>
-      `${label}: ${shown.text} | ${weekBefore.text} | ${trend ?? '-'}`,
+    ({ label, week: shown, weekBefore, trend, direction }) =>
+      `${label}: ${shown.text} | ${weekBefore.text} | ${trend ?? '-'} ${direction ?? '-'}`,
   );
 
 describe('the progress summary', () => {
@@ -62,23 +62,23 @@ describe('the progress summary', () => {
       ...Array.from({ length: 6 }, () => day({})),
     ];
     expect(rowsOf(week, before)).toEqual([
-      'Pees in the potty: 83% (5 of 6) | 25% (1 of 4) | better',
-      'Poos in the potty: 50% (1 of 2) | 50% (1 of 2) | same',
-      'Accidents per day: 0.3 | 0.4 | better',
-      'Dry naps: 1 of 2 | 1 of 1 | worse',
-      'Dry nights: 1 of 2 | 0 of 1 | better',
-      'Self-initiated events: 3 | 3 | same',
+      'Pees in the potty: 83% (5 of 6) | 25% (1 of 4) | better up',
+      'Poos in the potty: 50% (1 of 2) | 50% (1 of 2) | same same',
+      'Accidents per day: 0.3 | 0.4 | better down',
+      'Dry naps: 1 of 2 | 1 of 1 | worse down',
+      'Dry nights: 1 of 2 | 0 of 1 | better up',
+      'Self-initiated events: 3 | 3 | same same',
     ]);
   });
 
   it('compares nothing that one of the weeks has nothing of', () => {
     expect(rowsOf([day({ peesAccident: 1 })], [])).toEqual([
-      'Pees in the potty: 0% (0 of 1) | – | -',
-      'Poos in the potty: – | – | -',
-      'Accidents per day: 1.0 | – | -',
-      'Dry naps: – | – | -',
-      'Dry nights: – | – | -',
-      'Self-initiated events: 0 | – | -',
+      'Pees in the potty: 0% (0 of 1) | – | - -',
+      'Poos in the potty: – | – | - -',
+      'Accidents per day: 1.0 | – | - -',
+      'Dry naps: – | – | - -',
+      'Dry nights: – | – | - -',
+      'Self-initiated events: 0 | – | - -',
     ]);
   });
 });

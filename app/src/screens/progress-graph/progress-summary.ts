@@ -1,8 +1,10 @@
 import { Constants } from '../../core/events/constants';
 import type { DayProgress } from './day-progress';
 
-/** Which way a measure moved from the week before to the week shown. */
+/** Whether a measure is better or worse in the week shown than in the week before. */
 export type Trend = 'better' | 'worse' | 'same';
+/** Which way its figure moved: for accidents, up is worse. */
+export type Direction = 'up' | 'down' | 'same';
 
 /** One measure of a week: a count out of a whole, or a rate. */
 export interface Measure {
@@ -21,6 +23,7 @@ export interface SummaryRow {
   readonly weekBefore: Measure;
   /** Undefined when either week has nothing to compare. */
   readonly trend: Trend | undefined;
+  readonly direction: Direction | undefined;
 }
 
 /** The measures of a week's days, in the order shown. */
@@ -104,6 +107,12 @@ export function weekMeasures(days: readonly DayProgress[]): WeekMeasures {
   };
 }
 
+function directionOf(now: number | undefined, before: number | undefined): Direction | undefined {
+  if (now === undefined || before === undefined) return undefined;
+  if (now === before) return 'same';
+  return now > before ? 'up' : 'down';
+}
+
 function trendOf(
   now: number | undefined,
   before: number | undefined,
@@ -126,5 +135,6 @@ export function progressSummary(
     week: shown[key],
     weekBefore: before[key],
     trend: trendOf(shown[key].value, before[key].value, MORE_IS_BETTER[key]),
+    direction: directionOf(shown[key].value, before[key].value),
   }));
 }

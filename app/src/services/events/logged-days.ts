@@ -11,6 +11,11 @@ export interface LoggedDay {
   readonly day: DayDocument | null;
 }
 
+/** Reads what was logged for a child on each of the given dates. */
+export interface LoggedDaysReader {
+  readDays(userId: string, childId: string, dateStrings: readonly string[]): Promise<LoggedDay[]>;
+}
+
 /**
  * Each day's events and day document once. Online, a day waits for the server's answer; offline,
  * or once the connection drops, it takes what the device holds, so that a read never hangs.

@@ -6,6 +6,7 @@ import { orderEvents } from '../../core/events/order-events';
 import type { SavedFile } from '../../platform/files/file-saver';
 import type { LoggedDay } from '../events/logged-days';
 import { csvText } from './csv';
+import { fileNamePart } from './file-names';
 
 export const CSV_HEADER = [
   'Child',
@@ -74,18 +75,14 @@ function eventRow(childName: string, dateString: string, event: EventRecord): st
   ];
 }
 
-/** The file of the export, named after what it holds; names keep only letters, digits and dashes. */
+/** The file of the export, named after what it holds. */
 export function eventsCsvFile(
   children: readonly ChildDays[],
   what: string,
   from: string,
   to: string,
 ): SavedFile {
-  const name =
-    what
-      .normalize('NFKD')
-      .replace(/[^A-Za-z0-9]+/g, '-')
-      .replace(/^-|-$/g, '') || 'child';
+  const name = fileNamePart(what, 'child');
   return {
     name: `larkwell-events-${name}-${from}-to-${to}.csv`,
     type: 'text/csv;charset=utf-8',

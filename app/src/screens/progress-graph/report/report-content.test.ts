@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { reportContent } from './report-content';
+import { threeWeeksOfDays } from './report-test-days';
+
+describe('the report content', () => {
+  it('measures each week against the one before, lists every day and charts the whole range', () => {
+    const content = reportContent('Mia', 2, threeWeeksOfDays(), '2024-03-05');
+    expect([content.title, content.range, content.made]).toEqual([
+      'Potty training report: Mia',
+      'Mon Feb 19, 2024 – Sun Mar 3, 2024',
+      'Made on Tue Mar 5, 2024',
+    ]);
+    expect(content.weeks.map((week) => week.label)).toEqual(['Feb 19 – Feb 25', 'Feb 26 – Mar 3']);
+    const row = (week: number, label: string) => {
+      const found = content.weeks[week]?.rows.find((candidate) => candidate.label === label);
+      return `${found?.week.text} ${found?.trend ?? '-'}`;
+    };
+    expect([row(0, 'Pees in the potty'), row(0, 'Accidents per day'), row(1, 'Pees in the potty')]).toEqual([
+      '100% (7 of 7) better',
+      '0.0 better',
+      '88% (7 of 8) worse',
+    ]);
+    expect([row(1, 'Dry naps'), row(1, 'Dry nights'), row(1, 'Self-initiated events')]).toEqual([
+      '1 of 2 -',
+      '1 of 1 -',
+      '1 better',
+    ]);
+    expect(content.days).toHaveLength(14);
+    expect(content.days[0]).toEqual({
+      label: 'Mon Feb 19',
+      pees: '1 / 0 / 0',
+      poos: '0 / 0 / 0',
+      tries: 0,
+      naps: '',
+      overnight: '',
+      comments: '',
+    });
+    expect(content.days[11]).toEqual({
+      label: 'Fri Mar 1',
+      pees: '1 / 1 / 0',
+      poos: '0 / 1 / 0',
+      tries: 1,
+      naps: 'Dry, Pee',
+      overnight: 'Dry',
+      comments: 'Told us, then ran — 李',
+    });
+    const lines = content.charts.map((chart) =>
+      chart.config.data.datasets.map((line) => `${line.label}: ${line.data.reduce((a, b) => a + b, 0)}`),
+    );
+    expect(lines).toEqual([
+      ['Pees in potty: 14', 'Pees on way to potty: 1', 'Pee accidents: 0'],
+      ['Poos in potty: 0', 'Poos on way to potty: 1', 'Poo accidents: 0'],
+      ['Self Initiated Pees: 1', 'Self Initiated Poos: 0', 'Self Initiated Dry Tries: 0'],
+    ]);
+    expect(content.charts[0]?.config.data.labels).toHaveLength(14);
+  });
+
+  it('refuses days that do not make the weeks asked for', () => {
+    expect(() => reportContent('Mia', 4, threeWeeksOfDays(), '2024-03-05')).toThrow('needs 35 days');
+  });
+});

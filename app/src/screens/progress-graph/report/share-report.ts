@@ -1,0 +1,139 @@
+import type { SignedInUser } from '../../../core/account/signed-in-user';
+import { NO_CHILD_ID, type ChildRecord } from '../../../core/children/child-record';
+import { isDateString } from '../../../core/dates/date-formats';
+import type { FileSharePort } from '../../../platform/files/file-share';
+import type { AlertPort } from '../../../platform/ui/alerts';
+import type { LoadingPort } from '../../../platform/ui/loading';
+import type { LoggedDaysReader } from '../../../services/events/logged-days';
+import { datesEndingOn } from '../../../services/export/date-range';
+import { fileNamePart } from '../../../services/export/file-names';
+import { errorText } from '../../account/error-text';
+import { Controller } from '../../controller';
+import { reportContent, type ReportContent, type ReportWeeks } from './report-content';
+
+/** Draws a report as a PDF file's bytes. */
+export interface ReportRenderer {
+  render(content: ReportContent): Promise<Uint8Array>;
+}
+
+export const REPORT_MADE_OFFLINE =
+  "You're offline, so the report holds only what this device has loaded. Make it again when you're back online to be sure it holds every entry.";
+
+export interface ShareReportDeps {
+  readonly auth: { getCurrentUser(): Promise<SignedInUser | undefined> };
+  readonly events: LoggedDaysReader;
+  readonly renderer: ReportRenderer;
+  readonly share: FileSharePort;
+  readonly network: { checkConnection(): boolean };
+  readonly alerts: AlertPort;
+  readonly loading: LoadingPort;
+  /** Today's date string. */
+  readonly today: () => string;
+}
+
+/**
+ * "Share Report": a PDF of one, two or four weeks of a child's progress ending on a chosen day,
+ * made on the device and handed to the share sheet (or saved where there is none).
+ */
+export class ShareReport extends Controller {
+  open = false;
+  weeks: ReportWeeks = 1;
+  lastDay: string;
+  making = false;
+  readonly #deps: ShareReportDeps;
+
+  constructor(deps: ShareReportDeps) {
+    super();
+    this.#deps = deps;
+    this.lastDay = deps.today();
+  }
+
+  get maxDate(): string {
+    return this.#deps.today();
+  }
+
+  /** Opens the choice of the range, ending on the day the screen shows. */
+  openFor(lastDay: string): void {
+    this.lastDay = lastDay;
+    this.open = true;
+    this.changed();
+  }
+
+  close(): void {
+    this.open = false;
+    this.changed();
+  }
+
+  chooseWeeks(weeks: ReportWeeks): void {
+    this.weeks = weeks;
+    this.changed();
+  }
+
+  chooseLastDay(lastDay: string): void {
+    this.lastDay = lastDay;
+    this.changed();
+  }
+
+  async shareReport(child: ChildRecord): Promise<void> {
+    if (this.making) return;
+    const { auth, events, renderer, share, network, alerts, loading, today } = this.#deps;
+    const problem = this.#problem(child);
+    if (problem !== null) {
+      await alerts.present({ header: 'Share Report', message: problem, buttons: [{ text: 'Ok' }] });
+      return;
+    }
+    const online = network.checkConnection();
+    const weeks = this.weeks;
+    this.making = true;
+    this.changed();
+    await loading.show();
+    let outcome;
+    try {
+      const user = await auth.getCurrentUser();
+      if (!user) throw new Error('Log in again to make a report.');
+      // The week before the first is read too: each week is measured against the one before it.
+      const dates = datesEndingOn(this.lastDay, 7 * (weeks + 1));
+      const content = reportContent(
+        child.name,
+        weeks,
+        await events.readDays(user.uid, child.id, dates),
+        today(),
+      );
+      const data = await renderer.render(content);
+      await this.#finish();
+      outcome = await share.share({
+        name: `larkwell-report-${fileNamePart(child.name, 'child')}-${this.lastDay}.pdf`,
+        type: 'application/pdf',
+        data,
+        title: content.title,
+      });
+    } catch (error) {
+      await this.#finish();
+      await alerts.present({ header: 'Report failed', message: errorText(error), buttons: [{ text: 'Ok' }] });
+      return;
+    }
+    if (outcome === 'cancelled') return;
+    this.close();
+    if (!online) {
+      await alerts.present({
+        header: 'Share Report',
+        message: REPORT_MADE_OFFLINE,
+        buttons: [{ text: 'Ok' }],
+      });
+    }
+  }
+
+  #problem(child: ChildRecord): string | null {
+    if (child.id === NO_CHILD_ID) return 'Choose a child first.';
+    if (!isDateString(this.lastDay)) return 'Choose the last day of the report.';
+    if (this.lastDay > this.maxDate) return 'The report cannot end after today.';
+    return null;
+  }
+
+  async #finish(): Promise<void> {
+    if (!this.making) return;
+    this.making = false;
+    this.changed();
+    await this.#deps.loading.hide();
+  }
+}
