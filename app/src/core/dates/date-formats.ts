@@ -1,4 +1,5 @@
-const MONTH_ABBREVIATIONS = [
+/** Month names as the app shows them ("Mar 5"), January first. */
+export const MONTH_ABBREVIATIONS = [
   'Jan',
   'Feb',
   'Mar',
@@ -11,7 +12,10 @@ const MONTH_ABBREVIATIONS = [
   'Oct',
   'Nov',
   'Dec',
-];
+] as const;
+
+/** Weekday names as the app shows them ("Fri Mar 05, 2021"), Sunday first as `Date.getDay` counts. */
+export const WEEKDAY_ABBREVIATIONS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
 
 export function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
@@ -34,8 +38,14 @@ export function timeStringOf(date: Date): string {
 }
 
 const DATE_STRING = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
+const TIME_STRING = /^([01]\d|2[0-3]):[0-5]\d$/;
 
 /** Whether outside text (from storage, say) is a date string. */
 export function isDateString(value: unknown): value is string {
   return typeof value === 'string' && DATE_STRING.test(value);
+}
+
+/** Whether a value is a clock time "HH:MM" of the 24-hour clock. */
+export function isTimeString(value: unknown): value is string {
+  return typeof value === 'string' && TIME_STRING.test(value);
 }

@@ -4,7 +4,7 @@ import type { EventAction, EventResult, NapValue, OvernightValue } from '../../c
 import type { EventRecord } from '../../core/events/event-record';
 import type { PottyTallies } from '../../core/events/potty-tallies';
 import { Controller, type ScreenLifecycle } from '../controller';
-import { pickedDate, pickerDateDisplay } from './date-display';
+import { pickerDisplayOf, readPickerValue } from '../../core/dates/date-picker';
 import { DayEditing } from './day-editing';
 import { DayLoader, type RefreshGesture } from './day-loader';
 import type { DayScreen } from './day-screen';
@@ -86,7 +86,7 @@ export class HomePage extends Controller implements ScreenLifecycle, DayScreen {
 
   /** The shown day as "Fri Mar 05, 2021". */
   get dateDisplay(): string {
-    return pickerDateDisplay(this.selectedDate.dateString);
+    return pickerDisplayOf(this.selectedDate.dateString);
   }
 
   /** Whether the shown day is today, where one-tap events (logged at the current time) belong. */
@@ -185,7 +185,7 @@ export class HomePage extends Controller implements ScreenLifecycle, DayScreen {
       this.datePickerDateString = null;
       return;
     }
-    const date = pickedDate(value);
+    const date = readPickerValue(value);
     if (!date) return;
     const { dates } = this.#deps;
     const dateString = dates.formatDateString(date);

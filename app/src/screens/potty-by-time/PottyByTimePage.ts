@@ -11,7 +11,8 @@ import { whenServerUnreachable } from './server-wait';
 import { hourlyChart, type HourlyChart } from './hourly-chart';
 import { allHoursEmpty, trimEmptyEnds } from './hourly-shares';
 import type { HourlyCountsDelivery, PottyByTimeDeps } from './potty-by-time-ports';
-import { PromptTimeDialog, isTimeString } from './PromptTimeModalPage';
+import { isTimeString } from '../../core/dates/date-formats';
+import { PromptTimeDialog } from './PromptTimeModalPage';
 import { reminderPermission, type NotificationsNotice } from './reminder-permission';
 import { selectSuggestedTimes } from './suggested-prompt-times';
 

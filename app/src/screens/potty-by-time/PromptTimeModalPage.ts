@@ -1,5 +1,5 @@
 import type { Clock } from '../../core/dates/clock';
-import { timeStringOf } from '../../core/dates/date-formats';
+import { isTimeString, timeStringOf } from '../../core/dates/date-formats';
 import { dialogKind } from '../../platform/ui/modals';
 import { Controller } from '../controller';
 
@@ -12,12 +12,6 @@ export interface PromptTimeRequest {
 
 /** The editor returns the picked time as "HH:MM" on "Save", nothing on "Cancel". */
 export const PromptTimeDialog = dialogKind<PromptTimeRequest, string>('PromptTimeModalPage');
-
-const TIME_STRING = /^([01]\d|2[0-3]):[0-5]\d$/;
-
-export function isTimeString(value: unknown): value is string {
-  return typeof value === 'string' && TIME_STRING.test(value);
-}
 
 /** Picks the time of a new or an existing prompt. Stores nothing; any time of the day is accepted. */
 export class PromptTimeModalPage extends Controller {

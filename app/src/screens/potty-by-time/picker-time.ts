@@ -1,4 +1,4 @@
-import { isTimeString } from './PromptTimeModalPage';
+import { isTimeString } from '../../core/dates/date-formats';
 
 /**
  * The clock time of a time picker's value ("21:10", or an ISO date and time such as

@@ -17,7 +17,7 @@ import {
   type ChartCanvas,
   type WeekLineChart,
 } from './line-charts';
-import { pickerDisplayOf, readPickerValue } from './picker-value';
+import { pickerDisplayOf, readPickerValue } from '../../core/dates/date-picker';
 import { progressSummary, type SummaryRow } from './progress-summary';
 import type { ProgressGraphDeps } from './progress-graph-ports';
 import { shouldHideElement, sleepIconsOf, type SleepIconKind } from './sleep-icons';

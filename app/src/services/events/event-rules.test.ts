@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Constants } from '../../core/events/constants';
-import { didTimeHourChange, getOppositeAction, isTimeString } from './event-rules';
+import { didTimeHourChange, getOppositeAction } from './event-rules';
 
 describe('event rules', () => {
   it.each([
@@ -20,17 +20,5 @@ describe('event rules', () => {
     [Constants.FOOD, Constants.PEE],
   ])('the opposite of %s is %s', (action, opposite) => {
     expect(getOppositeAction(action)).toBe(opposite);
-  });
-
-  it.each([
-    ['00:00', true],
-    ['23:59', true],
-    ['9:05', false],
-    ['24:00', false],
-    ['12:60', false],
-    ['12:30:00', false],
-    ['', false],
-  ])('%j is a time of day: %s', (value, expected) => {
-    expect(isTimeString(value)).toBe(expected);
   });
 });

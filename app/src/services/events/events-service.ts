@@ -17,7 +17,8 @@ import type { LocalStorageService } from '../local-storage/local-storage-service
 import type { LiveStream } from '../live-stream';
 import { addedEventFields, editedEventFields, type DayDocument } from './event-documents';
 import { dayDocumentPath, eventDocumentPath, eventsCollectionPath, hourlyCountsPath } from './event-paths';
-import { didTimeHourChange, getOppositeAction, isTimeString } from './event-rules';
+import { isTimeString } from '../../core/dates/date-formats';
+import { didTimeHourChange, getOppositeAction } from './event-rules';
 import {
   dayDocumentStream,
   eventListStream,

@@ -3,7 +3,8 @@ import { Constants } from '../../core/events/constants';
 import type { EventRecord } from '../../core/events/event-record';
 import { isFoodOrDrinkEvent } from '../../core/events/is-food-or-drink-event';
 import type { CountedAction } from './event-paths';
-import { didTimeHourChange, isTimeString } from './event-rules';
+import { isTimeString } from '../../core/dates/date-formats';
+import { didTimeHourChange } from './event-rules';
 
 /** One step of an hourly count: which document, which hour field, up or down. */
 export interface CountChange {
