@@ -53,6 +53,7 @@ describe('one-tap logging on the day log', () => {
     const editor = await shownModal(page);
     await expect(editor.locator('ion-title').textContent()).resolves.toBe('Add New');
 
+    await screenshot(page, 'event-editor-new-footer');
     // The whole of Save is on the phone's screen without scrolling, and typed text is not grey.
     const comment = editor.locator('ion-textarea textarea');
     await comment.fill('Asked for the potty herself');
