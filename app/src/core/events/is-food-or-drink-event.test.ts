@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isFoodOrDrinkEvent } from './is-food-or-drink-event';
-import { BOTH, DRINK, FOOD, FOOD_DRINK, PEE, POO, TRIED, makeEvent } from './test-events';
+import { BOTH, DRINK, FOOD, FOOD_DRINK, PEE, POO, TRIED, makeEvent } from './test-world';
 import type { EventRecord } from './event-record';
 
 describe('isFoodOrDrinkEvent', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { orderEvents } from './order-events';
-import { FOOD, PEE, POO, TRIED, makeEvent } from './test-events';
+import { FOOD, PEE, POO, TRIED, makeEvent } from './test-world';
 
 describe('orderEvents', () => {
   it('sorts by time in place and keeps equal times in their former order', () => {

@@ -13,7 +13,7 @@ import {
   POO,
   TRIED,
   makeEvent,
-} from './test-events';
+} from './test-world';
 
 const self = { selfInitiated: true };
 

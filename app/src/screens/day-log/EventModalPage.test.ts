@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Constants } from '../../core/events/constants';
 import type { EventRecord } from '../../core/events/event-record';
 import { isFoodOrDrinkEvent } from '../../core/events/is-food-or-drink-event';
-import { makeEvent } from '../../core/events/test-events';
+import { makeEvent } from '../../core/events/test-world';
 import {
   EventFormMessages,
   EventModalPage,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Constants } from '../../core/events/constants';
-import { IN_POTTY, PEE, POO, makeEvent } from '../../core/events/test-events';
+import { IN_POTTY, PEE, POO, makeEvent } from '../../core/events/test-world';
 import type { CachedDay } from '../../services/local-storage/day-array';
 import { beginDayLoad } from './day-load';
 import {

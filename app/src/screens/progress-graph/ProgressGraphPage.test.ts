@@ -9,7 +9,7 @@ import {
   PEE,
   POO,
   TRIED,
-} from '../../core/events/test-events';
+} from '../../core/events/test-world';
 import type { WeekLineChart } from './line-charts';
 import { LEO, MIA, NOW, progressWorld, WEEK, type WorldOptions } from './test-world';
 import { settled } from '../../testing/settled';

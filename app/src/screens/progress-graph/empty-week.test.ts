@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeEvent, FOOD, IN_POTTY, PEE, TRIED } from '../../core/events/test-events';
+import { makeEvent, FOOD, IN_POTTY, PEE, TRIED } from '../../core/events/test-world';
 import { settled } from '../../testing/settled';
 import { MIA, progressWorld, WEEK } from './test-world';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateFormattingService } from '../../core/dates/date-formatting-service';
 import { NetworkConnection } from '../../core/network/network-connection';
-import { ACCIDENT, BOTH, IN_POTTY, makeEvent, PEE, POO } from '../../core/events/test-events';
+import { ACCIDENT, BOTH, IN_POTTY, makeEvent, PEE, POO } from '../../core/events/test-world';
 import { MemoryCloudDocuments } from '../../platform/cloud/memory/memory-cloud-documents';
 import { MemoryCloudServer } from '../../platform/cloud/memory/memory-cloud-server';
 import { InMemoryKeyValueStore } from '../../platform/key-value/in-memory-key-value-store';

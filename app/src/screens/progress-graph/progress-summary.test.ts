@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { getEmptyPottyTallies, type PottyTallies } from '../../core/events/potty-tallies';
-import { ACCIDENT, BOTH, IN_POTTY, makeEvent, PEE, POO, TRIED } from '../../core/events/test-events';
+import { ACCIDENT, BOTH, IN_POTTY, makeEvent, PEE, POO, TRIED } from '../../core/events/test-world';
 import type { DayProgress } from './day-progress';
 import { progressSummary } from './progress-summary';
 import { settled } from '../../testing/settled';

@@ -5,7 +5,7 @@ import { InMemoryKeyValueStore } from '../../key-value/in-memory-key-value-store
 import type { KeyValueStore } from '../../key-value/key-value-store';
 import { RecordingDebugLog } from '../../logging/recording-debug-log';
 import type { LocalNotification } from '../local-notifications';
-import { RecordingDisplay } from './test-display';
+import { RecordingDisplay } from './fake-display';
 import { WebLocalNotifications } from './web-local-notifications';
 
 const reminder = (id: number, hour: number, minute: number): LocalNotification => ({
