@@ -2,6 +2,7 @@
 // fresh server process on loopback, then one table of what held. Sizes: see harness/sizes.ts;
 // `--only=matrix,fuzz,kill,…` runs some of them.
 import { withDeadline } from '../bench/db/stats.js';
+import { clientRestarts } from './client/client-restarts.js';
 import { crossAccountMatrix } from './cross-account/matrix.js';
 import { fuzzProtocol } from './fuzz/fuzzer.js';
 import { killCycles } from './kill/kill-cycles.js';
@@ -15,6 +16,11 @@ const ATTACKS: readonly [string, Attack][] = [
   ['matrix', (service) => crossAccountMatrix(service)],
   ['fuzz', (service, sizes) => fuzzProtocol(service, { frames: sizes.fuzzFrames, seed: sizes.seed })],
   ['kill', (service, sizes) => killCycles(service, { cycles: sizes.killCycles, seed: sizes.seed })],
+  [
+    'clients',
+    (service, sizes) =>
+      clientRestarts(service, { cycles: sizes.clientCycles, writes: sizes.clientWrites, seed: sizes.seed }),
+  ],
 ];
 
 /** No attack runs longer than its sizes need, with room; a stuck one fails instead of hanging. */
