@@ -6,6 +6,8 @@ import { clientRestarts } from './client/client-restarts.js';
 import { crossAccountMatrix } from './cross-account/matrix.js';
 import { fuzzProtocol } from './fuzz/fuzzer.js';
 import { killCycles } from './kill/kill-cycles.js';
+import { manyClients } from './load/many-clients.js';
+import { slowReader } from './slow-reader/slow-reader.js';
 import { type Outcome, held, markdownTable, outcomeTable } from './harness/outcome.js';
 import { LarkwellService } from './harness/service.js';
 import { type Sizes, soakSizes } from './harness/sizes.js';
@@ -16,6 +18,8 @@ const ATTACKS: readonly [string, Attack][] = [
   ['matrix', (service) => crossAccountMatrix(service)],
   ['fuzz', (service, sizes) => fuzzProtocol(service, { frames: sizes.fuzzFrames, seed: sizes.seed })],
   ['kill', (service, sizes) => killCycles(service, { cycles: sizes.killCycles, seed: sizes.seed })],
+  ['slow', (service, sizes) => slowReader(service, { durationMs: sizes.slowReaderMs })],
+  ['load', (service, sizes) => manyClients(service, { clients: sizes.clients, durationMs: sizes.clientsMs })],
   [
     'clients',
     (service, sizes) =>

@@ -3,7 +3,7 @@ import type { Outcome } from '../harness/outcome.js';
 import { SeededRandom } from '../harness/random.js';
 import type { LarkwellService } from '../harness/service.js';
 import { nextCase, hello } from './fuzz-cases.js';
-import { HonestWriter } from './honest-writer.js';
+import { HonestWriter } from '../harness/honest-writer.js';
 import { RawSocket } from './raw-socket.js';
 
 export interface FuzzOptions {

@@ -12,7 +12,7 @@ export interface Sizes {
   readonly clientCycles: number;
   /** Writes the client processes make, in all. */
   readonly clientWrites: number;
-  /** Honest clients beside the slow reader, and how long it runs. */
+  /** How long the slow reader stalls beside the honest families. */
   readonly slowReaderMs: number;
   /** Clients that write side by side, each its own account's device, and for how long. */
   readonly clients: number;

@@ -1,6 +1,6 @@
 import { ProtocolClient } from '../../bench/db/protocol-client.js';
 import { withDeadline } from '../../bench/db/stats.js';
-import type { Account } from '../harness/accounts.js';
+import type { Account } from './accounts.js';
 
 /** A write that takes longer than this to be acknowledged counts as failed. */
 export const HONEST_ACK_MS = 5000;
@@ -30,13 +30,18 @@ export class HonestWriter {
     this.path = path;
   }
 
+  /** Whether the server has closed the writer's connection. */
+  get closed(): boolean {
+    return this.#client.closeCode !== null;
+  }
+
   static async start(url: string, account: Account, name = 'honest'): Promise<HonestWriter> {
     const client = await ProtocolClient.connect(url, { headers: { cookie: account.cookie }, clientId: name });
     return new HonestWriter(url, account, client, `user/${account.uid}/child_times/${name}/PEE/times`);
   }
 
-  /** Writes until `stop()`, `pauseMs` apart; resolves with what happened. */
-  async run(pauseMs = 0): Promise<HonestFigures> {
+  /** Writes until `stop()`, `pauseMs` apart, each to be acknowledged within `ackMs`; resolves with what happened. */
+  async run(pauseMs = 0, ackMs = HONEST_ACK_MS): Promise<HonestFigures> {
     const figures = { acked: 0, failures: 0, latencies: [] as number[], firstFailure: null as string | null };
     for (let index = 0; !this.#stopped; index += 1) {
       const started = performance.now();
@@ -44,9 +49,7 @@ export class HonestWriter {
         [{ op: 'increment', path: this.path, field: 'n', delta: 1 }],
         `h${index}`,
       );
-      const answer = await withDeadline('an honest write', HONEST_ACK_MS, write).catch(
-        (error: Error) => error,
-      );
+      const answer = await withDeadline('an honest write', ackMs, write).catch((error: Error) => error);
       if (!(answer instanceof Error) && answer.type === 'ack' && !answer.duplicate) {
         figures.acked += 1;
         figures.latencies.push(performance.now() - started);
