@@ -1,4 +1,5 @@
 import type { MenuIconName } from './menu-icons';
+import { Routes } from '../core/routes';
 
 /** One entry of the side menu. */
 export interface MenuEntry {
@@ -11,10 +12,10 @@ export interface MenuEntry {
 
 /** The side menu, in display order: one line per screen that carries the menu button. */
 export const menuEntries: readonly MenuEntry[] = [
-  { title: 'Home', url: '/home', icon: 'home' },
-  { title: 'Profile', url: '/profile', icon: 'person' },
-  { title: 'Pees & Poos by Time', url: '/potty-by-time', icon: 'time' },
-  { title: 'Progress Graph', url: '/progress-graph', icon: 'stats-chart' },
-  { title: 'Helpful Tools', url: '/helpful-tools', icon: 'construct' },
-  { title: 'Contact', url: '/contact', icon: 'mail' },
+  { title: 'Home', url: Routes.HOME, icon: 'home' },
+  { title: 'Profile', url: Routes.PROFILE, icon: 'person' },
+  { title: 'Pees & Poos by Time', url: Routes.POTTY_BY_TIME, icon: 'time' },
+  { title: 'Progress Graph', url: Routes.PROGRESS_GRAPH, icon: 'stats-chart' },
+  { title: 'Helpful Tools', url: Routes.HELPFUL_TOOLS, icon: 'construct' },
+  { title: 'Contact', url: Routes.CONTACT, icon: 'mail' },
 ];

@@ -2,6 +2,7 @@ import type { AlertPort } from '../../platform/ui/alerts';
 import type { NavigationPort } from '../../platform/ui/navigation';
 import { Controller } from '../controller';
 import type { AccountSession, ChildrenCache, ChildrenWrites, ConnectivityGuard } from './account-ports';
+import { Routes } from '../../core/routes';
 
 export const CHILD_ADDED_MESSAGE = "Go to your Profile to edit this child's name or add more children";
 
@@ -55,7 +56,7 @@ export class AddChildPage extends Controller {
     // Stored before the day log opens, which reads it.
     await this.#deps.cache.setSelectedChild({ id, name });
     void this.showAlert(name);
-    this.#deps.navigation.navigateForward('/home');
+    this.#deps.navigation.navigateForward(Routes.HOME);
     this.#setAdding(false);
   }
 
@@ -75,7 +76,7 @@ export class AddChildPage extends Controller {
       // The device store is cleared all the same; there is nothing to show.
       return;
     }
-    this.#deps.navigation.navigateRoot('/login');
+    this.#deps.navigation.navigateRoot(Routes.LOGIN);
   }
 
   #setAdding(adding: boolean): void {

@@ -6,6 +6,7 @@ import type { Credentials } from './credentials-form';
 import { CredentialsPage } from './credentials-page';
 import { errorText } from './error-text';
 import { LOGIN_VALIDATION_MESSAGES } from './validation-messages';
+import { Routes } from '../../core/routes';
 
 export const RESET_LINK_SENT = 'Check your email for a password reset link';
 
@@ -32,7 +33,7 @@ export class LoginPage extends CredentialsPage {
     try {
       await this.#deps.auth.doLogin(value);
       this.signedIn();
-      this.#deps.navigation.navigateForward('/home');
+      this.#deps.navigation.navigateForward(Routes.HOME);
     } catch (error) {
       this.errorMessage = errorText(error);
     } finally {
@@ -42,7 +43,7 @@ export class LoginPage extends CredentialsPage {
 
   goRegisterPage(): void {
     if (!this.#deps.network.checkConnectionBeforeLoad(true, OfflineMessages.REGISTER)) return;
-    this.#deps.navigation.navigateForward('/register');
+    this.#deps.navigation.navigateForward(Routes.REGISTER);
   }
 
   /** "Forgot password?": asks for the address, and sends the reset e-mail to exactly what was typed. */

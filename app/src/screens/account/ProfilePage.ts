@@ -15,6 +15,7 @@ import type {
 } from './account-ports';
 import { errorText } from './error-text';
 import { RESET_LINK_SENT } from './LoginPage';
+import { Routes } from '../../core/routes';
 
 /** One row of the children list. */
 export interface EditableChild {
@@ -258,7 +259,7 @@ export class ProfilePage extends Controller {
   }
 
   async logout(): Promise<void> {
-    this.#deps.navigation.navigateRoot('/login');
+    this.#deps.navigation.navigateRoot(Routes.LOGIN);
     await this.#deps.auth.doLogout().catch(() => undefined);
   }
 

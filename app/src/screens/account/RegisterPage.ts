@@ -5,6 +5,7 @@ import type { Credentials } from './credentials-form';
 import { CredentialsPage } from './credentials-page';
 import { errorText } from './error-text';
 import { REGISTER_VALIDATION_MESSAGES } from './validation-messages';
+import { Routes } from '../../core/routes';
 
 export const ACCOUNT_CREATED = 'Your account has been created.';
 
@@ -48,7 +49,7 @@ export class RegisterPage extends CredentialsPage {
     try {
       await this.#deps.auth.doLogin(value);
       this.signedIn();
-      this.#deps.navigation.navigateForward('/add-child');
+      this.#deps.navigation.navigateForward(Routes.ADD_CHILD);
     } catch (error) {
       this.errorMessage = errorText(error);
       this.changed();
@@ -56,6 +57,6 @@ export class RegisterPage extends CredentialsPage {
   }
 
   goLoginPage(): void {
-    this.#deps.navigation.navigateForward('/login');
+    this.#deps.navigation.navigateForward(Routes.LOGIN);
   }
 }

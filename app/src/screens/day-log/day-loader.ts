@@ -7,13 +7,7 @@ import type { Unsubscribe } from '../../services/live-stream';
 import { CurrentLoad } from '../current-load';
 import { LoadingIndicator } from '../loading-indicator';
 import { beginDayLoad, type DayLoad, type LoadedDay } from './day-load';
-import {
-  ADD_CHILD_ROUTE,
-  LOGIN_ROUTE,
-  OFFLINE_WITHOUT_CHILDREN,
-  SERVER_UNREACHABLE,
-  UNREACHABLE_WITHOUT_CHILDREN,
-} from './day-log-texts';
+import { OFFLINE_WITHOUT_CHILDREN, SERVER_UNREACHABLE, UNREACHABLE_WITHOUT_CHILDREN } from './day-log-texts';
 import {
   eventsWithCachedCopy,
   fieldsOfServer,
@@ -23,6 +17,7 @@ import {
 } from './day-reconcile';
 import { showFields, shownDay, type DayScreen } from './day-screen';
 import type { HomePageDeps } from './home-page-ports';
+import { Routes } from '../../core/routes';
 
 /** How long a load waits for the server before it goes on with what the device holds. */
 export const SERVER_ANSWER_WAIT_MS = 5000;
@@ -123,7 +118,7 @@ export class DayLoader {
     if (!this.#loads.isCurrent(load)) return;
     if (!user) {
       this.dismissLoading(true);
-      navigation.navigateRoot(LOGIN_ROUTE);
+      navigation.navigateRoot(Routes.LOGIN);
       return;
     }
     screen.userId = user.uid;
@@ -155,7 +150,7 @@ export class DayLoader {
     } else if (load.childrenKnown) {
       load.selection = 'done';
       this.dismissLoading(true);
-      navigation.navigateRoot(ADD_CHILD_ROUTE);
+      navigation.navigateRoot(Routes.ADD_CHILD);
       return;
     } else {
       // No list yet is not "no children": wait for the cloud, and say why while it cannot answer.

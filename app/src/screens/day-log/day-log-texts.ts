@@ -1,5 +1,3 @@
-export const LOGIN_ROUTE = '/login';
-export const ADD_CHILD_ROUTE = '/add-child';
 export const DELETE_HEADER = 'Confirm Delete';
 export const DELETE_MESSAGE = 'Are you sure you want to delete this item?';
 /** Shown when the device is offline and knows none of the account's children yet. */

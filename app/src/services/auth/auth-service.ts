@@ -12,6 +12,7 @@ import type { NavigationPort } from '../../platform/ui/navigation';
 import { StorageKeys } from '../local-storage/storage-keys';
 import { CurrentValue, type ObservableValue } from './current-value';
 import type { UnsentChangesService } from './unsent-changes';
+import { Routes } from '../../core/routes';
 
 /** What the login and registration forms hand in: the address as typed, the password as typed. */
 export interface Credentials {
@@ -47,8 +48,6 @@ export interface AuthServiceOptions {
   ready: Promise<void>;
   log: DebugLog;
 }
-
-export const LOGIN_ROUTE = '/login';
 
 export const NO_STORED_SESSION_MESSAGE = 'No account is signed in on this device. Please log in again.';
 
@@ -173,7 +172,7 @@ export class AuthService {
     this.#hosted
       .release()
       .catch((error: unknown) => this.#log.debug('Releasing the connection failed', error));
-    this.#navigation.navigateRoot(LOGIN_ROUTE);
+    this.#navigation.navigateRoot(Routes.LOGIN);
   }
 
   /**
@@ -198,7 +197,7 @@ export class AuthService {
     this.#hosted
       .release()
       .catch((error: unknown) => this.#log.debug('Releasing the connection failed', error));
-    this.#navigation.navigateRoot(LOGIN_ROUTE);
+    this.#navigation.navigateRoot(Routes.LOGIN);
   }
 
   /** The server's copy of every document of the account. */
@@ -259,7 +258,7 @@ export class AuthService {
       if ((await this.getCurrentUser()) === undefined) return;
       this.#signedOutByServer.publish(true);
       await this.#endOnDevice();
-      this.#navigation.navigateRoot(LOGIN_ROUTE);
+      this.#navigation.navigateRoot(Routes.LOGIN);
     });
   }
 
