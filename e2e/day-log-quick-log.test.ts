@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { newFamily, shownModal, signIn } from './harness/day-log';
+import { dayLoaded, newFamily, shownModal, signIn } from './harness/day-log';
 import { setUpJourney } from './harness/journey';
 import { screenshot, settled } from './harness/screens';
 
@@ -49,6 +49,18 @@ describe('one-tap logging on the day log', () => {
     const box = await newEvent.boundingBox();
     expect(box && box.y + box.height).toBeLessThanOrEqual(844);
     await screenshot(page, 'quick-log-long-day');
+    // Opened afresh, the keyboard reaches it before the day's list.
+    await page.reload();
+    await dayLoaded(page);
+    const passed: string[] = [];
+    for (let presses = 0; presses < 60; presses += 1) {
+      await page.keyboard.press('Tab');
+      const label = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+      if (label === 'New event') break;
+      passed.push(label);
+    }
+    expect(passed.length).toBeLessThan(60);
+    expect(passed.filter((label) => label.startsWith('Edit '))).toEqual([]);
     await newEvent.click();
     const editor = await shownModal(page);
     await expect(editor.locator('ion-title').textContent()).resolves.toBe('Add New');

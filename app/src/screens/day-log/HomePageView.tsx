@@ -73,13 +73,14 @@ export default function HomePageView() {
       >
         <DateBar page={page} />
       </ScreenHeader>
+      {/* Before the content, so that the keyboard reaches them before a long day's list. */}
+      {page.timeSettingRead && page.timeSetting && page.unavailableMessage === undefined && (
+        <>
+          <NewEventButton onOpen={() => void page.addEvent()} />
+          <UndoSnackbar quickLog={page.quickLog} />
+        </>
+      )}
       <IonContent>
-        {page.timeSettingRead && page.timeSetting && page.unavailableMessage === undefined && (
-          <>
-            <NewEventButton onOpen={() => void page.addEvent()} />
-            <UndoSnackbar quickLog={page.quickLog} />
-          </>
-        )}
         <IonRefresher
           slot="fixed"
           onIonRefresh={(event) => page.doRefresh({ complete: () => void event.detail.complete() })}

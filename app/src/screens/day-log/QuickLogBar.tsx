@@ -34,7 +34,7 @@ export function UndoSnackbar({ quickLog }: { quickLog: QuickLog }) {
   useController(quickLog);
   const offer = quickLog.undoOffer;
   return (
-    <div slot="fixed" className="undo-snackbar" role="status" aria-live="polite">
+    <div className="undo-snackbar" role="status" aria-live="polite">
       {offer && (
         <div className="undo-snackbar__box">
           <span className="undo-snackbar__message">{offer.message}</span>
@@ -50,7 +50,7 @@ export function UndoSnackbar({ quickLog }: { quickLog: QuickLog }) {
 /** Opens the full editor from anywhere on the screen, however long the day's list. */
 export function NewEventButton({ onOpen }: { onOpen: () => void }) {
   return (
-    <IonFab slot="fixed" vertical="bottom" horizontal="end">
+    <IonFab vertical="bottom" horizontal="end">
       <IonFabButton aria-label="New event" onClick={onOpen}>
         <IonIcon icon={add} aria-hidden="true" />
       </IonFabButton>
