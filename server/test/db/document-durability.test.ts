@@ -128,7 +128,8 @@ describe('what the document endpoint keeps', () => {
     }
     await server.restart();
     expect(await countsNow()).toEqual({ '09': 40 });
-  });
+    // Starting a second Node process with its TypeScript loader takes seconds on a busy machine.
+  }, 30_000);
 });
 
 async function startChildServer(databaseFile: string): Promise<{ url: string; process: ChildProcess }> {
