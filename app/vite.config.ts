@@ -31,6 +31,8 @@ export default defineConfig(({ mode }) => {
           // The server's own pages: the reset e-mail's link must reach the server, not the cached app.
           navigateFallbackDenylist: [/^\/api\//, /^\/reset-password(\/|\?|$)/],
           globPatterns: ['**/*.{js,css,html,svg,png,PNG,woff2}'],
+          // The buttons of prompt reminders: what the worker does when one is pressed.
+          importScripts: ['reminder-actions-sw.js'],
         },
       }),
     ],

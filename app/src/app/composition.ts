@@ -11,6 +11,8 @@ import { ConsoleDebugLog } from '../platform/logging/console-debug-log';
 import { CapacitorOnlineState } from '../platform/network/capacitor-online-state';
 import { CapacitorLocalNotifications } from '../platform/notifications/capacitor-local-notifications';
 import { WebLocalNotifications } from '../platform/notifications/web/web-local-notifications';
+import { WebNotificationActions } from '../platform/notifications/web/web-notification-actions';
+import { CapacitorNotificationActions } from '../platform/notifications/capacitor-notification-actions';
 import { AuthService } from '../services/auth/auth-service';
 import { ChildrenFeed } from '../services/children/children-feed';
 import { ChildrenService } from '../services/children/children-service';
@@ -18,6 +20,7 @@ import type { App } from '../view-kit/composed-app';
 import { EventsService } from '../services/events/events-service';
 import { LocalStorageService } from '../services/local-storage/local-storage-service';
 import { NotificationService } from '../services/notifications/notification-service';
+import { listenForReminderButtons, ReminderAnswers } from '../services/notifications/reminder-answers';
 import { animationFrames } from './adapters/animation-frames';
 import { UnsentChangesService } from '../services/auth/unsent-changes';
 import { DialogHost } from './adapters/dialog-host';
@@ -105,17 +108,36 @@ export function composeApp(): { app: App; shell: Shell } {
     () =>
       new EventsService({ documents: () => hosted().connection.documents, cache: cache(), dates: dates() }),
   );
+  // The buttons of the web's reminders, which its notifications adapter shows.
+  const webButtons = new WebNotificationActions();
+  const reminderAnswers = shared(
+    () =>
+      new ReminderAnswers({
+        auth: auth(),
+        prompts: cache(),
+        events: events(),
+        store: deviceStore(),
+        log,
+      }),
+  );
   const notifications = shared(
     () =>
       new NotificationService({
         // The web cannot wake a closed page: its reminders show while the app is open.
         notifications: Capacitor.isNativePlatform()
           ? new CapacitorLocalNotifications()
-          : new WebLocalNotifications({ log }),
+          : new WebLocalNotifications({ log, actionsOf: (type) => webButtons.actionsOf(type) }),
         cache: cache(),
         log,
       }),
   );
+
+  listenForReminderButtons({
+    actions: Capacitor.isNativePlatform() ? new CapacitorNotificationActions() : webButtons,
+    answers: reminderAnswers,
+    notifications,
+    log,
+  });
 
   const app: App = {
     settings: appSettings,

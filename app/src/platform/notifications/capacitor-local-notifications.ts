@@ -34,12 +34,13 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
 
   async schedule({ notifications }: { notifications: LocalNotification[] }): Promise<void> {
     await this.#plugin.schedule({
-      notifications: notifications.map(({ id, title, body, schedule, foreground }) => ({
+      notifications: notifications.map(({ id, title, body, schedule, foreground, actionTypeId }) => ({
         id,
         title,
         body,
         schedule: { on: { hour: schedule.on.hour, minute: schedule.on.minute }, ...countOf(schedule) },
         ...(foreground === undefined ? {} : { foreground }),
+        ...(actionTypeId === undefined ? {} : { actionTypeId }),
       })),
     });
   }

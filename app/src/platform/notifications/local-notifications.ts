@@ -45,6 +45,48 @@ export interface LocalNotification {
   schedule: DailySchedule;
   /** Shown also while the app is in the foreground. */
   foreground?: boolean;
+  /** The kind of actions it offers, as registered with `NotificationActionsPort`. */
+  actionTypeId?: string;
+}
+
+/** A button of a notification. */
+export interface NotificationAction {
+  readonly id: string;
+  readonly title: string;
+}
+
+/** A kind of notification and the buttons it carries. */
+export interface NotificationActionType {
+  readonly id: string;
+  readonly actions: readonly NotificationAction[];
+}
+
+/** A button of a notification, pressed. */
+export interface PerformedAction {
+  readonly notificationId: number;
+  readonly actionId: string;
+  /** When it was pressed. */
+  readonly at: Date;
+  /** When the notification was shown, where the device says so. */
+  readonly shownAt?: Date;
+  /** The notification's daily time, where the device says so. */
+  readonly daily?: DailyTime;
+}
+
+/** What a notification as the device reports it on being shown carries. */
+export interface ReceivedNotification {
+  readonly id: number;
+  readonly body: string;
+  readonly schedule?: DailySchedule;
+}
+
+/** The buttons of notifications, and what the device tells when one is pressed or shown. */
+export interface NotificationActionsPort {
+  registerActionTypes(types: readonly NotificationActionType[]): Promise<void>;
+  /** Calls `listener` with each button pressed, until the returned function is called. */
+  onAction(listener: (action: PerformedAction) => void): () => void;
+  /** Calls `listener` with each notification shown while the app runs, where the device tells. */
+  onReceived(listener: (notification: ReceivedNotification) => void): () => void;
 }
 
 export interface PendingNotification {

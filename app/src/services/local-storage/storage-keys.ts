@@ -12,6 +12,8 @@ export const StorageKeys = {
   PROMPT_TIMES_PREFIX: 'prompt-times-token',
   MAX_PROMPT_ID: 'max-prompt-time-id-token',
   CURRENT_DATE: 'current-date-token',
+  /** The showings of prompt reminders already answered from the notification, newest last. */
+  ANSWERED_REMINDERS: 'answered-reminders-token',
 } as const;
 
 /** The prefix followed directly by the child's id: "prompt-times-tokenabc" for child "abc". */

@@ -33,6 +33,7 @@ describe('scheduling reminders', () => {
         body: 'Remember to prompt Mia to use the potty',
         schedule: { on: { hour: 9, minute: 30 }, count: 1 },
         foreground: true,
+        actionTypeId: 'potty-prompt',
       },
       {
         id: 3,
@@ -40,6 +41,7 @@ describe('scheduling reminders', () => {
         body: 'Remember to prompt Mia to use the potty',
         schedule: { on: { hour: 19, minute: 5 }, count: 1 },
         foreground: true,
+        actionTypeId: 'potty-prompt',
       },
     ]);
   });

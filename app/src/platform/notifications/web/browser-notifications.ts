@@ -4,6 +4,17 @@ export interface ShownNotification {
   readonly body: string;
   /** Notifications with one tag replace each other, so two open tabs show a reminder once. */
   readonly tag: string;
+  /** Read back by the service worker when the notification or one of its buttons is pressed. */
+  readonly data?: ShownReminderData;
+  /** Buttons; only a notification shown through the service worker can have them. */
+  readonly actions?: readonly { action: string; title: string }[];
+}
+
+/** What a shown reminder carries for the service worker (see public/reminder-actions-sw.js). */
+export interface ShownReminderData {
+  readonly reminderId: number;
+  /** The start of the minute it was shown in, epoch ms. */
+  readonly shownAt: number;
 }
 
 /** What the web adapter needs of the browser's notifications. */
@@ -33,10 +44,13 @@ export class BrowserNotificationDisplay implements NotificationDisplay {
   async show(title: string, options: ShownNotification): Promise<void> {
     const registration = await serviceWorkerRegistration();
     if (registration !== undefined) {
-      await registration.showNotification(title, options);
+      const { actions, ...rest } = options;
+      await registration.showNotification(title, { ...rest, ...(actions ? { actions: [...actions] } : {}) });
       return;
     }
-    const notification = new Notification(title, options);
+    // A page notification cannot have buttons: the browser refuses it whole.
+    const { actions: _buttons, ...pageOptions } = options;
+    const notification = new Notification(title, pageOptions);
     this.#pageNotifications.add(notification);
     notification.addEventListener('close', () => this.#pageNotifications.delete(notification));
   }

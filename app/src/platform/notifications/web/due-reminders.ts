@@ -10,7 +10,7 @@ export function remindersDueBetween(
 }
 
 /** The start of the most recent local minute `hour:minute` at or before the moment. */
-function latestStartAtOrBefore({ hour, minute }: DailyTime, moment: number): number {
+export function latestStartAtOrBefore({ hour, minute }: DailyTime, moment: number): number {
   const day = new Date(moment);
   const sameDay = new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute).getTime();
   if (sameDay <= moment) return sameDay;

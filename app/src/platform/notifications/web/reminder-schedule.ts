@@ -35,7 +35,7 @@ export class ReminderSchedule {
 
 function readReminder(value: unknown): LocalNotification | undefined {
   if (!isFields(value) || !isFields(value.schedule) || !isFields(value.schedule.on)) return undefined;
-  const { id, title, body, foreground } = value;
+  const { id, title, body, foreground, actionTypeId } = value;
   const { count } = value.schedule;
   const { hour, minute } = value.schedule.on;
   if (typeof id !== 'number' || typeof title !== 'string' || typeof body !== 'string') return undefined;
@@ -46,6 +46,7 @@ function readReminder(value: unknown): LocalNotification | undefined {
     body,
     schedule: { on: { hour, minute }, ...(typeof count === 'number' ? { count } : {}) },
     ...(typeof foreground === 'boolean' ? { foreground } : {}),
+    ...(typeof actionTypeId === 'string' ? { actionTypeId } : {}),
   };
   return notificationProblem(reminder) === null ? reminder : undefined;
 }

@@ -6,12 +6,13 @@ import {
   notificationProblem,
   type LocalNotification,
   type LocalNotificationsPort,
+  type NotificationAction,
   type NotificationId,
   type PendingNotification,
   type PermissionStatus,
 } from '../local-notifications';
 import { BrowserNotificationDisplay, type NotificationDisplay } from './browser-notifications';
-import { remindersDueBetween, startOfMinute } from './due-reminders';
+import { latestStartAtOrBefore, remindersDueBetween, startOfMinute } from './due-reminders';
 import { ReminderSchedule } from './reminder-schedule';
 
 /** Starts a timer and gives back what cancels it. */
@@ -29,6 +30,8 @@ export interface WebLocalNotificationsOptions {
   display?: NotificationDisplay;
   now?: Clock;
   startTimer?: StartTimer;
+  /** The buttons of a kind of notification (its `actionTypeId`); none unless given. */
+  actionsOf?: (actionTypeId: string) => readonly NotificationAction[];
 }
 
 export const REMINDER_DATABASE = 'larkwell-reminders';
@@ -52,6 +55,7 @@ export class WebLocalNotifications implements LocalNotificationsPort {
   readonly #now: Clock;
   readonly #startTimer: StartTimer;
   readonly #log: DebugLog;
+  readonly #actionsOf: (actionTypeId: string) => readonly NotificationAction[];
   /** Reminders of minutes that began up to this moment have been looked at. */
   #checkedUpTo: number;
   #cancelTimer: (() => void) | null = null;
@@ -63,7 +67,9 @@ export class WebLocalNotifications implements LocalNotificationsPort {
     display,
     now = systemClock,
     startTimer = systemTimer,
+    actionsOf = () => [],
   }: WebLocalNotificationsOptions) {
+    this.#actionsOf = actionsOf;
     this.#schedule = new ReminderSchedule(store ?? new IndexedDbKeyValueStore(REMINDER_DATABASE));
     this.#display = display ?? new BrowserNotificationDisplay();
     this.#now = now;
@@ -126,9 +132,17 @@ export class WebLocalNotifications implements LocalNotificationsPort {
       },
     );
     if (due.length > 0 && this.#display.permission() === 'granted') {
-      for (const { id, title, body } of due) {
+      for (const { id, title, body, actionTypeId, schedule } of due) {
+        const actions = actionTypeId === undefined ? [] : this.#actionsOf(actionTypeId);
         await this.#display
-          .show(title, { body, tag: `reminder-${id}` })
+          .show(title, {
+            body,
+            tag: `reminder-${id}`,
+            data: { reminderId: id, shownAt: latestStartAtOrBefore(schedule.on, now) },
+            ...(actions.length > 0
+              ? { actions: actions.map(({ id: action, title }) => ({ action, title })) }
+              : {}),
+          })
           .catch((error: unknown) => this.#log.debug(`Showing reminder ${id} failed`, error));
       }
     }
