@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import {
+  MAX_DOCUMENT_BYTES,
+  WriteRefusal,
+  applyOperation,
+  applyOperations,
+  documentText,
+  type DocumentData,
+  type WriteOperation,
+} from '../src/index.js';
+
+const PATH = 'user/u1/child_times/c1/Pee/times';
+const MAX = Number.MAX_SAFE_INTEGER;
+
+const increment = (delta: number, floor?: number): WriteOperation => ({
+  op: 'increment',
+  path: PATH,
+  field: '09',
+  delta,
+  ...(floor === undefined ? {} : { floor }),
+});
+
+describe('increment', () => {
+  it.each<[string, DocumentData | null, WriteOperation, unknown]>([
+    ['up to the largest safe integer', { '09': MAX - 1 }, increment(1), MAX],
+    ['down to the smallest safe integer', { '09': -MAX + 1 }, increment(-1), -MAX],
+    ['past the smallest, raised back by the floor', { '09': -MAX }, increment(-1, 0), 0],
+  ])('applies an increment %s', (_case, before, operation, after) => {
+    expect(applyOperation(before, operation)).toEqual({ '09': after });
+  });
+
+  it.each<[string, DocumentData | null, WriteOperation]>([
+    ['past the largest safe integer', { '09': MAX }, increment(1)],
+    ['past the smallest safe integer', { '09': -MAX }, increment(-1)],
+    ['to Infinity', { '09': Number.MAX_VALUE }, increment(Number.MAX_VALUE)],
+    ['from nothing past the safe integers', null, increment(MAX + 1)],
+    ['of a text', { '09': '3' }, increment(1)],
+    ['of null', { '09': null }, increment(1)],
+  ])('refuses an increment %s with invalid-argument', (_case, before, operation) => {
+    expect(() => applyOperation(before, operation)).toThrow(
+      expect.objectContaining({ name: 'WriteRefusal', code: 'invalid-argument' }),
+    );
+  });
+});
+
+describe('a batch', () => {
+  it('reads each document once and applies its operations in order, leaving the inputs as they were', () => {
+    const stored: DocumentData = { '09': 1 };
+    const reads: string[] = [];
+    const states = applyOperations(
+      [
+        increment(1),
+        { op: 'merge', path: PATH, data: { '10': 2 } },
+        increment(1),
+        { op: 'delete', path: 'user/u1/x/y' },
+      ],
+      (path) => {
+        reads.push(path);
+        return path === PATH ? stored : null;
+      },
+    );
+    expect([...states]).toEqual([
+      [PATH, { '09': 3, '10': 2 }],
+      ['user/u1/x/y', null],
+    ]);
+    expect(reads).toEqual([PATH, 'user/u1/x/y']);
+    expect(stored).toEqual({ '09': 1 });
+  });
+
+  it('is refused as a whole when one of its operations is', () => {
+    expect(() =>
+      applyOperations([{ op: 'set', path: PATH, data: { '09': MAX } }, increment(1)], () => null),
+    ).toThrow(WriteRefusal);
+  });
+});
+
+describe('documentText', () => {
+  it.each<[string, DocumentData, string]>([
+    ['over the size limit', { blob: 'x'.repeat(MAX_DOCUMENT_BYTES) }, 'resource-exhausted'],
+    [
+      'nested too deeply to write as JSON',
+      { deep: JSON.parse(`${'['.repeat(100_000)}${']'.repeat(100_000)}`) },
+      'invalid-argument',
+    ],
+  ])('refuses a document %s', (_case, data, code) => {
+    expect(() => documentText(PATH, data)).toThrow(expect.objectContaining({ code }));
+  });
+
+  it('gives the JSON text of a document that fits', () => {
+    expect(documentText(PATH, { '09': 1 })).toBe('{"09":1}');
+  });
+});
