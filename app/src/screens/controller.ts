@@ -1,3 +1,5 @@
+import { Listeners } from '../core/listeners';
+
 export type ChangeListener = () => void;
 
 /**
@@ -6,7 +8,7 @@ export type ChangeListener = () => void;
  * (React's useSyncExternalStore). Nothing is copied or proxied, so shared objects stay shared.
  */
 export abstract class Controller {
-  readonly #listeners = new Set<ChangeListener>();
+  readonly #listeners = new Listeners();
   #version = 0;
 
   /** Grows with every change; a view renders again when it differs from the last one seen. */
@@ -16,16 +18,13 @@ export abstract class Controller {
 
   /** Calls `listener` after every change until the returned function is called. */
   readonly subscribe = (listener: ChangeListener): (() => void) => {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
+    return this.#listeners.add(listener);
   };
 
   /** Announces that the state has changed. */
   changed(): void {
     this.#version += 1;
-    for (const listener of [...this.#listeners]) listener();
+    this.#listeners.tell();
   }
 }
 

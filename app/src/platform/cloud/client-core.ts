@@ -1,4 +1,4 @@
-import { Listeners } from '../network/listeners';
+import { Listeners } from '../../core/listeners';
 import {
   CloudError,
   type CollectionRef,

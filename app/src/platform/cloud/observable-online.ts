@@ -1,9 +1,10 @@
+import { Listeners } from '../../core/listeners';
 import type { ConnectionState, Unsubscribe } from './cloud-documents';
 
 /** The online state with its listeners, told only of real changes. */
 export class ObservableOnline implements ConnectionState {
   #online: boolean;
-  readonly #listeners = new Set<(online: boolean) => void>();
+  readonly #listeners = new Listeners<boolean>();
 
   constructor(online: boolean) {
     this.#online = online;
@@ -16,11 +17,10 @@ export class ObservableOnline implements ConnectionState {
   set(online: boolean): void {
     if (online === this.#online) return;
     this.#online = online;
-    for (const listener of [...this.#listeners]) listener(online);
+    this.#listeners.tell(online);
   }
 
   subscribe(listener: (online: boolean) => void): Unsubscribe {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    return this.#listeners.add(listener);
   }
 }

@@ -1,6 +1,6 @@
 import type { AccountClient } from '../accounts/account-client';
 import type { CloudDocuments, RefusedWrite, Unsubscribe } from '../cloud/cloud-documents';
-import { Listeners } from '../network/listeners';
+import { Listeners } from '../../core/listeners';
 
 /** Where the hosted service lives. An empty `url` means the origin the app was served from. */
 export interface HostedServiceConfig {

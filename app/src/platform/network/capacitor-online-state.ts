@@ -1,6 +1,6 @@
 import { Network, type NetworkPlugin } from '@capacitor/network';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { Listeners } from './listeners';
+import { Listeners } from '../../core/listeners';
 import type { OnlineState, Unsubscribe } from './online-state';
 
 export type NetworkStatusSource = Pick<NetworkPlugin, 'getStatus' | 'addListener'>;

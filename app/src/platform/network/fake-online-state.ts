@@ -1,4 +1,4 @@
-import { Listeners } from './listeners';
+import { Listeners } from '../../core/listeners';
 import type { OnlineState, Unsubscribe } from './online-state';
 
 /** An online state a test switches. */

@@ -1,3 +1,5 @@
+import { Listeners } from '../../core/listeners';
+
 export type Unsubscribe = () => void;
 
 /** A value that can be read at any time and whose changes are told to its subscribers. */
@@ -10,7 +12,7 @@ export interface ObservableValue<T> {
 /** The writable side, kept by the owner of the value. */
 export class CurrentValue<T> implements ObservableValue<T> {
   #value: T;
-  readonly #listeners = new Set<(value: T) => void>();
+  readonly #listeners = new Listeners<T>();
 
   constructor(initial: T) {
     this.#value = initial;
@@ -21,19 +23,15 @@ export class CurrentValue<T> implements ObservableValue<T> {
   }
 
   subscribe(listener: (value: T) => void): Unsubscribe {
-    // A wrapper per subscription, so the same function subscribed twice is told twice.
-    const entry = (value: T): void => listener(value);
-    this.#listeners.add(entry);
-    entry(this.#value);
-    return () => {
-      this.#listeners.delete(entry);
-    };
+    const unsubscribe = this.#listeners.add(listener);
+    listener(this.#value);
+    return unsubscribe;
   }
 
   /** Sets the value; subscribers hear of it only when it differs from the one they have. */
   publish(value: T): void {
     if (Object.is(value, this.#value)) return;
     this.#value = value;
-    for (const listener of [...this.#listeners]) listener(value);
+    this.#listeners.tell(value);
   }
 }

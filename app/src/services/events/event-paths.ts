@@ -1,7 +1,7 @@
-import { segmentProblem, USER_COLLECTION } from '@larkwell/protocol';
 import { isDateString } from '../../core/dates/date-formats';
 import type { Constants } from '../../core/events/constants';
 import { CloudError } from '../../platform/cloud/cloud-documents';
+import { pathSegment, userPath } from '../account-paths';
 
 /** The two counted kinds; their texts name the collections of the hourly counts. */
 export type CountedAction = typeof Constants.PEE | typeof Constants.POO;
@@ -27,20 +27,16 @@ export function eventDocumentPath(
   dateString: string,
   eventId: string,
 ): string {
-  return `${eventsCollectionPath(userId, childId, dateString)}/${segment(eventId, 'event id')}`;
+  return `${eventsCollectionPath(userId, childId, dateString)}/${pathSegment(eventId, 'event id')}`;
 }
 
 /** `user/{uid}/child_times/{child}/{Pee|Poo}/times`: one child's counts by hour. */
 export function hourlyCountsPath(userId: string, childId: string, action: CountedAction): string {
-  return `${userPath(userId)}/child_times/${segment(childId, 'child id')}/${action}/${COUNTS_DOCUMENT}`;
+  return `${userPath(userId)}/child_times/${pathSegment(childId, 'child id')}/${action}/${COUNTS_DOCUMENT}`;
 }
 
 function childDatesPath(userId: string, childId: string): string {
-  return `${userPath(userId)}/child_dates/${segment(childId, 'child id')}`;
-}
-
-function userPath(userId: string): string {
-  return `${USER_COLLECTION}/${segment(userId, 'user id')}`;
+  return `${userPath(userId)}/child_dates/${pathSegment(childId, 'child id')}`;
 }
 
 function dateSegment(dateString: string): string {
@@ -48,11 +44,4 @@ function dateSegment(dateString: string): string {
     throw new CloudError('invalid-argument', `'${String(dateString)}' is not a date (YYYY-MM-DD)`);
   }
   return dateString;
-}
-
-// An id holding a slash would still make a valid path, only to some other document of the account.
-function segment(id: string, what: string): string {
-  const problem = typeof id === 'string' ? segmentProblem(id) : 'it is not a text';
-  if (problem !== null) throw new CloudError('invalid-argument', `the ${what} is not valid: ${problem}`);
-  return id;
 }

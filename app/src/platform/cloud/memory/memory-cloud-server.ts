@@ -1,3 +1,4 @@
+import { Listeners } from '../../../core/listeners';
 import { applyOperations, documentText } from '@larkwell/protocol';
 import type { DocumentData, DocumentSnapshot, Unsubscribe } from '../cloud-documents';
 import { cloneData } from '../document-data';
@@ -18,7 +19,7 @@ export interface ServerChange {
  */
 export class MemoryCloudServer {
   readonly #documents = new Map<string, DocumentData>();
-  readonly #subscribers = new Set<(changes: readonly ServerChange[]) => void>();
+  readonly #subscribers = new Listeners<readonly ServerChange[]>();
 
   /** Commits the operations all together, or throws a CloudError and changes nothing. */
   commit(operations: readonly WriteOperation[]): void {
@@ -33,13 +34,12 @@ export class MemoryCloudServer {
       else this.#documents.set(path, data);
       changes.push({ path, data });
     }
-    for (const subscriber of [...this.#subscribers]) subscriber(changes);
+    this.#subscribers.tell(changes);
   }
 
   /** Tells the listener of every commit from now on. */
   subscribe(listener: (changes: readonly ServerChange[]) => void): Unsubscribe {
-    this.#subscribers.add(listener);
-    return () => this.#subscribers.delete(listener);
+    return this.#subscribers.add(listener);
   }
 
   /** A copy of the stored document, or null. */
