@@ -4,7 +4,7 @@ import { fillCredentials, newAccount } from './harness/accounts';
 import { openPhone, newPhoneContext } from './harness/browser';
 import { DAY_LOG, dayLoaded } from './harness/day-log';
 import { setUpJourney } from './harness/journey';
-import { shownAlert, waitForScreen } from './harness/screens';
+import { openFromMenu, shownAlert, waitForScreen } from './harness/screens';
 
 declare global {
   interface Window {
@@ -44,7 +44,7 @@ describe('the server serves the app', () => {
     await context.close();
   });
 
-  it('runs under its content security policy: registers, signs in and opens the day log with nothing refused', async () => {
+  it('runs under its content security policy: registers, signs in, opens the day log and every screen with nothing refused', async () => {
     const account = newAccount();
     const context = await newPhoneContext(journey.browser);
     const { page, violations } = await watchedPhone(context);
@@ -79,6 +79,17 @@ describe('the server serves the app', () => {
     await phone.page.reload();
     await waitForScreen(phone.page, DAY_LOG);
     await dayLoaded(phone.page);
+    // The charts, the pictures and the other screens load under the same policy.
+    for (const [entry, title] of [
+      ['Pees & Poos by Time', 'Pees & Poos by Time'],
+      ['Progress Graph', "Ada's Progress Graph"],
+      ['Profile', 'Profile'],
+      ['Helpful Tools', 'Helpful Tools'],
+      ['Contact', 'Contact'],
+    ] as const) {
+      await openFromMenu(phone.page, entry, title);
+    }
+    await phone.page.locator('.loading-overlay').waitFor({ state: 'detached' });
     expect(await phone.violations()).toEqual([]);
     await second.close();
   });
