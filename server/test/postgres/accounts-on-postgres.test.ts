@@ -7,6 +7,7 @@ import { createAccountClient } from '../../../app/src/platform/accounts/http-acc
 import { PostgresRateLimitStore, RATE_LIMIT_TABLE_SQL } from '../../src/auth/rate-limit-store-postgres.js';
 import { openDocumentSocket } from '../auth/document-socket.js';
 import { type LarkwellServer, startLarkwellServer } from '../auth/larkwell-server.js';
+import { expectEachCountKeptForItsOwnWindow } from '../auth/rate-limit-windows.js';
 import { readResetEmail } from '../auth/reset-email.js';
 import { openResetPage, submitNewPassword } from '../auth/reset-page-visit.js';
 import { type TestDatabase, createTestDatabase, describeOnPostgres } from './test-database.js';
@@ -123,6 +124,10 @@ describeOnPostgres('the rate-limit counts in PostgreSQL', () => {
     now += 44_500;
     expect(await store.consume('a|/sign-in', rule)).toEqual({ allowed: true, retryAfter: null });
     expect(await store.consume('a|/sign-in', rule)).toEqual({ allowed: true, retryAfter: null });
+  });
+
+  it('keeps each count for the window of its own limit', async () => {
+    await expectEachCountKeptForItsOwnWindow(store, (ms) => (now += ms));
   });
 
   it('forgets counts whose window has passed', async () => {
