@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LoadingOverlay } from './loading-overlay';
 import { LoadingOverlayView } from './LoadingOverlayView';
 
@@ -37,5 +37,40 @@ describe('LoadingOverlayView', () => {
     await act(() => overlay.show());
     expect(screen.getByRole('status').style.top).toBe('112px');
     document.querySelector('ion-router-outlet')?.remove();
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    document.querySelector('ion-router-outlet')?.remove();
+  });
+
+  it('measures the header again once a frame however often the screens change meanwhile', async () => {
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      `<ion-router-outlet><div class="ion-page"><ion-header id="shown"></ion-header></div></ion-router-outlet>`,
+    );
+    const header = document.getElementById('shown');
+    if (!header) throw new Error('no header');
+    let height = 56;
+    const measured = vi.fn(() => DOMRect.fromRect({ x: 0, y: 0, width: 390, height }));
+    header.getBoundingClientRect = measured;
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((draw) => frames.push(draw));
+    const overlay = new LoadingOverlay();
+    render(<LoadingOverlayView overlay={overlay} />);
+    await act(() => overlay.show());
+    expect(screen.getByRole('status').style.top).toBe('56px');
+    expect(measured).toHaveBeenCalledTimes(1);
+
+    height = 112;
+    for (let change = 0; change < 20; change += 1) header.classList.toggle('changing');
+    window.dispatchEvent(new Event('resize'));
+    await act(() => Promise.resolve());
+    expect(measured).toHaveBeenCalledTimes(1);
+    expect(frames).toHaveLength(1);
+
+    act(() => frames.shift()?.(0));
+    expect(measured).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('status').style.top).toBe('112px');
   });
 });

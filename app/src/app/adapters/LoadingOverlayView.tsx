@@ -22,13 +22,23 @@ export function LoadingOverlayView({ overlay }: { overlay: LoadingOverlay }) {
   );
 }
 
-/** The bottom edge of the shown screen's header, followed while `active` (screens change, the window resizes). */
+/**
+ * The bottom edge of the shown screen's header, followed while `active` (screens change, the
+ * window resizes). Measured once at once, then at most once a frame: each measurement forces a
+ * layout, and a screen being built changes the outlet many times before its first frame.
+ */
 function useShownHeaderBottom(active: boolean): number {
   const [bottom, setBottom] = useState(0);
   useLayoutEffect(() => {
     if (!active) return;
-    const measure = () => setBottom(shownHeaderBottom());
-    measure();
+    setBottom(shownHeaderBottom());
+    let frame: number | undefined;
+    const measure = () => {
+      frame ??= requestAnimationFrame(() => {
+        frame = undefined;
+        setBottom(shownHeaderBottom());
+      });
+    };
     const screens = new MutationObserver(measure);
     const outlet = document.querySelector('ion-router-outlet');
     if (outlet) screens.observe(outlet, { childList: true, subtree: true, attributeFilter: ['class'] });
@@ -36,6 +46,7 @@ function useShownHeaderBottom(active: boolean): number {
     return () => {
       screens.disconnect();
       window.removeEventListener('resize', measure);
+      if (frame !== undefined) cancelAnimationFrame(frame);
     };
   }, [active]);
   return bottom;
