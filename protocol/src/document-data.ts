@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { documentDepthProblem } from './document-depth.js';
 import { collectionPathProblem, documentPathProblem, pathProblem } from './paths.js';
 
@@ -7,17 +7,21 @@ import { collectionPathProblem, documentPathProblem, pathProblem } from './paths
  * text, so every value in it is JSON already; the values are typed `unknown` so callers keep their
  * own record types.
  */
-export const documentDataSchema = z.record(z.string(), z.unknown()).superRefine((data, context) => {
-  const problem = documentDepthProblem(data);
-  if (problem !== null) context.addIssue({ code: 'custom', message: problem });
-});
+export const documentDataSchema = z.record(z.string(), z.unknown()).check(
+  z.superRefine((data, context) => {
+    const problem = documentDepthProblem(data);
+    if (problem !== null) context.addIssue({ code: 'custom', message: problem });
+  }),
+);
 export type DocumentData = z.infer<typeof documentDataSchema>;
 
 function pathSchema(problemOf: (path: string) => string | null) {
-  return z.string().superRefine((path, context) => {
-    const problem = problemOf(path);
-    if (problem !== null) context.addIssue({ code: 'custom', message: problem });
-  });
+  return z.string().check(
+    z.superRefine((path, context) => {
+      const problem = problemOf(path);
+      if (problem !== null) context.addIssue({ code: 'custom', message: problem });
+    }),
+  );
 }
 
 export const anyPathSchema = pathSchema(pathProblem);
@@ -28,6 +32,6 @@ export const collectionPathSchema = pathSchema(collectionPathProblem);
 export const storedDocumentSchema = z.object({
   path: documentPathSchema,
   data: documentDataSchema,
-  version: z.number().int().nonnegative(),
+  version: z.int().check(z.nonnegative()),
 });
 export type StoredDocument = z.infer<typeof storedDocumentSchema>;

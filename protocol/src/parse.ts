@@ -1,4 +1,5 @@
-import type { z } from 'zod';
+import { en } from 'zod/locales';
+import { z } from 'zod/mini';
 import type { DbErrorCode } from './errors.js';
 import { isValidId } from './ids.js';
 import { MAX_MESSAGE_BYTES, MAX_OPERATIONS_PER_WRITE, MAX_SERVER_FRAME_BYTES } from './limits.js';
@@ -16,8 +17,16 @@ export interface ProtocolFault {
 
 export type ParseResult<Message> = { ok: true; message: Message } | { ok: false; fault: ProtocolFault };
 
-const CLIENT_TYPES = new Set(clientMessageSchema.options.map((option) => option.shape.type.value));
-const SERVER_TYPES = new Set(serverMessageSchema.options.map((option) => option.shape.type.value));
+// The schemas' own issue messages (as in "Unrecognized key") are named in English, also in the
+// small build the app bundles, which carries no messages of its own.
+z.config(en());
+
+const CLIENT_TYPES = new Set<string>(
+  clientMessageSchema.def.options.flatMap((option) => option.shape.type.def.values),
+);
+const SERVER_TYPES = new Set<string>(
+  serverMessageSchema.def.options.flatMap((option) => option.shape.type.def.values),
+);
 
 /** Turns a frame received by the server into a client message, or the fault to answer with. */
 export function parseClientMessage(frame: string): ParseResult<ClientMessage> {
@@ -41,7 +50,7 @@ export function messageSizeFault(byteLength: number, limit = MAX_MESSAGE_BYTES):
 function parseFrame<Message>(
   frame: string,
   byteLimit: number,
-  schema: z.ZodType<Message>,
+  schema: z.ZodMiniType<Message>,
   knownTypes: ReadonlySet<string>,
   limitFault: (raw: Record<string, unknown>) => string | null,
 ): ParseResult<Message> {

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { helloMessageSchema } from './client/hello.js';
 import { unwatchMessageSchema } from './client/unwatch.js';
 import { watchMessageSchema } from './client/watch.js';

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { ackMessageSchema } from './server/ack.js';
 import { changesMessageSchema } from './server/changes.js';
 import { errorMessageSchema } from './server/error.js';

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { idSchema } from '../../ids.js';
 
 /**
@@ -7,7 +7,7 @@ import { idSchema } from '../../ids.js';
  */
 export const helloMessageSchema = z.strictObject({
   type: z.literal('hello'),
-  protocolVersion: z.number().int().positive(),
+  protocolVersion: z.int().check(z.positive()),
   clientId: idSchema,
 });
 export type HelloMessage = z.infer<typeof helloMessageSchema>;

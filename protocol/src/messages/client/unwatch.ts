@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { idSchema } from '../../ids.js';
 
 /** Ends a watch. Nothing more is sent for it; an unknown id is ignored. */

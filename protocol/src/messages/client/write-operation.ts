@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { documentDataSchema, documentPathSchema } from '../../document-data.js';
 
 /** Replaces the whole document, creating it when missing. An add is a set of a new client-made id. */
@@ -28,9 +28,9 @@ export const deleteOperationSchema = z.strictObject({
 export const incrementOperationSchema = z.strictObject({
   op: z.literal('increment'),
   path: documentPathSchema,
-  field: z.string().min(1, 'the field name is empty'),
+  field: z.string().check(z.minLength(1, 'the field name is empty')),
   delta: z.number(),
-  floor: z.number().optional(),
+  floor: z.optional(z.number()),
 });
 
 export const writeOperationSchema = z.discriminatedUnion('op', [

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { idSchema } from '../../ids.js';
 import { writeOperationSchema } from './write-operation.js';
 
@@ -10,6 +10,6 @@ import { writeOperationSchema } from './write-operation.js';
 export const writeMessageSchema = z.strictObject({
   type: z.literal('write'),
   writeId: idSchema,
-  ops: z.array(writeOperationSchema).min(1, 'a write needs at least one operation'),
+  ops: z.array(writeOperationSchema).check(z.minLength(1, 'a write needs at least one operation')),
 });
 export type WriteMessage = z.infer<typeof writeMessageSchema>;

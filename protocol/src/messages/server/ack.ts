@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { idSchema } from '../../ids.js';
 
 /**
@@ -8,7 +8,7 @@ import { idSchema } from '../../ids.js';
 export const ackMessageSchema = z.object({
   type: z.literal('ack'),
   writeId: idSchema,
-  version: z.number().int().positive(),
+  version: z.int().check(z.positive()),
   duplicate: z.boolean(),
 });
 export type AckMessage = z.infer<typeof ackMessageSchema>;

@@ -1,11 +1,11 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { documentDataSchema, documentPathSchema } from '../../document-data.js';
 import { idSchema } from '../../ids.js';
 
 /** A document's state after a commit: its fields, or null when it was deleted. */
 export const documentChangeSchema = z.object({
   path: documentPathSchema,
-  data: documentDataSchema.nullable(),
+  data: z.nullable(documentDataSchema),
 });
 export type DocumentChange = z.infer<typeof documentChangeSchema>;
 
@@ -17,8 +17,8 @@ export type DocumentChange = z.infer<typeof documentChangeSchema>;
 export const changesMessageSchema = z.object({
   type: z.literal('changes'),
   watchId: idSchema,
-  version: z.number().int().positive(),
-  changes: z.array(documentChangeSchema).min(1),
-  more: z.literal(true).optional(),
+  version: z.int().check(z.positive()),
+  changes: z.array(documentChangeSchema).check(z.minLength(1)),
+  more: z.optional(z.literal(true)),
 });
 export type ChangesMessage = z.infer<typeof changesMessageSchema>;

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { DB_ERROR_CODES } from '../../errors.js';
 import { idSchema } from '../../ids.js';
 
@@ -10,7 +10,7 @@ export const errorMessageSchema = z.object({
   type: z.literal('error'),
   code: z.enum(DB_ERROR_CODES),
   message: z.string(),
-  writeId: idSchema.optional(),
-  watchId: idSchema.optional(),
+  writeId: z.optional(idSchema),
+  watchId: z.optional(idSchema),
 });
 export type ErrorMessage = z.infer<typeof errorMessageSchema>;

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { storedDocumentSchema } from '../../document-data.js';
 import { idSchema } from '../../ids.js';
 
@@ -12,8 +12,8 @@ import { idSchema } from '../../ids.js';
 export const snapshotMessageSchema = z.object({
   type: z.literal('snapshot'),
   watchId: idSchema,
-  version: z.number().int().nonnegative(),
+  version: z.int().check(z.nonnegative()),
   documents: z.array(storedDocumentSchema),
-  more: z.literal(true).optional(),
+  more: z.optional(z.literal(true)),
 });
 export type SnapshotMessage = z.infer<typeof snapshotMessageSchema>;
