@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './build/precompress';
 
 const serverPort = process.env.PORT ?? '8100';
 
@@ -35,6 +36,7 @@ export default defineConfig(({ mode }) => {
           importScripts: ['reminder-actions-sw.js'],
         },
       }),
+      precompress(),
     ],
     server: {
       proxy: { '/api': { target: `http://127.0.0.1:${serverPort}`, ws: true } },
