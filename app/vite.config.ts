@@ -44,12 +44,21 @@ export default defineConfig(({ mode }) => {
     build: {
       chunkSizeWarningLimit: 1500,
       rolldownOptions: {
+        // The kit's element modules only define their element when asked to, and its React binding
+        // wraps each in a call without side effects; said so, the elements the app never
+        // shows stay out of the bundle, and those only later screens show load with them.
+        treeshake: {
+          manualPureFunctions: ['createForwardRef', 'createReactComponent'],
+          moduleSideEffects: [
+            { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/, sideEffects: false },
+          ],
+        },
         output: {
-          // The libraries every screen needs change less often than the app: their own chunks stay
-          // cached across releases. Screens and charts are split off by their lazy imports.
+          // React changes less often than the app: its own chunk stays cached across releases.
+          // Screens, dialogs, charts and the kit's elements only they use are split off by their
+          // lazy imports.
           codeSplitting: {
             groups: [
-              { name: 'ionic', test: /node_modules[\\/](@ionic|@stencil|ionicons)[\\/]/ },
               {
                 name: 'react',
                 test: /node_modules[\\/](react|react-dom|react-router|react-router-dom|scheduler|@remix-run)[\\/]/,

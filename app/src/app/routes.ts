@@ -1,15 +1,20 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { lazy, type ComponentType } from 'react';
 import { Routes } from '../core/routes';
+import HomePageView from '../screens/day-log/HomePageView';
 
-/** A screen at its route, its module loaded when first shown so the first chunk stays small. */
+/**
+ * A screen at its route. The day log, where the app starts, comes with the first chunk so that a
+ * returning user's day shows without waiting for another module; every other screen's module is
+ * loaded when it is first shown, so the first chunk stays small.
+ */
 export interface ScreenRoute {
   readonly path: string;
-  readonly view: LazyExoticComponent<ComponentType>;
+  readonly view: ComponentType;
 }
 
 /** Every screen of the app, one line each. */
 export const screenRoutes: readonly ScreenRoute[] = [
-  { path: Routes.HOME, view: lazy(() => import('../screens/day-log/HomePageView')) },
+  { path: Routes.HOME, view: HomePageView },
   { path: Routes.LOGIN, view: lazy(() => import('../screens/account/LoginPageView')) },
   { path: Routes.REGISTER, view: lazy(() => import('../screens/account/RegisterPageView')) },
   { path: Routes.ADD_CHILD, view: lazy(() => import('../screens/account/AddChildPageView')) },

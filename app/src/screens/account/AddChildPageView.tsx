@@ -5,10 +5,10 @@ import {
   IonCardHeader,
   IonCardTitle,
   IonContent,
-  IonInput,
   IonItem,
   IonPage,
 } from '@ionic/react';
+import { IonInput } from '../../view-kit/ionic-elements/input';
 import { useApp } from '../../view-kit/app-context';
 import { useScreenController } from '../../view-kit/use-controller';
 import { AddChildPage } from './AddChildPage';

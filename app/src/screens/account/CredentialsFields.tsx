@@ -1,4 +1,5 @@
-import { IonInput, IonItem, IonList, IonNote } from '@ionic/react';
+import { IonItem, IonList, IonNote } from '@ionic/react';
+import { IonInput } from '../../view-kit/ionic-elements/input';
 import type { ControlName, CredentialsForm, ValidationMessages } from './credentials-form';
 
 interface Props {

@@ -1,4 +1,5 @@
-import { IonButton, IonCard, IonCardContent, IonContent, IonInput, IonItem, IonText } from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonContent, IonItem, IonText } from '@ionic/react';
+import { IonInput } from '../../view-kit/ionic-elements/input';
 import type { FormEvent } from 'react';
 import { useApp } from '../../view-kit/app-context';
 import type { DialogViewProps } from '../../view-kit/dialog-view';

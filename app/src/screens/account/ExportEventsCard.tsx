@@ -4,12 +4,12 @@ import {
   IonCardContent,
   IonCardHeader,
   IonCardTitle,
-  IonInput,
   IonItem,
   IonList,
   IonSelect,
   IonSelectOption,
 } from '@ionic/react';
+import { IonInput } from '../../view-kit/ionic-elements/input';
 import { useApp } from '../../view-kit/app-context';
 import { useScreenController } from '../../view-kit/use-controller';
 import { ALL_CHILDREN, ExportEvents } from './export-events';

@@ -8,7 +8,6 @@ import {
   IonContent,
   IonGrid,
   IonIcon,
-  IonInput,
   IonItem,
   IonLabel,
   IonList,
@@ -17,8 +16,9 @@ import {
   IonRadio,
   IonRadioGroup,
   IonRow,
-  IonToggle,
 } from '@ionic/react';
+import { IonInput } from '../../view-kit/ionic-elements/input';
+import { IonToggle } from '../../view-kit/ionic-elements/toggle';
 import { useEffect, useRef } from 'react';
 import { add, arrowUndoOutline, checkmarkOutline, closeOutline, pencilOutline } from 'ionicons/icons';
 import byTimePicture from '../../assets/img/byTime.PNG';

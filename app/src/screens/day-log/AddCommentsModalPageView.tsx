@@ -1,4 +1,5 @@
-import { IonButton, IonCard, IonCardContent, IonContent, IonTextarea } from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonContent } from '@ionic/react';
+import { IonTextarea } from '../../view-kit/ionic-elements/textarea';
 import type { DialogViewProps } from '../../view-kit/dialog-view';
 import { useScreenController } from '../../view-kit/use-controller';
 import { AddCommentsModalPage, type CommentsDialogInput } from './AddCommentsModalPage';

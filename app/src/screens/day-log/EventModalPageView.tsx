@@ -3,8 +3,6 @@ import {
   IonCard,
   IonCardContent,
   IonContent,
-  IonDatetime,
-  IonDatetimeButton,
   IonFooter,
   IonIcon,
   IonItem,
@@ -14,10 +12,11 @@ import {
   IonRadio,
   IonRadioGroup,
   IonText,
-  IonTextarea,
-  IonToggle,
   IonToolbar,
 } from '@ionic/react';
+import { IonDatetime, IonDatetimeButton } from '../../view-kit/ionic-elements/datetime';
+import { IonTextarea } from '../../view-kit/ionic-elements/textarea';
+import { IonToggle } from '../../view-kit/ionic-elements/toggle';
 import { personOutline } from 'ionicons/icons';
 import { useId, type ReactNode } from 'react';
 import type { DialogViewProps } from '../../view-kit/dialog-view';

@@ -4,7 +4,6 @@ import {
   IonCard,
   IonCardContent,
   IonContent,
-  IonDatetime,
   IonIcon,
   IonPage,
   IonPopover,
@@ -15,7 +14,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { chevronBackCircleOutline, chevronForwardCircleOutline } from 'ionicons/icons';
-import { useEffect, useId, useRef } from 'react';
+import { lazy, Suspense, useEffect, useId, useRef } from 'react';
 import { useApp } from '../../view-kit/app-context';
 import { useScreenController } from '../../view-kit/use-controller';
 import { systemClock } from '../../core/dates/clock';
@@ -24,6 +23,11 @@ import { HomePage } from './HomePage';
 import { NewEventButton, QuickLogBar, UndoSnackbar } from './QuickLogBar';
 import { ScreenHeader } from '../../view-kit/ScreenHeader';
 import './DayLog.css';
+
+// The calendar is not needed for the day log's first frame: it loads when the date is first
+// pressed (and at the latest when the popover opens).
+const loadDayPicker = () => import('./DayPicker');
+const DayPicker = lazy(loadDayPicker);
 
 export default function HomePageView() {
   const app = useApp();
@@ -143,23 +147,22 @@ function DateBar({ page }: { page: HomePage }) {
           fill="clear"
           color="light"
           aria-label={`Day shown: ${page.dateDisplay}. Choose a day`}
+          onPointerDown={() => void loadDayPicker()}
         >
           {page.dateDisplay}
         </IonButton>
       </div>
-      <IonPopover ref={popover} className="day-log__picker" trigger={triggerId} keepContentsMounted>
-        <IonDatetime
-          presentation="date"
-          locale="en-US"
-          value={shown}
-          max={page.maxDate}
-          onIonChange={(event) => {
-            const value = event.detail.value;
-            if (typeof value !== 'string') return;
-            void popover.current?.dismiss();
-            void page.dateChanged(value);
-          }}
-        />
+      <IonPopover ref={popover} className="day-log__picker" trigger={triggerId}>
+        <Suspense fallback={null}>
+          <DayPicker
+            value={shown}
+            max={page.maxDate}
+            onPick={(value) => {
+              void popover.current?.dismiss();
+              void page.dateChanged(value);
+            }}
+          />
+        </Suspense>
       </IonPopover>
       <IonButtons slot="end">
         <IonButton aria-label="Next day" disabled={page.atMaxDate} onClick={() => void page.changeDate(1)}>

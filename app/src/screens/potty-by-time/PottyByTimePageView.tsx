@@ -13,8 +13,8 @@ import {
   IonList,
   IonListHeader,
   IonPage,
-  IonToggle,
 } from '@ionic/react';
+import { IonToggle } from '../../view-kit/ionic-elements/toggle';
 import { add, closeOutline, pencil } from 'ionicons/icons';
 import { lazy, Suspense } from 'react';
 import { useApp } from '../../view-kit/app-context';

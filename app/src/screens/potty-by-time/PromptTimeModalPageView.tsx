@@ -1,4 +1,5 @@
-import { IonButton, IonCard, IonContent, IonDatetime, IonItem, IonLabel, IonNote } from '@ionic/react';
+import { IonButton, IonCard, IonContent, IonItem, IonLabel, IonNote } from '@ionic/react';
+import { IonDatetime } from '../../view-kit/ionic-elements/datetime';
 import { useId } from 'react';
 import type { DialogViewProps } from '../../view-kit/dialog-view';
 import { useScreenController } from '../../view-kit/use-controller';

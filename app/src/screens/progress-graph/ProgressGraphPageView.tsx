@@ -5,7 +5,6 @@ import {
   IonCardContent,
   IonCol,
   IonContent,
-  IonDatetime,
   IonGrid,
   IonIcon,
   IonModal,
@@ -13,6 +12,7 @@ import {
   IonRow,
   IonToolbar,
 } from '@ionic/react';
+import { IonDatetime } from '../../view-kit/ionic-elements/datetime';
 import { useApp } from '../../view-kit/app-context';
 import { useScreenController } from '../../view-kit/use-controller';
 import { NO_CHILD_ID } from '../../core/children/child-record';
