@@ -17,7 +17,7 @@ export default defineConfig(({ mode }) => {
         // the next start. The registration is a small script of its own, run after the page.
         registerType: 'autoUpdate',
         injectRegister: 'script-defer',
-        includeAssets: ['favicon.svg'],
+        includeAssets: ['favicon.svg', 'apple-touch-icon.png', 'icons/*.png'],
         manifest: {
           name: 'Larkwell',
           short_name: 'Larkwell',
@@ -25,7 +25,14 @@ export default defineConfig(({ mode }) => {
           theme_color: '#3171e0',
           background_color: '#ffffff',
           display: 'standalone',
-          icons: [{ src: 'favicon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+          // Made from favicon.svg by build/make-icons.ts. Phones install from the PNGs: the 512 one
+          // for the splash screen, the maskable one where the launcher crops icons to its shape.
+          icons: [
+            { src: 'favicon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+            { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+            { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+            { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
         },
         workbox: {
           navigateFallback: 'index.html',
