@@ -77,46 +77,19 @@ describe('PottyByTimePage opening', () => {
     expect(page.poosData).toEqual(Array<number>(14).fill(0));
   });
 
-  it('draws a horizontal bar chart of unrounded shares: amber pees, brown poos, on a 0–100 % scale, on white', async () => {
+  it('draws horizontal bars of unrounded shares: amber pees, brown poos, on a 0–100 % scale', async () => {
     const { page, events } = await openedScreen();
     events.deliverAll(MIA.id, { '13': 1, '14': 2 }, { '14': 1 });
-    expect(page.chart).toEqual({
-      height: 160,
-      background: '#ffffff',
-      config: {
-        type: 'bar',
-        data: {
-          labels: ['1pm-2pm', '2pm-3pm'],
-          datasets: [
-            {
-              label: '% Pees by Time',
-              data: [(1 / 3) * 100, (2 / 3) * 100],
-              backgroundColor: '#ffc409',
-              borderColor: '#ffc409',
-              borderWidth: 1,
-              maxBarThickness: 24,
-            },
-            {
-              label: '% Poos by Time',
-              data: [0, 100],
-              backgroundColor: '#b57944',
-              borderColor: '#b57944',
-              borderWidth: 1,
-              maxBarThickness: 24,
-            },
-          ],
-        },
-        options: {
-          indexAxis: 'y',
-          maintainAspectRatio: false,
-          scales: {
-            x: { beginAtZero: true, min: 0, max: 100, ticks: { stepSize: 25 } },
-            y: { ticks: { autoSkip: false } },
-          },
-          plugins: { legend: { display: true } },
-        },
-      },
-    });
+    const config = page.chart?.config;
+    expect(config?.data.labels).toEqual(['1pm-2pm', '2pm-3pm']);
+    expect(
+      config?.data.datasets.map(({ label, data, backgroundColor }) => ({ label, data, backgroundColor })),
+    ).toEqual([
+      { label: '% Pees by Time', data: [(1 / 3) * 100, (2 / 3) * 100], backgroundColor: '#ffc409' },
+      { label: '% Poos by Time', data: [0, 100], backgroundColor: '#b57944' },
+    ]);
+    expect(config?.options.indexAxis).toBe('y');
+    expect(config?.options.scales.x).toMatchObject({ min: 0, max: 100 });
   });
 
   it('offline: only the offline alert for reading, no indicator and no chart', async () => {

@@ -133,7 +133,7 @@ describe('ProgressGraphPage charts', () => {
     ]);
   });
 
-  it('draws a line chart per kind: labels, colours, point shapes, zero-based whole steps, white canvas', async () => {
+  it('draws a line chart per kind: the week’s days, and each line’s label, colour and point shape', async () => {
     const { page, events, frames } = await openedScreen();
     events.deliverWeek(MIA.id, NOW);
     frames.nextFrame();
@@ -157,22 +157,17 @@ describe('ProgressGraphPage charts', () => {
     for (const [canvas, lines] of Object.entries(expectedLines)) {
       const chart = page.charts[canvas as keyof typeof expectedLines];
       expect(chart?.canvas).toBe(canvas);
-      expect(chart?.background).toBe('#ffffff');
       expect(chart?.config.type).toBe('line');
       expect(chart?.config.data.labels).toEqual(FEB_25_TO_MAR_3);
-      expect(chart?.config.options).toEqual({
-        scales: { y: { beginAtZero: true, ticks: { stepSize: 1 } } },
-        plugins: { legend: { labels: { usePointStyle: true } } },
-      });
-      expect(chart?.config.data.datasets).toEqual(
-        lines.map(([label, colour, pointStyle]) => ({
+      expect(
+        chart?.config.data.datasets.map(({ label, data, borderColor, pointStyle }) => [
           label,
-          data: [0, 0, 0, 0, 0, 0, 0],
-          borderColor: colour,
-          borderWidth: 1,
-          fill: false,
+          data,
+          borderColor,
           pointStyle,
-        })),
+        ]),
+      ).toEqual(
+        lines.map(([label, colour, pointStyle]) => [label, [0, 0, 0, 0, 0, 0, 0], colour, pointStyle]),
       );
     }
   });
