@@ -6,11 +6,14 @@ import type { DailyTime, NotificationAction } from '../../platform/notifications
 /** The kind of notification that carries the answers to a prompt reminder. */
 export const REMINDER_ACTION_TYPE = 'potty-prompt';
 
-/** What a caregiver can answer a prompt reminder with, without opening the app. */
+/**
+ * What a caregiver can answer a prompt reminder with, without opening the app. Browsers show as
+ * many buttons as they can (Chromium two), in this order, so the two results of a pee come first.
+ */
 export const REMINDER_ACTIONS = [
   { id: 'in-potty', title: 'In Potty' },
-  { id: 'tried', title: 'Tried' },
   { id: 'accident', title: 'Accident' },
+  { id: 'tried', title: 'Tried' },
 ] as const satisfies readonly NotificationAction[];
 
 export type ReminderActionId = (typeof REMINDER_ACTIONS)[number]['id'];

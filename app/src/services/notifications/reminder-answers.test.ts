@@ -151,7 +151,7 @@ describe("the reminders' buttons", () => {
     for (const shown of receivedListeners)
       shown({ id: 7, body: 'Remember', schedule: { on: { hour: 9, minute: 30 } } });
     expect(calls).toEqual([
-      'register potty-prompt: In Potty, Tried, Accident',
+      'register potty-prompt: In Potty, Accident, Tried',
       'answer 7@2024-05-01T09:30 tried',
       're-arm 7',
     ]);
