@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { DateFormattingService } from './date-formatting-service';
 import { HOUR_RANGE_LABELS } from './hour-range-labels';
 import type { SelectedDate } from './selected-date';
+import { shortDateOf } from './date-formats';
 
 /** A service whose clock stands still at the given local time. */
 function serviceAt(year: number, month: number, day: number, hour = 10, minute = 30): DateFormattingService {
@@ -25,13 +26,11 @@ describe('date strings and short dates', () => {
     [local(2021, 10, 31, 23, 30), '2021-10-31', 'Oct 31'],
   ])('%s gives %s and %s', (date, dateString, shortDate) => {
     expect(dates.formatDateString(date)).toBe(dateString);
-    expect(dates.formatDateStringShort(date)).toBe(shortDate);
+    expect(shortDateOf(date)).toBe(shortDate);
   });
 
   it('names every month by its abbreviation', () => {
-    const shortDates = Array.from({ length: 12 }, (_, month) =>
-      dates.formatDateStringShort(local(2021, month + 1, 9)),
-    );
+    const shortDates = Array.from({ length: 12 }, (_, month) => shortDateOf(local(2021, month + 1, 9)));
     expect(shortDates).toEqual([
       'Jan 9',
       'Feb 9',
@@ -190,11 +189,6 @@ describe('hourly counts', () => {
     expect(hours).toHaveLength(24);
     expect(hours.slice(0, 3)).toEqual(['00', '01', '02']);
     expect(hours.slice(-2)).toEqual(['22', '23']);
-  });
-
-  it('builds the merge value of one hour', () => {
-    expect(dates.getTimeField('07:45', 4)).toEqual({ '07': 4 });
-    expect(dates.getTimeField('23:00', 0)).toEqual({ '23': 0 });
   });
 
   it.each([

@@ -20,10 +20,6 @@ export class DateFormattingService {
     return dateStringOf(date);
   }
 
-  formatDateStringShort(date: Date): string {
-    return shortDateOf(date);
-  }
-
   /** A new date `days` calendar days away (negative moves back), at the same time of day. */
   incrementDate(days: number, date: Date): Date {
     const moved = new Date(date.getTime());
@@ -94,11 +90,6 @@ export class DateFormattingService {
 
   getAllPossibleTimes(): HourField[] {
     return [...HOUR_FIELDS];
-  }
-
-  /** The merge value that puts `count` into the time's hour field: 07:45 with 4 gives {"07": 4}. */
-  getTimeField(time: string, count: number): Record<HourField, number> {
-    return { [hourFieldOf(time)]: count };
   }
 
   getTotalByTime(time: string, counts: HourlyCounts | null | undefined): number {

@@ -20,7 +20,7 @@ import {
 import { pickerDisplayOf, readPickerValue } from '../../core/dates/date-picker';
 import { progressSummary, type SummaryRow } from './progress-summary';
 import type { ProgressGraphDeps } from './progress-graph-ports';
-import { shouldHideElement, sleepIconsOf, type SleepIconKind } from './sleep-icons';
+import { sleepIconsOf, type SleepIconKind } from './sleep-icons';
 import { resultsForWeek } from './week-results';
 import { emptyWeekMessage, hasNoPottyEvents } from './empty-week';
 
@@ -380,10 +380,6 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
     }
     this.#clearCharts();
     this.loadWeeksData(load);
-  }
-
-  shouldHideElement(value: string, kind: SleepIconKind): boolean {
-    return shouldHideElement(value, kind);
   }
 
   /** The icons of a day's nap cell, in order. */

@@ -72,7 +72,6 @@ describe('registering and signing in', () => {
     expect(await auth.getCurrentUser()).toStrictEqual({ uid: created.uid, email: 'ada@example.org' });
     expect(accounts.currentUser()).toEqual(created);
     expect(states).toEqual([undefined, false, true]);
-    expect(auth.isAuthenticated()).toBe(true);
     // The document connection is asked to connect now that a session exists.
     expect(connections.map((connection) => connection.documents.reconnectRequests)).toEqual([1]);
   });
@@ -88,20 +87,15 @@ describe('registering and signing in', () => {
     });
   });
 
-  it('sets the first-login flag before creating the account, and keeps it when creation fails', async () => {
+  it('passes a refused registration through and stores nothing', async () => {
     const { auth, accounts, cache } = setup();
     await settled();
     accounts.addAccount('ada@example.org', password);
-    const create = vi.spyOn(accounts, 'createAccount');
 
-    const registering = auth.doRegister({ email: 'ada@example.org', password });
-    expect(auth.firstLogin).toBe(true);
-    expect(cache.store.log.at(-1)).toBe('set first-login-token');
-    expect(create).toHaveBeenCalledWith('ada@example.org', password);
-    await expect(registering).rejects.toThrow(ACCOUNT_MESSAGES.emailTaken);
-
-    expect(await cache.memory.get('first-login-token')).toBe(true);
-    expect(await cache.memory.get('auth-token')).toBeUndefined();
+    await expect(auth.doRegister({ email: 'ada@example.org', password })).rejects.toThrow(
+      ACCOUNT_MESSAGES.emailTaken,
+    );
+    expect(await cache.memory.keys()).toEqual([]);
   });
 
   it('passes a refused sign-in through unchanged and stores nothing', async () => {
@@ -113,18 +107,6 @@ describe('registering and signing in', () => {
     await expect(auth.doLogin({ email: 'ada@example.org', password })).rejects.toBe(refusal);
     expect(await cache.memory.keys()).toEqual([]);
     expect(states).toEqual([undefined, false]);
-  });
-
-  it('loads the first-login flag of the device at sign-in', async () => {
-    const { auth, accounts, cache } = setup();
-    await settled();
-    accounts.addAccount('ada@example.org', password);
-    await cache.memory.set('first-login-token', true);
-    expect(auth.firstLogin).toBe(false);
-
-    await auth.doLogin({ email: 'ada@example.org', password });
-    await settled();
-    expect(auth.firstLogin).toBe(true);
   });
 });
 
@@ -181,7 +163,6 @@ async function signedInWithEverythingStored() {
     'auth-token',
     'children-token',
     'current-date-token',
-    'first-login-token',
     'max-prompt-time-id-token',
     'prompt-setting-token',
     'prompt-times-tokena',
@@ -201,7 +182,6 @@ describe('signing out', () => {
     expect(await cache.memory.keys()).toEqual([]);
     expect(cache.service.getChildren()).toBeUndefined();
     expect(cache.service.selectedChild).toBeUndefined();
-    expect(auth.firstLogin).toBe(false);
     expect(states.at(-1)).toBeUndefined();
     expect(navigation.log).toEqual(['root:/login']);
     expect(connections[0]?.released).toBe(true);
@@ -262,7 +242,6 @@ describe('signing out', () => {
     expect(connections[1]?.released).toBe(false);
     expect(await cache.memory.keys()).toEqual(['auth-token']);
     expect(await auth.getCurrentUser()).toEqual({ uid: cy.uid, email: 'cy@example.org' });
-    expect(auth.firstLogin).toBe(false);
     expect(states.slice(-2)).toEqual([undefined, true]);
   });
 });
@@ -273,7 +252,7 @@ describe('start-up', () => {
     const context = setup(ready.promise);
     await context.cache.memory.set('auth-token', { uid: 'u1', email: 'ada@example.org' });
     await settled();
-    expect(context.auth.isAuthenticated()).toBeUndefined();
+    expect(context.states).toEqual([undefined]);
     expect(context.cache.store.log).toEqual([]);
     expect(context.connections).toHaveLength(1);
 
@@ -283,12 +262,10 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['a stored session', { 'auth-token': { uid: 'u1', email: 'ada@example.org' } }, true, false],
-    ['no session', {}, false, false],
-    ['a value that is not a session', { 'auth-token': 'token' }, false, false],
-    ['the first-login flag', { 'first-login-token': true }, false, true],
-    ['a first-login value other than true', { 'first-login-token': 'true' }, false, false],
-  ])('with %s', async (_case, stored: Record<string, unknown>, state, firstLogin) => {
+    ['a stored session', { 'auth-token': { uid: 'u1', email: 'ada@example.org' } }, true],
+    ['no session', {}, false],
+    ['a value that is not a session', { 'auth-token': 'token' }, false],
+  ])('with %s', async (_case, stored: Record<string, unknown>, state) => {
     const ready = deferred();
     const context = setup(ready.promise);
     for (const [key, value] of Object.entries(stored)) await context.cache.memory.set(key, value);
@@ -296,8 +273,7 @@ describe('start-up', () => {
     ready.resolve();
     await settled();
     expect(context.states).toEqual([undefined, state]);
-    expect(context.auth.firstLogin).toBe(firstLogin);
-    expect(context.cache.store.log).toEqual(['get auth-token', 'get first-login-token']);
+    expect(context.cache.store.log).toEqual(['get auth-token']);
   });
 
   it('publishes no session when the device store cannot be read', async () => {

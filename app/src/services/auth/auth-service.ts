@@ -74,7 +74,6 @@ export class AuthService {
   readonly #unsent: AuthServiceOptions['unsent'];
   readonly #state = new CurrentValue<AuthenticationState>(undefined);
   readonly #signedOutByServer = new CurrentValue(false);
-  #firstLogin = false;
   /**
    * While the device itself ends the session (Log Out, deletion, or a server-ended session being
    * handled), the server closing the socket for it is no news.
@@ -95,7 +94,6 @@ export class AuthService {
     ready.then(
       async () => {
         await this.checkAuthToken();
-        await this.checkFirstLoginToken();
       },
       (error: unknown) => log.debug('The platform never became ready; no session was looked for', error),
     );
@@ -103,11 +101,6 @@ export class AuthService {
 
   get authenticationState(): ObservableValue<AuthenticationState> {
     return this.#state;
-  }
-
-  /** True once an account has been registered on this device (until sign-out). */
-  get firstLogin(): boolean {
-    return this.#firstLogin;
   }
 
   /**
@@ -118,24 +111,13 @@ export class AuthService {
     return this.#signedOutByServer;
   }
 
-  isAuthenticated(): AuthenticationState {
-    return this.#state.value;
-  }
-
   /** Publishes whether a session is stored. */
   async checkAuthToken(): Promise<void> {
     this.#state.publish((await this.getCurrentUser()) !== undefined);
   }
 
-  async checkFirstLoginToken(): Promise<void> {
-    if ((await this.#read(StorageKeys.FIRST_LOGIN)) === true) this.#firstLogin = true;
-  }
-
   /** Creates the account; the registration screen signs in afterwards. */
   doRegister({ email, password }: Credentials): Promise<AccountUser> {
-    // Set before the account exists, and kept when the service refuses it.
-    this.#write(StorageKeys.FIRST_LOGIN, true);
-    this.#firstLogin = true;
     return this.#hosted.connection.accounts.createAccount(email.trim(), password);
   }
 
@@ -143,7 +125,6 @@ export class AuthService {
     const connection = this.#hosted.connection;
     const user = await connection.accounts.signIn(email.trim(), password);
     connection.documents.reconnect();
-    void this.checkFirstLoginToken();
     const session: SignedInUser = { uid: user.uid, email: user.email };
     this.#signedOutByServer.publish(false);
     void this.#unsent.remember(session);
@@ -244,7 +225,6 @@ export class AuthService {
         this.#state.publish(undefined);
       },
     );
-    this.#firstLogin = false;
     void this.#cache.clearAll();
   }
 
@@ -289,11 +269,5 @@ export class AuthService {
       this.#log.debug(`Device store failed reading ${key}`, error);
       return undefined;
     }
-  }
-
-  #write(key: string, value: unknown): void {
-    this.#store
-      .set(key, value)
-      .catch((error: unknown) => this.#log.debug(`Device store failed writing ${key}`, error));
   }
 }

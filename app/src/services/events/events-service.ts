@@ -18,7 +18,7 @@ import type { LiveStream } from '../live-stream';
 import { addedEventFields, editedEventFields, type DayDocument } from './event-documents';
 import { dayDocumentPath, eventDocumentPath, eventsCollectionPath, hourlyCountsPath } from './event-paths';
 import { isTimeString } from '../../core/dates/date-formats';
-import { didTimeHourChange, getOppositeAction } from './event-rules';
+import { getOppositeAction } from './event-rules';
 import {
   dayDocumentStream,
   eventListStream,
@@ -315,23 +315,6 @@ export class EventsService {
 
   // ---- Writing counts ----
 
-  /** Changes one hour's count of the action by +1 or −1 (never below 0), as one write of its own. */
-  async incrementActionsByTime(
-    childId: string,
-    userId: string,
-    action: EventAction,
-    time: string,
-    change: 1 | -1,
-  ): Promise<void> {
-    checkTime(time);
-    const changes = countChangesOf({ action, time }, change);
-    if (changes.length === 0) return;
-    const client = this.#documents();
-    const batch = client.batch();
-    this.#queueCountChanges(client, batch, userId, childId, changes);
-    await batch.commit();
-  }
-
   /**
    * Sets the child's non-zero hourly counts to 0, reading both documents as the server holds
    * them first (offline, it waits until the server can be read). Missing documents stay
@@ -428,10 +411,6 @@ export class EventsService {
 
   isFoodOrDrinkEvent(event: Pick<EventRecord, 'action'> | null | undefined): boolean {
     return isFoodOrDrinkEvent(event);
-  }
-
-  didTimeHourChange(oldTime: string, newTime: string): boolean {
-    return didTimeHourChange(oldTime, newTime);
   }
 
   getOppositeAction(action: EventAction): EventAction {

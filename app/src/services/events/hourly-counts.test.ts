@@ -238,16 +238,17 @@ describe('hourly counts follow the events', () => {
   });
 
   it.each([
-    [PEE, 1, { pees: { '08': 3 }, poos: { '08': 1 } }],
-    [BOTH, -1, { pees: { '08': 1 }, poos: { '08': 0 } }],
-    [TRIED, 1, { pees: { '08': 2 }, poos: { '08': 1 } }],
-    [FOOD_DRINK, -1, { pees: { '08': 2 }, poos: { '08': 1 } }],
-  ] as const)('incrementActionsByTime of %s by %i', async (action, change, after) => {
+    [PEE, 'added', { pees: { '08': 3 }, poos: { '08': 1 } }],
+    [BOTH, 'deleted', { pees: { '08': 1 }, poos: { '08': 0 } }],
+    [TRIED, 'added', { pees: { '08': 2 }, poos: { '08': 1 } }],
+    [FOOD_DRINK, 'deleted', { pees: { '08': 2 }, poos: { '08': 1 } }],
+  ] as const)('counts of the hour after %s is %s', async (action, change, after) => {
     const fixture = eventsWorld();
     fixture.server.set(PEE_COUNTS, { '08': 2 });
     fixture.server.set(POO_COUNTS, { '08': 1 });
 
-    await fixture.service.incrementActionsByTime(CHILD, USER, action, '08:45', change);
+    if (change === 'added') await fixture.service.addEvent(DATE, CHILD, USER, event(action, '08:45'));
+    else await fixture.service.deleteEvent(DATE, CHILD, USER, { ...event(action, '08:45'), id: 'e1' });
 
     expect({ pees: fixture.stored(PEE_COUNTS), poos: fixture.stored(POO_COUNTS) }).toEqual(after);
   });

@@ -4,7 +4,6 @@
  */
 export const StorageKeys = {
   AUTH: 'auth-token',
-  FIRST_LOGIN: 'first-login-token',
   CHILDREN: 'children-token',
   SELECTED_CHILD: 'selected-child-token',
   TIME_SETTING: 'time-setting-token',
