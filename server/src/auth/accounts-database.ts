@@ -2,6 +2,7 @@ import type { BetterAuthRateLimitStorage } from 'better-auth';
 import type { Database } from 'better-sqlite3';
 import { type Dialect, PostgresDialect, SqliteDialect } from 'kysely';
 import type { Pool } from 'pg';
+import { reportingBusy } from './busy-database.js';
 import { MemoryRateLimitStore } from './rate-limit-store.js';
 import { PostgresRateLimitStore, RATE_LIMIT_TABLE_SQL } from './rate-limit-store-postgres.js';
 
@@ -30,7 +31,7 @@ export function accountsStorage(accounts: AccountsDatabase): AccountsStorage {
       // would hold the file's write lock all that time, and the documents' writes, on their own
       // connection, would be refused as busy meanwhile.
       database: {
-        dialect: new SqliteDialect({ database: accounts.database }),
+        dialect: new SqliteDialect({ database: reportingBusy(accounts.database) }),
         type: 'sqlite',
         transaction: false,
       },

@@ -2,7 +2,12 @@ import path from 'node:path';
 import { CLOSE_CODES } from '@larkwell/protocol';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
-import { startLarkwellServer } from '../auth/larkwell-server.js';
+import { ACCOUNT_MESSAGES } from '../../../app/src/platform/accounts/account-messages';
+import { createAccountClient } from '../../../app/src/platform/accounts/http-account-client';
+import { ACCOUNTS_BUSY_MESSAGE } from '../../src/auth/busy-answer.js';
+import { type LarkwellServer, startLarkwellServer } from '../auth/larkwell-server.js';
+import { nextOutboxEmail } from '../auth/outbox.js';
+import { hasPasswordForm, openResetPage, submitNewPassword } from '../auth/reset-page-visit.js';
 import { TestDbClient } from './db-test-client.js';
 import { TestServer } from './db-test-server.js';
 
@@ -86,30 +91,103 @@ describe('the server while another process holds the SQLite write lock', () => {
   });
 });
 
-it('refuses a sign-up quickly while the lock is held elsewhere, and takes it once the lock is gone', async () => {
-  const server = await startLarkwellServer();
-  const holder = new Database(path.join(server.dataDir, 'larkwell.sqlite'));
-  onTestFinished(async () => {
+describe('the account service while another process holds the SQLite write lock', () => {
+  let server: LarkwellServer;
+  let holder: Database.Database;
+  const ann = { email: 'ann@example.org', password: 'secret-enough' };
+  const signedIn = async () => {
+    const client = createAccountClient({ url: server.url });
+    await client.signIn(ann.email, ann.password);
+    return client;
+  };
+
+  beforeEach(async () => {
+    server = await startLarkwellServer();
+    await createAccountClient({ url: server.url }).createAccount(ann.email, ann.password);
+    holder = new Database(path.join(server.dataDir, 'larkwell.sqlite'));
+  });
+  afterEach(async () => {
     if (holder.inTransaction) holder.exec('ROLLBACK');
     holder.close();
     await server.close();
   });
-  const signUp = () =>
-    server.app.inject({
+
+  const post = (url: string, body: object, cookie?: string) =>
+    fetch(`${server.url}${url}`, {
       method: 'POST',
-      url: '/api/auth/sign-up/email',
-      headers: { origin: server.url },
-      payload: { email: 'ann@example.org', password: 'secret-enough', name: '' },
+      headers: { origin: server.url, 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
+      body: JSON.stringify(body),
     });
 
-  holder.exec('BEGIN IMMEDIATE');
-  const refused = await timed(signUp());
-  expect(refused.value.statusCode).toBeGreaterThanOrEqual(400);
-  expect(refused.ms).toBeLessThan(1000);
-  const health = await timed(server.app.inject({ method: 'GET', url: '/api/health' }));
-  expect(health.value.statusCode).toBe(200);
-  expect(health.ms).toBeLessThan(1000);
+  // Each case gets ready before the lock is taken, and gives the request to send under it.
+  it.each<[string, () => Promise<() => Promise<Response>>]>([
+    [
+      'a sign-up',
+      () =>
+        Promise.resolve(() =>
+          post('/api/auth/sign-up/email', { email: 'bea@example.org', password: 'secret-enough', name: '' }),
+        ),
+    ],
+    ['a sign-in', () => Promise.resolve(() => post('/api/auth/sign-in/email', ann))],
+    [
+      'a sign-out',
+      async () => {
+        const cookie = (await signedIn()).cookieHeader() ?? '';
+        return () => post('/api/auth/sign-out', {}, cookie);
+      },
+    ],
+  ])(
+    'answers %s 503 with Retry-After, quickly, and takes it once the lock is gone',
+    async (_name, prepare) => {
+      const send = await prepare();
+      holder.exec('BEGIN IMMEDIATE');
+      const refused = await timed(send());
+      expect(refused.value.status).toBe(503);
+      expect(refused.value.headers.get('retry-after')).toBe('1');
+      await expect(refused.value.json()).resolves.toMatchObject({
+        code: 'DATABASE_BUSY',
+        message: ACCOUNTS_BUSY_MESSAGE,
+      });
+      expect(refused.ms).toBeLessThan(1000);
+      const health = await timed(fetch(`${server.url}/api/health`));
+      expect(health.value.status).toBe(200);
+      expect(health.ms).toBeLessThan(1000);
 
-  holder.exec('COMMIT');
-  expect((await signUp()).statusCode).toBe(200);
+      holder.exec('COMMIT');
+      expect((await send()).status).toBe(200);
+    },
+  );
+
+  it('still refuses a wrong password as such, and the app client words the busy answer as "try again"', async () => {
+    holder.exec('BEGIN IMMEDIATE');
+    expect((await post('/api/auth/sign-in/email', { ...ann, password: 'not-the-password' })).status).toBe(
+      401,
+    );
+    const client = createAccountClient({ url: server.url });
+    await expect(client.signIn(ann.email, ann.password)).rejects.toMatchObject({
+      message: ACCOUNT_MESSAGES.busy,
+    });
+    holder.exec('COMMIT');
+    await expect(client.signIn(ann.email, ann.password)).resolves.toMatchObject({ email: ann.email });
+  });
+
+  it('shows the reset form again with the busy message, and the same link sets the password after', async () => {
+    await createAccountClient({ url: server.url }).sendPasswordResetEmail(ann.email);
+    const { link } = await nextOutboxEmail(server);
+    const page = await openResetPage(link);
+    holder.exec('BEGIN IMMEDIATE');
+    const busy = await submitNewPassword(page, link, 'another-secret');
+    expect(busy.status).toBe(503);
+    expect(busy.headers.get('retry-after')).toBe('1');
+    expect(busy.html).toContain(ACCOUNTS_BUSY_MESSAGE);
+    expect(hasPasswordForm(busy)).toBe(true);
+
+    holder.exec('COMMIT');
+    expect((await submitNewPassword(busy, link, 'another-secret')).status).toBe(200);
+    await expect(
+      createAccountClient({ url: server.url }).signIn(ann.email, 'another-secret'),
+    ).resolves.toMatchObject({
+      email: ann.email,
+    });
+  });
 });

@@ -12,6 +12,7 @@ export const ACCOUNT_MESSAGES = {
   tooManyRequests: 'Too many requests. Please try again later.',
   invalidPassword: 'Invalid password',
   sessionEnded: 'You have been signed out. Please log in again.',
+  busy: 'The service is busy just now. Please try again in a moment.',
   network: 'The server cannot be reached. Check your connection and try again.',
   unreadableAnswer: 'The server sent an answer that this app does not understand. Please try again later.',
 } as const;

@@ -30,6 +30,8 @@ export function readSessionUser(body: unknown): AccountUser | null {
 export function readFailure(status: number, body: unknown): AccountError {
   const message = isRecord(body) ? body['message'] : undefined;
   const code = isRecord(body) && typeof body['code'] === 'string' ? body['code'] : `http-${status}`;
+  // The service (or a proxy before it) cannot take the request now; a later try can succeed.
+  if (status === 503) return new AccountError(ACCOUNT_MESSAGES.busy, code);
   if (typeof message !== 'string' || message.trim() === '') {
     return new AccountError(httpFailureMessage(status), code);
   }

@@ -77,6 +77,12 @@ describe('HttpAccountClient', () => {
       },
     },
     {
+      what: "the service is busy, with its own words or a proxy's page",
+      answer: () =>
+        new Response('<html>Service Unavailable</html>', { status: 503, headers: { 'retry-after': '1' } }),
+      error: { message: 'The service is busy just now. Please try again in a moment.', code: 'http-503' },
+    },
+    {
       what: 'the answer lacks the user',
       answer: json(200, { token: 't' }),
       error: { code: 'invalid-response' },

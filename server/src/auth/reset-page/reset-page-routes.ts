@@ -1,6 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { APIError } from 'better-auth';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { ACCOUNTS_BUSY_MESSAGE, busyReply } from '../busy-answer.js';
+import { AccountsBusyError, watchingForBusy } from '../busy-database.js';
 import type { AccountAuth } from '../create-auth.js';
 import { RESET_PAGE_PATH } from '../password-reset-email.js';
 import { askForResetEmail } from './ask-for-reset-email.js';
@@ -77,9 +79,17 @@ export async function registerResetPage(
       const problem = newPasswordProblem(form);
       if (problem !== null) return sendPage(reply, 400, resetFormPage(form.token, problem));
       try {
-        await auth.api.resetPassword({ body: { token: form.token, newPassword: form.password } });
+        await watchingForBusy(() =>
+          auth.api.resetPassword({ body: { token: form.token, newPassword: form.password } }),
+        );
       } catch (error) {
         if (isUnusableToken(error)) return sendPage(reply, 400, resetLinkProblemPage(UNUSABLE_LINK));
+        // The link still holds: the form again, to send once more in a moment.
+        if (error instanceof AccountsBusyError) {
+          return busyReply(reply)
+            .headers(RESET_PAGE_HEADERS)
+            .send(resetFormPage(form.token, ACCOUNTS_BUSY_MESSAGE));
+        }
         throw error;
       }
       return sendPage(reply, 200, resetDonePage());
