@@ -83,7 +83,7 @@ describe('a report for the doctor and an export of the events', () => {
 
     // The report: four weeks ending today, downloaded where the browser cannot share files.
     await screen.getByRole('button', { name: 'Share Report' }).click();
-    const dialog = page.locator('ion-modal.share-report');
+    const dialog = page.locator('ion-modal', { has: page.locator('.share-report') });
     await dialog.waitFor({ state: 'visible' });
     await settled(page);
     await dialog.locator('ion-segment-button', { hasText: '4 weeks' }).click();

@@ -4,6 +4,7 @@ import { DeleteAccountDialog } from '../screens/account/DeleteAccountModalPage';
 import { CommentsDialog } from '../screens/day-log/AddCommentsModalPage';
 import { EventDialog } from '../screens/day-log/EventModalPage';
 import { PromptTimeDialog } from '../screens/potty-by-time/PromptTimeModalPage';
+import { ShareReportDialog } from '../screens/progress-graph/report/share-report';
 import { dialogView, type DialogView } from '../view-kit/dialog-view';
 
 /** The dialogs the app can open, one line each: its kind and the module of its view. */
@@ -13,6 +14,7 @@ const loaders = new Map<string, () => Promise<{ default: DialogView }>>([
   dialogView(ChangeSelectedChildDialog, () => import('../screens/account/ChangeSelectedChildPageView')),
   dialogView(PromptTimeDialog, () => import('../screens/potty-by-time/PromptTimeModalPageView')),
   dialogView(DeleteAccountDialog, () => import('../screens/account/DeleteAccountModalPageView')),
+  dialogView(ShareReportDialog, () => import('../screens/progress-graph/report/ShareReportPageView')),
 ]);
 
 const views = new Map<string, LazyExoticComponent<DialogView>>();

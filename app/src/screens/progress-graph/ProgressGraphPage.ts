@@ -19,6 +19,7 @@ import {
 } from './line-charts';
 import { pickerDisplayOf, readPickerValue } from '../../core/dates/date-picker';
 import { progressSummary, type SummaryRow } from './progress-summary';
+import { ShareReportDialog } from './report/share-report';
 import type { ProgressGraphDeps } from './progress-graph-ports';
 import { sleepIconsOf, type SleepIconKind } from './sleep-icons';
 import { resultsForWeek } from './week-results';
@@ -352,6 +353,20 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
     this.weeksDatesStringsShort = dates.getPastWeeksDatesAsShortenedStrings(day);
     this.changed();
     await this.loadData();
+  }
+
+  /** Whether "Share Report" is offered: once a child is shown. */
+  get canShareReport(): boolean {
+    return this.selectedChild.id !== NO_CHILD_ID;
+  }
+
+  /** "Share Report": the report dialog for the child shown, ending on the day shown. */
+  async shareReport(): Promise<void> {
+    if (!this.canShareReport) return;
+    await this.#deps.modals.open(ShareReportDialog, {
+      child: this.selectedChild,
+      lastDay: this.selectedDate.dateString,
+    });
   }
 
   /** The child button: the chooser, then the chosen child's week. */

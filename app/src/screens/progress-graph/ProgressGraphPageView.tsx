@@ -12,14 +12,13 @@ import {
   IonRow,
   IonToolbar,
 } from '@ionic/react';
+import { shareOutline } from 'ionicons/icons';
 import { IonDatetime } from '../../view-kit/ionic-elements/datetime';
 import { useApp } from '../../view-kit/app-context';
 import { useScreenController } from '../../view-kit/use-controller';
-import { NO_CHILD_ID } from '../../core/children/child-record';
 import { systemClock } from '../../core/dates/clock';
 import { ProgressGraphPage } from './ProgressGraphPage';
 import { ProgressSummaryCard } from './ProgressSummaryCard';
-import { ShareReportView } from './report/ShareReportView';
 import { SLEEP_ICONS, SleepGrid } from './SleepGrid';
 import { WeekChartCanvas } from './WeekChartCanvas';
 import { ScreenHeader } from '../../view-kit/ScreenHeader';
@@ -93,8 +92,16 @@ export default function ProgressGraphPageView() {
         )}
         {page.emptyWeekMessage && <p className="progress-graph__empty">{page.emptyWeekMessage}</p>}
         {page.summary && <ProgressSummaryCard rows={page.summary} />}
-        {page.selectedChild.id !== NO_CHILD_ID && (
-          <ShareReportView child={page.selectedChild} shownDay={page.selectedDate.dateString} />
+        {page.canShareReport && (
+          <IonButton
+            className="progress-graph__share"
+            expand="block"
+            fill="outline"
+            onClick={() => void page.shareReport()}
+          >
+            <IonIcon slot="start" icon={shareOutline} />
+            Share Report
+          </IonButton>
         )}
         <h2 className="progress-graph__heading">Pees</h2>
         <WeekChartCanvas chart={page.pees} label="Pees of the week by result" />

@@ -8,8 +8,18 @@ import type { LoggedDaysReader } from '../../../services/events/logged-days';
 import { datesEndingOn } from '../../../services/export/date-range';
 import { fileNamePart } from '../../../services/export/file-names';
 import { errorText } from '../../account/error-text';
+import { dialogKind } from '../../../platform/ui/modals';
 import { Controller } from '../../controller';
 import { reportContent, type ReportContent, type ReportWeeks } from './report-content';
+
+/** What the report dialog is opened with: the child and the day the screen shows. */
+export interface ReportRequest {
+  readonly child: ChildRecord;
+  readonly lastDay: string;
+}
+
+/** The report dialog: closes with nothing, having shared the report or not. */
+export const ShareReportDialog = dialogKind<ReportRequest, undefined>('ShareReportPage');
 
 /** Draws a report as a PDF file's bytes. */
 export interface ReportRenderer {
@@ -35,33 +45,29 @@ export interface ShareReportDeps {
  * "Share Report": a PDF of one, two or four weeks of a child's progress ending on a chosen day,
  * made on the device and handed to the share sheet (or saved where there is none).
  */
-export class ShareReport extends Controller {
-  open = false;
+export class ShareReportPage extends Controller {
+  readonly child: ChildRecord;
   weeks: ReportWeeks = 1;
+  /** The report's last day: the day the screen shows at first. */
   lastDay: string;
   making = false;
   readonly #deps: ShareReportDeps;
+  readonly #close: () => void;
 
-  constructor(deps: ShareReportDeps) {
+  constructor(deps: ShareReportDeps, { child, lastDay }: ReportRequest, close: () => void) {
     super();
     this.#deps = deps;
-    this.lastDay = deps.today();
+    this.child = child;
+    this.lastDay = lastDay;
+    this.#close = close;
   }
 
   get maxDate(): string {
     return this.#deps.today();
   }
 
-  /** Opens the choice of the range, ending on the day the screen shows. */
-  openFor(lastDay: string): void {
-    this.lastDay = lastDay;
-    this.open = true;
-    this.changed();
-  }
-
   close(): void {
-    this.open = false;
-    this.changed();
+    this.#close();
   }
 
   chooseWeeks(weeks: ReportWeeks): void {
@@ -74,8 +80,9 @@ export class ShareReport extends Controller {
     this.changed();
   }
 
-  async shareReport(child: ChildRecord): Promise<void> {
+  async shareReport(): Promise<void> {
     if (this.making) return;
+    const child = this.child;
     const { auth, events, renderer, share, network, alerts, loading, today } = this.#deps;
     const problem = this.#problem(child);
     if (problem !== null) {

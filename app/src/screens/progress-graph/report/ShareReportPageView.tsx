@@ -1,0 +1,84 @@
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSegment,
+  IonSegmentButton,
+} from '@ionic/react';
+import { shareOutline } from 'ionicons/icons';
+import { useApp } from '../../../view-kit/app-context';
+import type { DialogViewProps } from '../../../view-kit/dialog-view';
+import { IonInput } from '../../../view-kit/ionic-elements/input';
+import { ScreenHeader } from '../../../view-kit/ScreenHeader';
+import { useScreenController } from '../../../view-kit/use-controller';
+import { REPORT_WEEKS, type ReportWeeks } from './report-content';
+import { ShareReportPage, type ReportRequest } from './share-report';
+
+const WEEKS_LABELS: Record<ReportWeeks, string> = { 1: '1 week', 2: '2 weeks', 4: '4 weeks' };
+
+/** The report dialog: how many weeks, ending on which day, then the share sheet. */
+export default function ShareReportPageView({ input, close }: DialogViewProps<ReportRequest, undefined>) {
+  const app = useApp();
+  const report = useScreenController(
+    () =>
+      new ShareReportPage(
+        {
+          auth: app.auth,
+          events: app.events,
+          renderer: app.reports,
+          share: app.share,
+          network: app.network,
+          alerts: app.alerts,
+          loading: app.loading,
+          today: () => app.dates.formatDateString(new Date()),
+        },
+        input,
+        () => close(),
+      ),
+  );
+  return (
+    <>
+      <ScreenHeader color="secondary" title="Share Report" />
+      <IonContent className="ion-padding share-report">
+        <p>A PDF of {report.child.name}&apos;s progress to show a doctor or a nursery.</p>
+        <IonList>
+          <IonItem lines="none">
+            <IonLabel>Weeks</IonLabel>
+          </IonItem>
+          <IonSegment
+            value={String(report.weeks)}
+            onIonChange={(event) => {
+              const weeks = REPORT_WEEKS.find((value) => String(value) === String(event.detail.value));
+              if (weeks) report.chooseWeeks(weeks);
+            }}
+          >
+            {REPORT_WEEKS.map((weeks) => (
+              <IonSegmentButton key={weeks} value={String(weeks)}>
+                <IonLabel>{WEEKS_LABELS[weeks]}</IonLabel>
+              </IonSegmentButton>
+            ))}
+          </IonSegment>
+          <IonItem>
+            <IonInput
+              label="Ending on"
+              type="date"
+              max={report.maxDate}
+              value={report.lastDay}
+              onIonChange={(event) => report.chooseLastDay(String(event.detail.value ?? ''))}
+            />
+          </IonItem>
+        </IonList>
+        <IonButton expand="block" disabled={report.making} onClick={() => void report.shareReport()}>
+          <IonIcon slot="start" icon={shareOutline} />
+          Share
+        </IonButton>
+        <IonButton expand="block" fill="clear" onClick={() => report.close()}>
+          Cancel
+        </IonButton>
+      </IonContent>
+    </>
+  );
+}
