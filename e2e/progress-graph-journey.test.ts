@@ -164,7 +164,7 @@ describe('the weekly progress screen', () => {
     }
     await pickRecentDay(page, calendar, target);
     await calendar.getByRole('button', { name: 'Done' }).click();
-    await page.locator('ion-modal').waitFor({ state: 'hidden' });
+    await page.locator('ion-modal.progress-graph__picker-modal').waitFor({ state: 'hidden' });
 
     const earlierWeek = weekLabels(8);
     await expect.poll(() => naps.locator('.progress-graph__day').allTextContents()).toEqual(earlierWeek);
