@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { Writable } from 'node:stream';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { registerExportRoute } from './account/export-route.js';
 import { requestLogSerializer } from './auth/log-redaction.js';
 import { RESET_PAGE_PATH } from './auth/password-reset-email.js';
@@ -26,8 +26,11 @@ export interface BuildOptions {
   config: ServerConfig;
   /** The SQLite file; `larkwell.sqlite` in the data folder unless given (tests pass ':memory:' or a temp file). */
   databaseFile?: string;
-  /** Gives the user of a document connection; the account session's user unless given. */
-  authenticate?: Authenticate;
+  /**
+   * Gives the user of a document connection, and may ask the account session (`bySession`);
+   * the account session's user unless given.
+   */
+  authenticate?: (request: FastifyRequest, bySession: Authenticate) => Promise<string | null>;
   /** Where log lines go; standard output unless given (tests read them). */
   logStream?: Writable;
   /** How often open document sockets re-check their session; the heartbeat's interval unless given. */
@@ -98,7 +101,10 @@ export async function buildServer({
   await app.register(documentDbPlugin, {
     store,
     ...(feed === undefined ? {} : { feed }),
-    authenticate: authenticate ?? accounts.sockets.authenticate,
+    authenticate:
+      authenticate === undefined
+        ? accounts.sockets.authenticate
+        : (request) => authenticate(request, accounts.sockets.authenticate),
     sessions: accounts.sockets,
     ...(sessionRecheckMs === undefined ? {} : { sessionRecheckMs }),
     ...(accountBudgets === undefined ? {} : { accountBudgets }),

@@ -4,7 +4,7 @@ import {
   runNetworkFaultContract,
 } from '../../../app/src/platform/cloud/contract/cloud-documents-contract';
 import { IntegrationServer } from './integration-server.js';
-import { RealClientHarness, nextDeviceUid } from './real-client-harness.js';
+import { RealClientHarness } from './real-client-harness.js';
 
 let server: IntegrationServer;
 beforeAll(async () => {
@@ -12,7 +12,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.dispose());
 
-const makeHarness = () => Promise.resolve(new RealClientHarness(server, nextDeviceUid()));
+// Each device signs in to an account of its own, so the server can end its session.
+const makeHarness = () => RealClientHarness.signedUp(server);
 
 runCloudDocumentsContract('the real client and server', makeHarness);
 runNetworkFaultContract('the real client and server', makeHarness);

@@ -11,7 +11,7 @@ import type { Scheduler } from '../../../app/src/platform/timers/scheduler';
 import type { OpenSocket } from '../../../app/src/platform/cloud/remote/web-socket-like';
 import { InMemoryKeyValueStore } from '../../../app/src/platform/key-value/in-memory-key-value-store';
 import { IntegrationServer } from './integration-server.js';
-import { TestNetwork } from './test-network.js';
+import { TestNetwork, testUserCookie } from './test-network.js';
 
 const CHILDREN = 'user/u1/children';
 const COUNTS = 'user/u1/child_times/c1/PEE/times';
@@ -85,7 +85,7 @@ describe('the document client against the real server', () => {
 
   it('queues an offline write, shows it at once, keeps it through a restart and applies it exactly once', async () => {
     const store = new InMemoryKeyValueStore();
-    const network = new TestNetwork('u1');
+    const network = new TestNetwork(testUserCookie('u1'));
     network.goOffline();
     const offlinePhone = device({ store, openSocket: network.openSocket });
     const local = watched(offlinePhone, COUNTS);

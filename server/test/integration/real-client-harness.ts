@@ -8,9 +8,20 @@ import {
 } from '../../../app/src/platform/cloud/remote/remote-cloud-documents';
 import { InMemoryKeyValueStore } from '../../../app/src/platform/key-value/in-memory-key-value-store';
 import { TestDbClient } from '../db/db-test-client.js';
-import { TestNetwork } from './test-network.js';
+import { TestNetwork, testUserCookie } from './test-network.js';
 
 let devices = 0;
+
+/** A session of a real account on the server, as a device holds it. */
+export interface DeviceSession {
+  readonly uid: string;
+  /** The Cookie header that carries the session. */
+  readonly cookie: string;
+  /** Ends the session on the server, as signing out does. */
+  end(): Promise<void>;
+  /** Signs the same account in again, with a new session. */
+  signInAgain(): Promise<DeviceSession>;
+}
 
 /** The server a harness talks to; a SQLite one can have its database locked by the test. */
 export interface ServerUnderTest {
@@ -39,14 +50,48 @@ export class RealClientHarness implements CloudHarness {
   /** Present where the server's database can be locked by the test. */
   readonly breakServer?: () => Promise<void>;
   readonly repairServer?: () => Promise<void>;
+  /** Present where the device signed in to a real account. */
+  readonly endSession?: () => Promise<void>;
+  readonly signInAgain?: () => Promise<void>;
 
-  constructor(server: ServerUnderTest, uid: string) {
+  /** The device of a new real account, whose session the server can end. */
+  static async signedUp(
+    server: ServerUnderTest & { signUp(): Promise<DeviceSession> },
+  ): Promise<RealClientHarness> {
+    const session = await server.signUp();
+    return new RealClientHarness(server, session.uid, session);
+  }
+
+  /** `session`: the device's real session of the account `uid`; the test sign-in without one. */
+  constructor(server: ServerUnderTest, uid: string, session?: DeviceSession) {
     const url = server.url;
     this.#url = url;
     this.#uid = uid;
     this.root = `user/${uid}`;
-    this.network = new TestNetwork(uid);
+    this.network = new TestNetwork(session?.cookie ?? testUserCookie(uid));
     this.#client = this.#newClient();
+    if (session !== undefined) {
+      let current = session;
+      this.endSession = async () => {
+        const seen = new Promise<void>((resolve) => {
+          const stop = this.#client.onSessionEnded(() => {
+            stop();
+            resolve();
+          });
+        });
+        // Ended under an open socket, as for an app whose screen watches, so that the server
+        // closes it (a device that connects only after the end is refused at the upgrade).
+        if (!this.network.connected) this.#client.reconnect();
+        await this.settle();
+        await current.end();
+        // The server closes the device's socket as it ends the session; the client has seen it.
+        await seen;
+      };
+      this.signInAgain = async () => {
+        current = await current.signInAgain();
+        this.network.useCookie(current.cookie);
+      };
+    }
     if (server.lockDatabase) {
       this.breakServer = () => {
         this.#unlock = server.lockDatabase?.() ?? null;

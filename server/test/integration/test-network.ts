@@ -7,6 +7,9 @@ type EventName = 'open' | 'message' | 'close' | 'error';
 // Longer than the database busy timeout, which a write waits out before it fails.
 const IDLE_TIMEOUT_MS = 15_000;
 
+/** The cookie of the server's test sign-in for `uid`. */
+export const testUserCookie = (uid: string): string => `test-uid=${uid}`;
+
 /**
  * The network between one device and the real server. A test can cut it (`goOffline`), hold the
  * device's writes on the way (`hold` / `release`), and lose the next ack together with the
@@ -14,14 +17,20 @@ const IDLE_TIMEOUT_MS = 15_000;
  */
 export class TestNetwork {
   online = true;
-  readonly #cookie: string;
+  #cookie: string;
   readonly #links = new Set<Link>();
   #holding = false;
   readonly #held: { link: Link; frame: string }[] = [];
   #loseNextAck = false;
 
-  constructor(uid: string) {
-    this.#cookie = `test-uid=${uid}`;
+  /** `cookie`: what the device signs in with, the test user's (`test-uid=u1`) or a real session's. */
+  constructor(cookie: string) {
+    this.#cookie = cookie;
+  }
+
+  /** The device signed in again: its next connections carry the new session. */
+  useCookie(cookie: string): void {
+    this.#cookie = cookie;
   }
 
   readonly openSocket = (url: string): WebSocketLike => {
@@ -32,6 +41,11 @@ export class TestNetwork {
     this.#links.add(link);
     return link;
   };
+
+  /** Whether a connection of the device is open and greeted. */
+  get connected(): boolean {
+    return [...this.#links].some((link) => link.ready);
+  }
 
   goOffline(): void {
     this.online = false;
@@ -104,8 +118,12 @@ class Link implements WebSocketLike {
     }
     socket.on('open', () => this.#emit('open', undefined));
     socket.on('message', (data: Buffer) => this.#received(data.toString('utf8')));
-    socket.on('close', () => this.cut());
+    socket.on('close', (code, reason) => this.#closedByServer(code, reason.toString('utf8')));
     socket.on('error', () => this.cut());
+  }
+
+  get ready(): boolean {
+    return !this.#cut && !this.#connecting;
   }
 
   get busy(): boolean {
@@ -145,6 +163,16 @@ class Link implements WebSocketLike {
     this.#network.forget(this);
     this.#emit('error', new Error('connection lost'));
     this.#emit('close', { code: 1006, reason: '' });
+  }
+
+  /** The server closed the connection: the device sees its close code (signed out, resync, …). */
+  #closedByServer(code: number, reason: string): void {
+    if (this.#cut) return;
+    if (code === 1006) return this.cut();
+    this.#cut = true;
+    this.#awaiting.clear();
+    this.#network.forget(this);
+    this.#emit('close', { code, reason });
   }
 
   #received(frame: string): void {

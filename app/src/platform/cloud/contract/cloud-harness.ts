@@ -35,6 +35,8 @@ export interface CloudHarness {
    * harness can end a session; the suite skips what needs it elsewhere.
    */
   endSession?: () => Promise<void>;
+  /** The same account signs in again on the device; where the sign-in is real, before it connects. */
+  signInAgain?: () => Promise<void>;
   /** The document as the server has stored it. */
   serverDocument(path: string): Promise<DocumentData | null>;
   /** A whole-document write made on another device of the account. */

@@ -101,9 +101,10 @@ export class SyncScenario {
 
   /** The same account signs in again on the device, which asks the client to connect. */
   userSignsInAgain(): this {
-    return this.#step(() => {
+    return this.#step(async () => {
+      await this.#harness.signInAgain?.();
       this.#harness.client.reconnect();
-      return this.#harness.settle();
+      await this.#harness.settle();
     });
   }
 
