@@ -77,6 +77,8 @@ describe('a report for the doctor and an export of the events', () => {
         expect.stringMatching(/^Self-initiated events\s+\d\s+\d/),
       ]);
     await expect(summary.locator('tbody tr[data-trend="none"]').count()).resolves.toBe(0);
+    // The charts have finished drawing their lines.
+    await expect.poll(() => screen.locator('canvas[data-canvas][data-drawn]').count()).toBe(3);
     await summary.scrollIntoViewIfNeeded();
     await settled(page);
     await screenshot(page, 'progress-summary');
