@@ -46,7 +46,11 @@ export default defineConfig(({ mode }) => {
       precompress(),
     ],
     server: {
-      proxy: { '/api': { target: `http://127.0.0.1:${serverPort}`, ws: true } },
+      // The dev server serves the app; the API, and the page a reset e-mail links to, are the server's.
+      proxy: {
+        '/api': { target: `http://127.0.0.1:${serverPort}`, ws: true },
+        '/reset-password': { target: `http://127.0.0.1:${serverPort}` },
+      },
     },
     build: {
       chunkSizeWarningLimit: 1500,
