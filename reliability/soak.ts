@@ -1,7 +1,8 @@
 // The long form of the reliability suite: every attack of the tests at full size, each against a
 // fresh server process on loopback, then one table of what held. Sizes: see harness/sizes.ts;
-// `--only=matrix,fuzz,kill,…` runs some of them.
+// `--only=matrix,fuzz,kill,…` runs some of them; `--postgres` runs them on PostgreSQL.
 import { withDeadline } from '../bench/db/stats.js';
+import { createTestDatabase } from '../server/test/postgres/test-database.js';
 import { clientRestarts } from './client/client-restarts.js';
 import { crossAccountMatrix } from './cross-account/matrix.js';
 import { fuzzProtocol } from './fuzz/fuzzer.js';
@@ -39,15 +40,18 @@ async function main(): Promise<void> {
     .split(',');
   const unknown = only?.filter((name) => !ATTACKS.some(([known]) => known === name)) ?? [];
   if (unknown.length > 0) throw new Error(`--only names unknown attacks: ${unknown.join(', ')}`);
+  // `--postgres` runs each attack on a fresh database of TEST_DATABASE_URL's server.
+  const onPostgres = argv.includes('--postgres');
   const sizes = soakSizes(
-    argv.filter((argument) => !argument.startsWith('--only=')),
+    argv.filter((argument) => !argument.startsWith('--only=') && argument !== '--postgres'),
     process.env,
   );
   console.log('sizes', sizes);
   const outcomes: Outcome[] = [];
   for (const [name, attack] of ATTACKS.filter(([known]) => only?.includes(known) ?? true)) {
     console.log(`\n${name}…`);
-    const service = await LarkwellService.start();
+    const database = onPostgres ? await createTestDatabase() : null;
+    const service = await LarkwellService.start(database?.url);
     try {
       const outcome = await withDeadline(name, deadlineMs(sizes), attack(service, sizes));
       outcomes.push(outcome);
@@ -55,6 +59,7 @@ async function main(): Promise<void> {
       for (const line of service.firstErrors) console.log(`  server error: ${line}`);
     } finally {
       await service.dispose();
+      await database?.drop();
     }
   }
   console.log(`\n${markdownTable(outcomeTable(outcomes))}`);

@@ -97,7 +97,7 @@ export async function clientRestarts(
   }
 
   await service.stop();
-  const rows = storedDocuments(service.databaseFile);
+  const rows = await storedDocuments(service);
   await service.restart();
   const markers = new Set(
     rows.map((row) => row.data['index']).filter((index): index is number => typeof index === 'number'),

@@ -133,7 +133,7 @@ export async function crossAccountMatrix(service: LarkwellService): Promise<Outc
   for (const client of [victimPhone, victimWatcher, attackerPhone, impostor]) client.close();
 
   await service.stop();
-  const rows = storedDocuments(service.databaseFile);
+  const rows = await storedDocuments(service);
   await service.restart();
   const stored = compareStored(rows, seed, attackerOwn, attacker.uid, victim.uid);
   for (const problem of stored.foreign) leak(problem);

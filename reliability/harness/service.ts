@@ -20,6 +20,8 @@ const ERROR_LEVEL = 50;
 export class LarkwellService {
   readonly dataDir: string;
   readonly port: number;
+  /** The PostgreSQL database it keeps everything in; none: the SQLite file in its data folder. */
+  readonly databaseUrl: string | undefined;
   /** Times the process ended without being told to. */
   crashes = 0;
   /** The error-level lines the server logged, the first few kept in full. */
@@ -27,15 +29,18 @@ export class LarkwellService {
   readonly firstErrors: string[] = [];
   #process: ServerProcess | null = null;
 
-  private constructor(dataDir: string, port: number) {
+  private constructor(dataDir: string, port: number, databaseUrl: string | undefined) {
     this.dataDir = dataDir;
     this.port = port;
+    this.databaseUrl = databaseUrl;
   }
 
-  static async start(): Promise<LarkwellService> {
+  /** Starts the service on SQLite, or on the (empty) PostgreSQL database given. */
+  static async start(databaseUrl?: string): Promise<LarkwellService> {
     const service = new LarkwellService(
       mkdtempSync(path.join(tmpdir(), 'larkwell-reliability-')),
       await freePort(),
+      databaseUrl,
     );
     await service.restart();
     return service;
@@ -72,6 +77,7 @@ export class LarkwellService {
         PUBLIC_URL: this.url,
         TRUST_PROXY: 'loopback',
         LOG_LEVEL: 'warn',
+        ...(this.databaseUrl === undefined ? {} : { DATABASE_URL: this.databaseUrl }),
       },
       { output: (line) => this.#logged(line) },
     );

@@ -1,4 +1,6 @@
 import Database from 'better-sqlite3';
+import pg from 'pg';
+import type { LarkwellService } from './service.js';
 
 export interface StoredRow {
   readonly path: string;
@@ -6,18 +8,23 @@ export interface StoredRow {
   readonly data: Record<string, unknown>;
 }
 
+const QUERY = 'SELECT path, owner_uid, data FROM documents ORDER BY path';
+
 /**
- * Every document in the service's SQLite file, read straight from the file once the server has
- * stopped: what is stored, whatever the server would answer.
+ * Every document the service stores, read straight from its database rather than through the
+ * server: what is stored, whatever the server would answer. A SQLite file is read once the
+ * server has stopped.
  */
-export function storedDocuments(databaseFile: string): StoredRow[] {
+export async function storedDocuments(service: LarkwellService): Promise<StoredRow[]> {
+  if (service.databaseUrl !== undefined) return readPostgres(service.databaseUrl);
+  if (service.running) throw new Error('stop the server before reading its SQLite file');
+  return readSqlite(service.databaseFile);
+}
+
+function readSqlite(databaseFile: string): StoredRow[] {
   const database = new Database(databaseFile, { fileMustExist: true });
   try {
-    const rows = database.prepare('SELECT path, owner_uid, data FROM documents ORDER BY path').all() as {
-      path: string;
-      owner_uid: string | null;
-      data: string;
-    }[];
+    const rows = database.prepare(QUERY).all() as { path: string; owner_uid: string | null; data: string }[];
     return rows.map((row) => ({
       path: row.path,
       owner: row.owner_uid,
@@ -25,5 +32,20 @@ export function storedDocuments(databaseFile: string): StoredRow[] {
     }));
   } finally {
     database.close();
+  }
+}
+
+async function readPostgres(url: string): Promise<StoredRow[]> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{
+      path: string;
+      owner_uid: string | null;
+      data: Record<string, unknown>;
+    }>(QUERY);
+    return rows.map((row) => ({ path: row.path, owner: row.owner_uid, data: row.data }));
+  } finally {
+    await client.end();
   }
 }
