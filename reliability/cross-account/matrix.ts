@@ -1,8 +1,8 @@
 import { isDeepStrictEqual } from 'node:util';
 import type { ServerMessage, WriteOperation } from '@larkwell/protocol';
-import { ProtocolClient } from '../../bench/db/protocol-client.js';
-import { withDeadline } from '../../bench/db/stats.js';
+import type { ProtocolClient } from '../../bench/db/protocol-client.js';
 import { type Account, signUp } from '../harness/accounts.js';
+import { answered, connectAs } from '../harness/connect.js';
 import type { Outcome } from '../harness/outcome.js';
 import type { LarkwellService } from '../harness/service.js';
 import { type StoredRow, storedDocuments } from '../harness/stored-documents.js';
@@ -10,12 +10,13 @@ import { type Attempt, TARGET_COLLECTIONS, TARGET_DOCUMENTS, attemptsOf, refused
 import { PATH_TRICKS } from './path-tricks.js';
 import { trySocketTricks } from './socket-tricks.js';
 
-const ANSWER_MS = 10_000;
 const IN_FLIGHT = 50;
 const VICTIM_PHONE = 'victim-phone';
+/** The writes below that reuse the victim's device and write ids. */
+const ID_REUSES = 3;
 
 const connect = (service: LarkwellService, account: Account, clientId: string) =>
-  ProtocolClient.connect(service.socketUrl, { headers: { cookie: account.cookie }, clientId });
+  connectAs(service.socketUrl, account, clientId);
 
 /**
  * Two accounts; the attacker tries every operation on every spelling of the victim's paths,
@@ -99,23 +100,20 @@ export async function crossAccountMatrix(service: LarkwellService): Promise<Outc
 
   // The victim's device id and write ids, reused by the attacker, stay the victim's.
   const impostor = await connect(service, attacker, VICTIM_PHONE);
-  const reused = await withDeadline(
+  const reused = await answered(
     'a reused write id',
-    ANSWER_MS,
     impostor.write([{ op: 'set', path: own('notes/reused'), data: { text: 'mine' } }], 'seed'),
   );
   if (reused.type !== 'ack' || reused.duplicate)
     leak(`the victim's write id told the attacker ${JSON.stringify(reused)}`);
   else attackerOwn.set(own('notes/reused'), { text: 'mine' });
-  const early = await withDeadline(
+  const early = await answered(
     'an id taken first',
-    ANSWER_MS,
     impostor.write([{ op: 'set', path: own('notes/early'), data: { text: 'first' } }], 'later'),
   );
   if (early.type === 'ack') attackerOwn.set(own('notes/early'), { text: 'first' });
-  const later = await withDeadline(
+  const later = await answered(
     "the victim's own write",
-    ANSWER_MS,
     victimPhone.write(
       [{ op: 'set', path: `user/${victim.uid}/notes/later`, data: { text: 'victim' } }],
       'later',
@@ -148,7 +146,7 @@ export async function crossAccountMatrix(service: LarkwellService): Promise<Outc
   notes.push(`${((performance.now() - started) / 1000).toFixed(1)} s`);
   return {
     attack: 'cross-account matrix',
-    attempts: attempts.length + socketFindings.length + 3,
+    attempts: attempts.length + socketFindings.length + ID_REUSES,
     leaks,
     crashes: service.crashes,
     lost,
@@ -177,7 +175,7 @@ async function expectAck(
   what: string,
   fail: (what: string) => void,
 ): Promise<boolean> {
-  const message = await withDeadline(what, ANSWER_MS, answer);
+  const message = await answered(what, answer);
   if (message.type === 'ack') return true;
   fail(`${what} was answered ${JSON.stringify(message)}`);
   return false;
@@ -195,7 +193,7 @@ async function answerAll(
         attempt.kind === 'watch'
           ? client.watch(`attempt-${start + offset}`, attempt.path)
           : client.write(attempt.ops, `attempt-${start + offset}`);
-      return withDeadline(attempt.label, ANSWER_MS, answer).catch(() => undefined);
+      return answered(attempt.label, answer).catch(() => undefined);
     });
     answers.push(...(await Promise.all(batch)));
   }

@@ -12,7 +12,9 @@ describe('the protocol under fuzzed frames', () => {
 
   it('stays up and answering, and acknowledges and counts every honest write exactly', async () => {
     const outcome = await fuzzProtocol(service, { frames: SHORT.fuzzFrames, seed: SHORT.seed });
-    expect(outcome.notes.filter((note) => /failed|count is|did not answer|internal/.test(note))).toEqual([]);
+    expect(
+      outcome.notes.filter((note) => /failed|count is|did not answer|internal|unread/.test(note)),
+    ).toEqual([]);
     expect(outcome).toMatchObject({
       crashes: 0,
       lost: 0,

@@ -39,6 +39,8 @@ export async function fuzzProtocol(service: LarkwellService, options: FuzzOption
   let reconnects = 0;
   let unanswered = 0;
   let refusedUpgrades = 0;
+  /** Frames the server left unread: it stopped reading a socket for good. */
+  let stalls = 0;
   /** Fuzzed messages the server answered with `internal`: it failed on them instead of refusing them. */
   let failedMessages = 0;
 
@@ -77,9 +79,16 @@ export async function fuzzProtocol(service: LarkwellService, options: FuzzOption
       const fuzzCase = nextCase(random, targets);
       sent += 1;
       kinds.set(fuzzCase.kind, (kinds.get(fuzzCase.kind) ?? 0) + 1);
-      if (fuzzCase.truncateAt !== undefined) await socket.truncate(fuzzCase.bytes, fuzzCase.truncateAt);
-      else await socket.write(fuzzCase.bytes);
-      if (!socket.open || fuzzCase.truncateAt !== undefined) {
+      const delivered =
+        fuzzCase.truncateAt !== undefined
+          ? socket.truncate(fuzzCase.bytes, fuzzCase.truncateAt)
+          : socket.write(fuzzCase.bytes);
+      const stalled = await delivered.then(
+        () => false,
+        () => true,
+      );
+      if (stalled) stalls += 1;
+      if (stalled || !socket.open || fuzzCase.truncateAt !== undefined) {
         socket.destroy();
         reconnects += 1;
         socket = await open(random);
@@ -104,6 +113,7 @@ export async function fuzzProtocol(service: LarkwellService, options: FuzzOption
   if (figures.firstFailure !== null) notes.push(`an honest write failed: ${figures.firstFailure}`);
   if (stored !== figures.acked) notes.push(`the honest count is ${stored} after ${figures.acked} acks`);
   if (failedMessages > 0) notes.push(`${failedMessages} fuzzed messages were answered "internal"`);
+  if (stalls > 0) notes.push(`the server left ${stalls} sockets unread`);
   if (unanswered > 0) notes.push(`the health route did not answer ${unanswered} times`);
   notes.push(
     `${figures.acked} honest writes beside ${sent} frames; ${reconnects} reconnects, ${refusedUpgrades} refused upgrades`,
@@ -117,7 +127,7 @@ export async function fuzzProtocol(service: LarkwellService, options: FuzzOption
     crashes: service.crashes + unanswered,
     lost,
     doubled,
-    failures: figures.failures + failedMessages,
+    failures: figures.failures + failedMessages + stalls,
     latencies: figures.latencies,
     errorLines: service.errorLines - errorLinesBefore,
     notes,

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
 import { type Socket, connect } from 'node:net';
+import { withDeadline } from '../../bench/db/stats.js';
 
 /** The parts of one WebSocket frame as a client could put them on the wire, right or wrong. */
 export interface FrameParts {
@@ -14,6 +15,9 @@ export interface FrameParts {
   /** A length to announce other than the payload's own. */
   readonly announcedLength?: number;
 }
+
+/** The server must read what it is sent, and answer an upgrade, within this. */
+const STALL_MS = 10_000;
 
 export const OPCODES = { continuation: 0, text: 1, binary: 2, close: 8, ping: 9, pong: 10 } as const;
 
@@ -81,7 +85,7 @@ export class RawSocket {
       ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
     ];
     socket.write(`${lines.join('\r\n')}\r\n\r\n`);
-    const status = await new Promise<number>((resolve) => {
+    const answer = new Promise<number>((resolve) => {
       let head = '';
       const onData = (chunk: Buffer) => {
         head += chunk.toString('latin1');
@@ -96,6 +100,7 @@ export class RawSocket {
       socket.on('data', onData);
       socket.once('close', () => resolve(0));
     });
+    const status = await withDeadline('the answer to an upgrade', STALL_MS, answer).catch(() => 0);
     if (status !== 101) {
       socket.destroy();
       throw new Error(`upgrade refused with ${status}`);
@@ -114,12 +119,16 @@ export class RawSocket {
     this.onText(payload);
   }
 
-  /** Writes bytes, waiting while the socket's buffer is full; false once the socket is gone. */
+  /**
+   * Writes bytes, waiting while the socket's buffer is full; false once the socket is gone.
+   * Rejects when the server has not read them within `STALL_MS`.
+   */
   async write(bytes: Buffer): Promise<boolean> {
     if (!this.#open) return false;
     if (this.#socket.write(bytes)) return true;
     // A socket the server ends fails its pending write: that is a close, not a fault here.
-    await Promise.race([once(this.#socket, 'drain').catch(() => undefined), this.closed]);
+    const drained = Promise.race([once(this.#socket, 'drain').catch(() => undefined), this.closed]);
+    await withDeadline('the server reading a frame', STALL_MS, drained);
     return this.#open;
   }
 

@@ -1,6 +1,7 @@
-import { ProtocolClient } from '../../bench/db/protocol-client.js';
+import type { ProtocolClient } from '../../bench/db/protocol-client.js';
 import { withDeadline } from '../../bench/db/stats.js';
 import type { Account } from './accounts.js';
+import { connectAs, readCounts } from './connect.js';
 
 /** A write that takes longer than this to be acknowledged counts as failed. */
 export const HONEST_ACK_MS = 5000;
@@ -36,7 +37,7 @@ export class HonestWriter {
   }
 
   static async start(url: string, account: Account, name = 'honest'): Promise<HonestWriter> {
-    const client = await ProtocolClient.connect(url, { headers: { cookie: account.cookie }, clientId: name });
+    const client = await connectAs(url, account, name);
     return new HonestWriter(url, account, client, `user/${account.uid}/child_times/${name}/PEE/times`);
   }
 
@@ -70,19 +71,8 @@ export class HonestWriter {
 
   /** The count the server holds, read over a fresh connection. */
   async stored(): Promise<number> {
-    const reader = await ProtocolClient.connect(this.#url, {
-      headers: { cookie: this.#account.cookie },
-      clientId: 'honest-reader',
-    });
-    try {
-      const answer = await withDeadline('reading the count', HONEST_ACK_MS, reader.watch('count', this.path));
-      if (answer.type !== 'snapshot')
-        throw new Error(`reading the count was answered ${JSON.stringify(answer)}`);
-      const value = answer.documents[0]?.data['n'];
-      return typeof value === 'number' ? value : 0;
-    } finally {
-      reader.close();
-    }
+    const [count = 0] = await readCounts(this.#url, this.#account, [this.path]);
+    return count;
   }
 
   close(): void {

@@ -58,10 +58,6 @@ export class LarkwellService {
     return path.join(this.dataDir, 'larkwell.sqlite');
   }
 
-  get pid(): number {
-    return this.#process?.pid ?? 0;
-  }
-
   get running(): boolean {
     return this.#process !== null;
   }

@@ -1,5 +1,6 @@
-import { ProtocolClient } from '../../bench/db/protocol-client.js';
+import type { ProtocolClient } from '../../bench/db/protocol-client.js';
 import type { Account } from '../harness/accounts.js';
+import { answered, connectAs } from '../harness/connect.js';
 
 /**
  * One device adding to its own count with many writes in flight, keeping what a device keeps
@@ -24,10 +25,7 @@ export class CountingWriter {
   }
 
   async connect(url: string, account: Account): Promise<void> {
-    this.#client = await ProtocolClient.connect(url, {
-      headers: { cookie: account.cookie },
-      clientId: this.clientId,
-    });
+    this.#client = await connectAs(url, account, this.clientId);
   }
 
   /** Sends every unanswered write again, as the app does on reconnecting; each must be acknowledged now. */
@@ -35,8 +33,12 @@ export class CountingWriter {
     const client = this.#connected();
     await Promise.all(
       [...this.unanswered].map(async (writeId) => {
-        const answer = await client.write(this.#operation(), writeId);
-        if (answer.type === 'ack') {
+        const answer = await answered(
+          `${writeId} sent again`,
+          client.write(this.#operation(), writeId),
+        ).catch((error: Error) => error);
+        if (answer instanceof Error) this.faults.push(answer.message);
+        else if (answer.type === 'ack') {
           this.unanswered.delete(writeId);
           this.acked.add(writeId);
         } else this.faults.push(`${writeId} sent again was answered ${JSON.stringify(answer)}`);

@@ -1,5 +1,5 @@
-import { ProtocolClient } from '../../bench/db/protocol-client.js';
 import { type Account, signUp } from '../harness/accounts.js';
+import { readCounts } from '../harness/connect.js';
 import type { Outcome } from '../harness/outcome.js';
 import { SeededRandom } from '../harness/random.js';
 import type { LarkwellService } from '../harness/service.js';
@@ -98,25 +98,14 @@ async function checkAfterRestart(
   });
 }
 
-async function storedCounts(
+function storedCounts(
   service: LarkwellService,
   account: Account,
   writers: readonly CountingWriter[],
 ): Promise<number[]> {
-  const reader = await ProtocolClient.connect(service.socketUrl, {
-    headers: { cookie: account.cookie },
-    clientId: 'reader',
-  });
-  try {
-    return await Promise.all(
-      writers.map(async (writer, index) => {
-        const answer = await reader.watch(`count-${index}`, writer.path);
-        if (answer.type !== 'snapshot') throw new Error(`reading ${writer.path}: ${JSON.stringify(answer)}`);
-        const value = answer.documents[0]?.data['n'];
-        return typeof value === 'number' ? value : 0;
-      }),
-    );
-  } finally {
-    reader.close();
-  }
+  return readCounts(
+    service.socketUrl,
+    account,
+    writers.map((writer) => writer.path),
+  );
 }

@@ -1,6 +1,6 @@
 import { CLOSE_CODES, MAX_WATCHES_PER_CONNECTION } from '@larkwell/protocol';
-import { ProtocolClient } from '../../bench/db/protocol-client.js';
 import { signUp, signUpMany } from '../harness/accounts.js';
+import { answered, connectAs } from '../harness/connect.js';
 import { type HonestFigures, HonestWriter } from '../harness/honest-writer.js';
 import type { Outcome } from '../harness/outcome.js';
 import type { LarkwellService } from '../harness/service.js';
@@ -31,8 +31,7 @@ export async function slowReader(service: LarkwellService, options: SlowReaderOp
   const started = performance.now();
   const slow = await signUp(service, 'slow');
   const families = await signUpMany(service, 'family', options.honest ?? 10);
-  const connect = (clientId: string) =>
-    ProtocolClient.connect(service.socketUrl, { headers: { cookie: slow.cookie }, clientId });
+  const connect = (clientId: string) => connectAs(service.socketUrl, slow, clientId);
   const reader = await connect('slow-reader');
   const collection = `user/${slow.uid}/children`;
   await Promise.all(
@@ -62,9 +61,9 @@ export async function slowReader(service: LarkwellService, options: SlowReaderOp
   const bulk = (async () => {
     const blob = 'x'.repeat(DOCUMENT_CHARACTERS);
     while (feeding && feeder.closeCode === null) {
-      const answer = await feeder.write([
-        { op: 'set', path: `${collection}/c${bulkWrites % 5}`, data: { blob } },
-      ]);
+      const write = feeder.write([{ op: 'set', path: `${collection}/c${bulkWrites % 5}`, data: { blob } }]);
+      const answer = await answered('a write of 200 KB', write).catch(() => null);
+      if (answer === null) break;
       if (answer.type === 'ack') bulkWrites += 1;
     }
   })();
