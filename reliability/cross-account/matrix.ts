@@ -128,6 +128,13 @@ export async function crossAccountMatrix(service: LarkwellService): Promise<Outc
   seed.set(`user/${victim.uid}/probes/p`, {});
   if (heardByVictim > 0) leak(`the victim's watches heard of ${heardByVictim} changes it did not make`);
   if (heardByAttacker > 0) leak(`the attacker heard of ${heardByAttacker} changes`);
+  // The victim's watches were live all along: its own change reaches them.
+  const kid = `user/${victim.uid}/children/kid`;
+  await victimPhone.write([{ op: 'merge', path: kid, data: { seen: true } }]);
+  seed.set(kid, { name: 'Kid', seen: true });
+  await victimWatcher.write([{ op: 'merge', path: `user/${victim.uid}/probes/p`, data: {} }]);
+  // One change on each of its two watches of it: the document's and the children's.
+  if (heardByVictim !== 2) fail(`the victim's watches heard ${heardByVictim} changes of its own one`);
   for (const client of [victimPhone, victimWatcher, attackerPhone, impostor]) client.close();
 
   await service.stop();
