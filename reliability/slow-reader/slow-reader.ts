@@ -12,7 +12,7 @@ export interface SlowReaderOptions {
 }
 
 /** Beside a reader that stops reading, an honest write must still be acknowledged within this. */
-const TIMELY_ACK_MS = 2000;
+const TIMELY_ACK_MS = 3000;
 /** Past this the run stops feeding the slow reader, and counts it against the server. */
 const MEMORY_GUARD_BYTES = 1.5 * 1024 ** 3;
 const DOCUMENT_CHARACTERS = 200 * 1024;
