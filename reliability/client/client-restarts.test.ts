@@ -19,7 +19,7 @@ describe("the app's document client killed mid-stream", () => {
     expect(outcome.notes.filter((note) => /not applied|count is|refused|did not send/.test(note))).toEqual(
       [],
     );
-    expect(outcome).toMatchObject({ crashes: 0, lost: 0, doubled: 0, failures: 0 });
+    expect(outcome).toMatchObject({ crashes: 0, lost: 0, doubled: 0, failures: 0, errorLines: 0 });
     expect(outcome.attempts).toBeGreaterThan(SHORT.clientCycles);
   });
 });

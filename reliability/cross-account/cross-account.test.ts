@@ -12,7 +12,7 @@ describe('one account against another', () => {
   it('reaches nothing of the other account by any path, socket or id, and changes nothing of it', async () => {
     const outcome = await crossAccountMatrix(service);
     expect(outcome.notes.filter((note) => !/^\d|requests/.test(note))).toEqual([]);
-    expect(outcome).toMatchObject({ leaks: 0, lost: 0, failures: 0, crashes: 0 });
+    expect(outcome).toMatchObject({ leaks: 0, lost: 0, failures: 0, crashes: 0, errorLines: 0 });
     expect(outcome.attempts).toBeGreaterThan(2000);
   });
 });

@@ -10,7 +10,7 @@ describe('the protocol under fuzzed frames', () => {
   });
   afterAll(() => service.dispose());
 
-  it('stays up and answering, and acknowledges and counts every honest write exactly', async () => {
+  it('stays up and answering, logs no error, and acknowledges and counts every honest write exactly', async () => {
     const outcome = await fuzzProtocol(service, { frames: SHORT.fuzzFrames, seed: SHORT.seed });
     expect(
       outcome.notes.filter((note) => /failed|count is|did not answer|internal|unread/.test(note)),
@@ -21,6 +21,8 @@ describe('the protocol under fuzzed frames', () => {
       doubled: 0,
       failures: 0,
       attempts: SHORT.fuzzFrames,
+      // A client's broken frames are its fault, logged at info: never an error of the server.
+      errorLines: 0,
     });
     expect(outcome.latencies.length).toBeGreaterThan(0);
   });

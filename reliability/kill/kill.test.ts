@@ -13,7 +13,7 @@ describe('the server killed under load', () => {
   it('keeps every acknowledged write over each kill, and applies each write exactly once', async () => {
     const outcome = await killCycles(service, { cycles: SHORT.killCycles, seed: SHORT.seed });
     expect(outcome.notes.filter((note) => /holds|answered/.test(note))).toEqual([]);
-    expect(outcome).toMatchObject({ crashes: 0, lost: 0, doubled: 0, failures: 0 });
+    expect(outcome).toMatchObject({ crashes: 0, lost: 0, doubled: 0, failures: 0, errorLines: 0 });
     expect(outcome.latencies.length).toBeGreaterThan(SHORT.killCycles);
     expect(outcome.notes.join('\n')).not.toMatch(/; 0 were in flight/);
   });

@@ -25,13 +25,13 @@ describeOnPostgres('the service on PostgreSQL under attack', () => {
   it('keeps one account from reaching or changing another', async () => {
     const outcome = await crossAccountMatrix(service);
     expect(outcome.notes.filter((note) => /^(leak|lost|failure)/.test(note))).toEqual([]);
-    expect(outcome).toMatchObject({ leaks: 0, lost: 0, failures: 0, crashes: 0 });
+    expect(outcome).toMatchObject({ leaks: 0, lost: 0, failures: 0, crashes: 0, errorLines: 0 });
   });
 
   it('keeps every acknowledged write over kills of the server, applying each exactly once', async () => {
     const outcome = await killCycles(service, { cycles: 3, seed: SHORT.seed });
     expect(outcome.notes.filter((note) => /holds|answered/.test(note))).toEqual([]);
-    expect(outcome).toMatchObject({ crashes: 0, lost: 0, doubled: 0, failures: 0 });
+    expect(outcome).toMatchObject({ crashes: 0, lost: 0, doubled: 0, failures: 0, errorLines: 0 });
   });
 
   it("applies each write of the app's client exactly once across its kills and the server's", async () => {
@@ -39,6 +39,6 @@ describeOnPostgres('the service on PostgreSQL under attack', () => {
     expect(outcome.notes.filter((note) => /not applied|count is|refused|did not send/.test(note))).toEqual(
       [],
     );
-    expect(outcome).toMatchObject({ crashes: 0, lost: 0, doubled: 0, failures: 0 });
+    expect(outcome).toMatchObject({ crashes: 0, lost: 0, doubled: 0, failures: 0, errorLines: 0 });
   });
 });

@@ -13,7 +13,7 @@ describe('a reader that stops reading', () => {
   it('is cut, while the honest families beside it are answered in time and counted exactly', async () => {
     const outcome = await slowReader(service, { durationMs: SHORT.slowReaderMs });
     expect(outcome.notes.filter((note) => /failed|not cut|passed|never fed/.test(note))).toEqual([]);
-    expect(outcome).toMatchObject({ crashes: 0, lost: 0, doubled: 0, failures: 0 });
+    expect(outcome).toMatchObject({ crashes: 0, lost: 0, doubled: 0, failures: 0, errorLines: 0 });
     expect(outcome.latencies.length).toBeGreaterThan(0);
   });
 });
