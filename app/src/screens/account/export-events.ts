@@ -92,9 +92,10 @@ export class ExportEvents extends Controller {
       if (!user) throw new Error('Log in again to export your events.');
       const dates = datesFromTo(this.from, this.to);
       const children = this.#chosenChildren();
-      const read: ChildDays[] = await Promise.all(
-        children.map(async (child) => ({ child, days: await events.readDays(user.uid, child.id, dates) })),
-      );
+      // One child after another, so that the reads stay within the watches a connection may hold.
+      const read: ChildDays[] = [];
+      for (const child of children)
+        read.push({ child, days: await events.readDays(user.uid, child.id, dates) });
       const what = this.childChoice === ALL_CHILDREN ? 'all-children' : (children[0]?.name ?? '');
       await files.save(eventsCsvFile(read, what, this.from, this.to));
     } catch (error) {

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { liveStream, type LiveStream } from '../live-stream';
+import { DAYS_READ_AT_ONCE, readLoggedDays } from './logged-days';
 import { MemoryCloudDocuments } from '../../platform/cloud/memory/memory-cloud-documents';
 import { MemoryCloudServer } from '../../platform/cloud/memory/memory-cloud-server';
 import { EventsService } from './events-service';
@@ -58,5 +60,31 @@ describe('reading logged days once', () => {
     await expect(service.readDays(USER, CHILD, [DATE])).resolves.toEqual([
       { dateString: DATE, events: [{ id: 'mine', ...PEE }], day: null },
     ]);
+  });
+});
+
+describe('reading many days', () => {
+  it('keeps at most a few weeks of days watched at once, and gives every day in order', async () => {
+    let open = 0;
+    let most = 0;
+    /** A stream that answers from the server a moment after it is watched, counting the watches open. */
+    const counted = <T>(value: T): LiveStream<T> =>
+      liveStream((listener) => {
+        open += 1;
+        most = Math.max(most, open);
+        const timer = setTimeout(() => listener(value, { fromServer: true, hasPendingWrites: false }), 1);
+        return () => {
+          clearTimeout(timer);
+          open -= 1;
+        };
+      });
+    const dates = Array.from({ length: 100 }, (_, index) => `2024-01-${String(index).padStart(3, '0')}`);
+    const days = await readLoggedDays(
+      dates.map((dateString) => ({ dateString, events: counted([]), sleeps: counted(null) })),
+      { online: true, subscribe: () => () => undefined },
+    );
+    expect(days.map(({ dateString }) => dateString)).toEqual(dates);
+    expect(most).toBe(2 * DAYS_READ_AT_ONCE);
+    expect(open).toBe(0);
   });
 });

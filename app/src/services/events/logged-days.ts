@@ -4,6 +4,9 @@ import type { LiveStream } from '../live-stream';
 import type { DayDocument } from './event-documents';
 import type { WeekDayStreams } from './event-streams';
 
+/** How many days are read side by side: two watches each. */
+export const DAYS_READ_AT_ONCE = 28;
+
 /** What was logged for one child on one date: its events and its day document (null if none). */
 export interface LoggedDay {
   readonly dateString: string;
@@ -20,16 +23,25 @@ export interface LoggedDaysReader {
  * Each day's events and day document once. Online, a day waits for the server's answer; offline,
  * or once the connection drops, it takes what the device holds, so that a read never hangs.
  */
-export function readLoggedDays(
+export async function readLoggedDays(
   days: readonly WeekDayStreams[],
   connection: ConnectionState,
 ): Promise<LoggedDay[]> {
-  return Promise.all(
-    days.map(async ({ dateString, events, sleeps }) => {
-      const [list, day] = await Promise.all([valueNow(events, connection), valueNow(sleeps, connection)]);
-      return { dateString, events: list, day };
-    }),
-  );
+  const read: LoggedDay[] = [];
+  // A few weeks at a time: each day is two watches, and the server allows a connection only so
+  // many at once beside the ones the screens hold (MAX_WATCHES_PER_CONNECTION).
+  for (let start = 0; start < days.length; start += DAYS_READ_AT_ONCE) {
+    const batch = days.slice(start, start + DAYS_READ_AT_ONCE);
+    read.push(
+      ...(await Promise.all(
+        batch.map(async ({ dateString, events, sleeps }) => {
+          const [list, day] = await Promise.all([valueNow(events, connection), valueNow(sleeps, connection)]);
+          return { dateString, events: list, day };
+        }),
+      )),
+    );
+  }
+  return read;
 }
 
 /** The stream's value from the server, or the device's own when the server cannot be reached. */
