@@ -1,3 +1,4 @@
+import { WEEKDAY_ABBREVIATIONS, shortDateOf } from '../../../core/dates/date-formats';
 import { Constants } from '../../../core/events/constants';
 import { getPottyTallies } from '../../../core/events/potty-tallies';
 import type { LoggedDay } from '../../../services/events/logged-days';
@@ -11,8 +12,6 @@ export const REPORT_WEEKS = [1, 2, 4] as const;
 export type ReportWeeks = (typeof REPORT_WEEKS)[number];
 
 const DAYS_IN_A_WEEK = 7;
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** One week of the report: its measures against the week before it. */
 export interface ReportWeek {
@@ -58,13 +57,12 @@ function dayOf(dateString: string): Date {
 }
 
 function shortDate(dateString: string): string {
-  const day = dayOf(dateString);
-  return `${MONTHS[day.getMonth()]} ${day.getDate()}`;
+  return shortDateOf(dayOf(dateString));
 }
 
 function longDate(dateString: string): string {
   const day = dayOf(dateString);
-  return `${WEEKDAYS[day.getDay()]} ${shortDate(dateString)}, ${day.getFullYear()}`;
+  return `${WEEKDAY_ABBREVIATIONS[day.getDay()]} ${shortDate(dateString)}, ${day.getFullYear()}`;
 }
 
 function progressOf({ dateString, events, day }: LoggedDay): DayProgress {
@@ -80,7 +78,7 @@ function reportDay(logged: LoggedDay, progress: DayProgress): ReportDay {
   const t = progress.pottyTallies;
   const naps = [progress.sleep.nap, ...(progress.furtherNaps ?? [])].filter((nap) => nap !== '');
   return {
-    label: `${WEEKDAYS[dayOf(logged.dateString).getDay()]} ${shortDate(logged.dateString)}`,
+    label: `${WEEKDAY_ABBREVIATIONS[dayOf(logged.dateString).getDay()]} ${shortDate(logged.dateString)}`,
     pees: `${t.peesInPotty} / ${t.peesOnWayToPotty} / ${t.peesAccident}`,
     poos: `${t.poosInPotty} / ${t.poosOnWayToPotty} / ${t.poosAccident}`,
     tries: logged.events.filter((event) => event.action === Constants.TRIED).length,
