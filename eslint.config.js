@@ -47,6 +47,21 @@ const adapterImports = [
     message: 'Logic layers talk to ports; src/app chooses the adapters and the document clients.',
   },
 ];
+// The kit's React binding is one module: every component the views take from it loads with the
+// first screen. Views take from it only what the shell and the day log show; any other component
+// is bound in src/view-kit/ionic-elements, so that it loads with the screens that show it.
+const firstChunkKit = {
+  name: '@ionic/react',
+  allowImportNames: [
+    ...['IonButton', 'IonButtons', 'IonContent', 'IonHeader', 'IonIcon', 'IonItem', 'IonLabel'],
+    ...['IonList', 'IonListHeader', 'IonMenuButton', 'IonModal', 'IonNote', 'IonPage', 'IonPopover'],
+    ...['IonText', 'IonThumbnail'],
+    ...['IonTitle', 'IonToolbar', 'IonFab', 'IonFabButton'],
+    ...['IonCard', 'IonCardContent', 'IonCardHeader', 'IonCardSubtitle', 'IonCardTitle'],
+    ...['useIonViewWillEnter', 'useIonModal', 'useIonRouter'],
+  ],
+  message: 'This component would load with the first screen: bind it in src/view-kit/ionic-elements.',
+};
 const browserGlobals = [
   'window',
   'document',
@@ -101,7 +116,13 @@ export default tseslint.config(
   },
   {
     files: ['app/src/screens/**/*.tsx', 'app/src/view-kit/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.tsx'],
+    ignores: ['**/*.test.tsx', 'app/src/view-kit/ionic-elements/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: compositionImports, paths: [firstChunkKit] }],
+    },
+  },
+  {
+    files: ['app/src/view-kit/ionic-elements/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: compositionImports }] },
   },
   {

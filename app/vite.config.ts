@@ -59,7 +59,7 @@ export default defineConfig(({ mode }) => {
         // wraps each in a call without side effects; said so, the elements the app never
         // shows stay out of the bundle, and those only later screens show load with them.
         treeshake: {
-          manualPureFunctions: ['createForwardRef', 'createReactComponent'],
+          manualPureFunctions: ['createForwardRef', 'createReactComponent', 'React.memo'],
           moduleSideEffects: [
             { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/, sideEffects: false },
           ],

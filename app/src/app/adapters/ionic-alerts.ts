@@ -1,7 +1,24 @@
 import { alertController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
 import type { AlertChoice, AlertOptions, AlertPort } from '../../platform/ui/alerts';
+import { afterFirstFrame } from '../../view-kit/ionic-elements/deferred-element-component';
 import { toIonicAlert } from './alert-options';
+
+// The alert's element is not needed for the first frame: it loads just after it, so that it is at
+// hand for the first alert, also when the device has gone offline by then.
+let alertElement: Promise<void> | undefined;
+
+function loadAlertElement(): Promise<void> {
+  alertElement ??= import('@ionic/core/components/ion-alert.js').then(
+    ({ defineCustomElement }) => defineCustomElement(),
+    (error: unknown) => {
+      alertElement = undefined;
+      throw error;
+    },
+  );
+  return alertElement;
+}
+
+afterFirstFrame(() => void loadAlertElement().catch(() => undefined));
 
 /**
  * Alerts on Ionic's alert controller. Messages are plain text: the app keeps Ionic's HTML
@@ -9,7 +26,7 @@ import { toIonicAlert } from './alert-options';
  */
 export class IonicAlerts implements AlertPort {
   async present(options: AlertOptions): Promise<AlertChoice> {
-    defineCustomElement();
+    await loadAlertElement();
     const { ionic, choiceFrom } = toIonicAlert(options);
     const alert = await alertController.create(ionic);
     await alert.present();

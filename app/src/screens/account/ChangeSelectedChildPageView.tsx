@@ -6,10 +6,9 @@ import {
   IonItem,
   IonList,
   IonListHeader,
-  IonRadio,
-  IonRadioGroup,
   IonLabel,
 } from '@ionic/react';
+import { IonRadio, IonRadioGroup } from '../../view-kit/ionic-elements/radio';
 import { useApp } from '../../view-kit/app-context';
 import type { DialogViewProps } from '../../view-kit/dialog-view';
 import { useScreenController } from '../../view-kit/use-controller';

@@ -6,9 +6,8 @@ import {
   IonCardTitle,
   IonItem,
   IonList,
-  IonSelect,
-  IonSelectOption,
 } from '@ionic/react';
+import { IonSelect, IonSelectOption } from '../../view-kit/ionic-elements/select';
 import { IonInput } from '../../view-kit/ionic-elements/input';
 import { useApp } from '../../view-kit/app-context';
 import { useScreenController } from '../../view-kit/use-controller';

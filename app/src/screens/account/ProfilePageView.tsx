@@ -4,19 +4,16 @@ import {
   IonCard,
   IonCardContent,
   IonCardHeader,
-  IonCol,
   IonContent,
-  IonGrid,
   IonIcon,
   IonItem,
   IonLabel,
   IonList,
   IonListHeader,
   IonPage,
-  IonRadio,
-  IonRadioGroup,
-  IonRow,
 } from '@ionic/react';
+import { IonRadio, IonRadioGroup } from '../../view-kit/ionic-elements/radio';
+import { IonCol, IonGrid, IonRow } from '../../view-kit/ionic-elements/grid';
 import { IonInput } from '../../view-kit/ionic-elements/input';
 import { IonToggle } from '../../view-kit/ionic-elements/toggle';
 import { useEffect, useRef } from 'react';

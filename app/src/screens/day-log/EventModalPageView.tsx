@@ -3,17 +3,16 @@ import {
   IonCard,
   IonCardContent,
   IonContent,
-  IonFooter,
   IonIcon,
   IonItem,
   IonLabel,
   IonList,
   IonPopover,
-  IonRadio,
-  IonRadioGroup,
   IonText,
   IonToolbar,
 } from '@ionic/react';
+import { IonRadio, IonRadioGroup } from '../../view-kit/ionic-elements/radio';
+import { IonFooter } from '../../view-kit/ionic-elements/footer';
 import { IonDatetime, IonDatetimeButton } from '../../view-kit/ionic-elements/datetime';
 import { IonTextarea } from '../../view-kit/ionic-elements/textarea';
 import { IonToggle } from '../../view-kit/ionic-elements/toggle';

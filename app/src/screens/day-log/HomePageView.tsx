@@ -7,12 +7,9 @@ import {
   IonIcon,
   IonPage,
   IonPopover,
-  IonRefresher,
-  IonRefresherContent,
-  IonSelect,
-  IonSelectOption,
   IonToolbar,
 } from '@ionic/react';
+import { IonSelect, IonSelectOption } from '../../view-kit/ionic-elements/select';
 import { chevronBackCircleOutline, chevronForwardCircleOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useId, useRef } from 'react';
 import { useApp } from '../../view-kit/app-context';
@@ -28,6 +25,7 @@ import './DayLog.css';
 // pressed (and at the latest when the popover opens).
 const loadDayPicker = () => import('./DayPicker');
 const DayPicker = lazy(loadDayPicker);
+const DayRefresher = lazy(() => import('./DayRefresher'));
 
 export default function HomePageView() {
   const app = useApp();
@@ -85,12 +83,9 @@ export default function HomePageView() {
         </>
       )}
       <IonContent>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event) => page.doRefresh({ complete: () => void event.detail.complete() })}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <Suspense fallback={null}>
+          <DayRefresher page={page} />
+        </Suspense>
         {page.serverNotice !== undefined && page.unavailableMessage === undefined && (
           <p className="day-log__notice" role="status">
             {page.serverNotice}

@@ -3,16 +3,14 @@ import {
   IonButton,
   IonCard,
   IonCardContent,
-  IonCol,
   IonContent,
-  IonGrid,
   IonIcon,
   IonModal,
   IonPage,
-  IonRow,
   IonToolbar,
 } from '@ionic/react';
 import { shareOutline } from 'ionicons/icons';
+import { IonCol, IonGrid, IonRow } from '../../view-kit/ionic-elements/grid';
 import { IonDatetime } from '../../view-kit/ionic-elements/datetime';
 import { useApp } from '../../view-kit/app-context';
 import { useScreenController } from '../../view-kit/use-controller';

@@ -1,4 +1,5 @@
-import { IonCol, IonGrid, IonIcon, IonRow } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonCol, IonGrid, IonRow } from '../../view-kit/ionic-elements/grid';
 import { checkmark, cloud, water } from 'ionicons/icons';
 import type { DayProgress } from './day-progress';
 import type { SleepIconKind } from './sleep-icons';

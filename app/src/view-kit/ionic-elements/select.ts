@@ -1,0 +1,41 @@
+import type { IonSelect as IonSelectView, IonSelectOption as IonSelectOptionView } from '@ionic/react';
+import { afterFirstFrame, deferredElementComponent } from './deferred-element-component';
+import './select.css';
+
+// The select defines every element its lists open in (alert, action sheet, popover and modal
+// lists, radios, checkboxes): more code than the rest of the day log's elements together. The
+// day log shows selects, yet none is opened before its first frame; they are defined after it.
+const SELECT_PROPERTIES = [
+  ...['cancelText', 'color', 'compareWith', 'disabled', 'fill', 'errorText', 'helperText', 'interface'],
+  ...['interfaceOptions', 'justify', 'label', 'labelPlacement', 'multiple', 'name', 'okText'],
+  ...['placeholder', 'selectedText', 'toggleIcon', 'expandedIcon', 'shape', 'value', 'required', 'mode'],
+];
+const OPTION_PROPERTIES = ['disabled', 'value', 'description', 'labelPlacement', 'justify'];
+
+export const IonSelect = deferredElementComponent('ion-select', SELECT_PROPERTIES, {
+  onIonChange: 'ionChange',
+  onIonCancel: 'ionCancel',
+  onIonDismiss: 'ionDismiss',
+  onIonFocus: 'ionFocus',
+  onIonBlur: 'ionBlur',
+}) as unknown as typeof IonSelectView;
+
+export const IonSelectOption = deferredElementComponent(
+  'ion-select-option',
+  OPTION_PROPERTIES,
+) as unknown as typeof IonSelectOptionView;
+
+/** Defines the select and its option; when they cannot be loaded now, once back online. */
+function defineSelect(): void {
+  Promise.all([
+    import('@ionic/core/components/ion-select.js'),
+    import('@ionic/core/components/ion-select-option.js'),
+  ]).then(
+    (elements) => {
+      for (const { defineCustomElement } of elements) defineCustomElement();
+    },
+    () => window.addEventListener('online', defineSelect, { once: true }),
+  );
+}
+
+afterFirstFrame(defineSelect);
