@@ -1,13 +1,5 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonSegment,
-  IonSegmentButton,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonSegment, IonSegmentButton } from '../../../view-kit/ionic-elements/segment';
 import { shareOutline } from 'ionicons/icons';
 import { useApp } from '../../../view-kit/app-context';
 import type { DialogViewProps } from '../../../view-kit/dialog-view';
