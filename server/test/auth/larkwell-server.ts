@@ -28,10 +28,28 @@ export interface LarkwellServerOptions {
   readonly appDir?: string;
 }
 
+/** How often a start is tried again when its port was taken between choosing and listening. */
+const PORT_ATTEMPTS = 5;
+
 /** The whole service as `npm start` builds it, on 127.0.0.1 with a temporary data directory. */
 export async function startLarkwellServer(options: LarkwellServerOptions = {}): Promise<LarkwellServer> {
   const ownDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? (await mkdtemp(path.join(tmpdir(), 'larkwell-server-')));
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await startOnFreePort(options, dataDir, ownDataDir);
+    } catch (error) {
+      // Another socket on the machine (a client's outgoing one, say) may get the port first.
+      if (!isAddressInUse(error) || attempt === PORT_ATTEMPTS) throw error;
+    }
+  }
+}
+
+async function startOnFreePort(
+  options: LarkwellServerOptions,
+  dataDir: string,
+  ownDataDir: boolean,
+): Promise<LarkwellServer> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const config = {
@@ -50,7 +68,12 @@ export async function startLarkwellServer(options: LarkwellServerOptions = {}): 
     logStream: log,
     ...(options.sessionRecheckMs === undefined ? {} : { sessionRecheckMs: options.sessionRecheckMs }),
   });
-  await app.listen({ port, host: '127.0.0.1' });
+  try {
+    await app.listen({ port, host: '127.0.0.1' });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
   return {
     app,
     url,
@@ -61,4 +84,8 @@ export async function startLarkwellServer(options: LarkwellServerOptions = {}): 
       if (ownDataDir) await rm(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+function isAddressInUse(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && error.code === 'EADDRINUSE';
 }
