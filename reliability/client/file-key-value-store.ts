@@ -27,7 +27,9 @@ export class FileKeyValueStore implements KeyValueStore {
   }
 
   set(key: string, value: unknown): Promise<void> {
-    return this.#change(() => this.#values.set(key, JSON.parse(JSON.stringify(value)) as unknown));
+    // A copy taken now, as IndexedDB takes it: later changes of the caller's value stay apart.
+    const copy = JSON.parse(JSON.stringify(value)) as unknown;
+    return this.#change(() => this.#values.set(key, copy));
   }
 
   remove(key: string): Promise<void> {
