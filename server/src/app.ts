@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { Writable } from 'node:stream';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { registerExportRoute } from './account/export-route.js';
 import { requestLogSerializer } from './auth/log-redaction.js';
 import { RESET_PAGE_PATH } from './auth/password-reset-email.js';
@@ -11,6 +11,7 @@ import { prepareDataFolder } from './data-folder.js';
 import type { AccountBudgets } from './db/account-budgets.js';
 import { type Authenticate, documentDbPlugin } from './db/document-db-plugin.js';
 import type { DocumentStore } from './db/document-store.js';
+import type { UpgradeRequest } from './db/document-socket-upgrade.js';
 import { openDocumentStorage } from './db/postgres/document-storage.js';
 import { type SqliteDatabase, openSqliteDatabase } from './db/sqlite-connection.js';
 import { SqliteDocumentStore } from './db/sqlite-document-store.js';
@@ -30,7 +31,7 @@ export interface BuildOptions {
    * Gives the user of a document connection, and may ask the account session (`bySession`);
    * the account session's user unless given.
    */
-  authenticate?: (request: FastifyRequest, bySession: Authenticate) => Promise<string | null>;
+  authenticate?: (request: UpgradeRequest, bySession: Authenticate) => Promise<string | null>;
   /** Where log lines go; standard output unless given (tests read them). */
   logStream?: Writable;
   /** How often open document sockets re-check their session; the heartbeat's interval unless given. */

@@ -1,6 +1,7 @@
 import { CLOSE_CODES } from '@larkwell/protocol';
-import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger } from 'fastify';
 import type { WebSocket } from 'ws';
+import type { UpgradeRequest } from '../db/document-socket-upgrade.js';
 import type { SocketSessions } from '../db/socket-sessions.js';
 import type { CachedSessionCheck } from './cached-session-check.js';
 import type { ActiveSession } from './session-check.js';
@@ -25,7 +26,7 @@ export class SessionSockets implements SocketSessions {
   readonly #check: CachedSessionCheck;
   readonly #findLive: FindLiveSessions;
   readonly #log: FastifyBaseLogger;
-  readonly #ofRequest = new WeakMap<FastifyRequest, ActiveSession>();
+  readonly #ofRequest = new WeakMap<UpgradeRequest, ActiveSession>();
   readonly #byToken = new Map<string, SessionEntry>();
   readonly #ended = new WeakSet<WebSocket>();
   #rechecking = false;
@@ -37,13 +38,13 @@ export class SessionSockets implements SocketSessions {
   }
 
   /** The upgrade's check: the account's user id, or null to refuse it. */
-  readonly authenticate = async (request: FastifyRequest): Promise<string | null> => {
+  readonly authenticate = async (request: UpgradeRequest): Promise<string | null> => {
     const session = await this.#check.check(request);
     if (session !== null) this.#ofRequest.set(request, session);
     return session?.uid ?? null;
   };
 
-  opened(socket: WebSocket, request: FastifyRequest): void {
+  opened(socket: WebSocket, request: UpgradeRequest): void {
     const session = this.#ofRequest.get(request);
     if (session === undefined) return;
     // The session may have ended while the upgrade was under way.

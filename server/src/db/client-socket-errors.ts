@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger } from 'fastify';
 import type { WebSocket } from 'ws';
 
 /** Network errors that mean the client went away, not that the server failed. */
@@ -17,16 +17,13 @@ export function isClientSocketError(error: Error): boolean {
 /**
  * An error on an open document socket ends it. What a client causes (invalid UTF-8, a bad frame,
  * a dropped connection) is logged at info, since any client can cause it at will; the line names
- * the connection (the upgrade request's id) and the reason, never what the client sent.
+ * the connection (its log's id) and the reason, never what the client sent.
  */
-export function onDocumentSocketError(error: Error, socket: WebSocket, request: FastifyRequest): void {
+export function onDocumentSocketError(error: Error, socket: WebSocket, log: FastifyBaseLogger): void {
   if (isClientSocketError(error)) {
-    request.log.info(
-      { code: codeOf(error), reason: error.message },
-      'document connection ended by the client',
-    );
+    log.info({ code: codeOf(error), reason: error.message }, 'document connection ended by the client');
   } else {
-    request.log.error({ err: error }, 'document connection failed');
+    log.error({ err: error }, 'document connection failed');
   }
   socket.terminate();
 }

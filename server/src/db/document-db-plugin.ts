@@ -1,7 +1,6 @@
-import websocket from '@fastify/websocket';
 import { CLOSE_CODES, MAX_MESSAGE_BYTES } from '@larkwell/protocol';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { WebSocket } from 'ws';
+import type { FastifyInstance } from 'fastify';
+import type { WebSocket, WebSocketServer } from 'ws';
 import type { ChangeFeed } from './change-feed.js';
 import { AccountBudgets } from './account-budgets.js';
 import { onDocumentSocketError } from './client-socket-errors.js';
@@ -10,10 +9,18 @@ import { DocumentConnection } from './document-connection.js';
 import type { DocumentStore } from './document-store.js';
 import { Heartbeat } from './heartbeat.js';
 import type { SocketSessions } from './socket-sessions.js';
+import { takeDocumentSocketUpgrades, type UpgradeRequest } from './document-socket-upgrade.js';
 import { WatchRegistry } from './watch-registry.js';
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The open document sockets (`clients`). */
+    documentSockets: WebSocketServer;
+  }
+}
+
 /** Gives the user id of an upgrade request, or null to refuse it. */
-export type Authenticate = (request: FastifyRequest) => Promise<string | null>;
+export type Authenticate = (request: UpgradeRequest) => Promise<string | null>;
 
 export interface DocumentDbOptions {
   store: DocumentStore;
@@ -48,59 +55,43 @@ const DEFAULT_HEARTBEAT_MS = 30_000;
 const CLOSE_HANDSHAKE_MS = 2000;
 
 /** The WebSocket endpoint of the document database. */
-export async function documentDbPlugin(app: FastifyInstance, options: DocumentDbOptions): Promise<void> {
+export function documentDbPlugin(app: FastifyInstance, options: DocumentDbOptions): Promise<void> {
   const { store, authenticate, sessions } = options;
   const registry = options.feed?.registry ?? new WatchRegistry();
   const connections = new Map<WebSocket, DocumentConnection>();
-  const uids = new WeakMap<FastifyRequest, string>();
   const heartbeat = new Heartbeat(options.heartbeatMs ?? DEFAULT_HEARTBEAT_MS);
   const budgets = options.accountBudgets ?? new AccountBudgets();
   const limits = options.connectionLimits ?? DEFAULT_CONNECTION_LIMITS;
   let shuttingDown = false;
 
-  await app.register(websocket, {
-    options: { maxPayload: LARGEST_FRAME_READ },
-    errorHandler: onDocumentSocketError,
-    // On close: refuse new work, let the batches under way commit and be acknowledged, then say goodbye.
-    preClose: async () => {
-      shuttingDown = true;
-      await Promise.allSettled([...connections.values()].map((connection) => connection.settled()));
-      const closed = [...connections.keys()].map((socket) => closeSocket(socket));
-      await Promise.allSettled(closed);
-      app.websocketServer.close();
+  const sockets = takeDocumentSocketUpgrades(app, {
+    path: DOCUMENT_DB_ROUTE,
+    maxPayload: LARGEST_FRAME_READ,
+    admit: async (request, log, whenClosed) => {
+      if (shuttingDown) {
+        return { status: 503, error: 'unavailable', message: 'The server is shutting down.' };
+      }
+      const uid = await authenticate(request);
+      if (uid === null) {
+        log.info('document connection refused: not signed in');
+        return { status: 401, error: 'unauthenticated', message: 'Sign in to reach your documents.' };
+      }
+      const release = budgets.openConnection(uid);
+      if (release === null) {
+        log.info({ uid }, 'document connection refused: too many for the account');
+        return {
+          status: 429,
+          error: 'resource-exhausted',
+          message: `At most ${budgets.maxConnections} connections may be open for one account.`,
+        };
+      }
+      // The TCP socket closes however the upgrade ends, so the count cannot leak.
+      whenClosed(release);
+      return uid;
     },
-  });
-
-  app.get(
-    DOCUMENT_DB_ROUTE,
-    {
-      websocket: true,
-      preValidation: async (request, reply) => {
-        const uid = await authenticate(request);
-        if (uid === null) {
-          request.log.info('document connection refused: not signed in');
-          return reply
-            .code(401)
-            .send({ error: 'unauthenticated', message: 'Sign in to reach your documents.' });
-        }
-        const release = budgets.openConnection(uid);
-        if (release === null) {
-          request.log.info({ uid }, 'document connection refused: too many for the account');
-          return reply.code(429).send({
-            error: 'resource-exhausted',
-            message: `At most ${budgets.maxConnections} connections may be open for one account.`,
-          });
-        }
-        // The TCP socket closes however the upgrade ends, so the count cannot leak.
-        request.raw.socket.once('close', release);
-        uids.set(request, uid);
-        return undefined;
-      },
-    },
-    (socket, request) => {
-      const uid = uids.get(request);
-      if (uid === undefined) return socket.close(1011, 'not authenticated');
-      const log = request.log.child({ uid });
+    connected: ({ socket, request, uid, log: upgradeLog }) => {
+      const log = upgradeLog.child({ uid });
+      socket.on('error', (error) => onDocumentSocketError(error, socket, log));
       const connection = new DocumentConnection(socket, {
         uid,
         store,
@@ -123,7 +114,16 @@ export async function documentDbPlugin(app: FastifyInstance, options: DocumentDb
         );
       });
     },
-  );
+  });
+  app.decorate('documentSockets', sockets);
+  // On close: refuse new work, let the batches under way commit and be acknowledged, then say goodbye.
+  app.addHook('preClose', async () => {
+    shuttingDown = true;
+    await Promise.allSettled([...connections.values()].map((connection) => connection.settled()));
+    const closed = [...connections.keys()].map((socket) => closeSocket(socket));
+    await Promise.allSettled(closed);
+    sockets.close();
+  });
 
   const retention = options.appliedWriteRetentionMs ?? DEFAULT_RETENTION_MS;
   const prune = () => {
@@ -147,6 +147,7 @@ export async function documentDbPlugin(app: FastifyInstance, options: DocumentDb
     heartbeat.stop();
     await options.feed?.stop();
   });
+  return Promise.resolve();
 }
 
 function closeSocket(socket: WebSocket): Promise<void> {

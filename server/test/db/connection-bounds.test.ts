@@ -89,7 +89,7 @@ describe('what one connection can make the server hold', () => {
     const capBytes = 512 * 1024;
     await start({ limits: { outbox: { capBytes, highWaterBytes: 128 * 1024 } } });
     const stalled = await stalledReader(20);
-    const [serverSide] = endpoint.websocketServer.clients;
+    const [serverSide] = endpoint.documentSockets.clients;
     if (serverSide === undefined) throw new Error('no server socket');
     const writer = await TestDbClient.ready(url, 'u1', 'writer');
     const bystander = await TestDbClient.ready(url, 'u2', 'bystander');
