@@ -21,10 +21,12 @@ import { EventsService } from '../services/events/events-service';
 import { LocalStorageService } from '../services/local-storage/local-storage-service';
 import { NotificationService } from '../services/notifications/notification-service';
 import { listenForReminderButtons, ReminderAnswers } from '../services/notifications/reminder-answers';
+import { AppearanceService } from '../services/appearance/appearance-service';
 import { animationFrames } from './adapters/animation-frames';
 import { UnsentChangesService } from '../services/auth/unsent-changes';
 import { DialogHost } from './adapters/dialog-host';
 import { CapacitorFileShare } from './adapters/capacitor-file-share';
+import { DocumentTheme } from './adapters/document-theme';
 import { DownloadFileSaver } from './adapters/download-file';
 import { pdfReportRenderer } from './adapters/pdf-report-renderer';
 import { WebFileShare } from './adapters/web-file-share';
@@ -42,6 +44,8 @@ import { refusedWriteAlert } from './refused-write-alert';
 const DEVICE_STORE = 'larkwell';
 /** The document client's queue of unaccepted writes, kept apart from the data signing out clears. */
 const DOCUMENT_QUEUE_STORE = 'larkwell-documents';
+/** The phone's own settings (its theme), which belong to the device and stay after signing out. */
+const DEVICE_SETTINGS_STORE = 'larkwell-device';
 
 /** The shell's own parts, which AppRoot draws and binds to the router. */
 export interface Shell {
@@ -139,6 +143,13 @@ export function composeApp(): { app: App; shell: Shell } {
     log,
   });
 
+  const appearance = new AppearanceService({
+    store: new IndexedDbKeyValueStore(DEVICE_SETTINGS_STORE),
+    display: new DocumentTheme(),
+    log,
+  });
+  void appearance.load();
+
   const app: App = {
     settings: appSettings,
     alerts,
@@ -151,6 +162,7 @@ export function composeApp(): { app: App; shell: Shell } {
     files: new DownloadFileSaver(),
     share: Capacitor.isNativePlatform() ? new CapacitorFileShare() : new WebFileShare(),
     reports: pdfReportRenderer,
+    appearance,
     log,
     get dates() {
       return dates();

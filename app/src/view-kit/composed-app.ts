@@ -13,6 +13,7 @@ import type { ModalPort } from '../platform/ui/modals';
 import type { NavigationPort } from '../platform/ui/navigation';
 import type { SystemBrowserPort } from '../platform/ui/system-browser';
 import type { ReportRenderer } from '../screens/progress-graph/report/share-report';
+import type { AppearanceService } from '../services/appearance/appearance-service';
 import type { AuthService } from '../services/auth/auth-service';
 import type { UnsentChangesService } from '../services/auth/unsent-changes';
 import type { ChildrenFeed } from '../services/children/children-feed';
@@ -47,6 +48,8 @@ export interface App {
   readonly childrenFeed: ChildrenFeed;
   readonly events: EventsService;
   readonly notifications: NotificationService;
+  /** The theme the app is drawn in, chosen on this phone. */
+  readonly appearance: AppearanceService;
   readonly files: FileSaverPort;
   /** The share sheet for files made on the device; a download where there is none. */
   readonly share: FileSharePort;

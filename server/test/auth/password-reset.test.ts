@@ -208,7 +208,7 @@ describe('the reset page', () => {
     const server = await start();
     const style = await fetch(`${server.url}/reset-password.css`);
     expect(style.headers.get('content-type')).toContain('text/css');
-    expect(await style.text()).toContain('--primary: #3880ff');
+    expect(await style.text()).toContain('--primary: #2b63c5');
   });
 });
 

@@ -3,6 +3,7 @@ import type { LoadingPort } from './loading';
 import type { DialogKind, ModalPort } from './modals';
 import type { NavigationPort } from './navigation';
 import type { SystemBrowserPort } from './system-browser';
+import type { ThemeChoice, ThemeDisplay } from './theme-display';
 
 /** An alert a test can see and answer. */
 export interface PresentedAlert {
@@ -112,5 +113,14 @@ export class RecordingBrowser implements SystemBrowserPort {
   open(url: string): Promise<void> {
     this.opened.push(url);
     return Promise.resolve();
+  }
+}
+
+/** Records each theme the app was drawn in. */
+export class RecordingThemeDisplay implements ThemeDisplay {
+  readonly shown: ThemeChoice[] = [];
+
+  show(choice: ThemeChoice): void {
+    this.shown.push(choice);
   }
 }
