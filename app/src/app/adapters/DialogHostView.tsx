@@ -1,6 +1,7 @@
 import { Suspense, useEffect, useRef } from 'react';
 import { useIonModal } from '@ionic/react';
 import type { DialogView } from '../../view-kit/dialog-view';
+import { nameOpenDialogs } from './dialog-name';
 import { dialogViewFor } from '../dialogs';
 import { useController } from '../../view-kit/use-controller';
 import type { DialogHost, OpenDialog } from './dialog-host';
@@ -21,8 +22,15 @@ function DialogContent({ View, input, close }: ContentProps) {
   return (
     <Suspense fallback={null}>
       <View input={input} close={close} />
+      <NamesDialog />
     </Suspense>
   );
+}
+
+/** Once the dialog's view (loaded on first use) has been drawn, names the dialog by its title. */
+function NamesDialog() {
+  useEffect(nameOpenDialogs);
+  return null;
 }
 
 /**

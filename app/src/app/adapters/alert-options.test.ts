@@ -28,6 +28,19 @@ describe('toIonicAlert', () => {
   });
 
   it.each([
+    { case: 'its header', options: { header: 'Confirm Delete', message: 'Sure?' }, name: undefined },
+    { case: 'its sub-header', options: { subHeader: 'Offline', message: 'Try later' }, name: undefined },
+    {
+      case: 'its message, having no header',
+      options: { message: 'Check your email' },
+      name: 'Check your email',
+    },
+  ])('names the alert for screen readers by $case', ({ options, name }) => {
+    const { ionic } = toIonicAlert({ ...options, buttons: [{ text: 'Ok' }] });
+    expect(ionic.htmlAttributes?.['aria-label']).toBe(name);
+  });
+
+  it.each([
     {
       case: 'the tapped button and the typed text',
       tapped: 'Reset Password',

@@ -25,6 +25,10 @@ export function toIonicAlert(options: AlertOptions): {
       },
     })),
     ...(options.header !== undefined ? { header: options.header } : {}),
+    // An alert is named by its header; one with only a message is named by the message.
+    ...(options.header === undefined && options.subHeader === undefined
+      ? { htmlAttributes: { 'aria-label': options.message } }
+      : {}),
     ...(options.subHeader !== undefined ? { subHeader: options.subHeader } : {}),
     ...(options.inputs
       ? {

@@ -37,6 +37,14 @@ export function timeStringOf(date: Date): string {
   return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
 }
 
+/** A time string as the time pickers show it, "h:mm A": 21:10 is 9:10 PM; other text stays as it is. */
+export function pickerTimeOf(time: string): string {
+  const match = /^(\d{1,2}):(\d{2})$/.exec(time);
+  if (!match) return time;
+  const hour = Number(match[1]);
+  return `${hour % 12 === 0 ? 12 : hour % 12}:${match[2]} ${hour < 12 ? 'AM' : 'PM'}`;
+}
+
 const DATE_STRING = /^\d{4}-(0[1-9]|1[0-2])-(0[1-9]|[12]\d|3[01])$/;
 const TIME_STRING = /^([01]\d|2[0-3]):[0-5]\d$/;
 

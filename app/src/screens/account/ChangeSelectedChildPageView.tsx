@@ -4,7 +4,6 @@ import {
   IonCardContent,
   IonContent,
   IonItem,
-  IonList,
   IonListHeader,
   IonLabel,
 } from '@ionic/react';
@@ -26,23 +25,22 @@ export default function ChangeSelectedChildPageView({
       <ScreenHeader color="secondary" title="Change Selected Child" />
       <IonContent>
         <IonCard>
-          <IonList>
-            <IonRadioGroup
-              value={dialog.selectedChildId}
-              onIonChange={(event) => dialog.select(String(event.detail.value ?? ''))}
-            >
-              <IonListHeader>
-                <IonLabel>Selected Child:</IonLabel>
-              </IonListHeader>
-              {dialog.children.map((child) => (
-                <IonItem key={child.id}>
-                  <IonRadio value={child.id} justify="start" labelPlacement="end">
-                    {child.name}
-                  </IonRadio>
-                </IonItem>
-              ))}
-            </IonRadioGroup>
-          </IonList>
+          {/* The rows are the group's radios: a radio group, not a list. */}
+          <IonRadioGroup
+            value={dialog.selectedChildId}
+            onIonChange={(event) => dialog.select(String(event.detail.value ?? ''))}
+          >
+            <IonListHeader>
+              <IonLabel>Selected Child:</IonLabel>
+            </IonListHeader>
+            {dialog.children.map((child) => (
+              <IonItem key={child.id}>
+                <IonRadio value={child.id} justify="start" labelPlacement="end" alignment="center">
+                  {child.name}
+                </IonRadio>
+              </IonItem>
+            ))}
+          </IonRadioGroup>
           <IonCardContent className="chooser__buttons">
             <IonButton fill="outline" onClick={() => dialog.closeModal(false)}>
               Cancel

@@ -17,7 +17,7 @@ import { IonCol, IonGrid, IonRow } from '../../view-kit/ionic-elements/grid';
 import { IonInput } from '../../view-kit/ionic-elements/input';
 import { IonToggle } from '../../view-kit/ionic-elements/toggle';
 import { useEffect, useRef } from 'react';
-import { add, arrowUndoOutline, checkmarkOutline, closeOutline, pencilOutline } from 'ionicons/icons';
+import { add, arrowUndoOutline, checkmarkOutline, closeOutline, pencil } from 'ionicons/icons';
 import byTimePicture from '../../assets/img/byTime.PNG';
 import byTotalsPicture from '../../assets/img/byTotals.PNG';
 import { useApp } from '../../view-kit/app-context';
@@ -27,6 +27,7 @@ import { ScreenHeader } from '../../view-kit/ScreenHeader';
 import './account-screens.css';
 import { AccountActionsCard } from './AccountActionsCard';
 import { ExportEventsCard } from './ExportEventsCard';
+import { ThemeChoiceCard } from './ThemeChoiceCard';
 
 export default function ProfilePageView() {
   const app = useApp();
@@ -61,22 +62,25 @@ export default function ProfilePageView() {
           </p>
         )}
         <IonCard>
+          {/* The rows are the group's radios with their buttons: a radio group, not a list. */}
+          <IonRadioGroup
+            ref={radioGroup}
+            value={page.selectedChildId}
+            onIonChange={(event) => page.childSelected(String(event.detail.value ?? ''))}
+          >
+            <IonListHeader>
+              <IonLabel>Select child to track for:</IonLabel>
+            </IonListHeader>
+            {page.children.map((child) => (
+              <ChildRow key={child.id} page={page} child={child} />
+            ))}
+          </IonRadioGroup>
           <IonList>
-            <IonRadioGroup
-              ref={radioGroup}
-              value={page.selectedChildId}
-              onIonChange={(event) => page.childSelected(String(event.detail.value ?? ''))}
-            >
-              <IonListHeader>
-                <IonLabel>Select child to track for:</IonLabel>
-              </IonListHeader>
-              {page.children.map((child) => (
-                <ChildRow key={child.id} page={page} child={child} />
-              ))}
-            </IonRadioGroup>
             {page.addingChild && (
               <IonItem>
                 <IonInput
+                  className="profile__name-field"
+                  fill="outline"
                   aria-label="New child's name"
                   placeholder="Enter name"
                   value={page.newChildName}
@@ -89,7 +93,7 @@ export default function ProfilePageView() {
                     fill="outline"
                     onClick={() => void page.addChild()}
                   >
-                    <IonIcon slot="icon-only" icon={checkmarkOutline} />
+                    <IonIcon slot="icon-only" icon={checkmarkOutline} aria-hidden="true" />
                   </IonButton>
                   <IonButton
                     aria-label="Cancel"
@@ -97,7 +101,7 @@ export default function ProfilePageView() {
                     fill="outline"
                     onClick={() => page.cancelAddChild()}
                   >
-                    <IonIcon slot="icon-only" icon={arrowUndoOutline} />
+                    <IonIcon slot="icon-only" icon={arrowUndoOutline} aria-hidden="true" />
                   </IonButton>
                 </IonButtons>
               </IonItem>
@@ -105,7 +109,7 @@ export default function ProfilePageView() {
           </IonList>
           <IonCardContent>
             <IonButton expand="block" disabled={page.addingChild} onClick={() => page.openNewChildRow()}>
-              <IonIcon slot="start" icon={add} />
+              <IonIcon slot="start" icon={add} aria-hidden="true" />
               Add Child
             </IonButton>
           </IonCardContent>
@@ -143,6 +147,8 @@ export default function ProfilePageView() {
           </IonCardContent>
         </IonCard>
 
+        <ThemeChoiceCard />
+
         <IonCard>
           <IonCardContent>
             <IonButton expand="block" onClick={() => void page.resetPassword()}>
@@ -167,10 +173,12 @@ export default function ProfilePageView() {
 function ChildRow({ page, child }: { page: ProfilePage; child: EditableChild }) {
   return (
     <IonItem>
-      <IonRadio slot="start" value={child.id} aria-label={child.name} />
+      <IonRadio className="profile__child-radio" slot="start" value={child.id} aria-label={child.name} />
       {child.editMode ? (
         <>
           <IonInput
+            className="profile__name-field"
+            fill="outline"
             aria-label="Child's name"
             value={child.tempName}
             onIonInput={(event) => page.setTempName(child, String(event.detail.value ?? ''))}
@@ -182,7 +190,7 @@ function ChildRow({ page, child }: { page: ProfilePage; child: EditableChild }) 
               fill="outline"
               onClick={() => void page.saveName(child)}
             >
-              <IonIcon slot="icon-only" icon={checkmarkOutline} />
+              <IonIcon slot="icon-only" icon={checkmarkOutline} aria-hidden="true" />
             </IonButton>
             <IonButton
               aria-label="Undo"
@@ -190,7 +198,7 @@ function ChildRow({ page, child }: { page: ProfilePage; child: EditableChild }) 
               fill="outline"
               onClick={() => page.revertNameChange(child)}
             >
-              <IonIcon slot="icon-only" icon={arrowUndoOutline} />
+              <IonIcon slot="icon-only" icon={arrowUndoOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </>
@@ -198,15 +206,19 @@ function ChildRow({ page, child }: { page: ProfilePage; child: EditableChild }) 
         <>
           <IonLabel>{child.name}</IonLabel>
           <IonButtons slot="end">
-            <IonButton aria-label={`Rename ${child.name}`} onClick={() => page.editChild(child)}>
-              <IonIcon slot="icon-only" icon={pencilOutline} />
+            <IonButton
+              color="primary"
+              aria-label={`Rename ${child.name}`}
+              onClick={() => page.editChild(child)}
+            >
+              <IonIcon slot="icon-only" icon={pencil} aria-hidden="true" />
             </IonButton>
             <IonButton
               aria-label={`Delete ${child.name}`}
               color="danger"
               onClick={() => void page.presentAlertConfirm(child)}
             >
-              <IonIcon slot="icon-only" icon={closeOutline} />
+              <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </>

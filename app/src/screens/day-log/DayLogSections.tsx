@@ -127,13 +127,13 @@ function TallyRowView({ page, row, kind }: { page: HomePage; row: TallyRow; kind
         <ResultIcon result={row.result} />
       </span>
       <IonButton fill="clear" size="small" aria-label={`One fewer: ${what}`} onClick={() => row.lower(page)}>
-        <IonIcon slot="icon-only" icon={chevronDownCircleOutline} />
+        <IonIcon slot="icon-only" icon={chevronDownCircleOutline} aria-hidden="true" />
       </IonButton>
       <span className="tally-row__count" aria-label={`${what}: ${page.pottyTallies[row.counter]}`}>
         {page.pottyTallies[row.counter]}
       </span>
       <IonButton fill="clear" size="small" aria-label={`One more: ${what}`} onClick={() => row.raise(page)}>
-        <IonIcon slot="icon-only" icon={chevronUpCircleOutline} />
+        <IonIcon slot="icon-only" icon={chevronUpCircleOutline} aria-hidden="true" />
       </IonButton>
       <span className="tally-row__words">{row.words}</span>
     </div>
@@ -149,7 +149,7 @@ export function EventList({ page }: { page: HomePage }) {
       ))}
       {page.events.length === 0 && <EmptyDayLine today={page.showsToday} />}
       <IonButton className="day-log__add" fill="outline" onClick={() => void page.addEvent()}>
-        <IonIcon slot="start" icon={add} />
+        <IonIcon slot="start" icon={add} aria-hidden="true" />
         Add New
       </IonButton>
     </section>
@@ -159,6 +159,30 @@ export function EventList({ page }: { page: HomePage }) {
 function EventBlock({ page, event }: { page: HomePage; event: EventRecord }) {
   const time = page.timeDisplay(event);
   const named = `${event.action} at ${time}`;
+  const hasComment = page.eventHasComments(event);
+  // Food and drink have no result: their buttons end the first line rather than an empty second.
+  const hasDetails = event.result !== '' || event.selfInitiated || hasComment;
+  const buttons = (
+    <span className="event-block__buttons">
+      <IonButton
+        fill="clear"
+        size="small"
+        aria-label={`Edit ${named}`}
+        onClick={() => void page.addEditEvent(event)}
+      >
+        <IonIcon slot="icon-only" icon={pencil} aria-hidden="true" />
+      </IonButton>
+      <IonButton
+        fill="clear"
+        size="small"
+        color="danger"
+        aria-label={`Delete ${named}`}
+        onClick={() => void page.presentAlertConfirm(event)}
+      >
+        <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+      </IonButton>
+    </span>
+  );
   return (
     <article className="event-block" aria-label={named}>
       <div className="event-block__first">
@@ -167,42 +191,27 @@ function EventBlock({ page, event }: { page: HomePage; event: EventRecord }) {
           <ActionIcons action={event.action} />
         </span>
         <span>{event.action}</span>
+        {!hasDetails && buttons}
       </div>
-      <div className="event-block__second">
-        <span className="event-block__result">
-          <ResultIcon result={event.result} />
-          {event.result !== '' && <span>{event.result}</span>}
-          {event.selfInitiated && (
-            <IonIcon
-              className="day-log__icon"
-              icon={personCircleOutline}
-              color="primary"
-              aria-label="self-initiated"
-              role="img"
-            />
-          )}
-        </span>
-        {page.eventHasComments(event) && <i className="event-block__comment">{event.comments}</i>}
-        <span className="event-block__buttons">
-          <IonButton
-            fill="clear"
-            size="small"
-            aria-label={`Edit ${named}`}
-            onClick={() => void page.addEditEvent(event)}
-          >
-            <IonIcon slot="icon-only" icon={pencil} />
-          </IonButton>
-          <IonButton
-            fill="clear"
-            size="small"
-            color="danger"
-            aria-label={`Delete ${named}`}
-            onClick={() => void page.presentAlertConfirm(event)}
-          >
-            <IonIcon slot="icon-only" icon={close} />
-          </IonButton>
-        </span>
-      </div>
+      {hasDetails && (
+        <div className="event-block__second">
+          <span className="event-block__result">
+            <ResultIcon result={event.result} />
+            {event.result !== '' && <span>{event.result}</span>}
+            {event.selfInitiated && (
+              <IonIcon
+                className="day-log__icon"
+                icon={personCircleOutline}
+                color="primary"
+                aria-label="self-initiated"
+                role="img"
+              />
+            )}
+          </span>
+          {hasComment && <i className="event-block__comment">{event.comments}</i>}
+          {buttons}
+        </div>
+      )}
     </article>
   );
 }
@@ -263,12 +272,12 @@ export function Naps({ page }: { page: HomePage }) {
             aria-label={`Delete nap ${index + 2}`}
             onClick={() => page.deleteNap(index)}
           >
-            <IonIcon slot="icon-only" icon={close} />
+            <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
           </IonButton>
         </div>
       ))}
       <IonButton fill="outline" size="small" disabled={!page.canAddNap} onClick={() => page.addNap()}>
-        <IonIcon slot="start" icon={add} />
+        <IonIcon slot="start" icon={add} aria-hidden="true" />
         Add Nap
       </IonButton>
     </section>

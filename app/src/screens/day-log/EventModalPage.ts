@@ -1,5 +1,5 @@
 import type { Clock } from '../../core/dates/clock';
-import { timeStringOf } from '../../core/dates/date-formats';
+import { pickerTimeOf, timeStringOf } from '../../core/dates/date-formats';
 import {
   Constants,
   EVENT_ACTIONS,
@@ -104,6 +104,11 @@ export class EventModalPage extends Controller {
 
   get title(): string {
     return this.newEvent ? 'Add New' : 'Edit';
+  }
+
+  /** The time as the picker shows it, "h:mm A". */
+  get timeShown(): string {
+    return pickerTimeOf(this.time);
   }
 
   /** Whether `result` must be filled: only for a potty event. */

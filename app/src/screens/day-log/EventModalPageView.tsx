@@ -5,20 +5,17 @@ import {
   IonContent,
   IonIcon,
   IonItem,
-  IonLabel,
-  IonList,
-  IonPopover,
   IonText,
   IonToolbar,
 } from '@ionic/react';
 import { IonRadio, IonRadioGroup } from '../../view-kit/ionic-elements/radio';
 import { IonFooter } from '../../view-kit/ionic-elements/footer';
-import { IonDatetime, IonDatetimeButton } from '../../view-kit/ionic-elements/datetime';
 import { IonTextarea } from '../../view-kit/ionic-elements/textarea';
 import { IonToggle } from '../../view-kit/ionic-elements/toggle';
 import { personOutline } from 'ionicons/icons';
-import { useId, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { DialogViewProps } from '../../view-kit/dialog-view';
+import { TimePicker } from '../../view-kit/pickers/TimePicker';
 import { useScreenController } from '../../view-kit/use-controller';
 import { systemClock } from '../../core/dates/clock';
 import {
@@ -28,7 +25,6 @@ import {
   POTTY_ACTIONS,
   type EventAction,
 } from '../../core/events/constants';
-import { timeFromPicker } from '../potty-by-time/picker-time';
 import { ActionIcons, ResultIcon } from './EventIcons';
 import {
   EventModalPage,
@@ -40,40 +36,23 @@ import {
 import { ScreenHeader } from '../../view-kit/ScreenHeader';
 import './DayLog.css';
 
-/** "h:mm A": the hour without a leading zero, two-digit minutes, then AM or PM. */
-const TIME_SHOWN = { time: { hour: 'numeric', minute: '2-digit', hour12: true } } as const;
-
 export default function EventModalPageView({
   input,
   close,
 }: DialogViewProps<EventDialogInput, EventFormRecord>) {
   const dialog = useScreenController(() => new EventModalPage(input, close, systemClock));
-  const pickerId = `event-time-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   return (
     <>
       <ScreenHeader color="secondary" title={dialog.title} />
       <IonContent>
         <IonCard className="event-form">
           <IonCardContent>
-            <IonItem lines="none" className="event-form__row">
-              <IonLabel>Time:</IonLabel>
-              <IonDatetimeButton slot="end" datetime={pickerId} />
-            </IonItem>
-            <IonPopover keepContentsMounted>
-              <IonDatetime
-                id={pickerId}
-                presentation="time"
-                preferWheel
-                hourCycle="h12"
-                locale="en-US"
-                formatOptions={TIME_SHOWN}
-                value={dialog.time === '' ? null : dialog.time}
-                onIonChange={(event) => {
-                  const time = timeFromPicker(event.detail.value);
-                  if (time) dialog.setTime(time);
-                }}
-              />
-            </IonPopover>
+            <TimePicker
+              label="Time"
+              shown={dialog.timeShown}
+              value={dialog.time}
+              onPick={(time) => dialog.setTime(time)}
+            />
             <Messages dialog={dialog} field="time" />
 
             <Section label="Event Type?:">
@@ -85,10 +64,12 @@ export default function EventModalPageView({
                 {EVENT_TYPES.map((type) => (
                   <IonRadio
                     key={type}
+                    className="event-form__radio"
                     value={type}
                     disabled={!dialog.newEvent}
                     labelPlacement="end"
                     justify="start"
+                    alignment="center"
                   >
                     {type}
                   </IonRadio>
@@ -105,18 +86,13 @@ export default function EventModalPageView({
                 </Section>
                 <Section label="In the Potty?:">
                   <IonRadioGroup
+                    className="event-form__choices"
                     value={dialog.result}
                     onIonChange={(event) => dialog.setResult(String(event.detail.value ?? ''))}
                   >
-                    <IonList lines="none">
-                      {EVENT_RESULTS.map((result) => (
-                        <IonItem key={result}>
-                          <IonRadio value={result} labelPlacement="end" justify="start">
-                            <Choice icons={<ResultIcon result={result} />}>{result}</Choice>
-                          </IonRadio>
-                        </IonItem>
-                      ))}
-                    </IonList>
+                    {EVENT_RESULTS.map((result) => (
+                      <ChoiceRadio key={result} value={result} icons={<ResultIcon result={result} />} />
+                    ))}
                   </IonRadioGroup>
                   <Messages dialog={dialog} field="result" />
                 </Section>
@@ -184,28 +160,32 @@ function Section({ label, children }: { label: string; children: ReactNode }) {
 function ActionChoices({ dialog, actions }: { dialog: EventModalPage; actions: readonly EventAction[] }) {
   return (
     <IonRadioGroup
+      className="event-form__choices"
       value={dialog.action}
       onIonChange={(event) => dialog.setAction(String(event.detail.value ?? ''))}
     >
-      <IonList lines="none">
-        {actions.map((action) => (
-          <IonItem key={action}>
-            <IonRadio value={action} labelPlacement="end" justify="start">
-              <Choice icons={<ActionIcons action={action} />}>{action}</Choice>
-            </IonRadio>
-          </IonItem>
-        ))}
-      </IonList>
+      {actions.map((action) => (
+        <ChoiceRadio key={action} value={action} icons={<ActionIcons action={action} />} />
+      ))}
     </IonRadioGroup>
   );
 }
 
-function Choice({ icons, children }: { icons: ReactNode; children: ReactNode }) {
+/** One choice, one under the other: its circle, then its pictures and words on one line. */
+function ChoiceRadio({ value, icons }: { value: string; icons: ReactNode }) {
   return (
-    <span className="event-form__choice">
-      <span className="event-form__choice-icons">{icons}</span>
-      {children}
-    </span>
+    <IonRadio
+      className="event-form__radio"
+      value={value}
+      labelPlacement="end"
+      justify="start"
+      alignment="center"
+    >
+      <span className="event-form__choice">
+        <span className="event-form__choice-icons">{icons}</span>
+        {value}
+      </span>
+    </IonRadio>
   );
 }
 

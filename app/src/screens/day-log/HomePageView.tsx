@@ -6,13 +6,13 @@ import {
   IonContent,
   IonIcon,
   IonPage,
-  IonPopover,
   IonToolbar,
 } from '@ionic/react';
 import { IonSelect, IonSelectOption } from '../../view-kit/ionic-elements/select';
 import { chevronBackCircleOutline, chevronForwardCircleOutline } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useId, useRef } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { useApp } from '../../view-kit/app-context';
+import { DatePicker } from '../../view-kit/pickers/DatePicker';
 import { useScreenController } from '../../view-kit/use-controller';
 import { systemClock } from '../../core/dates/clock';
 import { Comments, EventList, Naps, Overnight, Tallies } from './DayLogSections';
@@ -21,10 +21,6 @@ import { NewEventButton, QuickLogBar, UndoSnackbar } from './QuickLogBar';
 import { ScreenHeader } from '../../view-kit/ScreenHeader';
 import './DayLog.css';
 
-// The calendar is not needed for the day log's first frame: it loads when the date is first
-// pressed (and at the latest when the popover opens).
-const loadDayPicker = () => import('./DayPicker');
-const DayPicker = lazy(loadDayPicker);
 const DayRefresher = lazy(() => import('./DayRefresher'));
 
 export default function HomePageView() {
@@ -123,8 +119,6 @@ export default function HomePageView() {
  * when it is shown and whenever the controller changes it, and on every pick.
  */
 function DateBar({ page }: { page: HomePage }) {
-  const triggerId = `day-log-date-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
-  const popover = useRef<HTMLIonPopoverElement>(null);
   const shown = page.selectedDate.dateString;
   useEffect(() => {
     void page.dateChanged(shown);
@@ -133,35 +127,22 @@ function DateBar({ page }: { page: HomePage }) {
     <IonToolbar color="secondary" className="day-log__date-bar">
       <IonButtons slot="start">
         <IonButton aria-label="Previous day" onClick={() => void page.changeDate(-1)}>
-          <IonIcon slot="icon-only" icon={chevronBackCircleOutline} />
+          <IonIcon slot="icon-only" icon={chevronBackCircleOutline} aria-hidden="true" />
         </IonButton>
       </IonButtons>
       <div className="day-log__date">
-        <IonButton
-          id={triggerId}
-          fill="clear"
-          color="light"
-          aria-label={`Day shown: ${page.dateDisplay}. Choose a day`}
-          onPointerDown={() => void loadDayPicker()}
-        >
-          {page.dateDisplay}
-        </IonButton>
+        <DatePicker
+          label="Day shown"
+          shown={page.dateDisplay}
+          value={shown}
+          max={page.maxDate}
+          onBar
+          onPick={(value) => void page.dateChanged(value)}
+        />
       </div>
-      <IonPopover ref={popover} className="day-log__picker" trigger={triggerId}>
-        <Suspense fallback={null}>
-          <DayPicker
-            value={shown}
-            max={page.maxDate}
-            onPick={(value) => {
-              void popover.current?.dismiss();
-              void page.dateChanged(value);
-            }}
-          />
-        </Suspense>
-      </IonPopover>
       <IonButtons slot="end">
         <IonButton aria-label="Next day" disabled={page.atMaxDate} onClick={() => void page.changeDate(1)}>
-          <IonIcon slot="icon-only" icon={chevronForwardCircleOutline} />
+          <IonIcon slot="icon-only" icon={chevronForwardCircleOutline} aria-hidden="true" />
         </IonButton>
       </IonButtons>
     </IonToolbar>

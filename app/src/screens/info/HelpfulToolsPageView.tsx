@@ -10,13 +10,11 @@ import './HelpfulToolsPageView.css';
 export default function HelpfulToolsPageView() {
   const app = useApp();
   const page = useScreenController(() => new HelpfulToolsPage(app.settings.products, app.browser));
-  const open = (product: Product) => void page.openProduct(product);
-  // The picture is a real link as well (for a long press or a keyboard), but a tap goes through
-  // the system browser like the row, and only once.
-  const openFromPicture = (event: MouseEvent, product: Product) => {
+  // The row is a real link (for a long press or a keyboard), but a tap goes through the system
+  // browser, and only once. The picture is part of the row, so no link sits inside another.
+  const open = (event: MouseEvent, product: Product) => {
     event.preventDefault();
-    event.stopPropagation();
-    open(product);
+    void page.openProduct(product);
   };
   return (
     <IonPage>
@@ -30,16 +28,16 @@ export default function HelpfulToolsPageView() {
       <IonContent>
         <IonList>
           {page.products.map((product) => (
-            <IonItem key={product.link} button detail={false} onClick={() => open(product)}>
+            <IonItem
+              key={product.link}
+              href={product.link}
+              target="_blank"
+              rel="noopener noreferrer"
+              detail={false}
+              onClick={(event) => open(event, product)}
+            >
               <IonThumbnail slot="start" className="helpful-tools__thumbnail">
-                <a
-                  href={product.link}
-                  target="_blank"
-                  rel="noopener noreferrer"
-                  onClick={(event) => openFromPicture(event, product)}
-                >
-                  <img src={product.picture} alt={product.title} />
-                </a>
+                <img src={product.picture} alt="" />
               </IonThumbnail>
               <IonLabel className="ion-text-wrap">
                 <h2 className="helpful-tools__title">{product.title}</h2>

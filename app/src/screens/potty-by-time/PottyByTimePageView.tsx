@@ -154,17 +154,18 @@ function PromptsCard({ page }: { page: PottyByTimePage }) {
                     <IonLabel>{page.timeDisplay(prompt)}</IonLabel>
                     <IonButtons slot="end">
                       <IonButton
+                        color="primary"
                         aria-label={`Edit ${page.timeDisplay(prompt)}`}
                         onClick={() => void page.addEditPrompt(false, prompt)}
                       >
-                        <IonIcon slot="icon-only" icon={pencil} />
+                        <IonIcon slot="icon-only" icon={pencil} aria-hidden="true" />
                       </IonButton>
                       <IonButton
                         color="danger"
                         aria-label={`Delete ${page.timeDisplay(prompt)}`}
                         onClick={() => void page.confirmDeletePrompt(prompt)}
                       >
-                        <IonIcon slot="icon-only" icon={closeOutline} />
+                        <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
                       </IonButton>
                     </IonButtons>
                   </IonItem>
@@ -172,7 +173,7 @@ function PromptsCard({ page }: { page: PottyByTimePage }) {
               </IonList>
             )}
             <IonButton fill="outline" onClick={() => void page.addEditPrompt(true)}>
-              <IonIcon slot="start" icon={add} />
+              <IonIcon slot="start" icon={add} aria-hidden="true" />
               Add New
             </IonButton>
             <p className="potty-by-time__note">

@@ -1,5 +1,5 @@
 import type { Clock } from '../../core/dates/clock';
-import { isTimeString, timeStringOf } from '../../core/dates/date-formats';
+import { isTimeString, pickerTimeOf, timeStringOf } from '../../core/dates/date-formats';
 import { dialogKind } from '../../platform/ui/modals';
 import { Controller } from '../controller';
 
@@ -33,10 +33,7 @@ export class PromptTimeModalPage extends Controller {
 
   /** The time as the picker shows it, "h:mm A": 21:10 is 9:10 PM. */
   get timeShown(): string {
-    const match = /^(\d{1,2}):(\d{2})$/.exec(this.promptTime);
-    if (!match) return this.promptTime;
-    const hour = Number(match[1]);
-    return `${hour % 12 === 0 ? 12 : hour % 12}:${match[2]} ${hour < 12 ? 'AM' : 'PM'}`;
+    return pickerTimeOf(this.promptTime);
   }
 
   /** The picker's choice, kept only when it is a clock time. */

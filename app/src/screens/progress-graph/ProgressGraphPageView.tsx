@@ -1,18 +1,8 @@
-import { useState } from 'react';
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonIcon,
-  IonModal,
-  IonPage,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { shareOutline } from 'ionicons/icons';
 import { IonCol, IonGrid, IonRow } from '../../view-kit/ionic-elements/grid';
-import { IonDatetime } from '../../view-kit/ionic-elements/datetime';
 import { useApp } from '../../view-kit/app-context';
+import { DatePicker } from '../../view-kit/pickers/DatePicker';
 import { useScreenController } from '../../view-kit/use-controller';
 import { systemClock } from '../../core/dates/clock';
 import { ProgressGraphPage } from './ProgressGraphPage';
@@ -39,42 +29,25 @@ export default function ProgressGraphPageView() {
         frames: app.frames,
       }),
   );
-  const [picking, setPicking] = useState(false);
   return (
     <IonPage>
       <ScreenHeader title={page.title} menu>
         <IonToolbar color="secondary">
           <div className="progress-graph__week">
             <span>For week ending: </span>
-            <IonButton
-              fill="clear"
-              color="light"
+            <DatePicker
+              label="Week ending"
               className="progress-graph__picker"
-              aria-haspopup="dialog"
-              onClick={() => setPicking(true)}
-            >
-              {page.datePickerDisplay}
-            </IonButton>
+              shown={page.datePickerDisplay}
+              value={page.selectedDate.dateString}
+              max={page.maxDate}
+              onBar
+              onPick={(value) => void page.dateChanged(value)}
+            />
           </div>
         </IonToolbar>
       </ScreenHeader>
       <IonContent>
-        <IonModal
-          isOpen={picking}
-          onDidDismiss={() => setPicking(false)}
-          className="progress-graph__picker-modal"
-        >
-          <IonDatetime
-            presentation="date"
-            max={page.maxDate}
-            value={page.selectedDate.dateString}
-            showDefaultButtons
-            onIonChange={(event) => {
-              const { value } = event.detail;
-              if (typeof value === 'string') void page.dateChanged(value);
-            }}
-          />
-        </IonModal>
         {page.showsChildChoice && (
           <div className="progress-graph__child">
             <h6>Showing Data for: </h6>
@@ -97,7 +70,7 @@ export default function ProgressGraphPageView() {
             fill="outline"
             onClick={() => void page.shareReport()}
           >
-            <IonIcon slot="start" icon={shareOutline} />
+            <IonIcon slot="start" icon={shareOutline} aria-hidden="true" />
             Share Report
           </IonButton>
         )}

@@ -1,7 +1,7 @@
-import { IonDatetime } from '../../view-kit/ionic-elements/datetime';
+import { IonDatetime } from '../ionic-elements/datetime';
 
-/** The calendar of the day log's date bar; its module loads when the calendar is first opened. */
-export default function DayPicker({
+/** The wheels of a day, confirmed with "Done"; the module loads when a day picker first opens. */
+export default function DateWheels({
   value,
   max,
   onPick,
@@ -13,12 +13,14 @@ export default function DayPicker({
   return (
     <IonDatetime
       presentation="date"
+      preferWheel
+      showDefaultButtons
       locale="en-US"
       value={value}
       max={max}
       onIonChange={(event) => {
         const picked = event.detail.value;
-        if (typeof picked === 'string') onPick(picked);
+        if (typeof picked === 'string') onPick(picked.slice(0, 10));
       }}
     />
   );

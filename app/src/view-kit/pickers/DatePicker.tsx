@@ -1,0 +1,55 @@
+import { IonButton, IonPopover } from '@ionic/react';
+import { lazy, Suspense, useId } from 'react';
+import './pickers.css';
+
+// The wheels are large and shown only on a tap: they load with the first tap (or press) on a day.
+const loadDateWheels = () => import('./DateWheels');
+const DateWheels = lazy(loadDateWheels);
+
+export interface DatePickerProps {
+  /** What is picked ("Day shown", "Week ending"): the button's and the popover's name for screen readers. */
+  readonly label: string;
+  /** The day as the button shows it ("Fri Mar 05, 2021"). */
+  readonly shown: string;
+  /** The day picked, a date string. */
+  readonly value: string;
+  /** The last day offered. */
+  readonly max: string;
+  /** Called with the day confirmed with "Done"; "Cancel" and tapping outside pick nothing. */
+  readonly onPick: (dateString: string) => void;
+  /** Styles the button for a coloured bar (its words in the bar's contrast colour). */
+  readonly onBar?: boolean;
+  readonly className?: string;
+}
+
+/**
+ * The app's one way to pick a day: a button showing it, which opens wheels of month, day and
+ * year in a popover with "Cancel" and "Done", on every screen that has one.
+ */
+export function DatePicker({ label, shown, value, max, onPick, onBar = false, className }: DatePickerProps) {
+  const triggerId = `picker-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+  return (
+    <>
+      <IonButton
+        id={triggerId}
+        fill="clear"
+        className={`picker-button${onBar ? ' picker-button--on-bar' : ''}${className ? ` ${className}` : ''}`}
+        aria-label={`${label}: ${shown}`}
+        aria-haspopup="dialog"
+        onPointerDown={() => void loadDateWheels()}
+      >
+        {shown}
+      </IonButton>
+      <IonPopover
+        trigger={triggerId}
+        className="picker-popover"
+        // The popover is the dialog that holds the wheels: it says so, and what it picks.
+        htmlAttributes={{ role: 'dialog', 'aria-label': label }}
+      >
+        <Suspense fallback={null}>
+          <DateWheels value={value} max={max} onPick={onPick} />
+        </Suspense>
+      </IonPopover>
+    </>
+  );
+}
