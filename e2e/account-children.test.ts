@@ -11,7 +11,7 @@ async function childNames(profile: Locator): Promise<string[]> {
 
 /** The child the profile marks as the one tracked. */
 function markedChild(profile: Locator): Promise<string> {
-  return profile.locator('ion-radio-group').evaluate((group) => {
+  return profile.getByRole('radiogroup', { name: 'Select child to track for:' }).evaluate((group) => {
     const value = (group as unknown as { value: string }).value;
     return group.querySelector(`ion-radio[value="${value}"]`)?.getAttribute('aria-label') ?? '';
   });

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { calendarDay } from './harness/calendar';
 import { dayFromToday } from './harness/dates';
 import {
   addEvent,
@@ -12,6 +11,7 @@ import {
   signIn,
 } from './harness/day-log';
 import { setUpJourney } from './harness/journey';
+import { confirmPicker, openPicker, turnToDay, wheelOption } from './harness/pickers';
 import { openFromMenu, screenshot, shownAlert, waitForScreen } from './harness/screens';
 
 /** What an Ionic control holds (a select's or toggle's value lives on the element, not in its text). */
@@ -122,16 +122,15 @@ describe('the day log', () => {
     await again.getByRole('button', { name: 'Previous day' }).click();
     await expect.poll(() => shownDate.textContent()).not.toBe(todayShown);
     await expect.poll(() => again.getByRole('article').count()).toBe(0);
-    await shownDate.click();
-    const picker = page.locator('ion-popover:not(.select-popover) ion-datetime');
-    await picker.waitFor({ state: 'visible' });
+    const picker = await openPicker(page, shownDate);
     const today = new Date();
     const tomorrow = dayFromToday(1);
     if (tomorrow.getMonth() === today.getMonth()) {
-      await expect(calendarDay(picker, tomorrow).isDisabled()).resolves.toBe(true);
+      await expect(wheelOption(picker, 1, String(tomorrow.getDate())).count()).resolves.toBe(0);
     }
     await screenshot(page, 'day-log-date-picker');
-    await calendarDay(picker, today).click();
+    await turnToDay(page, picker, today);
+    await confirmPicker(page, picker);
     await expect.poll(() => shownDate.textContent()).toBe(todayShown);
     await expect.poll(() => again.getByRole('article').count()).toBe(2);
 

@@ -68,7 +68,7 @@ describe('the side menu and the information screens', () => {
     const byRow = await Promise.all([context.waitForEvent('page'), rows.nth(6).click()]).then(([p]) => p);
     const byPicture = await Promise.all([
       context.waitForEvent('page'),
-      rows.nth(2).locator('ion-thumbnail a').click(),
+      rows.nth(2).locator('ion-thumbnail img').click(),
     ]).then(([p]) => p);
 
     for (const [opened, row] of [
@@ -76,11 +76,11 @@ describe('the side menu and the information screens', () => {
       [byPicture, 2],
     ] as const) {
       await opened.waitForLoadState();
-      const link = await rows.nth(row).locator('ion-thumbnail a').getAttribute('href');
+      const link = await rows.nth(row).getAttribute('href');
       expect(opened.url()).toBe(link);
       await expect(opened.evaluate(() => window.opener === null)).resolves.toBe(true);
     }
-    // One page per tap: the picture's own link did not open a second one.
+    // One page per tap: the row's own link did not open a second one.
     expect(context.pages()).toHaveLength(3);
     expect(new URL(page.url()).pathname).toBe('/helpful-tools');
     await context.close();

@@ -100,7 +100,7 @@ describe('the pees and poos by time screen', () => {
       .filter({ has: page.locator('ion-title', { hasText: 'Edit Prompt Time' }) });
     await editor.waitFor();
     await settled(page);
-    const shown = editor.locator('.prompt-time__shown');
+    const shown = editor.locator('.time-picker__shown');
     await expect(shown.textContent()).resolves.toBe('7:00 PM');
     await screenshot(page, 'prompt-time-editor');
     const columns = editor.locator('ion-datetime ion-picker-column');

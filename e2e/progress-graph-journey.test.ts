@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { calendarDay, pickRecentDay } from './harness/calendar';
 import { chartLines } from './harness/charts';
 import { chooseChild } from './harness/child-chooser';
 import {
@@ -15,6 +14,7 @@ import { dateString, dayFromToday } from './harness/dates';
 import { newFamily } from './harness/day-log';
 import { storeDeviceValue } from './harness/device-store';
 import { setUpJourney } from './harness/journey';
+import { confirmPicker, openPicker, turnToDay, wheelOption } from './harness/pickers';
 import { openFromMenu, screenshot, settled, shownAlert, waitForScreen } from './harness/screens';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -152,19 +152,15 @@ describe('the weekly progress screen', () => {
 
     // The picker offers no day after today; the week ending eight days ago has the earlier poo.
     const picker = screen.locator('.progress-graph__picker');
-    await picker.click();
-    const calendar = page.locator('ion-modal ion-datetime');
-    await calendar.waitFor();
-    await settled(page);
+    const wheels = await openPicker(page, picker);
     await screenshot(page, 'progress-graph-picker');
     const target = dayFromToday(-8);
     const tomorrow = dayFromToday(1);
     if (tomorrow.getMonth() === new Date().getMonth()) {
-      await expect(calendarDay(calendar, tomorrow).isDisabled()).resolves.toBe(true);
+      await expect(wheelOption(wheels, 1, String(tomorrow.getDate())).count()).resolves.toBe(0);
     }
-    await pickRecentDay(page, calendar, target);
-    await calendar.getByRole('button', { name: 'Done' }).click();
-    await page.locator('ion-modal.progress-graph__picker-modal').waitFor({ state: 'hidden' });
+    await turnToDay(page, wheels, target);
+    await confirmPicker(page, wheels);
 
     const earlierWeek = weekLabels(8);
     await expect.poll(() => naps.locator('.progress-graph__day').allTextContents()).toEqual(earlierWeek);
@@ -239,13 +235,9 @@ describe('the weekly progress screen', () => {
     // Offline, a new week is named, its days stay empty, and the charts of the week shown before
     // give way to a message.
     await context.setOffline(true);
-    await screen.locator('.progress-graph__picker').click();
-    const calendar = page.locator('ion-modal ion-datetime');
-    await calendar.waitFor();
-    await settled(page);
-    const target = dayFromToday(-1);
-    await pickRecentDay(page, calendar, target);
-    await calendar.getByRole('button', { name: 'Done' }).click();
+    const wheels = await openPicker(page, screen.locator('.progress-graph__picker'));
+    await turnToDay(page, wheels, dayFromToday(-1));
+    await wheels.getByRole('button', { name: 'Done' }).click();
     const offline = await shownAlert(page);
     await expect(offline.textContent()).resolves.toContain(
       "Whoops! It appears you're offline. We're unable to load your data at this time.",

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newFamily } from './harness/day-log';
+import { setUpJourney } from './harness/journey';
+import { openFromMenu, waitForScreen } from './harness/screens';
+
+function drawnDark(page: Page): Promise<boolean> {
+  return page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'));
+}
+
+/** The colour of the shown screen's header bar. */
+function headerColour(page: Page): Promise<string> {
+  return page
+    .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-toolbar')
+    .first()
+    .evaluate((toolbar) => getComputedStyle(toolbar).getPropertyValue('--ion-color-base').trim());
+}
+
+describe('the theme', () => {
+  const journey = setUpJourney();
+
+  it('follows the phone until Profile chooses one, and keeps the choice on the phone', async () => {
+    const { context, page } = await newFamily(journey.browser, journey.server.url, 'Ada');
+    expect(await drawnDark(page)).toBe(false);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(() => drawnDark(page)).toBe(true);
+    const darkHeader = await headerColour(page);
+
+    // Light on a phone that is dark: the app stays light, also when the phone turns back.
+    let profile = await openFromMenu(page, 'Profile');
+    await profile.getByRole('radio', { name: 'Light' }).click();
+    await expect.poll(() => drawnDark(page)).toBe(false);
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    expect(await drawnDark(page)).toBe(false);
+    expect(await headerColour(page)).not.toBe(darkHeader);
+    await profile.getByRole('radio', { name: 'As the phone' }).click();
+    await expect.poll(() => drawnDark(page)).toBe(true);
+
+    // Dark on a light phone, kept over a restart of the app.
+    await page.emulateMedia({ colorScheme: 'light' });
+    await profile.getByRole('radio', { name: 'Dark' }).click();
+    await expect.poll(() => drawnDark(page)).toBe(true);
+    await page.reload();
+    profile = await waitForScreen(page, 'Profile');
+    expect(await drawnDark(page)).toBe(true);
+    expect(await headerColour(page)).toBe(darkHeader);
+
+    // The choice is the phone's, not the account's: the login screen after Log Out keeps it.
+    await expect(profile.getByRole('radio', { name: 'Dark' }).isChecked()).resolves.toBe(true);
+    await profile.getByRole('button', { name: 'Log Out' }).click();
+    await waitForScreen(page, 'Log In');
+    expect(await drawnDark(page)).toBe(true);
+    await context.close();
+  });
+});
