@@ -64,7 +64,7 @@ export default function ShareReportPageView({ input, close }: DialogViewProps<Re
           </IonItem>
         </IonList>
         <IonButton expand="block" disabled={report.making} onClick={() => void report.shareReport()}>
-          <IonIcon slot="start" icon={shareOutline} />
+          <IonIcon slot="start" icon={shareOutline} aria-hidden="true" />
           Share
         </IonButton>
         <IonButton expand="block" fill="clear" onClick={() => report.close()}>
