@@ -1,4 +1,5 @@
-import { IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonRadio, IonRadioGroup } from '@ionic/react';
+import { IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '@ionic/react';
+import { IonRadio, IonRadioGroup } from '../../view-kit/ionic-elements/radio';
 import { useId } from 'react';
 import { useApp } from '../../view-kit/app-context';
 import { useScreenController } from '../../view-kit/use-controller';
