@@ -10,8 +10,6 @@ import { InMemoryKeyValueStore } from '../../../app/src/platform/key-value/in-me
 import { TestDbClient } from '../db/db-test-client.js';
 import { TestNetwork, testUserCookie } from './test-network.js';
 
-let devices = 0;
-
 /** A session of a real account on the server, as a device holds it. */
 export interface DeviceSession {
   readonly uid: string;
@@ -193,10 +191,4 @@ export class RealClientHarness implements CloudHarness {
       scheduler: this.#scheduler,
     });
   }
-}
-
-/** A fresh user per harness, so harnesses can share one server. */
-export function nextDeviceUid(): string {
-  devices += 1;
-  return `u${devices}`;
 }

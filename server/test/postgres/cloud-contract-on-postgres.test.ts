@@ -3,7 +3,7 @@ import {
   runCloudDocumentsContract,
   runNetworkFaultContract,
 } from '../../../app/src/platform/cloud/contract/cloud-documents-contract';
-import { RealClientHarness, nextDeviceUid } from '../integration/real-client-harness.js';
+import { RealClientHarness } from '../integration/real-client-harness.js';
 import { PostgresInstance } from './postgres-instance.js';
 import { type TestDatabase, createTestDatabase, describeOnPostgres } from './test-database.js';
 
@@ -19,7 +19,8 @@ describeOnPostgres('on PostgreSQL', () => {
     await database.drop();
   });
 
-  const makeHarness = () => Promise.resolve(new RealClientHarness({ url: server.url }, nextDeviceUid()));
+  // Each device signs in to an account of its own, so the server can end its session.
+  const makeHarness = () => RealClientHarness.signedUp(server);
 
   runCloudDocumentsContract('the real client and server', makeHarness);
   runNetworkFaultContract('the real client and server', makeHarness);

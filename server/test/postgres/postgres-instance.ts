@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { IntegrationServer } from '../integration/integration-server.js';
+import type { DeviceSession } from '../integration/real-client-harness.js';
 
 /**
  * One instance of the service on a PostgreSQL database, with the test sign-in hook: in this
@@ -32,6 +33,11 @@ export class PostgresInstance {
 
   stop(): Promise<void> {
     return this.#server.stop();
+  }
+
+  /** A new account signed in on a device of its own, on the instance in this process. */
+  signUp(): Promise<DeviceSession> {
+    return this.#server.signUp();
   }
 
   /** Starts the instance in a child process instead, for a test that kills it. */
