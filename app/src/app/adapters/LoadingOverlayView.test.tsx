@@ -44,33 +44,42 @@ describe('LoadingOverlayView', () => {
     document.querySelector('ion-router-outlet')?.remove();
   });
 
-  it('measures the header again once a frame however often the screens change meanwhile', async () => {
+  it('measures the header again when the shown screen changes, not for every change inside it', async () => {
     document.body.insertAdjacentHTML(
       'beforeend',
-      `<ion-router-outlet><div class="ion-page"><ion-header id="shown"></ion-header></div></ion-router-outlet>`,
+      `<ion-router-outlet>
+         <div class="ion-page" id="screen"><ion-header id="shown"></ion-header><ion-content></ion-content></div>
+       </ion-router-outlet>`,
     );
     const header = document.getElementById('shown');
-    if (!header) throw new Error('no header');
+    const content = document.querySelector('ion-content');
+    if (!header || !content) throw new Error('no screen');
     let height = 56;
     const measured = vi.fn(() => DOMRect.fromRect({ x: 0, y: 0, width: 390, height }));
     header.getBoundingClientRect = measured;
-    const frames: FrameRequestCallback[] = [];
-    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((draw) => frames.push(draw));
     const overlay = new LoadingOverlay();
     render(<LoadingOverlayView overlay={overlay} />);
     await act(() => overlay.show());
     expect(screen.getByRole('status').style.top).toBe('56px');
-    expect(measured).toHaveBeenCalledTimes(1);
+    const atShow = measured.mock.calls.length;
 
+    // The screen being built: elements added and restyled inside it.
     height = 112;
-    for (let change = 0; change < 20; change += 1) header.classList.toggle('changing');
-    window.dispatchEvent(new Event('resize'));
+    for (let change = 0; change < 20; change += 1) {
+      header.classList.toggle('hydrated');
+      content.append(document.createElement('ion-item'));
+    }
     await act(() => Promise.resolve());
-    expect(measured).toHaveBeenCalledTimes(1);
-    expect(frames).toHaveLength(1);
+    expect(measured).toHaveBeenCalledTimes(atShow);
 
-    act(() => frames.shift()?.(0));
-    expect(measured).toHaveBeenCalledTimes(2);
+    // The screen is shown anew (its classes change), and the window resizes.
+    await act(async () => {
+      document.getElementById('screen')?.classList.add('ion-page-invisible');
+      await Promise.resolve();
+    });
     expect(screen.getByRole('status').style.top).toBe('112px');
+    height = 64;
+    act(() => void window.dispatchEvent(new Event('resize')));
+    expect(screen.getByRole('status').style.top).toBe('64px');
   });
 });

@@ -23,37 +23,49 @@ export function LoadingOverlayView({ overlay }: { overlay: LoadingOverlay }) {
 }
 
 /**
- * The bottom edge of the shown screen's header, followed while `active` (screens change, the
- * window resizes). Measured once at once, then at most once a frame: each measurement forces a
- * layout, and a screen being built changes the outlet many times before its first frame.
+ * The bottom edge of the shown screen's header, followed while `active`: when the shown screen
+ * changes, its header's size changes or the window resizes. Each measurement forces a layout,
+ * so changes inside a screen being built (many before its first frame) are not measured.
  */
 function useShownHeaderBottom(active: boolean): number {
   const [bottom, setBottom] = useState(0);
   useLayoutEffect(() => {
     if (!active) return;
-    setBottom(shownHeaderBottom());
-    let frame: number | undefined;
-    const measure = () => {
-      frame ??= requestAnimationFrame(() => {
-        frame = undefined;
-        setBottom(shownHeaderBottom());
-      });
-    };
-    const screens = new MutationObserver(measure);
     const outlet = document.querySelector('ion-router-outlet');
+    const measure = () => setBottom(shownHeaderBottom());
+    const sizes = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : undefined;
+    let header: Element | undefined;
+    const follow = () => {
+      const shown = shownHeader();
+      if (shown !== header) {
+        if (header) sizes?.unobserve(header);
+        if (shown) sizes?.observe(shown);
+        header = shown;
+      }
+      measure();
+    };
+    follow();
+    // Screens are the outlet's children: one added, removed, shown or hidden is a change of screen.
+    const screens = new MutationObserver((records) => {
+      if (records.some((record) => record.target === outlet || record.target.parentNode === outlet)) follow();
+    });
     if (outlet) screens.observe(outlet, { childList: true, subtree: true, attributeFilter: ['class'] });
     window.addEventListener('resize', measure);
     return () => {
       screens.disconnect();
+      sizes?.disconnect();
       window.removeEventListener('resize', measure);
-      if (frame !== undefined) cancelAnimationFrame(frame);
     };
   }, [active]);
   return bottom;
 }
 
-function shownHeaderBottom(): number {
+function shownHeader(): Element | undefined {
   const screens = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-  const header = screens[screens.length - 1]?.querySelector(':scope > ion-header');
+  return screens[screens.length - 1]?.querySelector(':scope > ion-header') ?? undefined;
+}
+
+function shownHeaderBottom(): number {
+  const header = shownHeader();
   return header ? Math.max(0, header.getBoundingClientRect().bottom) : 0;
 }

@@ -1,10 +1,10 @@
 import { alertController } from '@ionic/core/components';
 import type { AlertChoice, AlertOptions, AlertPort } from '../../platform/ui/alerts';
-import { afterFirstFrame } from '../../view-kit/ionic-elements/deferred-element-component';
+import { afterStartUp } from '../../view-kit/ionic-elements/deferred-element-component';
 import { toIonicAlert } from './alert-options';
 
-// The alert's element is not needed for the first frame: it loads just after it, so that it is at
-// hand for the first alert, also when the device has gone offline by then.
+// The alert's element is not needed for the first screen: it loads just after start-up, so that it
+// is at hand for the first alert, also when the device has gone offline by then.
 let alertElement: Promise<void> | undefined;
 
 function loadAlertElement(): Promise<void> {
@@ -18,7 +18,7 @@ function loadAlertElement(): Promise<void> {
   return alertElement;
 }
 
-afterFirstFrame(() => void loadAlertElement().catch(() => undefined));
+afterStartUp(() => void loadAlertElement().catch(() => undefined));
 
 /**
  * Alerts on Ionic's alert controller. Messages are plain text: the app keeps Ionic's HTML

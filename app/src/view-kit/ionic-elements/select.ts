@@ -1,5 +1,5 @@
 import type { IonSelect as IonSelectView, IonSelectOption as IonSelectOptionView } from '@ionic/react';
-import { afterFirstFrame, deferredElementComponent } from './deferred-element-component';
+import { afterStartUp, deferredElementComponent } from './deferred-element-component';
 import './select.css';
 
 // The select defines every element its lists open in (alert, action sheet, popover and modal
@@ -38,4 +38,4 @@ function defineSelect(): void {
   );
 }
 
-afterFirstFrame(defineSelect);
+afterStartUp(defineSelect);
