@@ -101,6 +101,11 @@ export async function visitEveryScreen(
     await fillToday(page);
     await screen.locator('.event-block').nth(4).waitFor();
     await screen.locator('.day-log__comments').waitFor();
+    // The app's own pictures (the food's apple) are drawn, not refused by the page's policy.
+    await page.waitForFunction(() => {
+      const pictures = Array.from(document.querySelectorAll('.event-block ion-icon[src]'));
+      return pictures.length > 0 && pictures.every((icon) => icon.shadowRoot?.querySelector('svg'));
+    });
     await settled(page);
     await visit('day-log-by-time', page);
 

@@ -1,7 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark, closeCircleOutline, cloud, removeCircle, water } from 'ionicons/icons';
-import applePicture from '../../assets/apple.svg';
-import milkPicture from '../../assets/milk.svg';
+// Served as files, never inlined: the icon fetches its picture, and the page's security policy
+// lets it fetch from the app's own origin only, not from a data: address.
+import applePicture from '../../assets/apple.svg?no-inline';
+import milkPicture from '../../assets/milk.svg?no-inline';
 import { Constants, type EventAction, type EventResult } from '../../core/events/constants';
 
 /** Icons are pictures beside words that say the same, so screen readers skip them. */
