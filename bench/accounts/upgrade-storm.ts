@@ -11,7 +11,7 @@ const ACCOUNTS = 5;
 const SESSIONS_PER_ACCOUNT = 2;
 const IN_FLIGHT = 200;
 
-const SERVICE = fileURLToPath(new URL('../../server/src/main.ts', import.meta.url));
+const SERVICE = fileURLToPath(new URL('./service-entry.ts', import.meta.url));
 const BARE = fileURLToPath(new URL('./bare-upgrade-server.ts', import.meta.url));
 
 function freePort(): Promise<number> {
