@@ -49,6 +49,21 @@ describe('one-tap logging on the day log', () => {
     const box = await newEvent.boundingBox();
     expect(box && box.y + box.height).toBeLessThanOrEqual(844);
     await screenshot(page, 'quick-log-long-day');
+    // Scrolled to the end while the undo offer shows, the day's last button is clear of both.
+    await screen.getByRole('button', { name: 'Tried', exact: true }).click();
+    const undoOffer = screen.locator('.undo-snackbar__box');
+    await undoOffer.waitFor();
+    await screen
+      .locator('ion-content')
+      .evaluate((content) =>
+        (content as Element & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+      );
+    const lastButton = await screen.getByRole('button', { name: 'Add Comments' }).boundingBox();
+    for (const floating of [await undoOffer.boundingBox(), await newEvent.boundingBox()]) {
+      if (lastButton === null || floating === null) throw new Error('a control is not shown');
+      expect(lastButton.y + lastButton.height).toBeLessThanOrEqual(floating.y);
+    }
+    await screenshot(page, 'quick-log-long-day-end');
     // Opened afresh, the keyboard reaches it before the day's list.
     await page.reload();
     await dayLoaded(page);
