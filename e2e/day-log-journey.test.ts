@@ -94,7 +94,10 @@ describe('the day log', () => {
     await chooseInSelect(page, screen.locator('ion-select[data-select="Overnight"]'), 'Pee');
     await screen.getByRole('button', { name: 'Add Comments' }).click();
     const comments = await shownModal(page);
-    await comments.locator('ion-textarea textarea').fill('Dry all morning, great day!');
+    const typed = comments.locator('ion-textarea textarea');
+    await typed.fill('Dry all morning, great day!');
+    // Typed words read as text in the card, not in its muted grey like a placeholder.
+    await expect(typed.evaluate((element) => getComputedStyle(element).color)).resolves.toBe('rgb(0, 0, 0)');
     await comments.getByRole('button', { name: 'Save' }).click();
     await closedModal(page);
     await screen.getByText('Dry all morning, great day!').waitFor();

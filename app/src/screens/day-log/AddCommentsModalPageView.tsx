@@ -21,6 +21,7 @@ export default function AddCommentsModalPageView({
               <b>Comments: </b>
             </p>
             <IonTextarea
+              className="day-log__comments-field"
               aria-label="Comments"
               autoGrow
               placeholder="Enter comments"
