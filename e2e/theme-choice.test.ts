@@ -28,6 +28,25 @@ describe('the theme', () => {
 
     // Light on a phone that is dark: the app stays light, also when the phone turns back.
     let profile = await openFromMenu(page, 'Profile');
+    // The choices are drawn in the dark theme's text colour, not in the card's muted grey.
+    const textColour = await page.evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue('--ion-text-color').trim(),
+    );
+    const choiceColour = await profile
+      .getByRole('radio', { name: 'Dark' })
+      .evaluate(
+        (radio) => getComputedStyle(radio.shadowRoot?.querySelector('[part="label"]') ?? radio).color,
+      );
+    expect(
+      await page.evaluate((colour) => {
+        const probe = document.createElement('span');
+        probe.style.color = colour;
+        document.body.append(probe);
+        const drawn = getComputedStyle(probe).color;
+        probe.remove();
+        return drawn;
+      }, textColour),
+    ).toBe(choiceColour);
     await profile.getByRole('radio', { name: 'Light' }).click();
     await expect.poll(() => drawnDark(page)).toBe(false);
     await page.emulateMedia({ colorScheme: 'light' });
