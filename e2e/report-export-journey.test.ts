@@ -83,8 +83,14 @@ describe('a report for the doctor and an export of the events', () => {
     await settled(page);
     await screenshot(page, 'progress-summary');
 
+    // Its button lines up with the summary's card above it.
+    const shareButton = screen.getByRole('button', { name: 'Share Report' });
+    const [cardBox, buttonBox] = [await summary.boundingBox(), await shareButton.boundingBox()];
+    expect(buttonBox?.x).toBe(cardBox?.x);
+    expect(buttonBox?.width).toBe(cardBox?.width);
+
     // The report: four weeks ending today, downloaded where the browser cannot share files.
-    await screen.getByRole('button', { name: 'Share Report' }).click();
+    await shareButton.click();
     const dialog = page.locator('ion-modal', { has: page.locator('.share-report') });
     await dialog.waitFor({ state: 'visible' });
     await settled(page);
