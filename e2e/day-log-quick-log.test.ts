@@ -56,7 +56,7 @@ describe('one-tap logging on the day log', () => {
     await screen
       .locator('ion-content')
       .evaluate((content) =>
-        (content as Element & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+        (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
       );
     const lastButton = await screen.getByRole('button', { name: 'Add Comments' }).boundingBox();
     for (const floating of [await undoOffer.boundingBox(), await newEvent.boundingBox()]) {
