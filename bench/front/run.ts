@@ -2,7 +2,7 @@
 // timed beside a bare page that shows the same rows from IndexedDB in the same run, normally and
 // with the CPU slowed 4×; and the bytes the first route and the login screen load.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { ensureChromium } from '../../e2e/harness/chromium.js';
+import { CHROMIUM_FLAGS, ensureChromium } from '../../e2e/harness/chromium.js';
 import { BARE_ORIGIN, routeBarePage, seedBareStore } from './bare-page.js';
 import { buildApp } from './build.js';
 import { startAppServer } from './server.js';
@@ -109,14 +109,7 @@ async function main(): Promise<void> {
   const server = await startAppServer();
   const browser = await chromium.launch({
     executablePath: ensureChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_FLAGS,
   });
   try {
     const appContext = await browser.newContext(PHONE);

@@ -49,3 +49,13 @@ export function ensureChromium(): string {
       'or point the CHROMIUM_PATH setting at a Chromium or Chrome executable.',
   );
 }
+
+/** The flags Chromium needs on a closed network: no first-run, sync or background requests. */
+export const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
