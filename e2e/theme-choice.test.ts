@@ -8,6 +8,26 @@ function drawnDark(page: Page): Promise<boolean> {
   return page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'));
 }
 
+/** The theme choice as the phone keeps it, read from the device store the app writes it to. */
+function storedChoice(page: Page): Promise<unknown> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const opening = indexedDB.open('larkwell-device');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const database = opening.result;
+          const reading = database.transaction('key-value').objectStore('key-value').get('theme-token');
+          reading.onerror = () => reject(reading.error);
+          reading.onsuccess = () => {
+            database.close();
+            resolve(reading.result);
+          };
+        };
+      }),
+  );
+}
+
 /** The colour of the shown screen's header bar. */
 function headerColour(page: Page): Promise<string> {
   return page
@@ -60,9 +80,39 @@ describe('the theme', () => {
     await page.emulateMedia({ colorScheme: 'light' });
     await profile.getByRole('radio', { name: 'Dark' }).click();
     await expect.poll(() => drawnDark(page)).toBe(true);
+    // The theme is drawn at once and stored a moment later; no person restarts within that moment.
+    await expect.poll(() => storedChoice(page)).toBe('dark');
+    await page.addInitScript(() => {
+      // Counts screens attached while the page is still drawn light: a flash at start.
+      const seen = { lightScreens: 0, screens: 0 };
+      // A busy phone: another write holds the device store, so the theme's read is answered late.
+      const opening = indexedDB.open('larkwell-device');
+      opening.onsuccess = () => {
+        const busy = opening.result.transaction('key-value', 'readwrite').objectStore('key-value');
+        const until = performance.now() + 700;
+        const keepBusy = () => {
+          if (performance.now() < until) busy.count().onsuccess = keepBusy;
+        };
+        keepBusy();
+      };
+      Object.assign(window, { themeAtStart: seen });
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          for (const node of change.addedNodes) {
+            if (!(node instanceof HTMLElement) || !node.classList.contains('ion-page')) continue;
+            seen.screens += 1;
+            if (!document.documentElement.classList.contains('ion-palette-dark')) seen.lightScreens += 1;
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
     await page.reload();
     profile = await waitForScreen(page, 'Profile');
     expect(await drawnDark(page)).toBe(true);
+    expect(await page.evaluate(() => Reflect.get(window, 'themeAtStart'))).toEqual({
+      lightScreens: 0,
+      screens: 1,
+    });
     expect(await headerColour(page)).toBe(darkHeader);
 
     // The choice is the phone's, not the account's: the login screen after Log Out keeps it.

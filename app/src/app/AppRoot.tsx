@@ -18,6 +18,9 @@ setupIonicReact({ innerHTMLTemplatesEnabled: false });
 
 export function AppRoot() {
   const [{ app, shell }] = useState(composeApp);
+  const themeDrawn = useSettled(shell.themeDrawn);
+  // The first frame is drawn in the theme the phone keeps, not in the system's for a moment.
+  if (!themeDrawn) return null;
   return (
     <AppContext.Provider value={app}>
       <IonApp>
@@ -46,6 +49,20 @@ export function AppRoot() {
       </IonApp>
     </AppContext.Provider>
   );
+}
+
+function useSettled(promise: Promise<unknown>): boolean {
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    let current = true;
+    void promise.finally(() => {
+      if (current) setSettled(true);
+    });
+    return () => {
+      current = false;
+    };
+  }, [promise]);
+  return settled;
 }
 
 function MenuFollowsRoute({ menu }: { menu: AppMenu }) {

@@ -46,6 +46,12 @@ const DEVICE_STORE = 'larkwell';
 const DOCUMENT_QUEUE_STORE = 'larkwell-documents';
 /** The phone's own settings (its theme), which belong to the device and stay after signing out. */
 const DEVICE_SETTINGS_STORE = 'larkwell-device';
+/**
+ * How long the first frame waits for the stored theme. The read takes a few milliseconds and runs
+ * beside the start's other device reads, so a parent who chose dark never sees a light flash; a
+ * device store that hangs only draws the system setting first.
+ */
+const THEME_READ_WAIT_MS = 1000;
 
 /** The shell's own parts, which AppRoot draws and binds to the router. */
 export interface Shell {
@@ -53,6 +59,8 @@ export interface Shell {
   readonly dialogs: DialogHost;
   readonly navigation: RouterNavigation;
   readonly menu: AppMenu;
+  /** Settles once the stored theme is drawn, or once waiting for it any longer would delay the start. */
+  readonly themeDrawn: Promise<void>;
 }
 
 /** Makes the value on first use and keeps it: the services are single shared instances. */
@@ -148,7 +156,14 @@ export function composeApp(): { app: App; shell: Shell } {
     display: new DocumentTheme(),
     log,
   });
-  void appearance.load();
+  const themeRead = appearance.load();
+  const themeDrawn = new Promise<void>((resolve) => {
+    const cancel = timerScheduler.schedule('theme-read', THEME_READ_WAIT_MS, resolve);
+    void themeRead.then(() => {
+      cancel();
+      resolve();
+    });
+  });
 
   const app: App = {
     settings: appSettings,
@@ -195,5 +210,5 @@ export function composeApp(): { app: App; shell: Shell } {
       return notifications();
     },
   };
-  return { app, shell: { loading, dialogs, navigation, menu } };
+  return { app, shell: { loading, dialogs, navigation, menu, themeDrawn } };
 }
