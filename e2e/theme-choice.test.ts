@@ -14,11 +14,11 @@ function storedChoice(page: Page): Promise<unknown> {
     () =>
       new Promise((resolve, reject) => {
         const opening = indexedDB.open('larkwell-device');
-        opening.onerror = () => reject(opening.error);
+        opening.onerror = () => reject(new Error(String(opening.error)));
         opening.onsuccess = () => {
           const database = opening.result;
           const reading = database.transaction('key-value').objectStore('key-value').get('theme-token');
-          reading.onerror = () => reject(reading.error);
+          reading.onerror = () => reject(new Error(String(reading.error)));
           reading.onsuccess = () => {
             database.close();
             resolve(reading.result);
@@ -109,7 +109,7 @@ describe('the theme', () => {
     await page.reload();
     profile = await waitForScreen(page, 'Profile');
     expect(await drawnDark(page)).toBe(true);
-    expect(await page.evaluate(() => Reflect.get(window, 'themeAtStart'))).toEqual({
+    expect(await page.evaluate((): unknown => Reflect.get(window, 'themeAtStart'))).toEqual({
       lightScreens: 0,
       screens: 1,
     });
