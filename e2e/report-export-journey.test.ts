@@ -7,6 +7,7 @@ import { dateString, dayFromToday } from './harness/dates';
 import { newFamily } from './harness/day-log';
 import { downloaded } from './harness/downloads';
 import { setUpJourney } from './harness/journey';
+import { confirmPicker, openPicker, turnToDay } from './harness/pickers';
 import { openFromMenu, screenshot, settled } from './harness/screens';
 
 const DAYS = 35;
@@ -89,16 +90,23 @@ describe('a report for the doctor and an export of the events', () => {
     expect(buttonBox?.x).toBe(cardBox?.x);
     expect(buttonBox?.width).toBe(cardBox?.width);
 
-    // The report: four weeks ending today, downloaded where the browser cannot share files.
+    // The report: four weeks ending yesterday, downloaded where the browser cannot share files.
     await shareButton.click();
     const dialog = page.locator('ion-modal', { has: page.locator('.share-report') });
     await dialog.waitFor({ state: 'visible' });
     await settled(page);
     await dialog.locator('ion-segment-button', { hasText: '4 weeks' }).click();
+    const yesterday = dayFromToday(-1);
+    const endingOn = dialog.getByRole('button', { name: /^Ending on: / });
+    const endPicker = await openPicker(page, endingOn);
+    await turnToDay(page, endPicker, yesterday);
+    await confirmPicker(page, endPicker);
+    await expect(endingOn.getAttribute('aria-label')).resolves.toBe(`Ending on: ${longDate(yesterday)}`);
+    await screenshot(page, 'share-report');
     const report = await downloaded(page, () =>
       dialog.getByRole('button', { name: 'Share', exact: true }).click(),
     );
-    expect(report.name).toBe(`larkwell-report-Zoe-${dateString()}.pdf`);
+    expect(report.name).toBe(`larkwell-report-Zoe-${dateString(yesterday)}.pdf`);
     mkdirSync(keptFiles, { recursive: true });
     writeFileSync(path.join(keptFiles, 'report.pdf'), report.data);
 
@@ -106,7 +114,7 @@ describe('a report for the doctor and an export of the events', () => {
     expect(pages).toHaveLength(2);
     const [first = '', second = ''] = pages;
     expect(first).toContain('Potty training report: Zoë');
-    expect(first).toContain(`${longDate(dayFromToday(-27))} – ${longDate(dayFromToday(0))}`);
+    expect(first).toContain(`${longDate(dayFromToday(-28))} – ${longDate(yesterday)}`);
     for (const measure of [
       'Pees in the potty',
       'Accidents per day',
@@ -125,25 +133,30 @@ describe('a report for the doctor and an export of the events', () => {
     expect(second.match(/ \d \/ \d \/ \d \d \/ \d \/ \d \d /g)).toHaveLength(28);
     await dialog.waitFor({ state: 'hidden' });
 
-    // The CSV: the last 30 days of the child, from the profile.
+    // The CSV: the child's last ten days, from the profile.
     const profile = await openFromMenu(page, 'Profile');
     const exportButton = profile.getByRole('button', { name: 'Export Events (CSV)' });
     await exportButton.scrollIntoViewIfNeeded();
+    const from = profile.getByRole('button', { name: /^From: / });
+    await expect(from.getAttribute('aria-label')).resolves.toBe(`From: ${longDate(dayFromToday(-29))}`);
+    const fromPicker = await openPicker(page, from);
+    await turnToDay(page, fromPicker, dayFromToday(-9));
+    await confirmPicker(page, fromPicker);
     const csv = await downloaded(page, () => exportButton.click());
-    const firstDay = dateString(dayFromToday(-29));
+    const firstDay = dateString(dayFromToday(-9));
     expect(csv.name).toBe(`larkwell-events-Zoe-${firstDay}-to-${dateString()}.csv`);
     const text = csv.data.toString('utf8');
     expect(text.startsWith('\uFEFFChild,Date,Time,Type,Action,Result,Self-initiated,Comment\r\n')).toBe(true);
     const rows = text.slice(1).trimEnd().split('\r\n');
     // Four events a day, a nap and a night each day, and one day's comment.
-    expect(rows).toHaveLength(1 + 30 * 6 + 1);
+    expect(rows).toHaveLength(1 + 10 * 6 + 1);
     const oneBack = dateString(dayFromToday(-1));
     expect(rows).toContain(`Zoë,${oneBack},19:00,Potty,Tried,,No,'=1+1`);
     expect(rows).toContain(
       `Zoë,${dateString(dayFromToday(-2))},,Day comments,,,,"Asked for the potty, ""twice"""`,
     );
     expect(rows).toContain(`Zoë,${dateString(dayFromToday(-3))},11:30,Potty,Pee,Accident,No,`);
-    expect(rows.some((row) => row.includes(dateString(dayFromToday(-30))))).toBe(false);
+    expect(rows.some((row) => row.includes(dateString(dayFromToday(-10))))).toBe(false);
     await profile.locator('.profile__export').scrollIntoViewIfNeeded();
     await settled(page);
     await screenshot(page, 'profile-export');

@@ -5,10 +5,12 @@ import {
   IonCardHeader,
   IonCardTitle,
   IonItem,
+  IonLabel,
   IonList,
 } from '@ionic/react';
+import { pickerDisplayOf } from '../../core/dates/date-picker';
 import { IonSelect, IonSelectOption } from '../../view-kit/ionic-elements/select';
-import { IonInput } from '../../view-kit/ionic-elements/input';
+import { DatePicker } from '../../view-kit/pickers/DatePicker';
 import { useApp } from '../../view-kit/app-context';
 import { useScreenController } from '../../view-kit/use-controller';
 import { ALL_CHILDREN, ExportEvents } from './export-events';
@@ -52,21 +54,25 @@ export function ExportEventsCard() {
             </IonSelect>
           </IonItem>
           <IonItem>
-            <IonInput
+            <IonLabel>From</IonLabel>
+            <DatePicker
               label="From"
-              type="date"
-              max={exporter.to}
+              slot="end"
+              shown={pickerDisplayOf(exporter.from)}
               value={exporter.from}
-              onIonChange={(event) => exporter.setRange(String(event.detail.value ?? ''), exporter.to)}
+              max={exporter.to}
+              onPick={(from) => exporter.setRange(from, exporter.to)}
             />
           </IonItem>
           <IonItem>
-            <IonInput
+            <IonLabel>To</IonLabel>
+            <DatePicker
               label="To"
-              type="date"
-              max={exporter.maxDate}
+              slot="end"
+              shown={pickerDisplayOf(exporter.to)}
               value={exporter.to}
-              onIonChange={(event) => exporter.setRange(exporter.from, String(event.detail.value ?? ''))}
+              max={exporter.maxDate}
+              onPick={(to) => exporter.setRange(exporter.from, to)}
             />
           </IonItem>
         </IonList>

@@ -19,6 +19,8 @@ export interface DatePickerProps {
   readonly onPick: (dateString: string) => void;
   /** Styles the button for a coloured bar (its words in the bar's contrast colour). */
   readonly onBar?: boolean;
+  /** Where the button sits in a list item ("end" beside the item's label). */
+  readonly slot?: string;
   readonly className?: string;
 }
 
@@ -26,12 +28,22 @@ export interface DatePickerProps {
  * The app's one way to pick a day: a button showing it, which opens wheels of month, day and
  * year in a popover with "Cancel" and "Done", on every screen that has one.
  */
-export function DatePicker({ label, shown, value, max, onPick, onBar = false, className }: DatePickerProps) {
+export function DatePicker({
+  label,
+  shown,
+  value,
+  max,
+  onPick,
+  onBar = false,
+  slot,
+  className,
+}: DatePickerProps) {
   const triggerId = `picker-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   return (
     <>
       <IonButton
         id={triggerId}
+        slot={slot}
         fill="clear"
         className={`picker-button${onBar ? ' picker-button--on-bar' : ''}${className ? ` ${className}` : ''}`}
         aria-label={`${label}: ${shown}`}

@@ -1,9 +1,10 @@
 import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { IonSegment, IonSegmentButton } from '../../../view-kit/ionic-elements/segment';
 import { shareOutline } from 'ionicons/icons';
+import { pickerDisplayOf } from '../../../core/dates/date-picker';
 import { useApp } from '../../../view-kit/app-context';
 import type { DialogViewProps } from '../../../view-kit/dialog-view';
-import { IonInput } from '../../../view-kit/ionic-elements/input';
+import { DatePicker } from '../../../view-kit/pickers/DatePicker';
 import { ScreenHeader } from '../../../view-kit/ScreenHeader';
 import { useScreenController } from '../../../view-kit/use-controller';
 import { REPORT_WEEKS, type ReportWeeks } from './report-content';
@@ -54,12 +55,14 @@ export default function ShareReportPageView({ input, close }: DialogViewProps<Re
             ))}
           </IonSegment>
           <IonItem>
-            <IonInput
+            <IonLabel>Ending on</IonLabel>
+            <DatePicker
               label="Ending on"
-              type="date"
-              max={report.maxDate}
+              slot="end"
+              shown={pickerDisplayOf(report.lastDay)}
               value={report.lastDay}
-              onIonChange={(event) => report.chooseLastDay(String(event.detail.value ?? ''))}
+              max={report.maxDate}
+              onPick={(lastDay) => report.chooseLastDay(lastDay)}
             />
           </IonItem>
         </IonList>
