@@ -97,8 +97,8 @@ describe('the theme', () => {
       };
       Object.assign(window, { themeAtStart: seen });
       new MutationObserver((changes) => {
-        for (const change of changes) {
-          for (const node of change.addedNodes) {
+        for (const change of Array.from(changes)) {
+          for (const node of Array.from(change.addedNodes)) {
             if (!(node instanceof HTMLElement) || !node.classList.contains('ion-page')) continue;
             seen.screens += 1;
             if (!document.documentElement.classList.contains('ion-palette-dark')) seen.lightScreens += 1;
