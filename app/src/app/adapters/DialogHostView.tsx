@@ -1,10 +1,11 @@
-import { Suspense, useEffect, useRef } from 'react';
-import { useIonModal } from '@ionic/react';
+import { Suspense, useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import type { DialogView } from '../../view-kit/dialog-view';
 import { nameOpenDialogs } from './dialog-name';
 import { dialogViewFor } from '../dialogs';
 import { useController } from '../../view-kit/use-controller';
 import type { DialogHost, OpenDialog } from './dialog-host';
+import type { PresentedModal } from './dialog-modal';
 
 /** Shows every open dialog as an Ionic modal over the current screen. */
 export function DialogHostView({ host }: { host: DialogHost }) {
@@ -35,24 +36,26 @@ function NamesDialog() {
 
 /**
  * One dialog, presented through Ionic's modal controller (an inline IonModal taken out of the
- * tree once dismissed makes React remove a node Ionic has moved). Renders nothing itself.
+ * tree once dismissed makes React remove a node Ionic has moved); its view is drawn into the
+ * modal through a portal, in the app's React tree.
  */
 function DialogModal({ host, dialog }: { host: DialogHost; dialog: OpenDialog }) {
   const View = dialogViewFor(dialog.name);
-  const [present, dismiss] = useIonModal(DialogContent, {
-    View,
-    input: dialog.input,
-    close: (result?: unknown) => host.close(dialog.key, result),
-  });
+  const [modal, setModal] = useState<PresentedModal | null>(null);
   // Presented once, also when React runs the effect twice in development.
   const presented = useRef(false);
   useEffect(() => {
     if (presented.current) return;
     presented.current = true;
-    present({ onDidDismiss: () => host.dismissed(dialog.key) });
-  }, [present, host, dialog.key]);
+    const dismissed = () => host.dismissed(dialog.key);
+    import('./dialog-modal').then(({ presentModal }) => presentModal(dismissed)).then(setModal, dismissed);
+  }, [host, dialog.key]);
   useEffect(() => {
-    if (dialog.closing) dismiss();
-  }, [dialog.closing, dismiss]);
-  return null;
+    if (dialog.closing && modal) void modal.dismiss();
+  }, [dialog.closing, modal]);
+  if (!modal) return null;
+  return createPortal(
+    <DialogContent View={View} input={dialog.input} close={(result) => host.close(dialog.key, result)} />,
+    modal.content,
+  );
 }
