@@ -5,12 +5,8 @@ import { describe, expect, it } from 'vitest';
 
 const dist = path.resolve(import.meta.dirname, '../app/dist');
 const KB = 1024;
-/**
- * The most JavaScript, gzip-compressed, that index.html may load before the app's first frame.
- * We aim at 250 KB; the kit's binding keeps the modal and popover elements in its module, which
- * holds the first route a little above that, so the check keeps the line at 260 KB for now.
- */
-const FIRST_ROUTE_JS_GZIP_BUDGET = 260 * KB;
+/** The most JavaScript, gzip-compressed, that index.html may load before the app's first frame. */
+const FIRST_ROUTE_JS_GZIP_BUDGET = 250 * KB;
 
 /** The scripts index.html loads at once: its entry module and the modules it preloads. */
 function firstRouteScripts(): string[] {

@@ -132,6 +132,8 @@ describe('a report for the doctor and an export of the events', () => {
     );
     expect(second.match(/ \d \/ \d \/ \d \d \/ \d \/ \d \d /g)).toHaveLength(28);
     await dialog.waitFor({ state: 'hidden' });
+    // The picker's popover and the dialog are gone: the screens are there for screen readers again.
+    await expect.poll(() => page.locator('ion-router-outlet[aria-hidden="true"]').count()).toBe(0);
 
     // The CSV: the child's last ten days, from the profile.
     const profile = await openFromMenu(page, 'Profile');

@@ -1,9 +1,13 @@
-import { IonButton, IonPopover } from '@ionic/react';
-import { lazy, Suspense, useId } from 'react';
+import { IonButton } from '@ionic/react';
+import { lazy, Suspense, useEffect, useRef, useState, type MouseEvent } from 'react';
+import { createPortal } from 'react-dom';
+import type { PresentedPopover } from './date-popover';
 import './pickers.css';
 
-// The wheels are large and shown only on a tap: they load with the first tap (or press) on a day.
+// The wheels and their popover are large and shown only on a tap: they load with the first tap
+// (or press) on a day.
 const loadDateWheels = () => import('./DateWheels');
+const loadPopover = () => import('./date-popover');
 const DateWheels = lazy(loadDateWheels);
 
 export interface DatePickerProps {
@@ -38,30 +42,46 @@ export function DatePicker({
   slot,
   className,
 }: DatePickerProps) {
-  const triggerId = `picker-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+  const [popover, setPopover] = useState<PresentedPopover | null>(null);
+  const opening = useRef(false);
+  // A picker that goes (its screen or dialog closed) takes its open popover with it.
+  useEffect(() => (popover ? () => void popover.dismiss() : undefined), [popover]);
+
+  const open = (event: MouseEvent) => {
+    if (opening.current || popover) return;
+    opening.current = true;
+    const anchor = event.nativeEvent;
+    void loadPopover()
+      .then(({ presentPopover }) => presentPopover(anchor, label, () => setPopover(null)))
+      .then(setPopover, () => undefined)
+      .finally(() => {
+        opening.current = false;
+      });
+  };
+
   return (
     <>
       <IonButton
-        id={triggerId}
         slot={slot}
         fill="clear"
         className={`picker-button${onBar ? ' picker-button--on-bar' : ''}${className ? ` ${className}` : ''}`}
         aria-label={`${label}: ${shown}`}
         aria-haspopup="dialog"
-        onPointerDown={() => void loadDateWheels()}
+        onPointerDown={() => {
+          void loadPopover();
+          void loadDateWheels();
+        }}
+        onClick={open}
       >
         {shown}
       </IonButton>
-      <IonPopover
-        trigger={triggerId}
-        className="picker-popover"
-        // The popover is the dialog that holds the wheels: it says so, and what it picks.
-        htmlAttributes={{ role: 'dialog', 'aria-label': label }}
-      >
-        <Suspense fallback={null}>
-          <DateWheels value={value} max={max} onPick={onPick} />
-        </Suspense>
-      </IonPopover>
+      {popover &&
+        createPortal(
+          <Suspense fallback={null}>
+            <DateWheels value={value} max={max} onPick={onPick} />
+          </Suspense>,
+          popover.content,
+        )}
     </>
   );
 }
