@@ -2,21 +2,12 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { firstRouteScripts } from './harness/first-route';
 
 const dist = path.resolve(import.meta.dirname, '../app/dist');
 const KB = 1024;
 /** The most JavaScript, gzip-compressed, that index.html may load before the app's first frame. */
 const FIRST_ROUTE_JS_GZIP_BUDGET = 250 * KB;
-
-/** The scripts index.html loads at once: its entry module and the modules it preloads. */
-function firstRouteScripts(): string[] {
-  const page = readFileSync(path.join(dist, 'index.html'), 'utf8');
-  const entry = [...page.matchAll(/<script type="module"[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]);
-  const preloaded = [...page.matchAll(/<link rel="modulepreload"[^>]*\shref="([^"]+)"/g)].map(
-    (match) => match[1],
-  );
-  return [...new Set([...entry, ...preloaded])].filter((src): src is string => src !== undefined);
-}
 
 function gzipBytes(src: string): number {
   return gzipSync(readFileSync(path.join(dist, src)), { level: 9 }).length;
@@ -25,7 +16,7 @@ function gzipBytes(src: string): number {
 describe('the first route', () => {
   // The app was built by the journeys' set-up.
   it(`loads at most ${FIRST_ROUTE_JS_GZIP_BUDGET / KB} KB of gzip-compressed JavaScript`, () => {
-    const scripts = firstRouteScripts();
+    const scripts = firstRouteScripts(dist);
     expect(scripts.length).toBeGreaterThan(1);
     const sizes = scripts.map((src) => ({ src, gzip: gzipBytes(src) }));
     const total = sizes.reduce((sum, { gzip }) => sum + gzip, 0);
