@@ -5,7 +5,7 @@ import { nameOpenDialogs } from './dialog-name';
 import { dialogViewFor } from '../dialogs';
 import { useController } from '../../view-kit/use-controller';
 import type { DialogHost, OpenDialog } from './dialog-host';
-import type { PresentedModal } from './dialog-modal';
+import type { PresentedOverlay } from '../../view-kit/overlay-content';
 
 /** Shows every open dialog as an Ionic modal over the current screen. */
 export function DialogHostView({ host }: { host: DialogHost }) {
@@ -41,7 +41,7 @@ function NamesDialog() {
  */
 function DialogModal({ host, dialog }: { host: DialogHost; dialog: OpenDialog }) {
   const View = dialogViewFor(dialog.name);
-  const [modal, setModal] = useState<PresentedModal | null>(null);
+  const [modal, setModal] = useState<PresentedOverlay | null>(null);
   // Presented once, also when React runs the effect twice in development.
   const presented = useRef(false);
   useEffect(() => {

@@ -1,7 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { lazy, Suspense, useEffect, useRef, useState, type MouseEvent } from 'react';
 import { createPortal } from 'react-dom';
-import type { PresentedPopover } from './date-popover';
+import type { PresentedOverlay } from '../overlay-content';
 import './pickers.css';
 
 // The wheels and their popover are large and shown only on a tap: they load with the first tap
@@ -42,7 +42,7 @@ export function DatePicker({
   slot,
   className,
 }: DatePickerProps) {
-  const [popover, setPopover] = useState<PresentedPopover | null>(null);
+  const [popover, setPopover] = useState<PresentedOverlay | null>(null);
   const opening = useRef(false);
   // A picker that goes (its screen or dialog closed) takes its open popover with it.
   useEffect(() => (popover ? () => void popover.dismiss() : undefined), [popover]);
