@@ -39,6 +39,7 @@ import { AppMenu } from './app-menu';
 import { isDialogRegistered } from './dialogs';
 import { menuEntries } from './menu';
 import { refusedWriteAlert } from './refused-write-alert';
+import { preloadLoginScreen } from './routes';
 
 /** The device store of the app's data; signing out clears it. */
 const DEVICE_STORE = 'larkwell';
@@ -164,6 +165,16 @@ export function composeApp(): { app: App; shell: Shell } {
       resolve();
     });
   });
+
+  // Read at once, beside the first render: without a session the login screen comes next.
+  auth()
+    .getCurrentUser()
+    .then(
+      (user) => {
+        if (!user) preloadLoginScreen();
+      },
+      (error: unknown) => log.debug('Reading the session at start failed', error),
+    );
 
   const app: App = {
     settings: appSettings,

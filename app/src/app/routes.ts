@@ -12,10 +12,12 @@ export interface ScreenRoute {
   readonly view: ComponentType;
 }
 
+const loadLoginView = () => import('../screens/account/LoginPageView');
+
 /** Every screen of the app, one line each. */
 export const screenRoutes: readonly ScreenRoute[] = [
   { path: Routes.HOME, view: HomePageView },
-  { path: Routes.LOGIN, view: lazy(() => import('../screens/account/LoginPageView')) },
+  { path: Routes.LOGIN, view: lazy(loadLoginView) },
   { path: Routes.REGISTER, view: lazy(() => import('../screens/account/RegisterPageView')) },
   { path: Routes.ADD_CHILD, view: lazy(() => import('../screens/account/AddChildPageView')) },
   { path: Routes.PROFILE, view: lazy(() => import('../screens/account/ProfilePageView')) },
@@ -30,3 +32,11 @@ export const screenRoutes: readonly ScreenRoute[] = [
 
 /** Where the app starts, and where an address it does not know leads. */
 export const startRoute = Routes.HOME;
+
+/**
+ * Loads the login screen's module before it is first shown: a device with no session goes there
+ * from the start screen, and the module can arrive while the start screen finds that out.
+ */
+export function preloadLoginScreen(): void {
+  loadLoginView().catch(() => undefined);
+}
