@@ -68,6 +68,8 @@ describe('the keyboard in a dialog', () => {
       const dialog = await shownModal(page);
       await dialog.locator('ion-title').waitFor();
       await settled(page);
+      // Once it has opened, the dialog holds the focus.
+      await expect.poll(focusedInDialog).toBe(true);
       const outside: number[] = [];
       for (let press = 1; press <= 40; press += 1) {
         await page.keyboard.press(press % 10 === 0 ? 'Shift+Tab' : 'Tab');

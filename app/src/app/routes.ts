@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { Routes } from '../core/routes';
 import HomePageView from '../screens/day-log/HomePageView';
-import { lazyScreen } from './lazy-screen';
+import { lazyView } from './lazy-view';
 
 /**
  * A screen at its route. The day log, where the app starts, comes with the first chunk so that a
@@ -14,25 +14,25 @@ export interface ScreenRoute {
   readonly view: ComponentType;
 }
 
-const login = lazyScreen(() => import('../screens/account/LoginPageView'));
+const login = lazyView(() => import('../screens/account/LoginPageView'));
 
 /** Every screen of the app, one line each. */
 export const screenRoutes: readonly ScreenRoute[] = [
   { path: Routes.HOME, view: HomePageView },
   { path: Routes.LOGIN, view: login.view },
-  { path: Routes.REGISTER, view: lazyScreen(() => import('../screens/account/RegisterPageView')).view },
-  { path: Routes.ADD_CHILD, view: lazyScreen(() => import('../screens/account/AddChildPageView')).view },
-  { path: Routes.PROFILE, view: lazyScreen(() => import('../screens/account/ProfilePageView')).view },
+  { path: Routes.REGISTER, view: lazyView(() => import('../screens/account/RegisterPageView')).view },
+  { path: Routes.ADD_CHILD, view: lazyView(() => import('../screens/account/AddChildPageView')).view },
+  { path: Routes.PROFILE, view: lazyView(() => import('../screens/account/ProfilePageView')).view },
   {
     path: Routes.POTTY_BY_TIME,
-    view: lazyScreen(() => import('../screens/potty-by-time/PottyByTimePageView')).view,
+    view: lazyView(() => import('../screens/potty-by-time/PottyByTimePageView')).view,
   },
   {
     path: Routes.PROGRESS_GRAPH,
-    view: lazyScreen(() => import('../screens/progress-graph/ProgressGraphPageView')).view,
+    view: lazyView(() => import('../screens/progress-graph/ProgressGraphPageView')).view,
   },
-  { path: Routes.HELPFUL_TOOLS, view: lazyScreen(() => import('../screens/info/HelpfulToolsPageView')).view },
-  { path: Routes.CONTACT, view: lazyScreen(() => import('../screens/info/ContactPageView')).view },
+  { path: Routes.HELPFUL_TOOLS, view: lazyView(() => import('../screens/info/HelpfulToolsPageView')).view },
+  { path: Routes.CONTACT, view: lazyView(() => import('../screens/info/ContactPageView')).view },
 ];
 
 /** Where the app starts, and where an address it does not know leads. */

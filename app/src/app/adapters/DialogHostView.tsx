@@ -40,7 +40,7 @@ function NamesDialog() {
  * modal through a portal, in the app's React tree.
  */
 function DialogModal({ host, dialog }: { host: DialogHost; dialog: OpenDialog }) {
-  const View = dialogViewFor(dialog.name);
+  const { view: View, preload } = dialogViewFor(dialog.name);
   const [modal, setModal] = useState<PresentedOverlay | null>(null);
   // Presented once, also when React runs the effect twice in development.
   const presented = useRef(false);
@@ -48,8 +48,12 @@ function DialogModal({ host, dialog }: { host: DialogHost; dialog: OpenDialog })
     if (presented.current) return;
     presented.current = true;
     const dismissed = () => host.dismissed(dialog.key);
-    import('./dialog-modal').then(({ presentModal }) => presentModal(dismissed)).then(setModal, dismissed);
-  }, [host, dialog.key]);
+    // The view's module loads beside the modal's, so that the view is drawn as the modal opens.
+    const viewLoaded = preload().catch(() => undefined);
+    Promise.all([import('./dialog-modal'), viewLoaded])
+      .then(([{ presentModal }]) => presentModal(dismissed))
+      .then(setModal, dismissed);
+  }, [host, dialog.key, preload]);
   useEffect(() => {
     if (dialog.closing && modal) void modal.dismiss();
   }, [dialog.closing, modal]);

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { Suspense, type ComponentType } from 'react';
 import { describe, expect, it } from 'vitest';
-import { lazyScreen } from './lazy-screen';
+import { lazyView } from './lazy-view';
 
 function Greeting() {
   return <p>Hello</p>;
@@ -27,10 +27,10 @@ const drawn = (View: ComponentType) =>
     </Suspense>,
   );
 
-describe('lazyScreen', () => {
+describe('lazyView', () => {
   it('draws a preloaded screen at once, without suspending, and loads its module once', async () => {
     const held = heldLoad();
-    const greeting = lazyScreen(held.load);
+    const greeting = lazyView(held.load);
     const preloaded = greeting.preload();
     held.arrive();
     await preloaded;
@@ -44,7 +44,7 @@ describe('lazyScreen', () => {
 
   it('suspends a screen shown before its module arrived, and shows it once it does', async () => {
     const held = heldLoad();
-    const greeting = lazyScreen(held.load);
+    const greeting = lazyView(held.load);
     drawn(greeting.view);
     expect(screen.getByText('Waiting')).toBeTruthy();
 
@@ -58,7 +58,7 @@ describe('lazyScreen', () => {
 
   it('asks for a module again after a failed load', async () => {
     let loads = 0;
-    const greeting = lazyScreen(() => {
+    const greeting = lazyView(() => {
       loads += 1;
       return loads === 1 ? Promise.reject(new Error('offline')) : Promise.resolve({ default: Greeting });
     });
