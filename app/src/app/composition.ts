@@ -7,6 +7,7 @@ import { timerScheduler } from '../platform/timers/scheduler';
 import { hostedConnectionFactory } from '../platform/hosted/hosted-connection';
 import { HostedService } from '../platform/hosted/hosted-service';
 import { IndexedDbKeyValueStore } from '../platform/key-value/indexed-db-key-value-store';
+import { ReadAheadKeyValueStore } from '../platform/key-value/read-ahead-key-value-store';
 import { ConsoleDebugLog } from '../platform/logging/console-debug-log';
 import { CapacitorOnlineState } from '../platform/network/capacitor-online-state';
 import { CapacitorLocalNotifications } from '../platform/notifications/capacitor-local-notifications';
@@ -19,6 +20,7 @@ import { ChildrenService } from '../services/children/children-service';
 import type { App } from '../view-kit/composed-app';
 import { EventsService } from '../services/events/events-service';
 import { LocalStorageService } from '../services/local-storage/local-storage-service';
+import { startKeys } from '../services/local-storage/storage-keys';
 import { NotificationService } from '../services/notifications/notification-service';
 import { listenForReminderButtons, ReminderAnswers } from '../services/notifications/reminder-answers';
 import { AppearanceService } from '../services/appearance/appearance-service';
@@ -81,7 +83,9 @@ export function composeApp(): { app: App; shell: Shell } {
 
   const dates = shared(() => new DateFormattingService(systemClock));
   const network = shared(() => new NetworkConnection(new CapacitorOnlineState(), alerts));
-  const deviceStore = shared(() => new IndexedDbKeyValueStore(DEVICE_STORE));
+  const deviceStore = shared(
+    () => new ReadAheadKeyValueStore(new IndexedDbKeyValueStore(DEVICE_STORE), timerScheduler),
+  );
   const cache = shared(
     () => new LocalStorageService({ store: deviceStore(), dates: dates(), now: systemClock, log }),
   );
@@ -165,6 +169,9 @@ export function composeApp(): { app: App; shell: Shell } {
       resolve();
     });
   });
+
+  // The start screen's reads go out now, while the app draws its first frame.
+  deviceStore().readAhead(startKeys(dates().formatDateString(systemClock())));
 
   // Read at once, beside the first render: without a session the login screen comes next.
   auth()

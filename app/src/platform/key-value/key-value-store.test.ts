@@ -4,6 +4,8 @@ import { at } from '../../testing/at';
 import { IndexedDbKeyValueStore } from './indexed-db-key-value-store';
 import { InMemoryKeyValueStore } from './in-memory-key-value-store';
 import type { KeyValueStore } from './key-value-store';
+import { READ_AHEAD_TIMER, ReadAheadKeyValueStore } from './read-ahead-key-value-store';
+import { ManualScheduler } from '../timers/manual-scheduler';
 
 let storeCount = 0;
 const uniqueName = (): string => `larkwell-test-${++storeCount}`;
@@ -11,6 +13,17 @@ const uniqueName = (): string => `larkwell-test-${++storeCount}`;
 const implementations: [string, () => KeyValueStore][] = [
   ['in memory', () => new InMemoryKeyValueStore()],
   ['IndexedDB', () => new IndexedDbKeyValueStore(uniqueName())],
+  [
+    'IndexedDB, its keys read ahead',
+    () => {
+      const store = new ReadAheadKeyValueStore(
+        new IndexedDbKeyValueStore(uniqueName()),
+        new ManualScheduler(),
+      );
+      store.readAhead(['children-token', 'current-date-token', 'auth-token', '2021-03-05', 'k']);
+      return store;
+    },
+  ],
 ];
 
 describe.each(implementations)('key-value store (%s)', (_name, makeStore) => {
@@ -105,5 +118,54 @@ describe('InMemoryKeyValueStore', () => {
     await expect(store.get('k')).rejects.toThrow('disk full');
     store.repair();
     expect(await store.get('k')).toBe(1);
+  });
+});
+
+describe('ReadAheadKeyValueStore', () => {
+  async function readAheadOver(values: Record<string, unknown>) {
+    const inner = new InMemoryKeyValueStore();
+    for (const [key, value] of Object.entries(values)) await inner.set(key, value);
+    const timers = new ManualScheduler();
+    const store = new ReadAheadKeyValueStore(inner, timers);
+    store.readAhead(Object.keys(values));
+    // What another tab might write meanwhile: the reads ahead were made before it.
+    for (const key of Object.keys(values)) await inner.set(key, `${key} later`);
+    return { inner, timers, store };
+  }
+
+  it('answers its readers with the reads made ahead, each with a copy of its own', async () => {
+    const { store } = await readAheadOver({ 'children-token': [{ id: 'a', name: 'Ada' }] });
+    const first = (await store.get('children-token')) as { name: string }[];
+    at(first, 0).name = 'changed by the first reader';
+    expect(await store.get('children-token')).toEqual([{ id: 'a', name: 'Ada' }]);
+    expect(await store.get('other-key')).toBeUndefined();
+  });
+
+  it.each([
+    ['a write of the key', (store: ReadAheadKeyValueStore) => store.set('auth-token', 'written')],
+    ['its removal', (store: ReadAheadKeyValueStore) => store.remove('auth-token')],
+    ['clearing the store', (store: ReadAheadKeyValueStore) => store.clear()],
+  ])('reads the store again after %s', async (_what, change) => {
+    const { inner, store } = await readAheadOver({ 'auth-token': 'at start', 'time-setting-token': false });
+    await change(store);
+    expect(await store.get('auth-token')).toEqual(await inner.get('auth-token'));
+  });
+
+  it('keeps the reads ahead only for the start', async () => {
+    const { timers, store } = await readAheadOver({ 'auth-token': 'at start' });
+    expect(await store.get('auth-token')).toBe('at start');
+    timers.fire(READ_AHEAD_TIMER);
+    expect(await store.get('auth-token')).toBe('auth-token later');
+  });
+
+  it('does not keep a read ahead that failed', async () => {
+    const inner = new InMemoryKeyValueStore();
+    await inner.set('auth-token', 'stored');
+    const store = new ReadAheadKeyValueStore(inner, new ManualScheduler());
+    inner.breakWith(new Error('disk busy'));
+    store.readAhead(['auth-token']);
+    await expect(store.get('auth-token')).rejects.toThrow('disk busy');
+    inner.repair();
+    expect(await store.get('auth-token')).toBe('stored');
   });
 });

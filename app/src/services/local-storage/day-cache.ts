@@ -81,7 +81,8 @@ export class DayCache {
       // Of two loads the one asked for last is the day shown.
       if (load === this.#latestLoad) this.#buffer = { date, entries };
     });
-    await this.clearDataOlderThanOneWeek();
+    // The day is shown at once; the old copies go behind it (their failures are only logged).
+    void this.clearDataOlderThanOneWeek();
     return result;
   }
 

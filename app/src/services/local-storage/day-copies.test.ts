@@ -253,7 +253,7 @@ describe('clean-up of old days', () => {
   const days = (from: number, to: number, month = 2): string[] =>
     Array.from({ length: to - from + 1 }, (_, i) => `2021-0${month}-${String(from + i).padStart(2, '0')}`);
 
-  it('removes the days of the last clean-up week that left the window, and marks today', async () => {
+  it('removes the days of the last clean-up week that left the window behind the load, and marks today', async () => {
     const { service, memory, store } = cacheWorld(today);
     const stored = [...days(20, 28), '2021-03-01', '2021-01-10'];
     for (const date of stored) await memory.set(date, []);
@@ -267,8 +267,10 @@ describe('clean-up of old days', () => {
     await settled();
     // The mark is written while its read is still unanswered, and the read gives the old date.
     expect(store.log).toEqual([`get ${MAR_5}`, 'get current-date-token', 'set current-date-token']);
-    store.releaseReads();
+    // The day is answered while the clean-up still waits for its read.
     await loading;
+    store.releaseReads();
+    await settled();
 
     expect((await memory.keys()).sort()).toEqual(
       [...days(20, 22), ...days(27, 28), '2021-03-01', '2021-01-10', 'current-date-token'].sort(),
@@ -281,6 +283,7 @@ describe('clean-up of old days', () => {
     const { service, memory } = cacheWorld(today);
     await memory.set('2021-02-01', []);
     await service.loadEventData(MAR_5, 'a');
+    await settled();
     expect((await memory.keys()).sort()).toEqual(['2021-02-01', 'current-date-token']);
     expect(await memory.get('current-date-token')).toBe(MAR_5);
   });
@@ -292,6 +295,7 @@ describe('clean-up of old days', () => {
 
     setNow(new Date(2021, 2, 6, 0, 5));
     await service.loadEventData('2021-03-06', 'a');
+    await settled();
 
     expect(await memory.get('2021-02-27')).toEqual([]);
     expect(await memory.get('current-date-token')).toBe('2021-03-06');

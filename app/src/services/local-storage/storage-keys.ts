@@ -19,3 +19,18 @@ export const StorageKeys = {
 export function promptTimesKey(childId: string): string {
   return `${StorageKeys.PROMPT_TIMES_PREFIX}${childId}`;
 }
+
+/**
+ * What the day log reads as the app starts, one read after another: the session, the children,
+ * the chosen child, tracking by time, today's copy and the day of the last clean-up.
+ */
+export function startKeys(today: string): string[] {
+  return [
+    StorageKeys.AUTH,
+    StorageKeys.CHILDREN,
+    StorageKeys.SELECTED_CHILD,
+    StorageKeys.TIME_SETTING,
+    today,
+    StorageKeys.CURRENT_DATE,
+  ];
+}
