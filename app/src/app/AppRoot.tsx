@@ -6,6 +6,7 @@ import { DialogHostView } from './adapters/DialogHostView';
 import { LoadingOverlayView } from './adapters/LoadingOverlayView';
 import { NavigationBinder } from './adapters/NavigationBinder';
 import { AppContext } from '../view-kit/app-context';
+import { startUpDrawn } from '../view-kit/start-up';
 import type { AppMenu } from './app-menu';
 import { composeApp } from './composition';
 import { screenRoutes, startRoute } from './routes';
@@ -19,6 +20,9 @@ setupIonicReact({ innerHTMLTemplatesEnabled: false });
 export function AppRoot() {
   const [{ app, shell }] = useState(composeApp);
   const themeDrawn = useSettled(shell.themeDrawn);
+  useEffect(() => {
+    if (themeDrawn) startUpDrawn();
+  }, [themeDrawn]);
   // The first frame is drawn in the theme the phone keeps, not in the system's for a moment.
   if (!themeDrawn) return null;
   return (

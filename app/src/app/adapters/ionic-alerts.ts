@@ -1,6 +1,6 @@
 import { alertController } from '@ionic/core/components';
 import type { AlertChoice, AlertOptions, AlertPort } from '../../platform/ui/alerts';
-import { afterStartUp } from '../../view-kit/ionic-elements/deferred-element-component';
+import { afterStartUp } from '../../view-kit/start-up';
 import { toIonicAlert } from './alert-options';
 
 // The alert's element is not needed for the first screen: it loads just after start-up, so that it

@@ -28,16 +28,3 @@ export function deferredElementComponent<Element extends HTMLElement>(
     defineCustomElement: () => undefined,
   });
 }
-
-/**
- * Runs the task once the app's start-up is over: when the browser is first idle (the first
- * screen rendered and painted), after the frame then being prepared.
- */
-export function afterStartUp(task: () => void): void {
-  const afterFrame = () =>
-    typeof requestAnimationFrame === 'function'
-      ? requestAnimationFrame(() => setTimeout(task, 0))
-      : setTimeout(task, 0);
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(afterFrame, { timeout: 1000 });
-  else setTimeout(afterFrame, 100);
-}

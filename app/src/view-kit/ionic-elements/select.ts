@@ -1,5 +1,6 @@
 import type { IonSelect as IonSelectView, IonSelectOption as IonSelectOptionView } from '@ionic/react';
-import { afterStartUp, deferredElementComponent } from './deferred-element-component';
+import { afterStartUp } from '../start-up';
+import { deferredElementComponent } from './deferred-element-component';
 import './select.css';
 
 // The select defines every element its lists open in (alert, action sheet, popover and modal
