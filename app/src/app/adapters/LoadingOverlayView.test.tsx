@@ -82,4 +82,52 @@ describe('LoadingOverlayView', () => {
     act(() => void window.dispatchEvent(new Event('resize')));
     expect(screen.getByRole('status').style.top).toBe('64px');
   });
+
+  it('measures the header once the browser reports it laid out, never while its screen is built', async () => {
+    const observed: { callback: ResizeObserverCallback; elements: Element[] }[] = [];
+    class ReportingResizeObserver {
+      readonly #entry: { callback: ResizeObserverCallback; elements: Element[] };
+      constructor(callback: ResizeObserverCallback) {
+        this.#entry = { callback, elements: [] };
+        observed.push(this.#entry);
+      }
+      observe(element: Element) {
+        this.#entry.elements.push(element);
+      }
+      unobserve(element: Element) {
+        this.#entry.elements = this.#entry.elements.filter((kept) => kept !== element);
+      }
+      disconnect() {
+        this.#entry.elements = [];
+      }
+    }
+    vi.stubGlobal('ResizeObserver', ReportingResizeObserver);
+    const report = () => {
+      for (const { callback, elements } of observed) {
+        if (elements.length > 0) callback([], {} as ResizeObserver);
+      }
+    };
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      `<ion-router-outlet>
+         <div class="ion-page" id="screen"><ion-header id="shown"></ion-header><ion-content></ion-content></div>
+       </ion-router-outlet>`,
+    );
+    const header = document.getElementById('shown');
+    const content = document.querySelector('ion-content');
+    if (!header || !content) throw new Error('no screen');
+    const measured = vi.fn(() => DOMRect.fromRect({ x: 0, y: 0, width: 390, height: 112 }));
+    header.getBoundingClientRect = measured;
+    const overlay = new LoadingOverlay();
+    render(<LoadingOverlayView overlay={overlay} />);
+    await act(() => overlay.show());
+    for (let change = 0; change < 20; change += 1) content.append(document.createElement('ion-item'));
+    await act(() => Promise.resolve());
+    expect(measured).not.toHaveBeenCalled();
+
+    act(() => report());
+    expect(measured).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('status').style.top).toBe('112px');
+    vi.unstubAllGlobals();
+  });
 });

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import loadingPicture from '../../assets/loading.svg';
 import { useController } from '../../view-kit/use-controller';
 import type { LoadingOverlay } from './loading-overlay';
@@ -24,8 +25,9 @@ export function LoadingOverlayView({ overlay }: { overlay: LoadingOverlay }) {
 
 /**
  * The bottom edge of the shown screen's header, followed while `active`: when the shown screen
- * changes, its header's size changes or the window resizes. Each measurement forces a layout,
- * so changes inside a screen being built (many before its first frame) are not measured.
+ * changes, its header's size changes or the window resizes. The header is measured when the
+ * browser reports its size, after a layout it made anyway: measured at once, while the screen
+ * under it is still being built, each measurement would force a layout of its own.
  */
 function useShownHeaderBottom(active: boolean): number {
   const [bottom, setBottom] = useState(0);
@@ -33,16 +35,19 @@ function useShownHeaderBottom(active: boolean): number {
     if (!active) return;
     const outlet = document.querySelector('ion-router-outlet');
     const measure = () => setBottom(shownHeaderBottom());
-    const sizes = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : undefined;
+    // Drawn before the frame is painted, so the overlay never covers the header for a frame.
+    const reported = () => flushSync(measure);
+    const sizes = typeof ResizeObserver === 'function' ? new ResizeObserver(reported) : undefined;
     let header: Element | undefined;
     const follow = () => {
+      if (!sizes) return measure();
       const shown = shownHeader();
-      if (shown !== header) {
-        if (header) sizes?.unobserve(header);
-        if (shown) sizes?.observe(shown);
-        header = shown;
-      }
-      measure();
+      if (shown === header) return;
+      if (header) sizes.unobserve(header);
+      header = shown;
+      // Observing reports the header's size once it is laid out.
+      if (shown) sizes.observe(shown);
+      else setBottom(0);
     };
     follow();
     // Screens are the outlet's children: one added, removed, shown or hidden is a change of screen.
