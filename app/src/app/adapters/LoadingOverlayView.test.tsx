@@ -45,15 +45,7 @@ describe('LoadingOverlayView', () => {
   });
 
   it('measures the header again when the shown screen changes, not for every change inside it', async () => {
-    document.body.insertAdjacentHTML(
-      'beforeend',
-      `<ion-router-outlet>
-         <div class="ion-page" id="screen"><ion-header id="shown"></ion-header><ion-content></ion-content></div>
-       </ion-router-outlet>`,
-    );
-    const header = document.getElementById('shown');
-    const content = document.querySelector('ion-content');
-    if (!header || !content) throw new Error('no screen');
+    const { header, content } = shownScreen();
     let height = 56;
     const measured = vi.fn(() => DOMRect.fromRect({ x: 0, y: 0, width: 390, height }));
     header.getBoundingClientRect = measured;
@@ -107,15 +99,7 @@ describe('LoadingOverlayView', () => {
         if (elements.length > 0) callback([], {} as ResizeObserver);
       }
     };
-    document.body.insertAdjacentHTML(
-      'beforeend',
-      `<ion-router-outlet>
-         <div class="ion-page" id="screen"><ion-header id="shown"></ion-header><ion-content></ion-content></div>
-       </ion-router-outlet>`,
-    );
-    const header = document.getElementById('shown');
-    const content = document.querySelector('ion-content');
-    if (!header || !content) throw new Error('no screen');
+    const { header, content } = shownScreen();
     const measured = vi.fn(() => DOMRect.fromRect({ x: 0, y: 0, width: 390, height: 112 }));
     header.getBoundingClientRect = measured;
     const overlay = new LoadingOverlay();
@@ -131,3 +115,17 @@ describe('LoadingOverlayView', () => {
     vi.unstubAllGlobals();
   });
 });
+
+/** One screen in the router, with a header and content. */
+function shownScreen(): { header: HTMLElement; content: Element } {
+  document.body.insertAdjacentHTML(
+    'beforeend',
+    `<ion-router-outlet>
+       <div class="ion-page" id="screen"><ion-header id="shown"></ion-header><ion-content></ion-content></div>
+     </ion-router-outlet>`,
+  );
+  const header = document.getElementById('shown');
+  const content = document.querySelector('ion-content');
+  if (!header || !content) throw new Error('no screen');
+  return { header, content };
+}
