@@ -132,8 +132,8 @@ async function main(): Promise<void> {
 
     const login = await coldLogin(browser, server.url, 1);
     const loginBytes = loadedBytes(login.urls);
-    // What the page loads before it can draw at all; the chunks requested while it waited for the
-    // device store (elements defined once the browser is idle) are in the row below it.
+    // What the page loads before it can draw at all; the row below it adds what the day log asks
+    // for as it is drawn (pull-to-refresh, and what else loads before its rows are shown).
     const firstRouteStatic = loadedBytes(
       firstRouteScripts(distDir).map((src) => new URL(src, server.url).href),
     );

@@ -158,6 +158,14 @@ describe('ReadAheadKeyValueStore', () => {
     expect(await store.get('auth-token')).toBe('auth-token later');
   });
 
+  it('keeps a later read ahead past the end of an earlier one', async () => {
+    const { inner, timers, store } = await readAheadOver({ 'auth-token': 'at start' });
+    store.readAhead(['auth-token']);
+    await inner.set('auth-token', 'after the second read');
+    timers.fire(READ_AHEAD_TIMER);
+    expect(await store.get('auth-token')).toBe('auth-token later');
+  });
+
   it('does not keep a read ahead that failed', async () => {
     const inner = new InMemoryKeyValueStore();
     await inner.set('auth-token', 'stored');

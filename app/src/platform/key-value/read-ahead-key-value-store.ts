@@ -24,15 +24,16 @@ export class ReadAheadKeyValueStore implements KeyValueStore {
 
   /** Starts reading the keys now; their readers within the next few seconds get these reads. */
   readAhead(keys: readonly string[]): void {
-    for (const key of keys) {
+    const reads = keys.map((key) => {
       const read = this.#inner.get(key);
       // A failed read ahead is not kept: its reader asks the store itself and hears of the failure.
-      read.catch(() => {
-        if (this.#ahead.get(key) === read) this.#ahead.delete(key);
-      });
+      read.catch(() => this.#drop(key, read));
       this.#ahead.set(key, read);
-    }
-    this.#timers.schedule(READ_AHEAD_TIMER, READ_AHEAD_KEEP_MS, () => this.#ahead.clear());
+      return { key, read };
+    });
+    this.#timers.schedule(READ_AHEAD_TIMER, READ_AHEAD_KEEP_MS, () => {
+      for (const { key, read } of reads) this.#drop(key, read);
+    });
   }
 
   get(key: string): Promise<unknown> {
@@ -57,5 +58,10 @@ export class ReadAheadKeyValueStore implements KeyValueStore {
   clear(): Promise<void> {
     this.#ahead.clear();
     return this.#inner.clear();
+  }
+
+  /** Forgets a read ahead, unless a newer one of the key has taken its place. */
+  #drop(key: string, read: Promise<unknown>): void {
+    if (this.#ahead.get(key) === read) this.#ahead.delete(key);
   }
 }
