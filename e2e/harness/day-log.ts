@@ -40,8 +40,14 @@ export async function signIn(
   return { context, page, screen };
 }
 
-/** Waits until the loading indicator has gone and the day's sections show. */
+/**
+ * Waits until the loading indicator has gone and the day's sections show. The events (or the
+ * tallies) show once the device's settings are read: before that the screen is only drawn, and
+ * a load answered from the device can come and go within one frame, before the indicator is
+ * ever attached.
+ */
 export async function dayLoaded(page: Page): Promise<void> {
+  await page.locator('.day-log section:is([aria-label="Events"], [aria-label="Tallies"])').waitFor();
   await page.locator('.loading-overlay').waitFor({ state: 'detached' });
   await page.locator('.day-log section[aria-label="Nap"]').waitFor();
 }
