@@ -44,6 +44,20 @@ export function DatePicker({
 }: DatePickerProps) {
   const [popover, setPopover] = useState<PresentedOverlay | null>(null);
   const opening = useRef(false);
+  const button = useRef<HTMLIonButtonElement>(null);
+  // The first press starts loading the wheels, so they are there by the click. The listener is
+  // added here rather than as a prop: the kit's binding probes unknown event props by setting an
+  // inline handler attribute, which the content security policy reports as a violation.
+  useEffect(() => {
+    const element = button.current;
+    if (!element) return undefined;
+    const preload = () => {
+      void loadPopover();
+      void loadDateWheels();
+    };
+    element.addEventListener('pointerdown', preload, { once: true });
+    return () => element.removeEventListener('pointerdown', preload);
+  }, []);
   // A picker that goes (its screen or dialog closed) takes its open popover with it.
   useEffect(() => (popover ? () => void popover.dismiss() : undefined), [popover]);
 
@@ -67,10 +81,7 @@ export function DatePicker({
         className={`picker-button${onBar ? ' picker-button--on-bar' : ''}${className ? ` ${className}` : ''}`}
         aria-label={`${label}: ${shown}`}
         aria-haspopup="dialog"
-        onPointerDown={() => {
-          void loadPopover();
-          void loadDateWheels();
-        }}
+        ref={button}
         onClick={open}
       >
         {shown}
