@@ -31,8 +31,9 @@ export function readPickerValue(value: string): Date | undefined {
 }
 
 /**
- * A date string as the date pickers show it, "DDD MMM DD, YYYY": "2021-03-05" shows as
- * "Fri Mar 05, 2021", the year always with four digits. Text that is no day shows as it stands.
+ * The app's one long form of a day, as the date pickers and the report show it,
+ * "DDD MMM DD, YYYY": "2021-03-05" shows as "Fri Mar 05, 2021", the year always with four digits.
+ * Text that is no day shows as it stands.
  */
 export function pickerDisplayOf(dateString: string): string {
   const day = localDayOf(dateString);

@@ -7,8 +7,8 @@ describe('the report content', () => {
     const content = reportContent('Mia', 2, threeWeeksOfDays(), '2024-03-05');
     expect([content.title, content.range, content.made]).toEqual([
       'Potty training report: Mia',
-      'Mon Feb 19, 2024 – Sun Mar 3, 2024',
-      'Made on Tue Mar 5, 2024',
+      'Mon Feb 19, 2024 – Sun Mar 03, 2024',
+      'Made on Tue Mar 05, 2024',
     ]);
     expect(content.weeks.map((week) => week.label)).toEqual(['Feb 19 – Feb 25', 'Feb 26 – Mar 3']);
     const row = (week: number, label: string) => {

@@ -1,4 +1,5 @@
 import { WEEKDAY_ABBREVIATIONS, shortDateOf } from '../../../core/dates/date-formats';
+import { pickerDisplayOf } from '../../../core/dates/date-picker';
 import { Constants } from '../../../core/events/constants';
 import { getPottyTallies } from '../../../core/events/potty-tallies';
 import type { LoggedDay } from '../../../services/events/logged-days';
@@ -60,11 +61,6 @@ function shortDate(dateString: string): string {
   return shortDateOf(dayOf(dateString));
 }
 
-function longDate(dateString: string): string {
-  const day = dayOf(dateString);
-  return `${WEEKDAY_ABBREVIATIONS[day.getDay()]} ${shortDate(dateString)}, ${day.getFullYear()}`;
-}
-
 function progressOf({ dateString, events, day }: LoggedDay): DayProgress {
   return {
     dateString,
@@ -118,8 +114,8 @@ export function reportContent(
   return {
     title: `Potty training report: ${childName}`,
     childName,
-    range: `${longDate(shownDays[0]?.dateString ?? '')} – ${longDate(shownDays.at(-1)?.dateString ?? '')}`,
-    made: `Made on ${longDate(madeOn)}`,
+    range: `${pickerDisplayOf(shownDays[0]?.dateString ?? '')} – ${pickerDisplayOf(shownDays.at(-1)?.dateString ?? '')}`,
+    made: `Made on ${pickerDisplayOf(madeOn)}`,
     weeks: reportWeeks,
     days: shownDays.map((day, index) => reportDay(day, shown[index] ?? progressOf(day))),
     charts: [

@@ -22,7 +22,7 @@ describe('the report PDF', () => {
     const [first = '', second = ''] = await pdfPagesText(data);
     for (const text of [
       'Potty training report: Mia',
-      'Mon Feb 19, 2024 – Sun Mar 3, 2024',
+      'Mon Feb 19, 2024 – Sun Mar 03, 2024',
       'Feb 19 – Feb 25',
       'Feb 26 – Mar 3',
       'Pees in the potty',
