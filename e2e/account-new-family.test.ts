@@ -78,7 +78,7 @@ describe('a new family', () => {
     await waitForScreen(page, 'Log In');
     await expect(deviceKeys(page)).resolves.toEqual([]);
     await page.goBack();
-    await page.waitForTimeout(500);
+    await waitForScreen(page, 'Log In');
     await expect(page.getByText('Ada').count()).resolves.toBe(0);
     await expect(shownScreen(page).locator('ion-title').first().textContent()).resolves.not.toContain(
       DAY_LOG,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { dayFromToday } from './harness/dates';
+import { firstChildId, readCollection } from './harness/cloud';
+import { dateString, dayFromToday } from './harness/dates';
 import {
   addEvent,
   chooseInSelect,
@@ -10,6 +11,7 @@ import {
   shownModal,
   signIn,
 } from './harness/day-log';
+import { deviceValue } from './harness/device-store';
 import { setUpJourney } from './harness/journey';
 import { confirmPicker, openPicker, turnToDay, wheelOption } from './harness/pickers';
 import { openFromMenu, screenshot, shownAlert, waitForScreen } from './harness/screens';
@@ -140,7 +142,7 @@ describe('the day log', () => {
     // Tracking by counts instead of by time: the same day as tallies.
     const profile = await openFromMenu(page, 'Profile');
     await profile.locator('ion-toggle', { hasText: 'Track by Time' }).click();
-    await page.waitForTimeout(300);
+    await expect.poll(() => deviceValue(page, 'time-setting-token')).toBe(false);
     const tallies = await openFromMenu(page, 'Home', DAY_LOG);
     await dayLoaded(page);
     await expect(tallies.getByRole('article').count()).resolves.toBe(0);
@@ -166,7 +168,9 @@ describe('the day log', () => {
     await addEvent(first.page, first.screen, ['Poo', 'Accident']);
     await first.screen.getByRole('article', { name: /^Poo at / }).waitFor();
     await screenshot(first.page, 'day-log-offline-event');
-    await second.page.waitForTimeout(1000);
+    // Kept on the phone: the server still holds the first event alone.
+    const events = `child_dates/${await firstChildId(second.page)}/${dateString()}/events/events`;
+    await expect(readCollection(second.page, events)).resolves.toHaveLength(1);
     await expect(second.screen.getByRole('article', { name: /^Poo at / }).count()).resolves.toBe(0);
 
     await first.context.setOffline(false);

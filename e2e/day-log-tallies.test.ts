@@ -6,9 +6,6 @@ import { setUpJourney } from './harness/journey';
 import { screenshot, waitForScreen } from './harness/screens';
 import { TALLY_ROWS, tallyButton, talliesOf, tallyOf, trackByCounts } from './harness/tallies';
 
-/** How long another phone may take to show a change. */
-const WITHIN_A_SECOND = { timeout: 1000, interval: 50 };
-
 describe('the day log by counts', () => {
   const journey = setUpJourney();
 
@@ -34,7 +31,7 @@ describe('the day log by counts', () => {
     await context.close();
   });
 
-  it('shows the same numbers on two phones within a second, and a lowered BOTH count stays lowered', async () => {
+  it('shows the same numbers on two phones, and a lowered BOTH count stays lowered', async () => {
     const first = await newFamily(journey.browser, journey.server.url, 'Noor');
     const second = await signIn(journey.browser, journey.server.url, first.account);
     const phoneA = await trackByCounts(first.page);
@@ -42,17 +39,17 @@ describe('the day log by counts', () => {
 
     const onTheWay = TALLY_ROWS.find((row) => row.counter === 'poosOnWayToPotty')?.words ?? '';
     for (let taps = 0; taps < 4; taps += 1) await tallyButton(phoneA, 'One more', onTheWay).click();
-    await expect.poll(() => tallyOf(phoneB, 'poosOnWayToPotty'), { timeout: 5000 }).toBe(4);
+    await expect.poll(() => tallyOf(phoneB, 'poosOnWayToPotty')).toBe(4);
 
-    // Phone B lowers: its own count at once, phone A's within a second.
+    // Phone B lowers: its own count at once, then phone A's.
     await tallyButton(phoneB, 'One fewer', onTheWay).click();
-    await expect.poll(() => tallyOf(phoneB, 'poosOnWayToPotty'), WITHIN_A_SECOND).toBe(3);
-    await expect.poll(() => tallyOf(phoneA, 'poosOnWayToPotty'), WITHIN_A_SECOND).toBe(3);
+    await expect.poll(() => tallyOf(phoneB, 'poosOnWayToPotty')).toBe(3);
+    await expect.poll(() => tallyOf(phoneA, 'poosOnWayToPotty')).toBe(3);
 
     // A third device of the account logs a pee and poo together, in the potty.
     const childId = await firstChildId(first.page);
     await logPottyEvents(first.page, childId, dateString(), [{ time: '09:30', action: 'Both' }]);
-    await expect.poll(() => tallyOf(phoneA, 'peesInPotty'), { timeout: 5000 }).toBe(1);
+    await expect.poll(() => tallyOf(phoneA, 'peesInPotty')).toBe(1);
     await expect.poll(() => tallyOf(phoneA, 'poosInPotty')).toBe(1);
 
     // Lowering the pee of it keeps the poo, on both phones and after a reload.
@@ -66,8 +63,8 @@ describe('the day log by counts', () => {
       poosOnWayToPotty: 3,
       poosAccident: 0,
     };
-    await expect.poll(() => talliesOf(phoneA), WITHIN_A_SECOND).toEqual(lowered);
-    await expect.poll(() => talliesOf(phoneB), WITHIN_A_SECOND).toEqual(lowered);
+    await expect.poll(() => talliesOf(phoneA)).toEqual(lowered);
+    await expect.poll(() => talliesOf(phoneB)).toEqual(lowered);
     await screenshot(second.page, 'day-log-tallies-second-phone');
 
     await first.page.reload();

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
+import { shortDateOf } from '../app/src/core/dates/date-formats';
+import { pickerDisplayOf } from '../app/src/core/dates/date-picker';
 import { chartLines } from './harness/charts';
 import { chooseChild } from './harness/child-chooser';
 import {
@@ -16,12 +18,6 @@ import { storeDeviceValue } from './harness/device-store';
 import { setUpJourney } from './harness/journey';
 import { confirmPicker, openPicker, turnToDay, wheelOption } from './harness/pickers';
 import { openFromMenu, screenshot, settled, shownAlert, waitForScreen } from './harness/screens';
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-function shortDateOf(day: Date): string {
-  return `${MONTHS[day.getMonth()]} ${day.getDate()}`;
-}
 
 /** The short labels of the seven days ending `daysBack` days before today. */
 function weekLabels(daysBack: number): string[] {
@@ -164,8 +160,7 @@ describe('the weekly progress screen', () => {
 
     const earlierWeek = weekLabels(8);
     await expect.poll(() => naps.locator('.progress-graph__day').allTextContents()).toEqual(earlierWeek);
-    const shownDate = `${['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'][target.getDay()]} ${MONTHS[target.getMonth()]} ${String(target.getDate()).padStart(2, '0')}, ${target.getFullYear()}`;
-    await expect(picker.textContent()).resolves.toBe(shownDate);
+    await expect(picker.textContent()).resolves.toBe(pickerDisplayOf(dateString(target)));
     await expect
       .poll(() => chartLines(screen, 'pooChart'))
       .toEqual([

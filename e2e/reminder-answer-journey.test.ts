@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Worker } from 'playwright-core';
+import { timeStringOf } from '../app/src/core/dates/date-formats';
 import { firstChildId, readCollection } from './harness/cloud';
 import { dateString } from './harness/dates';
-import { dayLoaded, newFamily, signIn } from './harness/day-log';
+import { addEvent, dayLoaded, newFamily, signIn } from './harness/day-log';
 import { storeDeviceValue } from './harness/device-store';
 import { setUpJourney } from './harness/journey';
 import { scheduledReminders } from './harness/reminders';
@@ -20,9 +21,7 @@ function comingMinute(): { time: string; starts: number } {
   const now = Date.now();
   let starts = now - (now % 60_000) + 60_000;
   if (starts - now < 20_000) starts += 60_000;
-  const day = new Date(starts);
-  const two = (value: number) => String(value).padStart(2, '0');
-  return { time: `${two(day.getHours())}:${two(day.getMinutes())}`, starts };
+  return { time: timeStringOf(new Date(starts)), starts };
 }
 
 /** The reminders the worker shows: title and buttons. */
@@ -88,9 +87,8 @@ describe('answering a web reminder from its buttons', () => {
     });
 
     // One pee accident, at the minute the button was pressed, reaches the server and phone B.
-    const pressedAt = new Date(pressed);
-    const minute = `${String(pressedAt.getHours()).padStart(2, '0')}:${String(pressedAt.getMinutes()).padStart(2, '0')}`;
-    const events = `child_dates/${childId}/${dateString()}/events/events`;
+    const minute = timeStringOf(new Date(pressed));
+    const events = `child_dates/${childId}/${dateString(new Date(pressed))}/events/events`;
     await expect
       .poll(async () => (await readCollection(phoneB.page, events)).map(({ data }) => data))
       .toEqual([{ time: minute, action: 'Pee', result: 'Accident', selfInitiated: false, comments: '' }]);
@@ -100,9 +98,16 @@ describe('answering a web reminder from its buttons', () => {
     await settled(phoneB.page);
     await screenshot(phoneB.page, 'reminder-answer-second-phone');
 
-    // A moment later, still one: the tap and the second press logged nothing.
-    await phoneA.page.waitForTimeout(1_000);
-    await expect(readCollection(phoneB.page, events)).resolves.toHaveLength(1);
+    // Still one once phone A has sent a later event of its own (its writes reach the server in
+    // order): the tap and the second press logged nothing.
+    await addEvent(phoneA.page, phoneA.screen, ['Poo', 'In Potty']);
+    const actions = async () =>
+      (await readCollection(phoneB.page, events)).map(
+        ({ data }) => `${String(data.action)} ${String(data.result)}`,
+      );
+    await expect.poll(actions).toContain('Poo In Potty');
+    await expect(actions()).resolves.toEqual(expect.arrayContaining(['Pee Accident']));
+    await expect(actions()).resolves.toHaveLength(2);
     await expect(shownReminders(worker)).resolves.toEqual([]);
 
     await phoneA.context.close();

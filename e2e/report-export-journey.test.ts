@@ -1,6 +1,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { shortDateOf, WEEKDAY_ABBREVIATIONS } from '../app/src/core/dates/date-formats';
+import { pickerDisplayOf } from '../app/src/core/dates/date-picker';
 import { pdfPagesText } from '../app/test/pdf-text';
 import { firstChildId, signedInUid, writeDocuments, type CloudOperation } from './harness/cloud';
 import { dateString, dayFromToday } from './harness/dates';
@@ -11,7 +13,6 @@ import { confirmPicker, openPicker, turnToDay } from './harness/pickers';
 import { openFromMenu, screenshot, settled } from './harness/screens';
 
 const DAYS = 35;
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** A month and a bit logged on another phone: four events a day, naps, nights and two comments. */
 function seededMonth(uid: string, childId: string): CloudOperation[] {
@@ -44,9 +45,14 @@ function seededMonth(uid: string, childId: string): CloudOperation[] {
   }).flat();
 }
 
+/** A day in the app's long form ("Fri Jan 01, 2027"), as the app itself writes it. */
 function longDate(day: Date): string {
-  const weekday = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'][day.getDay()];
-  return `${weekday} ${MONTHS[day.getMonth()]} ${day.getDate()}, ${day.getFullYear()}`;
+  return pickerDisplayOf(dateString(day));
+}
+
+/** A day as the report's rows name it ("Fri Jan 1"). */
+function rowLabel(day: Date): string {
+  return `${WEEKDAY_ABBREVIATIONS[day.getDay()]} ${shortDateOf(day)}`;
 }
 
 /** Where the report's PDF is kept for looking at, beside the journeys' screenshots. */
@@ -128,7 +134,7 @@ describe('a report for the doctor and an export of the events', () => {
     // Two days back: two pees and a poo in the potty, a try, a dry nap, a wet night, a comment.
     const twoBack = dayFromToday(-2);
     expect(second).toContain(
-      `${longDate(twoBack).split(',')[0]} 2 / 0 / 0 1 / 0 / 0 1 Dry Pee Asked for the potty, "twice"`,
+      `${rowLabel(twoBack)} 2 / 0 / 0 1 / 0 / 0 1 Dry Pee Asked for the potty, "twice"`,
     );
     expect(second.match(/ \d \/ \d \/ \d \d \/ \d \/ \d \d /g)).toHaveLength(28);
     await dialog.waitFor({ state: 'hidden' });

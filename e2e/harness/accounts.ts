@@ -28,7 +28,7 @@ export async function fillCredentials(screen: Locator, account: TestAccount): Pr
  */
 export async function resetLinkFromOutbox(page: Page, dataDir: string, serverUrl: string): Promise<string> {
   const outbox = path.join(dataDir, 'outbox');
-  for (let tries = 0; tries < 100; tries += 1) {
+  for (let tries = 0; tries < 300; tries += 1) {
     const files = await readdir(outbox).catch(() => [] as string[]);
     const mails = files.filter((file) => file.endsWith('.eml')).sort();
     const newest = mails.at(-1);

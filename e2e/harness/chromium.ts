@@ -50,6 +50,14 @@ export function ensureChromium(): string {
   );
 }
 
+/** What the executable says it is ("Chromium 156.0.8078.159 …"), so that a failure names its browser. */
+export function chromiumVersion(executable: string): string {
+  const answer = spawnSync(executable, ['--version'], { encoding: 'utf8' });
+  return answer.status === 0
+    ? answer.stdout.trim()
+    : `an executable that did not say its version (${executable})`;
+}
+
 /** The flags Chromium needs on a closed network: no first-run, sync or background requests. */
 export const CHROMIUM_FLAGS = [
   '--disable-gpu',

@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { ensureChromium } from './chromium';
+import { chromiumVersion, ensureChromium } from './chromium';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -14,7 +14,9 @@ const root = path.resolve(import.meta.dirname, '../..');
 
 /** Once per run: make sure Chromium is there and build the app the journeys open. */
 export default function setup(project: TestProject): void {
-  project.provide('chromiumPath', ensureChromium());
+  const chromium = ensureChromium();
+  console.log(`The browser journeys run on ${chromiumVersion(chromium)} (${chromium}).`);
+  project.provide('chromiumPath', chromium);
   // Workbox leaves a folder in the temp directory on every build: keep them in our own.
   const tmp = path.join(root, '.tmp', 'build');
   mkdirSync(tmp, { recursive: true });

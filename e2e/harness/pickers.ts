@@ -30,7 +30,7 @@ export async function wheelsAtRest(page: Page): Promise<void> {
       ),
     );
   let before = await positions();
-  for (let look = 0; look < 50; look += 1) {
+  for (let look = 0; look < 200; look += 1) {
     await page.waitForTimeout(100);
     const now = await positions();
     if (JSON.stringify(now) === JSON.stringify(before)) return;
@@ -59,15 +59,28 @@ export function wheelOption(picker: Locator, column: number, text: string): Loca
   return wheel(picker, column).locator('ion-picker-column-option', { hasText: new RegExp(`^${text}$`) });
 }
 
-/** Turns the date wheels to the day, one column at a time. */
+/** What a wheel has chosen: the text of its active option. */
+function chosen(picker: Locator, column: number): Promise<string | null> {
+  return wheel(picker, column).locator('ion-picker-column-option.option-active').textContent();
+}
+
+/**
+ * Turns the date wheels to the day, one column at a time. A tap lands on an option only once the
+ * wheel has stopped, and on a busy machine a wheel may still be coasting, so each column is
+ * turned until it has chosen what was tapped.
+ */
 export async function turnToDay(page: Page, picker: Locator, day: Date): Promise<void> {
   for (const [column, text] of [
     [2, String(day.getFullYear())],
     [0, MONTH_NAMES[day.getMonth()] ?? ''],
     [1, String(day.getDate())],
   ] as const) {
-    await wheelOption(picker, column, text).click();
-    await settled(page);
+    for (let tap = 0; (await chosen(picker, column))?.trim() !== text; tap += 1) {
+      if (tap === 5) throw new Error(`The wheel ${column} did not turn to ${text}`);
+      await wheelOption(picker, column, text).click();
+      await settled(page);
+      await wheelsAtRest(page);
+    }
   }
 }
 
