@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { CLOSE_CODES } from '@larkwell/protocol';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createAccountClient } from '../../../app/src/platform/accounts/http-account-client';
-import { AccountSocket } from '../auth/account-socket.js';
+import { AT_ONCE_MS, AccountSocket } from '../auth/account-socket.js';
 import { openDocumentSocket } from '../auth/document-socket.js';
 import { startLarkwellServer, type LarkwellServer } from '../auth/larkwell-server.js';
 
@@ -65,7 +65,7 @@ describe('deleting the account', () => {
     for (const { socket } of [phone, tablet]) {
       const closed = await socket.closed;
       expect(closed.code).toBe(CLOSE_CODES.signedOut);
-      expect(closed.at - started).toBeLessThan(1000);
+      expect(closed.at - started).toBeLessThan(AT_ONCE_MS);
     }
 
     expect(documentsOf(uid)).toEqual([]);

@@ -9,6 +9,12 @@ export interface SocketClose {
   readonly at: number;
 }
 
+/**
+ * How soon a socket closed "at once" must close: far below the 30 s session re-check, so that a
+ * close left to the re-check fails, and far above what a busy machine takes to close it at once.
+ */
+export const AT_ONCE_MS = 10_000;
+
 /** A document socket opened with an account's session cookie, keeping all the server sends. */
 export class AccountSocket {
   readonly #socket: WebSocket;

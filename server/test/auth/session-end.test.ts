@@ -6,7 +6,7 @@ import {
   createAccountClient,
   type HttpAccountClient,
 } from '../../../app/src/platform/accounts/http-account-client';
-import { AccountSocket } from './account-socket.js';
+import { AT_ONCE_MS, AccountSocket } from './account-socket.js';
 import { openDocumentSocket } from './document-socket.js';
 import { startLarkwellServer, type LarkwellServer, type LarkwellServerOptions } from './larkwell-server.js';
 import { nextOutboxEmail } from './outbox.js';
@@ -52,7 +52,7 @@ async function resetPassword(server: LarkwellServer, password: string): Promise<
 }
 
 describe('a session that ends', () => {
-  it('closes the sockets opened with it within a second when the device signs out, and no others', async () => {
+  it('closes the sockets opened with it at once when the device signs out, and no others', async () => {
     const server = await start();
     const { phone, tablet, phoneSocket, tabletSocket } = await family(server);
 
@@ -60,13 +60,13 @@ describe('a session that ends', () => {
     await phone.signOut();
     const closed = await phoneSocket.closed;
     expect(closed.code).toBe(CLOSE_CODES.signedOut);
-    expect(closed.at - started).toBeLessThan(1000);
+    expect(closed.at - started).toBeLessThan(AT_ONCE_MS);
 
     await tabletSocket.set('w1', { 'children/c1': { name: 'Mia' } });
     expect(await openDocumentSocket(server.url, { cookie: cookieOf(tablet) })).toBe('open');
   });
 
-  it('closes the sockets of every device within a second when the password is reset', async () => {
+  it('closes the sockets of every device at once when the password is reset', async () => {
     const server = await start();
     const { phoneSocket, tabletSocket } = await family(server);
 
@@ -75,7 +75,7 @@ describe('a session that ends', () => {
     for (const socket of [phoneSocket, tabletSocket]) {
       const closed = await socket.closed;
       expect(closed.code).toBe(CLOSE_CODES.signedOut);
-      expect(closed.at - started).toBeLessThan(1000);
+      expect(closed.at - started).toBeLessThan(AT_ONCE_MS);
     }
   });
 
@@ -136,7 +136,7 @@ describe('a session that ends', () => {
     for (const socket of [phoneSocket, tabletSocket]) {
       const closed = await socket.closed;
       expect(closed.code).toBe(CLOSE_CODES.signedOut);
-      expect(closed.at - started).toBeLessThan(1000);
+      expect(closed.at - started).toBeLessThan(AT_ONCE_MS);
     }
   });
 });

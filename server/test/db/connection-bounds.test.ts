@@ -265,9 +265,10 @@ describe('what one connection can make the server hold', () => {
     phone.send({ type: 'unwatch', watchId: 'a' });
     await expect(tablet.watch('d', `${DOCS}/z`)).resolves.toMatchObject({ type: 'snapshot' });
     await phone.close();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The server gives the closed socket's watches back once it has seen it close.
     const laptop = await TestDbClient.ready(url, 'u1', 'laptop');
-    await expect(laptop.watch('f', DOCS)).resolves.toMatchObject({ type: 'snapshot' });
+    let tries = 0;
+    await expect.poll(async () => (await laptop.watch(`f${(tries += 1)}`, DOCS)).type).toBe('snapshot');
     await Promise.all([tablet.close(), other.close(), laptop.close()]);
   });
 });

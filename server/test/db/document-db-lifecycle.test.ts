@@ -1,4 +1,5 @@
 import { PROTOCOL_VERSION } from '@larkwell/protocol';
+import { once } from 'node:events';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
@@ -42,6 +43,8 @@ function gatedStore(inner: DocumentStore): {
 
 describe('the document endpoint over its life', () => {
   let app: FastifyInstance;
+  /** The context the endpoint lives in, whose WebSocket server shows the server's sockets. */
+  let endpoint: FastifyInstance;
   const logLines: string[] = [];
   const stores: SqliteDocumentStore[] = [];
   const openStore = async () => {
@@ -58,10 +61,13 @@ describe('the document endpoint over its life', () => {
 
   async function start(store: DocumentStore, heartbeatMs?: number): Promise<string> {
     app = Fastify({ logger: { level: 'trace', stream: { write: (line: string) => logLines.push(line) } } });
-    await app.register(documentDbPlugin, {
-      store,
-      authenticate: testAuthenticate,
-      ...(heartbeatMs === undefined ? {} : { heartbeatMs }),
+    await app.register(async (context) => {
+      endpoint = context;
+      await documentDbPlugin(context, {
+        store,
+        authenticate: testAuthenticate,
+        ...(heartbeatMs === undefined ? {} : { heartbeatMs }),
+      });
     });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
@@ -75,9 +81,12 @@ describe('the document endpoint over its life', () => {
     await entered;
 
     const closing = app.close();
+    // The late frame reaches the server while the slow batch still holds the queue.
+    const [serverSide] = endpoint.documentSockets.clients;
+    if (!serverSide) throw new Error('the server holds no document socket');
+    const received = once(serverSide, 'message');
     client.send({ type: 'write', writeId: 'late', ops: [{ op: 'delete', path: ADA }] });
-    // Give the late frame time to reach the server while the slow batch still holds the queue.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await received;
     release();
 
     await expect(client.answerTo('slow')).resolves.toMatchObject({ type: 'ack', version: 1 });
@@ -97,7 +106,7 @@ describe('the document endpoint over its life', () => {
     client.send(`{"broken": ${SECRET_TEXT}}`);
     await client.next((message) => message.type === 'error' && message.writeId === undefined);
     await client.close();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await expect.poll(() => logLines.join('')).toContain('document connection closed');
 
     const logs = logLines.join('');
     expect(logs).toContain('document connection opened');

@@ -14,6 +14,12 @@ import { TestServer } from './db-test-server.js';
 const ADA = 'user/u1/children/ada';
 const COUNTS = 'user/u1/child_times/ada/PEE/times';
 
+/**
+ * Far below waiting for the lock (the holder keeps it until the test lets go, however long),
+ * and far above what a busy machine takes to answer at once.
+ */
+const AT_ONCE_MS = 10_000;
+
 const timed = async <T>(work: Promise<T>): Promise<{ value: T; ms: number }> => {
   const started = performance.now();
   const value = await work;
@@ -44,8 +50,7 @@ describe('the server while another process holds the SQLite write lock', () => {
     const increment = { op: 'increment', path: COUNTS, field: '09', delta: 1 };
     const refused = await timed(client.write('w1', [increment]));
     expect(refused.value).toMatchObject({ type: 'error', code: 'unavailable', writeId: 'w1' });
-    // Far below the seconds a blocking wait for the lock would take.
-    expect(refused.ms).toBeLessThan(1000);
+    expect(refused.ms).toBeLessThan(AT_ONCE_MS);
     await expect(client.closed).resolves.toMatchObject({ code: CLOSE_CODES.tryAgainLater });
 
     // Reads go on from the committed state meanwhile.
@@ -80,7 +85,7 @@ describe('the server while another process holds the SQLite write lock', () => {
     }
     const answered = await timed(health());
     expect(answered.value.status).toBe(200);
-    expect(answered.ms).toBeLessThan(1000);
+    expect(answered.ms).toBeLessThan(AT_ONCE_MS);
     await expect(first).resolves.toMatchObject({ type: 'error', code: 'unavailable' });
     await expect(client.closed).resolves.toMatchObject({ code: CLOSE_CODES.tryAgainLater });
 
@@ -148,10 +153,10 @@ describe('the account service while another process holds the SQLite write lock'
         code: 'DATABASE_BUSY',
         message: ACCOUNTS_BUSY_MESSAGE,
       });
-      expect(refused.ms).toBeLessThan(1000);
+      expect(refused.ms).toBeLessThan(AT_ONCE_MS);
       const health = await timed(fetch(`${server.url}/api/health`));
       expect(health.value.status).toBe(200);
-      expect(health.ms).toBeLessThan(1000);
+      expect(health.ms).toBeLessThan(AT_ONCE_MS);
 
       holder.exec('COMMIT');
       expect((await send()).status).toBe(200);

@@ -18,7 +18,7 @@ const COUNTS = 'user/u1/child_times/c1/PEE/times';
 const DAY = 'user/u1/child_dates/c1/2024-05-01/events';
 
 /** Polls until the check passes (real sockets, real timers). */
-async function eventually(check: () => void | Promise<void>, timeoutMs = 8000): Promise<void> {
+async function eventually(check: () => void | Promise<void>, timeoutMs = 20_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     try {
