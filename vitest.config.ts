@@ -1,13 +1,32 @@
 import { defineConfig } from 'vitest/config';
 
+// What a busy machine may take to show what a test waits for: a bound against a hang, not a
+// measure of speed (the benchmarks in bench/ measure that).
+const expect = { poll: { timeout: 20_000 } };
+
 export default defineConfig({
   test: {
     projects: [
       {
+        // The app's logic and the protocol: seconds, for an answer while changing the app.
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['protocol/**/*.test.ts', 'server/**/*.test.ts', 'app/src/**/*.test.ts'],
+          include: ['protocol/**/*.test.ts', 'app/src/**/*.test.ts'],
+          testTimeout: 20_000,
+          expect,
+        },
+      },
+      {
+        // The service on real sockets and databases: minutes.
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['server/**/*.test.ts'],
+          // Servers and databases started under load take seconds; these bound a hang.
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+          expect,
         },
       },
       {
@@ -18,6 +37,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['app/src/**/*.test.tsx'],
           setupFiles: ['app/test/setup-dom.ts'],
+          testTimeout: 20_000,
+          expect,
           server: { deps: { inline: [/@ionic\/react/, /@stencil\/react-output-target/, /@lit\/react/] } },
         },
       },
@@ -30,6 +51,7 @@ export default defineConfig({
           fileParallelism: false,
           testTimeout: 180_000,
           hookTimeout: 60_000,
+          expect,
         },
       },
       {
@@ -41,6 +63,7 @@ export default defineConfig({
           fileParallelism: false,
           testTimeout: 60_000,
           hookTimeout: 180_000,
+          expect,
         },
       },
     ],
