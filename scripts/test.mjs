@@ -1,8 +1,10 @@
-// The one test command: lint, type-check, then every vitest project (unit, dom, e2e),
-// closing with a single "N passed, N failed" line over all tests that ran.
+// The one test command: lint, type-check, every vitest project (unit, dom, server, reliability,
+// e2e), then the app's tests again on hard dates, closing with a single "N passed, N failed" line
+// over all tests that ran.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
 import { preparePostgres } from './test-postgres.mjs';
+import { ensureFaketime, runOnHardDates } from './test-dates.mjs';
 
 const run = (command, args) => spawnSync(command, args, { stdio: 'inherit', shell: false }).status ?? 1;
 
@@ -49,5 +51,21 @@ if (existsSync(report)) {
   ).length;
 }
 if (status !== 0 && failed === 0) failed = 1;
+
+// The app's tests again on hard dates, unless a file or test was picked.
+if (process.argv.length === 2) {
+  if (ensureFaketime()) {
+    const dated = runOnHardDates();
+    passed += dated.passed;
+    failed += dated.failed;
+  } else if (process.env.CI) {
+    console.error('\nThe runs on hard dates need faketime (on Debian: apt-get install faketime).');
+    failed += 1;
+  } else {
+    console.log(
+      '\nThe runs on hard dates are skipped: they need faketime (on Debian: apt-get install faketime).',
+    );
+  }
+}
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(status === 0 && failed === 0 ? 0 : 1);

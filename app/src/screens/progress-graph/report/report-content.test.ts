@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { datesEndingOn } from '../../../services/export/date-range';
 import { reportContent } from './report-content';
 import { threeWeeksOfDays } from './report-test-days';
 
@@ -53,6 +54,26 @@ describe('the report content', () => {
       ['Self Initiated Pees: 1', 'Self Initiated Poos: 0', 'Self Initiated Dry Tries: 0'],
     ]);
     expect(content.charts[0]?.config.data.labels).toHaveLength(14);
+  });
+
+  it('runs four weeks across the end of a year, each day by the calendar', () => {
+    const logged = datesEndingOn('2027-01-02', 35).map((dateString) => ({
+      dateString,
+      events: [],
+      day: null,
+    }));
+    const content = reportContent('Mia', 4, logged, '2027-01-03');
+    expect([content.range, content.made]).toEqual([
+      'Sun Dec 06, 2026 – Sat Jan 02, 2027',
+      'Made on Sun Jan 03, 2027',
+    ]);
+    expect(content.weeks.map((week) => week.label)).toEqual([
+      'Dec 6 – Dec 12',
+      'Dec 13 – Dec 19',
+      'Dec 20 – Dec 26',
+      'Dec 27 – Jan 2',
+    ]);
+    expect(content.days.slice(25).map((day) => day.label)).toEqual(['Thu Dec 31', 'Fri Jan 1', 'Sat Jan 2']);
   });
 
   it('refuses days that do not make the weeks asked for', () => {
