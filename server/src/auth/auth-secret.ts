@@ -3,6 +3,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { ConfigError } from '../config.js';
 import { DATA_FOLDER_MODE } from '../data-folder.js';
+import { isFileError } from '../file-errors.js';
 
 export const SECRET_FILE_NAME = 'auth-secret';
 
@@ -21,7 +22,7 @@ export function loadAuthSecret(configured: string | undefined, dataDir: string):
     writeFileSync(file, `${secret}\n`, { mode: 0o600, flag: 'wx' });
     return secret;
   } catch (error) {
-    if (!isAlreadyThere(error)) throw error;
+    if (!isFileError(error, 'EEXIST')) throw error;
   }
   const stored = readFileSync(file, 'utf8').trim();
   if (stored === '') {
@@ -30,8 +31,4 @@ export function loadAuthSecret(configured: string | undefined, dataDir: string):
     );
   }
   return stored;
-}
-
-function isAlreadyThere(error: unknown): boolean {
-  return error instanceof Error && 'code' in error && error.code === 'EEXIST';
 }
