@@ -3,6 +3,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { ConfigError } from '../config.js';
 import { DATA_FOLDER_MODE } from '../data-folder.js';
+import { isFileError } from '../file-errors.js';
 
 export const SECRET_FILE_NAME = 'auth-secret';
 
@@ -13,25 +14,41 @@ export const SECRET_FILE_NAME = 'auth-secret';
  */
 export function loadAuthSecret(configured: string | undefined, dataDir: string): string {
   if (configured !== undefined) return configured;
-  const file = path.join(dataDir, SECRET_FILE_NAME);
-  mkdirSync(dataDir, { recursive: true, mode: DATA_FOLDER_MODE });
+  const secret = randomBytes(32).toString('base64url');
   try {
-    const secret = randomBytes(32).toString('base64url');
-    // "wx": never overwrite a secret that another start has written meanwhile.
-    writeFileSync(file, `${secret}\n`, { mode: 0o600, flag: 'wx' });
+    storeAuthSecret(dataDir, secret);
     return secret;
   } catch (error) {
-    if (!isAlreadyThere(error)) throw error;
+    if (!isFileError(error, 'EEXIST')) throw error;
   }
-  const stored = readFileSync(file, 'utf8').trim();
+  const stored = storedAuthSecret(dataDir);
+  if (stored === undefined) throw new Error(`the secret file in ${dataDir} went away while it was read`);
+  return stored;
+}
+
+/**
+ * Keeps a secret in the data directory, readable by the server's user alone. Fails with EEXIST
+ * rather than overwrite one there already: another start may have written it meanwhile.
+ */
+export function storeAuthSecret(dataDir: string, secret: string): void {
+  mkdirSync(dataDir, { recursive: true, mode: DATA_FOLDER_MODE });
+  writeFileSync(path.join(dataDir, SECRET_FILE_NAME), `${secret}\n`, { mode: 0o600, flag: 'wx' });
+}
+
+/** The secret kept in the data directory; none when there is no file. */
+export function storedAuthSecret(dataDir: string): string | undefined {
+  const file = path.join(dataDir, SECRET_FILE_NAME);
+  let stored: string;
+  try {
+    stored = readFileSync(file, 'utf8').trim();
+  } catch (error) {
+    if (isFileError(error, 'ENOENT')) return undefined;
+    throw error;
+  }
   if (stored === '') {
     throw new ConfigError(
       `The secret file ${file} is empty: delete it to have a new one made, or set AUTH_SECRET.`,
     );
   }
   return stored;
-}
-
-function isAlreadyThere(error: unknown): boolean {
-  return error instanceof Error && 'code' in error && error.code === 'EEXIST';
 }

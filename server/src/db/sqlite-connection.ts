@@ -1,7 +1,8 @@
-import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { DATA_FOLDER_MODE } from '../data-folder.js';
+import { isFileError } from '../file-errors.js';
 
 export type SqliteDatabase = Database.Database;
 
@@ -20,12 +21,27 @@ const DATABASE_FILE_MODE = 0o600;
 /**
  * Creates the database file for the server's user alone, and takes group and other access away
  * from one (and its -wal and -shm files) made before with SQLite's default mode of 0644.
+ *
+ * A file that is there already is never opened here, only changed by its path: SQLite's locks
+ * are POSIX locks, which belong to the process, and closing any descriptor of the file drops all
+ * of them, also those of a connection that another thread of this process holds. Another process
+ * (a backup, the sqlite3 shell) would then take the file for unused, checkpoint the WAL and
+ * delete it while this one goes on writing into it.
  */
 function restrictDatabaseFiles(file: string): void {
   mkdirSync(path.dirname(file), { recursive: true, mode: DATA_FOLDER_MODE });
-  closeSync(openSync(file, 'a', DATABASE_FILE_MODE));
+  try {
+    // "wx": only a file that does not exist yet, which no connection can hold.
+    closeSync(openSync(file, 'wx', DATABASE_FILE_MODE));
+  } catch (error) {
+    if (!isFileError(error, 'EEXIST')) throw error;
+  }
   for (const each of [file, `${file}-wal`, `${file}-shm`]) {
-    if (existsSync(each)) chmodSync(each, DATABASE_FILE_MODE);
+    try {
+      chmodSync(each, DATABASE_FILE_MODE);
+    } catch (error) {
+      if (!isFileError(error, 'ENOENT')) throw error;
+    }
   }
 }
 

@@ -50,6 +50,17 @@ export class TestDbClient {
     return client;
   }
 
+  /** Opens the connection of a signed-in device of the server at `serverUrl` and says hello. */
+  static async signedIn(serverUrl: string, cookie: string, clientId: string): Promise<TestDbClient> {
+    const client = await TestDbClient.open(`${serverUrl.replace(/^http/, 'ws')}/api/db`, undefined, {
+      cookie,
+      origin: serverUrl,
+    });
+    client.send({ type: 'hello', protocolVersion: PROTOCOL_VERSION, clientId });
+    await client.next((message) => message.type === 'ready');
+    return client;
+  }
+
   send(message: object | string | Buffer): void {
     this.#socket.send(
       typeof message === 'string' || Buffer.isBuffer(message) ? message : JSON.stringify(message),

@@ -1,7 +1,5 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import { once } from 'node:events';
-import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startChildServer } from './child-server.js';
 import { TestDbClient } from './db-test-client.js';
 import { TestServer } from './db-test-server.js';
 
@@ -131,12 +129,3 @@ describe('what the document endpoint keeps', () => {
     // Starting a second Node process with its TypeScript loader takes seconds on a busy machine.
   }, 30_000);
 });
-
-async function startChildServer(databaseFile: string): Promise<{ url: string; process: ChildProcess }> {
-  const script = fileURLToPath(new URL('./fixtures/serve-until-killed.ts', import.meta.url));
-  const child = spawn(process.execPath, ['--import', 'tsx', script, databaseFile], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const [chunk] = (await once(child.stdout, 'data')) as [Buffer];
-  return { url: `ws://127.0.0.1:${chunk.toString().trim()}/api/db`, process: child };
-}

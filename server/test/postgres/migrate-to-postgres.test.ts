@@ -3,7 +3,6 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { PROTOCOL_VERSION } from '@larkwell/protocol';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { createAccountClient } from '../../../app/src/platform/accounts/http-account-client';
 import { loadConfig } from '../../src/config.js';
@@ -40,17 +39,6 @@ async function start(env: Record<string, string>, folder?: string): Promise<Lark
   return server;
 }
 
-/** The document connection of a signed-in device, greeted as `clientId`. */
-async function documentsOf(server: LarkwellServer, cookie: string, clientId: string): Promise<TestDbClient> {
-  const client = await TestDbClient.open(`${server.url.replace(/^http/, 'ws')}/api/db`, undefined, {
-    cookie,
-    origin: server.url,
-  });
-  client.send({ type: 'hello', protocolVersion: PROTOCOL_VERSION, clientId });
-  await client.next((message) => message.type === 'ready');
-  return client;
-}
-
 function runCommand(env: Record<string, string>): { status: number | null; output: string } {
   const result = spawnSync(process.execPath, ['--import', 'tsx', COMMAND], {
     env: { ...process.env, AUTH_SECRET, LOG_LEVEL: 'silent', ...env },
@@ -70,7 +58,7 @@ describeOnPostgres('moving a data folder to PostgreSQL', () => {
       const tablet = createAccountClient({ url: embedded.url });
       await tablet.signIn('ann@example.org', 'secret');
       const tabletCookie = tablet.cookieHeader() ?? '';
-      const writer = await documentsOf(embedded, phone.cookieHeader() ?? '', 'phone');
+      const writer = await TestDbClient.signedIn(embedded.url, phone.cookieHeader() ?? '', 'phone');
       const child = `user/${uid}/children/c1`;
       const first = await writer.write('w1', [{ op: 'set', path: child, data: { name: 'Mia' } }]);
       await writer.write('w2', [
@@ -92,7 +80,7 @@ describeOnPostgres('moving a data folder to PostgreSQL', () => {
       const laptop = createAccountClient({ url: instance.url });
       expect(await laptop.signIn('ann@example.org', 'secret')).toMatchObject({ uid });
 
-      const reader = await documentsOf(instance, laptop.cookieHeader() ?? '', 'phone');
+      const reader = await TestDbClient.signedIn(instance.url, laptop.cookieHeader() ?? '', 'phone');
       expect(await reader.watch('children', `user/${uid}/children`)).toMatchObject({
         type: 'snapshot',
         version: 2,
