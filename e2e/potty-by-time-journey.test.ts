@@ -128,7 +128,7 @@ describe('the pees and poos by time screen', () => {
     // On again: the stored list, no longer a suggestion.
     await screen.locator('ion-toggle').click();
     await expect.poll(() => promptRows(screen)).toContain('9:30 pm');
-    await expect(screen.getByText('Suggested prompt times:').count()).resolves.toBe(0);
+    await expect.poll(() => screen.getByText('Suggested prompt times:').count()).toBe(0);
     await expect.poll(async () => Object.keys(await scheduledReminders(page))).toHaveLength(6);
 
     // Clearing the history empties the chart; the prompts stay.

@@ -27,6 +27,17 @@ export function ensureFaketime() {
   return spawnSync('apt-get', ['install', '-y', '-qq', 'faketime'], { stdio: 'inherit', env }).status === 0;
 }
 
+/** The failed tests of a run's report, with their first message, so that CI shows them. */
+function printFailures(summary) {
+  for (const file of summary?.testResults ?? []) {
+    for (const test of file.assertionResults) {
+      if (test.status === 'failed') console.log(`  × ${test.fullName}\n    ${test.failureMessages[0] ?? ''}`);
+    }
+    if (file.status === 'failed' && file.assertionResults.length === 0)
+      console.log(`  × ${file.name}: ${file.message}`);
+  }
+}
+
 /** Runs the app's projects at each moment; the counts of every run, and whether all passed. */
 export function runOnHardDates() {
   let passed = 0;
@@ -49,7 +60,6 @@ export function runOnHardDates() {
           '--project',
           'dom',
           '--silent',
-          '--reporter=dot',
           '--reporter=json',
           `--outputFile.json=${report}`,
         ],
@@ -59,7 +69,10 @@ export function runOnHardDates() {
     passed += summary?.numPassedTests ?? 0;
     const failedHere = summary?.numFailedTests ?? 0;
     // A run that failed without a failing test (it did not start, a file did not load) fails too.
-    failed += status !== 0 && failedHere === 0 ? 1 : failedHere;
+    const failedRun = status !== 0 && failedHere === 0 ? 1 : failedHere;
+    failed += failedRun;
+    console.log(`  ${summary?.numPassedTests ?? 0} passed, ${failedRun} failed`);
+    if (failedRun > 0) printFailures(summary);
   }
   return { passed, failed };
 }
