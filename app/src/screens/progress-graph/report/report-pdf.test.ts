@@ -63,4 +63,14 @@ describe('the report PDF', () => {
       'Day by day: Maximiliana Alexandra von Hohenzollern-Sigmaringen the Third of Her Nam… Pees and poos: in the potty / on the way to the potty / accidents. Day Pees Poos Tries Naps Overnight Comments Mon Feb 26 1 / 0 / 0 0 / 0 / 0 0 word word word word word… Tue Feb 27 1 / 0 / 0 0 / 0 / 0 0 AVAVAVAVAV To Wa Yo Te L… Wed Feb 28 1 / 0 / 0 0 / 0 / 0 0 Crème brûlée, façade, naïve… Thu Feb 29 1 / 0 / 0 0 / 0 / 0 0 UnbrokenUnbrokenUnbroke… Fri Mar 1 1 / 1 / 0 0 / 1 / 0 1 Dry, Pee Dry ??? spoke of water; ? is ? ?… Sat Mar 2 1 / 0 / 0 0 / 0 / 0 0 Fits. Sun Mar 3 1 / 0 / 0 0 / 0 / 0 0 Dry all day and through the…',
     );
   });
+
+  it('lets the screen draw while it is made', async () => {
+    const content = reportContent('Mia', 1, daysWithLongComments(), '2024-03-05');
+    let turned = false;
+    setTimeout(() => {
+      turned = true;
+    }, 0);
+    const made = drawReportPdf(content, [PICTURE, PICTURE, PICTURE]).then(() => turned);
+    await expect(made).resolves.toBe(true);
+  });
 });

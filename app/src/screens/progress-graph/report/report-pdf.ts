@@ -1,5 +1,6 @@
 import { PDFDocument, StandardFonts, rgb, type PDFPage, type RGB } from 'pdf-lib';
 import type { Direction, Trend } from '../progress-summary';
+import { nextTurn } from './next-turn';
 import type { ReportContent, ReportDay } from './report-content';
 import { TextFitter } from './text-fit';
 
@@ -157,7 +158,7 @@ const DAY_COLUMNS: readonly { title: string; width: number; value: (day: ReportD
   { title: 'Comments', width: WIDTH - 396, value: (day) => day.comments },
 ];
 
-function drawDays(writer: Writer, content: ReportContent): void {
+async function drawDays(writer: Writer, content: ReportContent): Promise<void> {
   writer.text(`Day by day: ${content.childName}`, MARGIN, 12, { bold: true });
   writer.down(16);
   writer.text('Pees and poos: in the potty / on the way to the potty / accidents.', MARGIN, 7.5, {
@@ -192,6 +193,8 @@ function drawDays(writer: Writer, content: ReportContent): void {
     );
     writer.y = top - rowHeight;
     writer.rule();
+    // A row's comment may be long: the screen is drawn between rows.
+    await nextTurn();
   }
 }
 
@@ -215,8 +218,10 @@ export async function drawReportPdf(
   const first = new Writer(document.addPage([PAGE.width, PAGE.height]), fonts);
   drawHeader(first, content);
   drawSummary(first, content);
+  await nextTurn();
   await drawCharts(first, document, pictures);
+  await nextTurn();
   const second = new Writer(document.addPage([PAGE.width, PAGE.height]), fonts);
-  drawDays(second, content);
+  await drawDays(second, content);
   return document.save();
 }
