@@ -86,6 +86,8 @@ describe('names and comments with markup in them', () => {
     const report = await downloaded(page, () =>
       dialog.getByRole('button', { name: 'Share', exact: true }).click(),
     );
+    // The file is named by the name's letters and digits alone.
+    expect(report.name).toMatch(/^larkwell-report-meta-data-hostile-http-equiv-refresh-[\w-]+\.pdf$/);
     const [, days = ''] = await pdfPagesText(new Uint8Array(report.data));
     // The name's markup is written out as typed (the rest of the long name is cut to its column).
     expect(days).toContain(`Day by day: ${firstChild.slice(0, firstChild.indexOf('>') + 1)}`);
