@@ -24,13 +24,28 @@ async function openedDialog(page: Page): Promise<Locator> {
 /** Called on every screen and dialog, once it has settled; `name` says which it is. */
 export type ScreenVisitor = (name: string, page: Page) => Promise<void>;
 
+/** What the family types on the way: the two children's names and the day's comments. */
+export interface FamilyTexts {
+  readonly firstChild: string;
+  readonly secondChild: string;
+  readonly eventComment: string;
+  readonly dayComment: string;
+}
+
+export const ORDINARY_TEXTS: FamilyTexts = {
+  firstChild: 'Maximiliana Alexandra',
+  secondChild: 'Bo',
+  eventComment: 'Said so just too late, at the park',
+  dayComment: 'A good day with one long walk.',
+};
+
 async function closeModal(page: Page, modal: Locator): Promise<void> {
   await modal.getByRole('button', { name: 'Cancel' }).click();
   await page.locator('ion-modal').waitFor({ state: 'detached' });
 }
 
 /** A day with something in every section: timed events, a comment, food, two naps and the night. */
-async function fillToday(page: Page): Promise<void> {
+async function fillToday(page: Page, texts: FamilyTexts): Promise<void> {
   const childId = await firstChildId(page);
   const today = dateString();
   await logPottyEvents(page, childId, today, [
@@ -54,26 +69,28 @@ async function fillToday(page: Page): Promise<void> {
         action: 'Tried',
         result: 'Accident',
         selfInitiated: true,
-        comments: 'Said so just too late, at the park',
+        comments: texts.eventComment,
       },
     },
     {
       op: 'set',
       path: day,
-      data: { nap: 'Dry', naps: ['Pee'], overnight: 'Both', comments: 'A good day with one long walk.' },
+      data: { nap: 'Dry', naps: ['Pee'], overnight: 'Both', comments: texts.dayComment },
     },
   ]);
 }
 
 /**
  * Goes through every screen and dialog of the app, as a new family with two children and a logged
- * day sees them, in the given colour scheme of the phone, and hands each to `visit`.
+ * day sees them, in the given colour scheme of the phone, and hands each to `visit`. The family
+ * types `texts` on the way.
  */
 export async function visitEveryScreen(
   browser: Browser,
   server: { url: string; dataDir: string },
   colourScheme: ColourScheme,
   visit: ScreenVisitor,
+  texts: FamilyTexts = ORDINARY_TEXTS,
 ): Promise<void> {
   const context = await newPhoneContext(browser, { colorScheme: colourScheme });
   await context.grantPermissions(['notifications'], { origin: server.url });
@@ -91,14 +108,14 @@ export async function visitEveryScreen(
 
     screen = await waitForScreen(page, 'Add Child');
     await visit('add-child', page);
-    await screen.locator('ion-input input').fill('Maximiliana Alexandra');
+    await screen.locator('ion-input input').fill(texts.firstChild);
     await screen.getByRole('button', { name: 'Start Tracking!' }).click();
     await (await shownAlert(page)).getByRole('button', { name: 'OK' }).click();
     screen = await waitForScreen(page, DAY_LOG);
     await dayLoaded(page);
     await visit('day-log-new', page);
 
-    await fillToday(page);
+    await fillToday(page, texts);
     await screen.locator('.event-block').nth(4).waitFor();
     await screen.locator('.day-log__comments').waitFor();
     // The app's own pictures (the food's apple) are drawn, not refused by the page's policy.
@@ -136,9 +153,9 @@ export async function visitEveryScreen(
 
     screen = await openFromMenu(page, 'Profile');
     await screen.getByRole('button', { name: 'Add Child' }).click();
-    await screen.getByRole('textbox', { name: "New child's name" }).fill('Bo');
+    await screen.getByRole('textbox', { name: "New child's name" }).fill(texts.secondChild);
     await screen.getByRole('button', { name: 'Add', exact: true }).click();
-    await screen.getByRole('button', { name: 'Rename Bo' }).click();
+    await screen.getByRole('button', { name: `Rename ${texts.secondChild}`, exact: true }).click();
     await settled(page);
     await visit('profile', page);
     await screen.getByRole('button', { name: 'Undo' }).click();
@@ -155,7 +172,7 @@ export async function visitEveryScreen(
     await visit('prompt-time-editor', page);
     await closeModal(page, modal);
 
-    await screen.getByRole('button', { name: 'Maximiliana Alexandra' }).click();
+    await screen.getByRole('button', { name: texts.firstChild, exact: true }).click();
     modal = await openedDialog(page);
     await visit('child-chooser', page);
     await closeModal(page, modal);

@@ -6,6 +6,7 @@ import { DialogHostView } from './adapters/DialogHostView';
 import { LoadingOverlayView } from './adapters/LoadingOverlayView';
 import { NavigationBinder } from './adapters/NavigationBinder';
 import { AppContext } from '../view-kit/app-context';
+import { keepKitTextAsText } from '../view-kit/kit-text';
 import { startUpDrawn } from '../view-kit/start-up';
 import type { AppMenu } from './app-menu';
 import { composeApp } from './composition';
@@ -16,6 +17,7 @@ import './theme.css';
 
 // Alerts show texts users typed (children's names): they must stay text, never become markup.
 setupIonicReact({ innerHTMLTemplatesEnabled: false });
+keepKitTextAsText();
 
 export function AppRoot() {
   const [{ app, shell }] = useState(composeApp);

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { pdfPagesText } from '../../../../test/pdf-text';
 import { reportContent } from './report-content';
 import { drawReportPdf } from './report-pdf';
+import { daysWithLongComments } from './report-fitting-days';
 import { threeWeeksOfDays } from './report-test-days';
 
 /** A white PNG of 3×1 pixels, standing in for a chart's picture. */
@@ -49,5 +50,27 @@ describe('the report PDF', () => {
     const [, second = ''] = await pdfPagesText(data);
     expect(second).toMatch(/Fri Mar 1 .* word word[^]*…/);
     expect(second.split('word').length).toBeLessThan(30);
+  });
+
+  it('cuts names and comments to their columns letter for letter as measured whole', async () => {
+    const name = 'Maximiliana Alexandra von Hohenzollern-Sigmaringen the Third of Her Name, Æsir';
+    const content = reportContent(name, 1, daysWithLongComments(), '2024-03-05');
+    const [first = '', second = ''] = await pdfPagesText(
+      await drawReportPdf(content, [PICTURE, PICTURE, PICTURE]),
+    );
+    expect(first).toMatch(/^Potty training report: Maximiliana Alexandra von Hohenzo… Mon Feb 26, 2024/);
+    expect(second).toBe(
+      'Day by day: Maximiliana Alexandra von Hohenzollern-Sigmaringen the Third of Her Nam… Pees and poos: in the potty / on the way to the potty / accidents. Day Pees Poos Tries Naps Overnight Comments Mon Feb 26 1 / 0 / 0 0 / 0 / 0 0 word word word word word… Tue Feb 27 1 / 0 / 0 0 / 0 / 0 0 AVAVAVAVAV To Wa Yo Te L… Wed Feb 28 1 / 0 / 0 0 / 0 / 0 0 Crème brûlée, façade, naïve… Thu Feb 29 1 / 0 / 0 0 / 0 / 0 0 UnbrokenUnbrokenUnbroke… Fri Mar 1 1 / 1 / 0 0 / 1 / 0 1 Dry, Pee Dry ??? spoke of water; ? is ? ?… Sat Mar 2 1 / 0 / 0 0 / 0 / 0 0 Fits. Sun Mar 3 1 / 0 / 0 0 / 0 / 0 0 Dry all day and through the…',
+    );
+  });
+
+  it('lets the screen draw while it is made', async () => {
+    const content = reportContent('Mia', 1, daysWithLongComments(), '2024-03-05');
+    let turned = false;
+    setTimeout(() => {
+      turned = true;
+    }, 0);
+    const made = drawReportPdf(content, [PICTURE, PICTURE, PICTURE]).then(() => turned);
+    await expect(made).resolves.toBe(true);
   });
 });

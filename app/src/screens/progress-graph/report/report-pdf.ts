@@ -1,6 +1,8 @@
-import { PDFDocument, StandardFonts, rgb, type PDFFont, type PDFPage, type RGB } from 'pdf-lib';
+import { PDFDocument, StandardFonts, rgb, type PDFPage, type RGB } from 'pdf-lib';
 import type { Direction, Trend } from '../progress-summary';
+import { nextTurn } from './next-turn';
 import type { ReportContent, ReportDay } from './report-content';
+import { TextFitter } from './text-fit';
 
 /** A4 in points, with the margins a printer leaves alone. */
 const PAGE = { width: 595.28, height: 841.89 };
@@ -19,8 +21,8 @@ const TREND_COLOURS: Record<Trend, RGB> = {
 const CHART_HEADINGS = ['Pees', 'Poos', 'Self Initiated Potty Events'];
 
 interface Fonts {
-  readonly regular: PDFFont;
-  readonly bold: PDFFont;
+  readonly regular: TextFitter;
+  readonly bold: TextFitter;
 }
 
 /** Writes text on a page from the top down. */
@@ -38,9 +40,15 @@ class Writer {
     size: number,
     options: { bold?: boolean; colour?: RGB; width?: number } = {},
   ): void {
-    const font = options.bold ? this.fonts.bold : this.fonts.regular;
-    const fitted = fit(printable(text, font), font, size, options.width ?? WIDTH - (x - MARGIN));
-    this.page.drawText(fitted, { x, y: this.y - size, size, font, color: options.colour ?? INK });
+    const fitter = options.bold ? this.fonts.bold : this.fonts.regular;
+    const fitted = fitter.fit(text, size, options.width ?? WIDTH - (x - MARGIN));
+    this.page.drawText(fitted, {
+      x,
+      y: this.y - size,
+      size,
+      font: fitter.font,
+      color: options.colour ?? INK,
+    });
   }
 
   rule(): void {
@@ -55,25 +63,6 @@ class Writer {
   down(by: number): void {
     this.y -= by;
   }
-}
-
-/**
- * The standard fonts write only the Latin-1 letters and a few more: any other character is
- * written as "?" rather than failing the whole report.
- */
-function printable(text: string, font: PDFFont): string {
-  const known = new Set(font.getCharacterSet());
-  return Array.from(text.replace(/[\r\n\t]+/g, ' '), (character) =>
-    known.has(character.codePointAt(0) ?? 0) ? character : '?',
-  ).join('');
-}
-
-/** The text cut with an ellipsis where it would run past `width`. */
-function fit(text: string, font: PDFFont, size: number, width: number): string {
-  if (font.widthOfTextAtSize(text, size) <= width) return text;
-  let cut = text;
-  while (cut.length > 0 && font.widthOfTextAtSize(`${cut}…`, size) > width) cut = cut.slice(0, -1);
-  return `${cut.trimEnd()}…`;
 }
 
 /**
@@ -169,7 +158,7 @@ const DAY_COLUMNS: readonly { title: string; width: number; value: (day: ReportD
   { title: 'Comments', width: WIDTH - 396, value: (day) => day.comments },
 ];
 
-function drawDays(writer: Writer, content: ReportContent): void {
+async function drawDays(writer: Writer, content: ReportContent): Promise<void> {
   writer.text(`Day by day: ${content.childName}`, MARGIN, 12, { bold: true });
   writer.down(16);
   writer.text('Pees and poos: in the potty / on the way to the potty / accidents.', MARGIN, 7.5, {
@@ -204,6 +193,8 @@ function drawDays(writer: Writer, content: ReportContent): void {
     );
     writer.y = top - rowHeight;
     writer.rule();
+    // A row's comment may be long: the screen is drawn between rows.
+    await nextTurn();
   }
 }
 
@@ -221,14 +212,16 @@ export async function drawReportPdf(
   document.setCreator('Larkwell');
   document.setProducer('Larkwell');
   const fonts: Fonts = {
-    regular: await document.embedFont(StandardFonts.Helvetica),
-    bold: await document.embedFont(StandardFonts.HelveticaBold),
+    regular: new TextFitter(await document.embedFont(StandardFonts.Helvetica)),
+    bold: new TextFitter(await document.embedFont(StandardFonts.HelveticaBold)),
   };
   const first = new Writer(document.addPage([PAGE.width, PAGE.height]), fonts);
   drawHeader(first, content);
   drawSummary(first, content);
+  await nextTurn();
   await drawCharts(first, document, pictures);
+  await nextTurn();
   const second = new Writer(document.addPage([PAGE.width, PAGE.height]), fonts);
-  drawDays(second, content);
+  await drawDays(second, content);
   return document.save();
 }
