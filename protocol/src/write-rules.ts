@@ -81,9 +81,10 @@ export function documentText(path: string, data: DocumentData): string {
  */
 function incremented(
   current: DocumentData | null,
-  { path, field, delta, floor }: IncrementOperation,
+  { path, field, delta, floor, replaceNonNumber }: IncrementOperation,
 ): number {
-  const value = current !== null && Object.hasOwn(current, field) ? current[field] : 0;
+  const stored = current !== null && Object.hasOwn(current, field) ? current[field] : 0;
+  const value = replaceNonNumber === true && typeof stored !== 'number' ? 0 : stored;
   if (typeof value !== 'number') {
     throw new WriteRefusal(
       'invalid-argument',

@@ -12,12 +12,13 @@ import {
 const PATH = 'user/u1/child_times/c1/Pee/times';
 const MAX = Number.MAX_SAFE_INTEGER;
 
-const increment = (delta: number, floor?: number): WriteOperation => ({
+const increment = (delta: number, floor?: number, replaceNonNumber?: true): WriteOperation => ({
   op: 'increment',
   path: PATH,
   field: '09',
   delta,
   ...(floor === undefined ? {} : { floor }),
+  ...(replaceNonNumber === undefined ? {} : { replaceNonNumber }),
 });
 
 describe('increment', () => {
@@ -25,6 +26,10 @@ describe('increment', () => {
     ['up to the largest safe integer', { '09': MAX - 1 }, increment(1), MAX],
     ['down to the smallest safe integer', { '09': -MAX + 1 }, increment(-1), -MAX],
     ['past the smallest, raised back by the floor', { '09': -MAX }, increment(-1, 0), 0],
+    ['replacing a text, counted as 0', { '09': '3' }, increment(1, undefined, true), 1],
+    ['replacing null, floored', { '09': null }, increment(-1, 0, true), 0],
+    ['replacing an object', { '09': { n: 2 } }, increment(2, undefined, true), 2],
+    ['of a number, which stays counted', { '09': 4 }, increment(1, undefined, true), 5],
   ])('applies an increment %s', (_case, before, operation, after) => {
     expect(applyOperation(before, operation)).toEqual({ '09': after });
   });

@@ -46,6 +46,16 @@ export class CloudError extends Error {
   }
 }
 
+/**
+ * How an increment treats the stored value: `floor` raises a lower result to it; with
+ * `replaceNonNumber` a field holding something other than a number counts as 0 and is replaced,
+ * where otherwise the write is refused with invalid-argument.
+ */
+export interface IncrementOptions {
+  floor?: number;
+  replaceNonNumber?: boolean;
+}
+
 /** Several writes applied all together or not at all. Queue with the methods, then commit once. */
 export interface WriteBatch {
   /** Queues the add of a new document; its id is generated on the device, so it is known at once. */
@@ -54,7 +64,7 @@ export interface WriteBatch {
   merge(ref: DocumentRef, data: DocumentData): WriteBatch;
   delete(ref: DocumentRef): WriteBatch;
   /** Adds `delta` to a numeric field (a missing field or document counts as 0), then raises it to `floor`. */
-  increment(ref: DocumentRef, field: string, delta: number, options?: { floor?: number }): WriteBatch;
+  increment(ref: DocumentRef, field: string, delta: number, options?: IncrementOptions): WriteBatch;
   /**
    * Applies the batch to the local view at once (every watch sees it at once), queues it and
    * resolves when the server has accepted it; rejects with the server's CloudError, after which
@@ -106,7 +116,7 @@ export interface CloudDocuments {
   /** Writes the given top-level fields, keeping the others (creates the document when missing). */
   merge(ref: DocumentRef, data: DocumentData): Promise<void>;
   delete(ref: DocumentRef): Promise<void>;
-  increment(ref: DocumentRef, field: string, delta: number, options?: { floor?: number }): Promise<void>;
+  increment(ref: DocumentRef, field: string, delta: number, options?: IncrementOptions): Promise<void>;
   batch(): WriteBatch;
   /**
    * Delivers the current local value at once, inside this call (null for a missing document),

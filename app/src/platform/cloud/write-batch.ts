@@ -3,6 +3,7 @@ import {
   type CollectionRef,
   type DocumentData,
   type DocumentRef,
+  type IncrementOptions,
   type WriteBatch,
 } from './cloud-documents';
 import { documentRef } from './document-paths';
@@ -46,7 +47,7 @@ export class OperationBatch implements WriteBatch {
     return this.#push(deleteOperation(ref));
   }
 
-  increment(ref: DocumentRef, field: string, delta: number, options?: { floor?: number }): WriteBatch {
+  increment(ref: DocumentRef, field: string, delta: number, options?: IncrementOptions): WriteBatch {
     return this.#push(incrementOperation(ref, field, delta, options));
   }
 

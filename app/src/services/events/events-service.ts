@@ -316,9 +316,10 @@ export class EventsService {
   // ---- Writing counts ----
 
   /**
-   * Sets the child's non-zero hourly counts to 0, reading both documents as the server holds
-   * them first (offline, it waits until the server can be read). Missing documents stay
-   * missing; events are not touched.
+   * Sets every hour field of the child's counts that holds anything but 0 to 0, a field that
+   * holds no number included (it reads as 0, yet is no count to go on from). Both documents are
+   * read as the server holds them first (offline, it waits until the server can be read).
+   * Missing documents and fields stay missing; events are not touched.
    */
   async clearHistoricalTimes(userId: string, childId: string): Promise<void> {
     const [pees, poos] = await Promise.all([
@@ -344,7 +345,7 @@ export class EventsService {
     if (counts === null) return null;
     const hours = this.#dates
       .getAllPossibleTimes()
-      .filter((hour) => this.#dates.getTotalByTime(hour, counts) !== 0);
+      .filter((hour) => Object.hasOwn(counts, hour) && counts[hour] !== 0);
     return hours.length === 0 ? null : Object.fromEntries(hours.map((hour) => [hour, 0]));
   }
 
@@ -356,7 +357,12 @@ export class EventsService {
     changes: readonly CountChange[],
   ): void {
     for (const { action, hour, delta } of changes) {
-      batch.increment(client.doc(hourlyCountsPath(userId, childId, action)), hour, delta, { floor: 0 });
+      // A field that holds no number reads as 0 everywhere; the count replaces it rather than
+      // leaving the hour unsavable.
+      batch.increment(client.doc(hourlyCountsPath(userId, childId, action)), hour, delta, {
+        floor: 0,
+        replaceNonNumber: true,
+      });
     }
   }
 

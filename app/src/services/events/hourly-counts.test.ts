@@ -135,6 +135,24 @@ const cases: CountCase[] = [
     after: { pees: { '09': 0 }, poos: null },
   },
   {
+    name: 'adding a pee where its hour holds text replaces the text by the count',
+    before: { pees: { '09': 'lots', '10': 2 } },
+    operation: { add: event(PEE, '09:15') },
+    after: { pees: { '09': 1, '10': 2 }, poos: null },
+  },
+  {
+    name: 'deleting a poo where its hour holds null stores 0',
+    before: { poos: { '07': null } },
+    operation: { delete: event(POO, '07:10') },
+    after: { pees: null, poos: { '07': 0 } },
+  },
+  {
+    name: 'a pee moved away from an hour that holds a list replaces both hours by counts',
+    before: { pees: { '09': [1], '10': '3' } },
+    operation: { edit: event(PEE, '09:50'), to: event(PEE, '10:05') },
+    after: { pees: { '09': 0, '10': 1 }, poos: null },
+  },
+  {
     name: 'a dry try moved to another hour moves nothing',
     operation: { edit: event(TRIED, '09:00'), to: event(TRIED, '10:00') },
     after: { pees: null, poos: null },
@@ -176,8 +194,8 @@ describe('hourly counts follow the events', () => {
     expect(commit).toHaveBeenCalledTimes(1);
     expect(commit.mock.calls[0]?.[0]).toEqual([
       { op: 'set', path: ref.path, data: expect.any(Object) as unknown },
-      { op: 'increment', path: PEE_COUNTS, field: '14', delta: 1, floor: 0 },
-      { op: 'increment', path: POO_COUNTS, field: '14', delta: 1, floor: 0 },
+      { op: 'increment', path: PEE_COUNTS, field: '14', delta: 1, floor: 0, replaceNonNumber: true },
+      { op: 'increment', path: POO_COUNTS, field: '14', delta: 1, floor: 0, replaceNonNumber: true },
     ]);
   });
 

@@ -23,7 +23,8 @@ export const deleteOperationSchema = z.strictObject({
 
 /**
  * Adds `delta` to a numeric top-level field (a missing field or document counts as 0), then
- * raises the result to `floor` when one is given. A field holding a non-number is refused.
+ * raises the result to `floor` when one is given. A field holding a non-number is refused, or
+ * with `replaceNonNumber` counted as 0 and replaced.
  */
 export const incrementOperationSchema = z.strictObject({
   op: z.literal('increment'),
@@ -31,6 +32,7 @@ export const incrementOperationSchema = z.strictObject({
   field: z.string().check(z.minLength(1, 'the field name is empty')),
   delta: z.number(),
   floor: z.optional(z.number()),
+  replaceNonNumber: z.optional(z.literal(true)),
 });
 
 export const writeOperationSchema = z.discriminatedUnion('op', [

@@ -219,6 +219,20 @@ export function runCloudDocumentsContract(name: string, makeHarness: () => Promi
         .run();
     });
 
+    it('replaces a field that holds no number when the increment asks to, here as on the server', async () => {
+      await scenario(harness)
+        .userSets(counts, { '08': 'not a number', '09': 2 })
+        .holdAcceptance()
+        .userCommits('replacing', (batch) => {
+          batch.increment(harness.client.doc(counts), '08', 1, { floor: 0, replaceNonNumber: true });
+        })
+        .expectLocal(counts, { '08': 1, '09': 2 }, { pending: true })
+        .serverAccepts()
+        .expectConfirmed(counts, { '08': 1, '09': 2 })
+        .expectOutcomes([`accepted:${counts}`, 'accepted:replacing'])
+        .run();
+    });
+
     it('counts a missing field as 0 and raises an increment to its floor', async () => {
       await scenario(harness)
         .holdAcceptance()

@@ -1,6 +1,12 @@
 import { Listeners } from '../../../core/listeners';
 import { applyOperations, documentText, parseClientMessage } from '@larkwell/protocol';
-import { CloudError, type DocumentData, type DocumentSnapshot, type Unsubscribe } from '../cloud-documents';
+import {
+  CloudError,
+  type DocumentData,
+  type DocumentSnapshot,
+  type IncrementOptions,
+  type Unsubscribe,
+} from '../cloud-documents';
 import { cloneData } from '../document-data';
 import { documentRef, lastSegment, parentOf } from '../document-paths';
 import { deleteOperation, incrementOperation, mergeOperation, setOperation } from '../write-builders';
@@ -83,7 +89,7 @@ export class MemoryCloudServer {
     this.commit([deleteOperation(documentRef(path))]);
   }
 
-  increment(path: string, field: string, delta: number, options?: { floor?: number }): void {
+  increment(path: string, field: string, delta: number, options?: IncrementOptions): void {
     this.commit([incrementOperation(documentRef(path), field, delta, options)]);
   }
 
