@@ -100,7 +100,10 @@ export function composeApp(): { app: App; shell: Shell } {
       }),
     );
     // Whichever screen made it, the user hears of an entry that could not be saved.
-    service.onWriteRefused((refusal) => void alerts.present(refusedWriteAlert(refusal)));
+    service.onWriteRefused((refusal) => {
+      const alert = refusedWriteAlert(refusal);
+      if (alert) void alerts.present(alert);
+    });
     return service;
   });
 

@@ -66,6 +66,13 @@ export interface WriteBatch {
   /** Adds `delta` to a numeric field (a missing field or document counts as 0), then raises it to `floor`. */
   increment(ref: DocumentRef, field: string, delta: number, options?: IncrementOptions): WriteBatch;
   /**
+   * Conditions the batch on the document as the server holds it when the batch applies: missing
+   * (null), or holding each given field with that value (a missing field counts as null). Else
+   * the batch is refused with failed-precondition. Queue it before the batch's writes of the
+   * same document, which it would otherwise see.
+   */
+  expect(ref: DocumentRef, fields: DocumentData | null): WriteBatch;
+  /**
    * Applies the batch to the local view at once (every watch sees it at once), queues it and
    * resolves when the server has accepted it; rejects with the server's CloudError, after which
    * the local view no longer shows it.
@@ -78,12 +85,18 @@ export const FINAL_WRITE_REFUSALS: readonly DbErrorCode[] = [
   'permission-denied',
   'invalid-argument',
   'resource-exhausted',
+  'failed-precondition',
 ];
 
 /** A write the server refused for good; the local view no longer shows it. */
 export interface RefusedWrite {
   readonly operations: readonly WriteOperation[];
   readonly error: CloudError;
+  /**
+   * Whether a caller of this run of the app waits on the write's promise, and so hears of the
+   * refusal itself; false for a write kept from an earlier run.
+   */
+  readonly awaited: boolean;
 }
 
 /** The writes kept on the device for one account (by the owner of their paths). */

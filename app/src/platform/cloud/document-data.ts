@@ -29,22 +29,6 @@ export function checkDocumentSize(path: string, data: DocumentData): DocumentDat
   return data;
 }
 
-/** Deep equality of JSON values. */
-export function sameJson(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (Array.isArray(a)) {
-    return Array.isArray(b) && a.length === b.length && a.every((item, index) => sameJson(item, b[index]));
-  }
-  if (isPlainObject(a) && isPlainObject(b)) {
-    const keys = Object.keys(a);
-    return (
-      keys.length === Object.keys(b).length &&
-      keys.every((key) => Object.hasOwn(b, key) && sameJson(a[key], b[key]))
-    );
-  }
-  return false;
-}
-
 function copyValue(value: unknown, where: string): unknown {
   switch (typeof value) {
     case 'string':

@@ -10,6 +10,7 @@ import { documentRef } from './document-paths';
 import {
   checkOperationCount,
   deleteOperation,
+  expectOperation,
   incrementOperation,
   mergeOperation,
   newDocumentPath,
@@ -49,6 +50,10 @@ export class OperationBatch implements WriteBatch {
 
   increment(ref: DocumentRef, field: string, delta: number, options?: IncrementOptions): WriteBatch {
     return this.#push(incrementOperation(ref, field, delta, options));
+  }
+
+  expect(ref: DocumentRef, fields: DocumentData | null): WriteBatch {
+    return this.#push(expectOperation(ref, fields));
   }
 
   commit(): Promise<void> {

@@ -54,6 +54,11 @@ export function incrementOperation(
   };
 }
 
+export function expectOperation(ref: DocumentRef, fields: DocumentData | null): WriteOperation {
+  const path = checkedDocumentPath(ref);
+  return { op: 'expect', path, fields: fields && checkDocumentSize(path, copyDocumentData(fields)) };
+}
+
 /** The path of a new document in the collection, with an id made on the device. */
 export function newDocumentPath(collection: CollectionRef, id: string): string {
   return `${checkedCollectionPath(collection)}/${id}`;

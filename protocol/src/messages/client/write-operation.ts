@@ -35,15 +35,29 @@ export const incrementOperationSchema = z.strictObject({
   replaceNonNumber: z.optional(z.literal(true)),
 });
 
+/**
+ * Writes nothing, and refuses the whole write with `failed-precondition` unless the document is
+ * as expected when the write applies: missing (`fields: null`), or holding each of the given
+ * top-level fields with exactly the given value (a field it lacks counts as null). A writer that
+ * derives other changes from a document it read makes them on that condition.
+ */
+export const expectOperationSchema = z.strictObject({
+  op: z.literal('expect'),
+  path: documentPathSchema,
+  fields: z.nullable(documentDataSchema),
+});
+
 export const writeOperationSchema = z.discriminatedUnion('op', [
   setOperationSchema,
   mergeOperationSchema,
   deleteOperationSchema,
   incrementOperationSchema,
+  expectOperationSchema,
 ]);
 
 export type SetOperation = z.infer<typeof setOperationSchema>;
 export type MergeOperation = z.infer<typeof mergeOperationSchema>;
 export type DeleteOperation = z.infer<typeof deleteOperationSchema>;
 export type IncrementOperation = z.infer<typeof incrementOperationSchema>;
+export type ExpectOperation = z.infer<typeof expectOperationSchema>;
 export type WriteOperation = z.infer<typeof writeOperationSchema>;

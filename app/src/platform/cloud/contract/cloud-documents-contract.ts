@@ -233,6 +233,38 @@ export function runCloudDocumentsContract(name: string, makeHarness: () => Promi
         .run();
     });
 
+    it('applies a batch conditioned on a document only while the server holds it as expected', async () => {
+      const client = harness.client;
+      const event = client.doc(`${day}/events/e1`);
+      const other = client.doc(`${day}/events/e2`);
+      await client.set(event, { action: 'Pee', time: '10:00' });
+      await client
+        .batch()
+        .expect(event, { action: 'Pee', time: '10:00' })
+        .set(event, { action: 'Poo', time: '10:00' })
+        .increment(client.doc(counts), '10', 1)
+        .commit();
+      expect(await harness.serverDocument(event.path)).toEqual({ action: 'Poo', time: '10:00' });
+
+      await harness.writeFromAnotherDevice(event.path, { action: 'Pee', time: '11:00' });
+      const stale = client
+        .batch()
+        .expect(event, { action: 'Poo', time: '10:00' })
+        .delete(event)
+        .increment(client.doc(counts), '10', -1)
+        .commit();
+      await expect(stale).rejects.toMatchObject({ code: 'failed-precondition' });
+      expect(await harness.serverDocument(event.path)).toEqual({ action: 'Pee', time: '11:00' });
+      expect(await harness.serverDocument(counts)).toEqual({ '10': 1 });
+
+      await client.batch().expect(other, null).set(other, { action: 'Poo', time: '12:00' }).commit();
+      await expect(client.batch().expect(other, null).delete(other).commit()).rejects.toMatchObject({
+        code: 'failed-precondition',
+      });
+      expect(await harness.serverDocument(other.path)).toEqual({ action: 'Poo', time: '12:00' });
+      expect(await harness.pendingWrites()).toBe(0);
+    });
+
     it('counts a missing field as 0 and raises an increment to its floor', async () => {
       await scenario(harness)
         .holdAcceptance()
