@@ -174,9 +174,7 @@ describe('hourly counts follow the events', () => {
     if ('add' in operation) {
       await service.addEvent(DATE, CHILD, USER, operation.add);
     } else {
-      const shown = { ...('delete' in operation ? operation.delete : operation.edit), id: 'e1' };
-      const { id: _id, ...fields } = shown;
-      fixture.server.set(eventPath('e1'), fields);
+      const shown = storedEvent(fixture, 'e1', 'delete' in operation ? operation.delete : operation.edit);
       if ('delete' in operation) await service.deleteEvent(DATE, CHILD, USER, shown);
       else
         await service.updateEvent(DATE, CHILD, USER, shown, { ...operation.to, type: Constants.POTTY_EVENT });
@@ -231,7 +229,7 @@ describe('hourly counts follow the events', () => {
   it('lowers the count once when an event is deleted again while its delete is under way', async () => {
     const fixture = eventsWorld();
     fixture.server.set(PEE_COUNTS, { '07': 2 });
-    const shown = { ...event(PEE, '07:10'), id: 'e1' };
+    const shown = storedEvent(fixture, 'e1', event(PEE, '07:10'));
     fixture.documents.holdAcceptance();
 
     const first = fixture.service.deleteEvent(DATE, CHILD, USER, shown);
@@ -246,7 +244,7 @@ describe('hourly counts follow the events', () => {
   it('lowers the count again for a new delete once a refused one has failed', async () => {
     const fixture = eventsWorld();
     fixture.server.set(PEE_COUNTS, { '07': 2 });
-    const shown = { ...event(PEE, '07:10'), id: 'e1' };
+    const shown = storedEvent(fixture, 'e1', event(PEE, '07:10'));
     fixture.documents.refuseNext('invalid-argument', 'away');
     await expect(fixture.service.deleteEvent(DATE, CHILD, USER, shown)).rejects.toThrow('away');
 
@@ -266,7 +264,13 @@ describe('hourly counts follow the events', () => {
     fixture.server.set(POO_COUNTS, { '08': 1 });
 
     if (change === 'added') await fixture.service.addEvent(DATE, CHILD, USER, event(action, '08:45'));
-    else await fixture.service.deleteEvent(DATE, CHILD, USER, { ...event(action, '08:45'), id: 'e1' });
+    else
+      await fixture.service.deleteEvent(
+        DATE,
+        CHILD,
+        USER,
+        storedEvent(fixture, 'e1', event(action, '08:45')),
+      );
 
     expect({ pees: fixture.stored(PEE_COUNTS), poos: fixture.stored(POO_COUNTS) }).toEqual(after);
   });
@@ -290,3 +294,10 @@ describe('hourly counts follow the events', () => {
     expect(commit).not.toHaveBeenCalled();
   });
 });
+
+/** The event as stored on the server under the id, and as the device shows it. */
+function storedEvent(fixture: ReturnType<typeof eventsWorld>, id: string, shown: EventRecord): EventRecord {
+  const { id: _id, ...fields } = shown;
+  fixture.server.set(eventPath(id), fields);
+  return { ...shown, id };
+}
