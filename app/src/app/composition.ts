@@ -102,7 +102,10 @@ export function composeApp(): { app: App; shell: Shell } {
     // Whichever screen made it, the user hears of an entry that could not be saved.
     service.onWriteRefused((refusal) => {
       const alert = refusedWriteAlert(refusal);
-      if (alert) void alerts.present(alert);
+      const writtenAgain = events().writeAgain(refusal);
+      // An event changed meanwhile is written anew; only when that fails is the entry undone.
+      if (writtenAgain) writtenAgain.catch(() => alert && void alerts.present(alert));
+      else if (alert) void alerts.present(alert);
     });
     return service;
   });

@@ -2,9 +2,10 @@ import {
   CloudError,
   type CloudDocuments,
   type DocumentData,
+  type RefusedWrite,
   type WriteBatch,
 } from '../../platform/cloud/cloud-documents';
-import { hourlyCountsPath } from './event-paths';
+import { hourlyCountsPath, ownersOfEventPath } from './event-paths';
 import { documentDataStream, serverValueOf, type DocumentsSource } from './event-streams';
 import { countChangesBetween, type CountChange, type TimedAction } from './hourly-count-changes';
 
@@ -49,12 +50,35 @@ export class EventDocumentWrites {
       await earlier?.catch(() => undefined);
       await this.#writeAnew(request);
     });
+    this.#track(path, written);
+    return written;
+  }
+
+  /**
+   * Makes anew a write of an event that found the event changed, when nobody of this run waits
+   * on it: it was queued before the app was last closed. Null when the refusal is of no such
+   * write; else settles as `write` does.
+   */
+  writeAgain({ operations, error, awaited }: RefusedWrite): Promise<void> | null {
+    if (!isConflict(error) || awaited) return null;
+    const [condition, write] = operations;
+    const owners = write && ownersOfEventPath(write.path);
+    if (condition?.op !== 'expect' || !owners || condition.path !== write.path) return null;
+    if (write.op !== 'set' && write.op !== 'delete') return null;
+    const target = write.op === 'set' ? { data: write.data, event: storedEvent(write.data) } : null;
+    const request: EventWrite = { ...owners, path: write.path, shown: null, target };
+    const earlier = this.#underWay.get(write.path) ?? Promise.resolve();
+    const written = earlier.catch(() => undefined).then(() => this.#writeAnew(request));
+    this.#track(write.path, written);
+    return written;
+  }
+
+  #track(path: string, written: Promise<void>): void {
     this.#underWay.set(path, written);
     const forget = (): void => {
       if (this.#underWay.get(path) === written) this.#underWay.delete(path);
     };
     written.then(forget, forget);
-    return written;
   }
 
   async #writeAnew(request: EventWrite): Promise<void> {

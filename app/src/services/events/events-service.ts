@@ -10,6 +10,7 @@ import {
   type ConnectionState,
   type DocumentData,
   type DocumentRef,
+  type RefusedWrite,
 } from '../../platform/cloud/cloud-documents';
 import type { LocalStorageService } from '../local-storage/local-storage-service';
 import type { LiveStream } from '../live-stream';
@@ -318,6 +319,15 @@ export class EventsService {
     }
     await accepted;
     await this.#cache.deleteEvent(dateString, event, childId);
+  }
+
+  /**
+   * Makes anew an edit or delete of an event kept from before the app was last closed, which the
+   * server refused as the event had changed meanwhile: from the event as the server holds it
+   * now, with the count changes that takes. Null when the refusal is of no such write.
+   */
+  writeAgain(refusal: RefusedWrite): Promise<void> | null {
+    return this.#eventWrites.writeAgain(refusal);
   }
 
   // ---- Writing counts ----

@@ -15,33 +15,50 @@ import { CHILD, DATE, PEE_COUNTS, POO_COUNTS, USER, dayPath, event, eventPath } 
 
 const { PEE, POO, BOTH } = Constants;
 
-/** One phone of the account: its own document client and events service on the shared server. */
+/**
+ * One phone of the account: its own document client and events service on the shared server,
+ * wired as the app wires them: a write kept from before a restart that finds its event changed
+ * is made anew (`writtenAgain` collects those writes).
+ */
 function phoneOn(server: MemoryCloudServer) {
   const now = (): Date => new Date(2024, 4, 1, 12, 0);
   const dates = new DateFormattingService(now);
-  const documents = new MemoryCloudDocuments({ server });
-  const cache = new LocalStorageService({
-    store: new InMemoryKeyValueStore(),
-    dates,
-    now,
-    log: new RecordingDebugLog(),
-  });
-  const events = new EventsService({ documents: () => documents, cache, dates });
+  const store = new InMemoryKeyValueStore();
+  const writtenAgain: Promise<void>[] = [];
+  const open = (documents: MemoryCloudDocuments) => {
+    const cache = new LocalStorageService({ store, dates, now, log: new RecordingDebugLog() });
+    const events = new EventsService({ documents: () => documents, cache, dates });
+    documents.onWriteRefused((refusal) => {
+      const written = events.writeAgain(refusal);
+      if (written) writtenAgain.push(written);
+    });
+    return { documents, events };
+  };
+  let app = open(new MemoryCloudDocuments({ server }));
   return {
-    documents,
-    events,
+    writtenAgain,
+    get documents(): MemoryCloudDocuments {
+      return app.documents;
+    },
+    get events(): EventsService {
+      return app.events;
+    },
+    /** Closes the app and opens it again on the same device, with the writes it had queued. */
+    restart(): void {
+      app = open(app.documents.restart());
+    },
     /** The day's event of that id as this phone shows it. */
     async shown(id: string): Promise<EventRecord> {
-      const list = await serverValueOf(events.getEvents(USER, CHILD, DATE));
+      const list = await serverValueOf(app.events.getEvents(USER, CHILD, DATE));
       const found = list.find((shown) => shown.id === id);
       if (!found) throw new Error(`the phone shows no event ${id}`);
       return found;
     },
     edit(shown: EventRecord, to: EventRecord): Promise<void> {
-      return events.updateEvent(DATE, CHILD, USER, shown, { ...to, type: Constants.POTTY_EVENT });
+      return app.events.updateEvent(DATE, CHILD, USER, shown, { ...to, type: Constants.POTTY_EVENT });
     },
     undo(shown: EventRecord): Promise<void> {
-      return events.deleteEvent(DATE, CHILD, USER, shown);
+      return app.events.deleteEvent(DATE, CHILD, USER, shown);
     },
   };
 }
@@ -160,6 +177,35 @@ const races: Race[] = [
       await Promise.all([first, second]);
     },
     last: { action: PEE, time: '12:10' },
+  },
+  {
+    name: 'a phone restarted offline sends an edit of an event the other phone has changed meanwhile',
+    race: async (kitchen, nursery, shownOnBoth) => {
+      const [onKitchen, onNursery] = await shownOnBoth();
+      nursery.documents.goOffline();
+      void nursery.edit(onNursery, event(POO, '10:30'));
+      nursery.restart();
+      await kitchen.edit(onKitchen, event(BOTH, '08:00'));
+      nursery.documents.goOnline();
+      await settled();
+      expect(nursery.writtenAgain).toHaveLength(1);
+      await Promise.all(nursery.writtenAgain);
+    },
+    last: { action: POO, time: '10:30' },
+  },
+  {
+    name: 'a phone restarted offline sends an undo of an event the other phone has changed meanwhile',
+    race: async (kitchen, nursery, shownOnBoth) => {
+      const [onKitchen, onNursery] = await shownOnBoth();
+      nursery.documents.goOffline();
+      void nursery.undo(onNursery);
+      nursery.restart();
+      await kitchen.edit(onKitchen, event(POO, '07:45'));
+      nursery.documents.goOnline();
+      await settled();
+      await Promise.all(nursery.writtenAgain);
+    },
+    last: null,
   },
 ];
 
