@@ -10,7 +10,7 @@ import { documentDataStream, serverValueOf, type DocumentsSource } from './event
 import { countChangesBetween, type CountChange, type TimedAction } from './hourly-count-changes';
 
 /** How often a write of an event is made anew when another device changed the event meanwhile. */
-export const EVENT_WRITE_ATTEMPTS = 5;
+const EVENT_WRITE_ATTEMPTS = 5;
 
 /** A write of one event document: what it replaces the event by, or null to delete it. */
 export interface EventWrite {
