@@ -116,6 +116,20 @@ export function runCloudDocumentsContract(name: string, makeHarness: () => Promi
         },
       },
       {
+        code: 'failed-precondition',
+        refusedWrite: async (client, harness) => {
+          const path = `${harness.root}/child_dates/c1/2024-05-02/events/events/e1`;
+          await harness.writeFromAnotherDevice(path, { action: 'Poo', time: '10:00' });
+          void client
+            .batch()
+            .expect(client.doc(path), { action: 'Pee', time: '10:00' })
+            .delete(client.doc(path))
+            .commit()
+            .catch(() => undefined);
+          return path;
+        },
+      },
+      {
         code: 'resource-exhausted',
         // Each half fits, so only the server can tell that the document would grow too large.
         refusedWrite: async (client, harness) => {
@@ -137,7 +151,10 @@ export function runCloudDocumentsContract(name: string, makeHarness: () => Promi
         await harness.settle();
         expect(await harness.pendingWrites()).toBe(0);
         expect(
-          refused.map((refusal) => [refusal.error.code, refusal.operations.map((op) => op.path)]),
+          refused.map((refusal) => [
+            refusal.error.code,
+            [...new Set(refusal.operations.map((op) => op.path))],
+          ]),
         ).toEqual([[code, [path]]]);
         await harness.restart();
         await harness.settle();
