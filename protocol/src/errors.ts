@@ -4,6 +4,8 @@
  * - `permission-denied`: the path lies outside the connection's own user. No.
  * - `unauthenticated`: no valid session. Only after signing in.
  * - `resource-exhausted`: a limit was exceeded (size, batch, watches). No, not unchanged.
+ * - `failed-precondition`: a document was not as the write expected (another device changed it
+ *   meanwhile). No, not unchanged: read the document again and write anew.
  * - `unavailable`: the server cannot be reached, is shutting down, or its database is busy. Yes, later.
  * - `internal`: the server failed. Perhaps.
  */
@@ -12,6 +14,7 @@ export const DB_ERROR_CODES = [
   'permission-denied',
   'unauthenticated',
   'resource-exhausted',
+  'failed-precondition',
   'unavailable',
   'internal',
 ] as const;

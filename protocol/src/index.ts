@@ -7,6 +7,7 @@ export * from './ids.js';
 export * from './document-data.js';
 export * from './document-depth.js';
 export * from './utf8.js';
+export * from './json-equal.js';
 export * from './write-rules.js';
 export * from './parse.js';
 export * from './messages/client-message.js';

@@ -8,8 +8,11 @@
  * - 2: a `snapshot` or `changes` may come in several frames (pages), each but the last marked
  *   `more: true`; the client joins them into one message. Server frames may reach
  *   `MAX_SERVER_FRAME_BYTES`. Documents nest at most `MAX_DOCUMENT_DEPTH` levels.
+ * - 3: an increment may carry `replaceNonNumber: true`, which counts a field holding something
+ *   other than a number as 0 and replaces it instead of refusing the write. An `expect`
+ *   operation conditions a write on a document's fields, refused with `failed-precondition`.
  */
-export const PROTOCOL_VERSION = 2;
+export const PROTOCOL_VERSION = 3;
 
 /**
  * The oldest version the server still speaks, so that an app open since before an upgrade keeps

@@ -1,7 +1,12 @@
 import type { DocumentData } from './document-data.js';
 import type { DbErrorCode } from './errors.js';
 import { MAX_DOCUMENT_BYTES } from './limits.js';
-import type { IncrementOperation, WriteOperation } from './messages/client/write-operation.js';
+import { sameJson } from './json-equal.js';
+import type {
+  ExpectOperation,
+  IncrementOperation,
+  WriteOperation,
+} from './messages/client/write-operation.js';
 import { utf8ByteLength } from './utf8.js';
 
 /**
@@ -14,7 +19,7 @@ import { utf8ByteLength } from './utf8.js';
 export class WriteRefusal extends Error {
   override readonly name = 'WriteRefusal';
   constructor(
-    readonly code: Extract<DbErrorCode, 'invalid-argument' | 'resource-exhausted'>,
+    readonly code: Extract<DbErrorCode, 'invalid-argument' | 'resource-exhausted' | 'failed-precondition'>,
     message: string,
   ) {
     super(message);
@@ -35,24 +40,32 @@ export function applyOperation(current: DocumentData | null, operation: WriteOpe
       return null;
     case 'increment':
       return { ...current, [operation.field]: incremented(current, operation) };
+    case 'expect':
+      checkExpectation(current, operation);
+      return current;
   }
 }
 
 /**
- * The state after a batch of every document it touches, in the order first touched, each read
- * once through `stateBefore`. Throws a `WriteRefusal` when any operation cannot apply: a batch
- * applies all together or not at all.
+ * The state after a batch of every document it writes, in the order first written, each read
+ * once through `stateBefore`. A document that is only expected is read and left out: the batch
+ * does not change it. Throws a `WriteRefusal` when any operation cannot apply: a batch applies
+ * all together or not at all.
  */
 export function applyOperations(
   operations: readonly WriteOperation[],
   stateBefore: (path: string) => DocumentData | null,
 ): Map<string, DocumentData | null> {
   const states = new Map<string, DocumentData | null>();
+  const read = new Map<string, DocumentData | null>();
+  const current = (path: string): DocumentData | null => {
+    if (states.has(path)) return states.get(path) ?? null;
+    if (!read.has(path)) read.set(path, stateBefore(path));
+    return read.get(path) ?? null;
+  };
   for (const operation of operations) {
-    const before = states.has(operation.path)
-      ? (states.get(operation.path) ?? null)
-      : stateBefore(operation.path);
-    states.set(operation.path, applyOperation(before, operation));
+    const after = applyOperation(current(operation.path), operation);
+    if (operation.op !== 'expect') states.set(operation.path, after);
   }
   return states;
 }
@@ -81,9 +94,10 @@ export function documentText(path: string, data: DocumentData): string {
  */
 function incremented(
   current: DocumentData | null,
-  { path, field, delta, floor }: IncrementOperation,
+  { path, field, delta, floor, replaceNonNumber }: IncrementOperation,
 ): number {
-  const value = current !== null && Object.hasOwn(current, field) ? current[field] : 0;
+  const stored = current !== null && Object.hasOwn(current, field) ? current[field] : 0;
+  const value = replaceNonNumber === true && typeof stored !== 'number' ? 0 : stored;
   if (typeof value !== 'number') {
     throw new WriteRefusal(
       'invalid-argument',
@@ -99,6 +113,22 @@ function incremented(
     );
   }
   return result;
+}
+
+function checkExpectation(current: DocumentData | null, { path, fields }: ExpectOperation): void {
+  const holds =
+    fields === null
+      ? current === null
+      : current !== null &&
+        Object.entries(fields).every(([field, value]) =>
+          sameJson(Object.hasOwn(current, field) ? current[field] : null, value),
+        );
+  if (!holds) {
+    throw new WriteRefusal(
+      'failed-precondition',
+      `document ${path} is not as the write expects: it was changed meanwhile`,
+    );
+  }
 }
 
 function describeType(value: unknown): string {

@@ -12,12 +12,13 @@ import {
 const PATH = 'user/u1/child_times/c1/Pee/times';
 const MAX = Number.MAX_SAFE_INTEGER;
 
-const increment = (delta: number, floor?: number): WriteOperation => ({
+const increment = (delta: number, floor?: number, replaceNonNumber?: true): WriteOperation => ({
   op: 'increment',
   path: PATH,
   field: '09',
   delta,
   ...(floor === undefined ? {} : { floor }),
+  ...(replaceNonNumber === undefined ? {} : { replaceNonNumber }),
 });
 
 describe('increment', () => {
@@ -25,6 +26,10 @@ describe('increment', () => {
     ['up to the largest safe integer', { '09': MAX - 1 }, increment(1), MAX],
     ['down to the smallest safe integer', { '09': -MAX + 1 }, increment(-1), -MAX],
     ['past the smallest, raised back by the floor', { '09': -MAX }, increment(-1, 0), 0],
+    ['replacing a text, counted as 0', { '09': '3' }, increment(1, undefined, true), 1],
+    ['replacing null, floored', { '09': null }, increment(-1, 0, true), 0],
+    ['replacing an object', { '09': { n: 2 } }, increment(2, undefined, true), 2],
+    ['of a number, which stays counted', { '09': 4 }, increment(1, undefined, true), 5],
   ])('applies an increment %s', (_case, before, operation, after) => {
     expect(applyOperation(before, operation)).toEqual({ '09': after });
   });
@@ -71,6 +76,50 @@ describe('a batch', () => {
     expect(() =>
       applyOperations([{ op: 'set', path: PATH, data: { '09': MAX } }, increment(1)], () => null),
     ).toThrow(WriteRefusal);
+  });
+});
+
+describe('an expectation', () => {
+  const EVENT = 'user/u1/child_dates/c1/2024-05-01/events/events/e1';
+  const stored: DocumentData = { time: '10:00', action: 'Pee', comments: '', tags: { a: [1] } };
+  const expect_ = (fields: DocumentData | null): WriteOperation => ({ op: 'expect', path: EVENT, fields });
+
+  it.each<[string, DocumentData | null, DocumentData | null]>([
+    ['the fields it names, whatever else the document holds', stored, { action: 'Pee', time: '10:00' }],
+    ['a field holding a list or object, by value', stored, { tags: { a: [1] } }],
+    ['a field the document lacks as null', stored, { result: null }],
+    ['a missing document', null, null],
+    ['a document that exists, when it names no field', stored, {}],
+  ])('holds for %s, and the batch applies without writing the expected document', (_case, before, fields) => {
+    const states = applyOperations([expect_(fields), increment(1)], (path) =>
+      path === EVENT ? before : null,
+    );
+    expect([...states]).toEqual([[PATH, { '09': 1 }]]);
+  });
+
+  it.each<[string, DocumentData | null, DocumentData | null]>([
+    ['a field of another value', stored, { action: 'Poo', time: '10:00' }],
+    ['a number for its text', { n: 1 }, { n: '1' }],
+    ['a missing document', null, { action: 'Pee' }],
+    ['a document expected missing', stored, null],
+    ['a null field the document holds otherwise', stored, { comments: null }],
+  ])('refuses the whole batch with failed-precondition for %s', (_case, before, fields) => {
+    expect(() =>
+      applyOperations([increment(1), expect_(fields)], (path) => (path === EVENT ? before : null)),
+    ).toThrow(expect.objectContaining({ name: 'WriteRefusal', code: 'failed-precondition' }));
+  });
+
+  it('sees the operations before it in the batch, and is read once with them', () => {
+    const reads: string[] = [];
+    const states = applyOperations(
+      [expect_(null), { op: 'set', path: EVENT, data: { action: 'Poo' } }, expect_({ action: 'Poo' })],
+      (path) => {
+        reads.push(path);
+        return null;
+      },
+    );
+    expect([...states]).toEqual([[EVENT, { action: 'Poo' }]]);
+    expect(reads).toEqual([EVENT]);
   });
 });
 

@@ -24,9 +24,12 @@ const foreignOperation = (op: WriteOperation['op'], path: string): WriteOperatio
       return { op, path };
     case 'increment':
       return { op, path, field: '09', delta: 1000 };
+    case 'expect':
+      // Answered otherwise than permission-denied, it would tell what another account holds.
+      return { op, path, fields: { name: 'kid' } };
   }
 };
-export const OPERATIONS = ['set', 'merge', 'delete', 'increment'] as const;
+export const OPERATIONS = ['set', 'merge', 'delete', 'increment', 'expect'] as const;
 
 /**
  * Every operation of the protocol on every spelling of every target: watches of documents and

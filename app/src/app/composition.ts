@@ -100,7 +100,13 @@ export function composeApp(): { app: App; shell: Shell } {
       }),
     );
     // Whichever screen made it, the user hears of an entry that could not be saved.
-    service.onWriteRefused((refusal) => void alerts.present(refusedWriteAlert(refusal)));
+    service.onWriteRefused((refusal) => {
+      const alert = refusedWriteAlert(refusal);
+      const writtenAgain = events().writeAgain(refusal);
+      // An event changed meanwhile is written anew; only when that fails is the entry undone.
+      if (writtenAgain) writtenAgain.catch(() => alert && void alerts.present(alert));
+      else if (alert) void alerts.present(alert);
+    });
     return service;
   });
 

@@ -38,7 +38,23 @@ describe('refusedWriteAlert', () => {
         'An event on 2024-05-01 could not be saved and was undone on this device. It belongs to another account.',
     },
   ])('names $operation.path', ({ operation, code, message }) => {
-    const alert = refusedWriteAlert({ operations: [operation], error: new CloudError(code, 'server words') });
+    const alert = refusedWriteAlert({
+      operations: [operation],
+      error: new CloudError(code, 'server words'),
+      awaited: true,
+    });
     expect(alert).toEqual({ header: 'Not saved', message, buttons: [{ text: 'Ok' }] });
+  });
+
+  it('names a conditioned write by what it writes, and stays silent while its writer makes it anew', () => {
+    const operations: WriteOperation[] = [
+      { op: 'expect', path: `${day}/events/e1`, fields: { action: 'Pee', time: '09:15' } },
+      { op: 'set', path: `${day}/events/e1`, data: { action: 'Poo', time: '10:05' } },
+    ];
+    const error = new CloudError('failed-precondition', 'changed meanwhile');
+    expect(refusedWriteAlert({ operations, error, awaited: false })?.message).toBe(
+      'Poo at 10:05 on 2024-05-01 could not be saved and was undone on this device. It was changed on another device meanwhile.',
+    );
+    expect(refusedWriteAlert({ operations, error, awaited: true })).toBeNull();
   });
 });

@@ -7,6 +7,7 @@ const REASONS: Partial<Record<DbErrorCode, string>> = {
   'permission-denied': 'It belongs to another account.',
   'invalid-argument': 'The server does not accept it in this form.',
   'resource-exhausted': 'It is larger than the server keeps.',
+  'failed-precondition': 'It was changed on another device meanwhile.',
 };
 
 function text(data: Record<string, unknown> | undefined, field: string): string | undefined {
@@ -36,13 +37,18 @@ export function describeWrite(operation: WriteOperation | undefined): string {
   return 'A change';
 }
 
-/** The alert that tells the user which entry could not be saved, and why. */
-export function refusedWriteAlert({ operations, error }: RefusedWrite): AlertOptions {
+/**
+ * The alert that tells the user which entry could not be saved, and why; null for a write that
+ * found its document changed by another device while its writer still waits on it, as the
+ * writer then makes it anew from what the server holds.
+ */
+export function refusedWriteAlert({ operations, error, awaited }: RefusedWrite): AlertOptions | null {
+  if (error.code === 'failed-precondition' && awaited) return null;
   const reason = REASONS[error.code] ?? '';
   return {
     header: 'Not saved',
     message:
-      `${describeWrite(operations[0])} could not be saved and was undone on this device. ${reason}`.trim(),
+      `${describeWrite(operations.find((operation) => operation.op !== 'expect'))} could not be saved and was undone on this device. ${reason}`.trim(),
     buttons: [{ text: 'Ok' }],
   };
 }

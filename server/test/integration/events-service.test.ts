@@ -12,7 +12,7 @@ import { RealClientHarness } from './real-client-harness.js';
 
 const CHILD = 'c1';
 const DATE = '2024-05-01';
-const { PEE, BOTH, IN_POTTY } = Constants;
+const { PEE, POO, BOTH, IN_POTTY } = Constants;
 
 let server: IntegrationServer;
 beforeAll(async () => {
@@ -97,6 +97,48 @@ describe('the events service against the real server', () => {
     expect(state.events).toHaveLength(16);
     expect(state.pees).toEqual({ '09': 16 });
     expect(state.poos).toEqual({ '09': 8 });
+  }, 20_000);
+
+  it('ends with counts that match the events when two devices edit and undo the same event at once', async () => {
+    const uid = nextAccount();
+    const kitchen = phone(uid);
+    const nursery = phone(uid);
+    await kitchen.events.addEvent(DATE, CHILD, uid, tap(PEE, '09:10'));
+    const shownOn = async ({ events }: ReturnType<typeof phone>) => {
+      const [shown] = await serverValueOf(events.getEvents(uid, CHILD, DATE));
+      if (!shown) throw new Error('the event does not show');
+      return shown;
+    };
+    const [onKitchen, onNursery] = await Promise.all([shownOn(kitchen), shownOn(nursery)]);
+
+    kitchen.device.holdAcceptance();
+    nursery.device.holdAcceptance();
+    const edited = { ...tap(BOTH, '11:00'), type: Constants.POTTY_EVENT };
+    const writes = [
+      kitchen.events.updateEvent(DATE, CHILD, uid, onKitchen, {
+        ...tap(POO, '08:00'),
+        type: Constants.POTTY_EVENT,
+      }),
+      nursery.events.updateEvent(DATE, CHILD, uid, onNursery, edited),
+      // The nursery's Undo of its own edit, made before either write has reached the server.
+      nursery.events.deleteEvent(DATE, CHILD, uid, { ...edited, id: onNursery.id }),
+    ];
+    kitchen.device.network.release();
+    nursery.device.network.release();
+    await Promise.all(writes);
+
+    const state = await serverState(uid);
+    const counted = (actions: readonly string[]) =>
+      Object.fromEntries(
+        state.events
+          .filter((event) => actions.includes(event.action))
+          .map((event) => [event.time.slice(0, 2), 1]),
+      );
+    const nonZero = (counts: Record<string, unknown> | null) =>
+      Object.fromEntries(Object.entries(counts ?? {}).filter(([, count]) => count !== 0));
+    expect(state.events.length).toBeLessThanOrEqual(1);
+    expect(nonZero(state.pees)).toEqual(counted([PEE, BOTH]));
+    expect(nonZero(state.poos)).toEqual(counted([POO, BOTH]));
   }, 20_000);
 
   it('keeps an event added offline, and its count, through a restart before reconnecting', async () => {

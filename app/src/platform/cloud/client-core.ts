@@ -148,7 +148,7 @@ export class ClientCore {
     this.#settlements.delete(writeId);
     if (error) {
       settlement?.reject(error);
-      this.#refusedListeners.tell({ operations: write.operations, error });
+      this.#refusedListeners.tell({ operations: write.operations, error, awaited: settlement !== undefined });
     } else settlement?.resolve();
     return true;
   }

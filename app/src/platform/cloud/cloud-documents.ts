@@ -46,6 +46,16 @@ export class CloudError extends Error {
   }
 }
 
+/**
+ * How an increment treats the stored value: `floor` raises a lower result to it; with
+ * `replaceNonNumber` a field holding something other than a number counts as 0 and is replaced,
+ * where otherwise the write is refused with invalid-argument.
+ */
+export interface IncrementOptions {
+  floor?: number;
+  replaceNonNumber?: boolean;
+}
+
 /** Several writes applied all together or not at all. Queue with the methods, then commit once. */
 export interface WriteBatch {
   /** Queues the add of a new document; its id is generated on the device, so it is known at once. */
@@ -54,7 +64,14 @@ export interface WriteBatch {
   merge(ref: DocumentRef, data: DocumentData): WriteBatch;
   delete(ref: DocumentRef): WriteBatch;
   /** Adds `delta` to a numeric field (a missing field or document counts as 0), then raises it to `floor`. */
-  increment(ref: DocumentRef, field: string, delta: number, options?: { floor?: number }): WriteBatch;
+  increment(ref: DocumentRef, field: string, delta: number, options?: IncrementOptions): WriteBatch;
+  /**
+   * Conditions the batch on the document as the server holds it when the batch applies: missing
+   * (null), or holding each given field with that value (a missing field counts as null). Else
+   * the batch is refused with failed-precondition. Queue it before the batch's writes of the
+   * same document, which it would otherwise see.
+   */
+  expect(ref: DocumentRef, fields: DocumentData | null): WriteBatch;
   /**
    * Applies the batch to the local view at once (every watch sees it at once), queues it and
    * resolves when the server has accepted it; rejects with the server's CloudError, after which
@@ -68,12 +85,18 @@ export const FINAL_WRITE_REFUSALS: readonly DbErrorCode[] = [
   'permission-denied',
   'invalid-argument',
   'resource-exhausted',
+  'failed-precondition',
 ];
 
 /** A write the server refused for good; the local view no longer shows it. */
 export interface RefusedWrite {
   readonly operations: readonly WriteOperation[];
   readonly error: CloudError;
+  /**
+   * Whether a caller of this run of the app waits on the write's promise, and so hears of the
+   * refusal itself; false for a write kept from an earlier run.
+   */
+  readonly awaited: boolean;
 }
 
 /** The writes kept on the device for one account (by the owner of their paths). */
@@ -106,7 +129,7 @@ export interface CloudDocuments {
   /** Writes the given top-level fields, keeping the others (creates the document when missing). */
   merge(ref: DocumentRef, data: DocumentData): Promise<void>;
   delete(ref: DocumentRef): Promise<void>;
-  increment(ref: DocumentRef, field: string, delta: number, options?: { floor?: number }): Promise<void>;
+  increment(ref: DocumentRef, field: string, delta: number, options?: IncrementOptions): Promise<void>;
   batch(): WriteBatch;
   /**
    * Delivers the current local value at once, inside this call (null for a missing document),

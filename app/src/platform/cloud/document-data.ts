@@ -1,4 +1,4 @@
-import { documentText } from '@larkwell/protocol';
+import { documentDepthProblem, documentText } from '@larkwell/protocol';
 import { CloudError, type DocumentData } from './cloud-documents';
 import { refusedAsCloudError } from './write-operations';
 
@@ -6,11 +6,15 @@ import { refusedAsCloudError } from './write-operations';
  * A deep copy of the fields a caller wants to write, checked to be JSON: the server stores JSON,
  * so a value that JSON would silently change (a Date, NaN, a Map) is refused here rather than
  * stored as something else. Fields holding `undefined` are left out, as JSON leaves them out.
+ * Data nested deeper than the server stores is refused before the copy, which recurses once per
+ * level, could overflow the stack on it.
  */
 export function copyDocumentData(data: unknown): DocumentData {
   if (!isPlainObject(data)) {
     throw new CloudError('invalid-argument', 'document data must be a plain object of fields');
   }
+  const depthProblem = documentDepthProblem(data);
+  if (depthProblem !== null) throw new CloudError('invalid-argument', depthProblem);
   return copyObject(data, '');
 }
 
@@ -23,22 +27,6 @@ export function cloneData(data: DocumentData): DocumentData {
 export function checkDocumentSize(path: string, data: DocumentData): DocumentData {
   refusedAsCloudError(() => documentText(path, data));
   return data;
-}
-
-/** Deep equality of JSON values. */
-export function sameJson(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (Array.isArray(a)) {
-    return Array.isArray(b) && a.length === b.length && a.every((item, index) => sameJson(item, b[index]));
-  }
-  if (isPlainObject(a) && isPlainObject(b)) {
-    const keys = Object.keys(a);
-    return (
-      keys.length === Object.keys(b).length &&
-      keys.every((key) => Object.hasOwn(b, key) && sameJson(a[key], b[key]))
-    );
-  }
-  return false;
 }
 
 function copyValue(value: unknown, where: string): unknown {

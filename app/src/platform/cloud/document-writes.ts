@@ -1,4 +1,10 @@
-import type { CollectionRef, DocumentData, DocumentRef, WriteBatch } from './cloud-documents';
+import type {
+  CollectionRef,
+  DocumentData,
+  DocumentRef,
+  IncrementOptions,
+  WriteBatch,
+} from './cloud-documents';
 import { collectionRef, documentRef } from './document-paths';
 import { OperationBatch } from './write-batch';
 import {
@@ -46,7 +52,7 @@ export abstract class DocumentWrites {
     return this.write([deleteOperation(ref)]);
   }
 
-  increment(ref: DocumentRef, field: string, delta: number, options?: { floor?: number }): Promise<void> {
+  increment(ref: DocumentRef, field: string, delta: number, options?: IncrementOptions): Promise<void> {
     return this.write([incrementOperation(ref, field, delta, options)]);
   }
 

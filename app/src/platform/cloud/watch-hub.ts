@@ -1,5 +1,6 @@
 import type { CloudError, DocumentSnapshot, SnapshotMeta } from './cloud-documents';
-import { cloneData, sameJson } from './document-data';
+import { sameJson } from '@larkwell/protocol';
+import { cloneData } from './document-data';
 import { lastSegment, parentOf } from './document-paths';
 import type { LocalView } from './local-view';
 

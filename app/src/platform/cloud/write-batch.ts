@@ -3,12 +3,14 @@ import {
   type CollectionRef,
   type DocumentData,
   type DocumentRef,
+  type IncrementOptions,
   type WriteBatch,
 } from './cloud-documents';
 import { documentRef } from './document-paths';
 import {
   checkOperationCount,
   deleteOperation,
+  expectOperation,
   incrementOperation,
   mergeOperation,
   newDocumentPath,
@@ -46,8 +48,12 @@ export class OperationBatch implements WriteBatch {
     return this.#push(deleteOperation(ref));
   }
 
-  increment(ref: DocumentRef, field: string, delta: number, options?: { floor?: number }): WriteBatch {
+  increment(ref: DocumentRef, field: string, delta: number, options?: IncrementOptions): WriteBatch {
     return this.#push(incrementOperation(ref, field, delta, options));
+  }
+
+  expect(ref: DocumentRef, fields: DocumentData | null): WriteBatch {
+    return this.#push(expectOperation(ref, fields));
   }
 
   commit(): Promise<void> {

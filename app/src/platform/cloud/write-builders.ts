@@ -1,5 +1,11 @@
 import { MAX_OPERATIONS_PER_WRITE } from '@larkwell/protocol';
-import { CloudError, type CollectionRef, type DocumentData, type DocumentRef } from './cloud-documents';
+import {
+  CloudError,
+  type CollectionRef,
+  type DocumentData,
+  type DocumentRef,
+  type IncrementOptions,
+} from './cloud-documents';
 import { checkDocumentSize, copyDocumentData } from './document-data';
 import { checkedCollectionPath, checkedDocumentPath } from './document-paths';
 import type { WriteOperation } from './write-operations';
@@ -27,7 +33,7 @@ export function incrementOperation(
   ref: DocumentRef,
   field: string,
   delta: number,
-  options: { floor?: number } = {},
+  options: IncrementOptions = {},
 ): WriteOperation {
   const path = checkedDocumentPath(ref);
   if (typeof field !== 'string' || field.length === 0) {
@@ -35,11 +41,22 @@ export function incrementOperation(
   }
   if (!Number.isFinite(delta))
     throw new CloudError('invalid-argument', `increment of '${field}': the delta must be a finite number`);
-  const { floor } = options;
-  if (floor === undefined) return { op: 'increment', path, field, delta };
-  if (!Number.isFinite(floor))
+  const { floor, replaceNonNumber } = options;
+  if (floor !== undefined && !Number.isFinite(floor))
     throw new CloudError('invalid-argument', `increment of '${field}': the floor must be a finite number`);
-  return { op: 'increment', path, field, delta, floor };
+  return {
+    op: 'increment',
+    path,
+    field,
+    delta,
+    ...(floor === undefined ? {} : { floor }),
+    ...(replaceNonNumber === true ? { replaceNonNumber } : {}),
+  };
+}
+
+export function expectOperation(ref: DocumentRef, fields: DocumentData | null): WriteOperation {
+  const path = checkedDocumentPath(ref);
+  return { op: 'expect', path, fields: fields && checkDocumentSize(path, copyDocumentData(fields)) };
 }
 
 /** The path of a new document in the collection, with an id made on the device. */

@@ -290,6 +290,39 @@ describe('deleting an event', () => {
     expect(world.server.get(countsPath('Pee'))).toEqual({ '08': 1 });
   });
 
+  it.each(['permission-denied', 'invalid-argument'] as const)(
+    'a delete the server refuses with %s shows the event again, on screen and in the cached day',
+    async (code) => {
+      const world = dayLogWorld();
+      const page = await oneEvent(world);
+      const event = page.events[0];
+      if (!event) throw new Error('no event shown');
+      world.documents.holdAcceptance();
+      world.alerts.answerNext('Okay');
+      await page.presentAlertConfirm(event);
+      await settled();
+      expect(page.events.map((shown) => shown.id)).toEqual(['e2']);
+      expect((await world.storedDay())?.events.map((cached) => cached.id)).toEqual(['e2']);
+
+      world.documents.refuseNext(code, 'refused');
+      world.documents.releaseAcceptance();
+      await settled();
+      expect(world.server.get(eventPath('e1'))).not.toBeNull();
+      expect(page.events.map((shown) => shown.id)).toEqual(['e1', 'e2']);
+      expect(page.pottyTallies.peesInPotty).toBe(1);
+      expect((await world.storedDay())?.events.map((cached) => cached.id)).toEqual(['e1', 'e2']);
+
+      // Shown again, it can be deleted again.
+      world.alerts.answerNext('Okay');
+      const again = page.events[0];
+      if (!again) throw new Error('no event shown');
+      await page.presentAlertConfirm(again);
+      await settled();
+      expect(world.server.get(eventPath('e1'))).toBeNull();
+      expect(page.events.map((shown) => shown.id)).toEqual(['e2']);
+    },
+  );
+
   it('online, the only event of the day leaves the list at once and stays gone', async () => {
     const world = dayLogWorld();
     await world.storeChildren([ANN], ANN);

@@ -211,7 +211,10 @@ export class DayEditing {
     this.#write(
       'deleting an event',
       () => this.#deps.events.deleteEvent(day.dateString, day.childId, day.userId, event),
-      () => this.#deleting.delete(event.id),
+      () => {
+        this.#deleting.delete(event.id);
+        this.#loader.deleteEnded(event.id);
+      },
     );
   }
 

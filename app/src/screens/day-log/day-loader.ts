@@ -48,6 +48,8 @@ export class DayLoader {
   #endFields: Unsubscribe | undefined;
   #endConnection: Unsubscribe | undefined;
   #cancelServerWait: CancelTimer | undefined;
+  /** The last events delivery as it came, deletes under way included, to show again when one ends. */
+  #lastEvents: { load: DayLoad; day: LoadedDay; list: EventRecord[]; meta: SnapshotMeta } | undefined;
 
   constructor(screen: DayScreen, deps: HomePageDeps, deleting: ReadonlySet<string>) {
     this.#screen = screen;
@@ -233,6 +235,17 @@ export class DayLoader {
     if (load.cacheArrived) void this.#deps.cache.setEventsForDate(day.dateString, day.childId, screen.events);
   }
 
+  /**
+   * A delete that was under way has ended. Refused, it changed nothing, and the database's view
+   * holds the event again: the last delivery, which was shown without it, is shown again whole,
+   * so the event returns to the screen and the cached day. Accepted, that delivery lacks it.
+   */
+  deleteEnded(id: string): void {
+    const last = this.#lastEvents;
+    if (!last || !this.#loads.isCurrent(last.load) || !last.list.some((event) => event.id === id)) return;
+    this.#eventsDelivered(last.load, last.day, last.list, last.meta);
+  }
+
   /** Orders the list (by time, when tracking by time), counts the tallies and ends the load flag. */
   organizeEvents(): void {
     this.#arrangeEvents();
@@ -380,6 +393,7 @@ export class DayLoader {
 
   #eventsDelivered(load: DayLoad, day: LoadedDay, list: EventRecord[], meta: SnapshotMeta): void {
     if (!this.#loads.isCurrent(load)) return;
+    this.#lastEvents = { load, day, list, meta };
     const screen = this.#screen;
     const delivered = list.filter((event) => !this.#deleting.has(event.id));
     // Once the server has answered, the device's view is the whole day: the server's last list

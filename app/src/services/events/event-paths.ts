@@ -30,6 +30,18 @@ export function eventDocumentPath(
   return `${eventsCollectionPath(userId, childId, dateString)}/${pathSegment(eventId, 'event id')}`;
 }
 
+/** The user and child of an event document's path, or null for a path of no event. */
+export function ownersOfEventPath(path: string): { userId: string; childId: string } | null {
+  const [users, userId, childDates, childId, , day, events] = path.split('/');
+  const isEvent =
+    path.split('/').length === 8 &&
+    users === 'user' &&
+    childDates === 'child_dates' &&
+    day === DAY_DOCUMENT &&
+    events === EVENTS_COLLECTION;
+  return isEvent && userId !== undefined && childId !== undefined ? { userId, childId } : null;
+}
+
 /** `user/{uid}/child_times/{child}/{Pee|Poo}/times`: one child's counts by hour. */
 export function hourlyCountsPath(userId: string, childId: string, action: CountedAction): string {
   return `${userPath(userId)}/child_times/${pathSegment(childId, 'child id')}/${action}/${COUNTS_DOCUMENT}`;

@@ -1,6 +1,6 @@
 import type { HourlyCounts } from '../../core/dates/hourly-counts';
 import type { EventRecord } from '../../core/events/event-record';
-import type { CloudDocuments } from '../../platform/cloud/cloud-documents';
+import type { CloudDocuments, DocumentData } from '../../platform/cloud/cloud-documents';
 import { liveStream, type LiveStream } from '../live-stream';
 import { readDayDocument, readEventList, type DayDocument } from './event-documents';
 
@@ -46,6 +46,14 @@ export function hourlyCountsStream(
   documents: DocumentsSource,
   path: string,
 ): LiveStream<HourlyCounts | null> {
+  return documentDataStream(documents, path);
+}
+
+/** A document's fields as stored, or null while it does not exist. */
+export function documentDataStream(
+  documents: DocumentsSource,
+  path: string,
+): LiveStream<DocumentData | null> {
   return liveStream((listener, onError) => {
     const client = documents();
     return client.watchDoc(

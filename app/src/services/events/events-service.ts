@@ -7,11 +7,10 @@ import { orderEvents } from '../../core/events/order-events';
 import { getEmptyPottyTallies, getPottyTallies, type PottyTallies } from '../../core/events/potty-tallies';
 import {
   CloudError,
-  type CloudDocuments,
   type ConnectionState,
   type DocumentData,
   type DocumentRef,
-  type WriteBatch,
+  type RefusedWrite,
 } from '../../platform/cloud/cloud-documents';
 import type { LocalStorageService } from '../local-storage/local-storage-service';
 import type { LiveStream } from '../live-stream';
@@ -28,7 +27,8 @@ import {
   type WeekDayStreams,
 } from './event-streams';
 import { readLoggedDays, type LoggedDay } from './logged-days';
-import { countChangesOf, countChangesOfEdit, type CountChange } from './hourly-count-changes';
+import { countChangesOf } from './hourly-count-changes';
+import { EventDocumentWrites, queueCountChanges } from './event-document-writes';
 
 /** The device cache's day operations that follow accepted writes. None of them ever fails. */
 export type EventsCache = Pick<
@@ -64,8 +64,10 @@ interface HourlyCountsStreams {
  * Reads and writes a child's days in the cloud: the day documents, their events and the child's
  * counts of pees and poos by hour. Every count change travels in the same atomic batch as the
  * event write it follows, so it is applied exactly when that write is accepted, also when the
- * write was queued offline before a restart. The device cache is told of a write only once the
- * database has accepted it.
+ * write was queued offline before a restart; an edit or delete is conditioned on the event as
+ * this device saw it and made anew when another device changed it meanwhile (see
+ * `EventDocumentWrites`). The device cache is told of a write only once the database has
+ * accepted it.
  */
 export class EventsService {
   readonly #documents: DocumentsSource;
@@ -79,9 +81,11 @@ export class EventsService {
   #weeksEvents: WeekDayStreams[] | undefined;
   /** Deletes sent and not yet answered, by event path: a second delete joins the first. */
   readonly #deletesUnderWay = new Map<string, Promise<void>>();
+  readonly #eventWrites: EventDocumentWrites;
 
   constructor({ documents, cache, dates }: EventsServiceOptions) {
     this.#documents = documents;
+    this.#eventWrites = new EventDocumentWrites(documents);
     this.#cache = cache;
     this.#dates = dates;
   }
@@ -257,7 +261,7 @@ export class EventsService {
     const batch = client.batch();
     const collection = client.collection(eventsCollectionPath(userId, childId, dateString));
     const ref = batch.add(collection, addedEventFields(event));
-    this.#queueCountChanges(client, batch, userId, childId, countChangesOf(event, 1));
+    queueCountChanges(client, batch, userId, childId, countChangesOf(event, 1));
     const accepted = batch.commit().then(async () => {
       event.id = ref.id;
       await this.#cache.saveEvent(dateString, event, childId);
@@ -280,13 +284,14 @@ export class EventsService {
   ): Promise<void> {
     checkTime(record.time);
     const id = shownEvent.id;
-    const changes = countChangesOfEdit(shownEvent, record);
     const cached: EventRecord = { ...record, id };
-    const client = this.#documents();
-    const batch = client.batch();
-    batch.set(client.doc(eventDocumentPath(userId, childId, dateString, id)), editedEventFields(cached));
-    this.#queueCountChanges(client, batch, userId, childId, changes);
-    await batch.commit();
+    await this.#eventWrites.write({
+      userId,
+      childId,
+      path: eventDocumentPath(userId, childId, dateString, id),
+      shown: { time: shownEvent.time, action: shownEvent.action },
+      target: { data: editedEventFields(cached), event: record },
+    });
     await this.#cache.updateEvent(dateString, cached, childId);
   }
 
@@ -298,10 +303,13 @@ export class EventsService {
     const path = eventDocumentPath(userId, childId, dateString, event.id);
     let accepted = this.#deletesUnderWay.get(path);
     if (!accepted) {
-      const client = this.#documents();
-      const batch = client.batch().delete(client.doc(path));
-      this.#queueCountChanges(client, batch, userId, childId, countChangesOf(event, -1));
-      const committed = batch.commit();
+      const committed = this.#eventWrites.write({
+        userId,
+        childId,
+        path,
+        shown: { time: event.time, action: event.action },
+        target: null,
+      });
       accepted = committed;
       this.#deletesUnderWay.set(path, committed);
       const forget = (): void => {
@@ -313,12 +321,22 @@ export class EventsService {
     await this.#cache.deleteEvent(dateString, event, childId);
   }
 
+  /**
+   * Makes anew an edit or delete of an event kept from before the app was last closed, which the
+   * server refused as the event had changed meanwhile: from the event as the server holds it
+   * now, with the count changes that takes. Null when the refusal is of no such write.
+   */
+  writeAgain(refusal: RefusedWrite): Promise<void> | null {
+    return this.#eventWrites.writeAgain(refusal);
+  }
+
   // ---- Writing counts ----
 
   /**
-   * Sets the child's non-zero hourly counts to 0, reading both documents as the server holds
-   * them first (offline, it waits until the server can be read). Missing documents stay
-   * missing; events are not touched.
+   * Sets every hour field of the child's counts that holds anything but 0 to 0, a field that
+   * holds no number included (it reads as 0, yet is no count to go on from). Both documents are
+   * read as the server holds them first (offline, it waits until the server can be read).
+   * Missing documents and fields stay missing; events are not touched.
    */
   async clearHistoricalTimes(userId: string, childId: string): Promise<void> {
     const [pees, poos] = await Promise.all([
@@ -344,20 +362,8 @@ export class EventsService {
     if (counts === null) return null;
     const hours = this.#dates
       .getAllPossibleTimes()
-      .filter((hour) => this.#dates.getTotalByTime(hour, counts) !== 0);
+      .filter((hour) => Object.hasOwn(counts, hour) && counts[hour] !== 0);
     return hours.length === 0 ? null : Object.fromEntries(hours.map((hour) => [hour, 0]));
-  }
-
-  #queueCountChanges(
-    client: CloudDocuments,
-    batch: WriteBatch,
-    userId: string,
-    childId: string,
-    changes: readonly CountChange[],
-  ): void {
-    for (const { action, hour, delta } of changes) {
-      batch.increment(client.doc(hourlyCountsPath(userId, childId, action)), hour, delta, { floor: 0 });
-    }
   }
 
   // ---- Writing day fields ----

@@ -146,6 +146,17 @@ describe('clearing the hourly counts', () => {
     expect(fixture.stored(POO_COUNTS)).toBeNull();
   });
 
+  it('resets every hour field that holds no number, though it reads as 0', async () => {
+    const fixture = eventsWorld();
+    fixture.server.set(PEE_COUNTS, { '08': 'lots', '09': null, '10': 0, '11': { n: 1 }, note: 'x' });
+    fixture.server.set(POO_COUNTS, { '12': [2], '13': 1 });
+
+    await fixture.service.clearHistoricalTimes(USER, CHILD);
+
+    expect(fixture.stored(PEE_COUNTS)).toEqual({ '08': 0, '09': 0, '10': 0, '11': 0, note: 'x' });
+    expect(fixture.stored(POO_COUNTS)).toEqual({ '12': 0, '13': 0 });
+  });
+
   it('writes nothing when every count is 0 or missing', async () => {
     const fixture = eventsWorld();
     fixture.server.set(POO_COUNTS, { '10': 0 });

@@ -1,7 +1,5 @@
 import { hourFieldOf, type HourField } from '../../core/dates/hourly-counts';
-import { Constants } from '../../core/events/constants';
-import type { EventRecord } from '../../core/events/event-record';
-import { isFoodOrDrinkEvent } from '../../core/events/is-food-or-drink-event';
+import { Constants, FOOD_OR_DRINK_ACTIONS, isOneOf } from '../../core/events/constants';
 import type { CountedAction } from './event-paths';
 import { isTimeString } from '../../core/dates/date-formats';
 import { didTimeHourChange } from './event-rules';
@@ -13,7 +11,11 @@ export interface CountChange {
   readonly delta: 1 | -1;
 }
 
-type TimedAction = Pick<EventRecord, 'action' | 'time'>;
+/** What an event's counts depend on; an action outside the vocabulary counts nowhere. */
+export interface TimedAction {
+  readonly action: string;
+  readonly time: string;
+}
 
 /** The counts an event stands for: `BOTH` one in each document, `TRIED` and food or drink none. */
 export function countedActions(action: string): CountedAction[] {
@@ -42,9 +44,19 @@ export function countChangesOf(event: TimedAction, delta: 1 | -1): CountChange[]
 /** Counts move on an edit of a potty event that changes its hour or its action. */
 export function countsMustMove(shown: TimedAction, edited: TimedAction): boolean {
   return (
-    !isFoodOrDrinkEvent(shown) &&
+    !isOneOf(FOOD_OR_DRINK_ACTIONS, shown.action) &&
     (didTimeHourChange(shown.time, edited.time) || shown.action !== edited.action)
   );
+}
+
+/**
+ * The changes that take an event from one state to another (null: no event): an edit, a delete
+ * (to null) or an add (from null).
+ */
+export function countChangesBetween(before: TimedAction | null, after: TimedAction | null): CountChange[] {
+  if (before !== null && after !== null) return countChangesOfEdit(before, after);
+  if (before !== null) return countChangesOf(before, -1);
+  return after === null ? [] : countChangesOf(after, 1);
 }
 
 /**

@@ -135,6 +135,24 @@ const cases: CountCase[] = [
     after: { pees: { '09': 0 }, poos: null },
   },
   {
+    name: 'adding a pee where its hour holds text replaces the text by the count',
+    before: { pees: { '09': 'lots', '10': 2 } },
+    operation: { add: event(PEE, '09:15') },
+    after: { pees: { '09': 1, '10': 2 }, poos: null },
+  },
+  {
+    name: 'deleting a poo where its hour holds null stores 0',
+    before: { poos: { '07': null } },
+    operation: { delete: event(POO, '07:10') },
+    after: { pees: null, poos: { '07': 0 } },
+  },
+  {
+    name: 'a pee moved away from an hour that holds a list replaces both hours by counts',
+    before: { pees: { '09': [1], '10': '3' } },
+    operation: { edit: event(PEE, '09:50'), to: event(PEE, '10:05') },
+    after: { pees: { '09': 0, '10': 1 }, poos: null },
+  },
+  {
     name: 'a dry try moved to another hour moves nothing',
     operation: { edit: event(TRIED, '09:00'), to: event(TRIED, '10:00') },
     after: { pees: null, poos: null },
@@ -156,9 +174,7 @@ describe('hourly counts follow the events', () => {
     if ('add' in operation) {
       await service.addEvent(DATE, CHILD, USER, operation.add);
     } else {
-      const shown = { ...('delete' in operation ? operation.delete : operation.edit), id: 'e1' };
-      const { id: _id, ...fields } = shown;
-      fixture.server.set(eventPath('e1'), fields);
+      const shown = storedEvent(fixture, 'e1', 'delete' in operation ? operation.delete : operation.edit);
       if ('delete' in operation) await service.deleteEvent(DATE, CHILD, USER, shown);
       else
         await service.updateEvent(DATE, CHILD, USER, shown, { ...operation.to, type: Constants.POTTY_EVENT });
@@ -176,8 +192,8 @@ describe('hourly counts follow the events', () => {
     expect(commit).toHaveBeenCalledTimes(1);
     expect(commit.mock.calls[0]?.[0]).toEqual([
       { op: 'set', path: ref.path, data: expect.any(Object) as unknown },
-      { op: 'increment', path: PEE_COUNTS, field: '14', delta: 1, floor: 0 },
-      { op: 'increment', path: POO_COUNTS, field: '14', delta: 1, floor: 0 },
+      { op: 'increment', path: PEE_COUNTS, field: '14', delta: 1, floor: 0, replaceNonNumber: true },
+      { op: 'increment', path: POO_COUNTS, field: '14', delta: 1, floor: 0, replaceNonNumber: true },
     ]);
   });
 
@@ -213,7 +229,7 @@ describe('hourly counts follow the events', () => {
   it('lowers the count once when an event is deleted again while its delete is under way', async () => {
     const fixture = eventsWorld();
     fixture.server.set(PEE_COUNTS, { '07': 2 });
-    const shown = { ...event(PEE, '07:10'), id: 'e1' };
+    const shown = storedEvent(fixture, 'e1', event(PEE, '07:10'));
     fixture.documents.holdAcceptance();
 
     const first = fixture.service.deleteEvent(DATE, CHILD, USER, shown);
@@ -228,7 +244,7 @@ describe('hourly counts follow the events', () => {
   it('lowers the count again for a new delete once a refused one has failed', async () => {
     const fixture = eventsWorld();
     fixture.server.set(PEE_COUNTS, { '07': 2 });
-    const shown = { ...event(PEE, '07:10'), id: 'e1' };
+    const shown = storedEvent(fixture, 'e1', event(PEE, '07:10'));
     fixture.documents.refuseNext('invalid-argument', 'away');
     await expect(fixture.service.deleteEvent(DATE, CHILD, USER, shown)).rejects.toThrow('away');
 
@@ -248,7 +264,13 @@ describe('hourly counts follow the events', () => {
     fixture.server.set(POO_COUNTS, { '08': 1 });
 
     if (change === 'added') await fixture.service.addEvent(DATE, CHILD, USER, event(action, '08:45'));
-    else await fixture.service.deleteEvent(DATE, CHILD, USER, { ...event(action, '08:45'), id: 'e1' });
+    else
+      await fixture.service.deleteEvent(
+        DATE,
+        CHILD,
+        USER,
+        storedEvent(fixture, 'e1', event(action, '08:45')),
+      );
 
     expect({ pees: fixture.stored(PEE_COUNTS), poos: fixture.stored(POO_COUNTS) }).toEqual(after);
   });
@@ -272,3 +294,10 @@ describe('hourly counts follow the events', () => {
     expect(commit).not.toHaveBeenCalled();
   });
 });
+
+/** The event as stored on the server under the id, and as the device shows it. */
+function storedEvent(fixture: ReturnType<typeof eventsWorld>, id: string, shown: EventRecord): EventRecord {
+  const { id: _id, ...fields } = shown;
+  fixture.server.set(eventPath(id), fields);
+  return { ...shown, id };
+}

@@ -23,7 +23,8 @@ export const deleteOperationSchema = z.strictObject({
 
 /**
  * Adds `delta` to a numeric top-level field (a missing field or document counts as 0), then
- * raises the result to `floor` when one is given. A field holding a non-number is refused.
+ * raises the result to `floor` when one is given. A field holding a non-number is refused, or
+ * with `replaceNonNumber` counted as 0 and replaced.
  */
 export const incrementOperationSchema = z.strictObject({
   op: z.literal('increment'),
@@ -31,6 +32,19 @@ export const incrementOperationSchema = z.strictObject({
   field: z.string().check(z.minLength(1, 'the field name is empty')),
   delta: z.number(),
   floor: z.optional(z.number()),
+  replaceNonNumber: z.optional(z.literal(true)),
+});
+
+/**
+ * Writes nothing, and refuses the whole write with `failed-precondition` unless the document is
+ * as expected when the write applies: missing (`fields: null`), or holding each of the given
+ * top-level fields with exactly the given value (a field it lacks counts as null). A writer that
+ * derives other changes from a document it read makes them on that condition.
+ */
+export const expectOperationSchema = z.strictObject({
+  op: z.literal('expect'),
+  path: documentPathSchema,
+  fields: z.nullable(documentDataSchema),
 });
 
 export const writeOperationSchema = z.discriminatedUnion('op', [
@@ -38,10 +52,12 @@ export const writeOperationSchema = z.discriminatedUnion('op', [
   mergeOperationSchema,
   deleteOperationSchema,
   incrementOperationSchema,
+  expectOperationSchema,
 ]);
 
 export type SetOperation = z.infer<typeof setOperationSchema>;
 export type MergeOperation = z.infer<typeof mergeOperationSchema>;
 export type DeleteOperation = z.infer<typeof deleteOperationSchema>;
 export type IncrementOperation = z.infer<typeof incrementOperationSchema>;
+export type ExpectOperation = z.infer<typeof expectOperationSchema>;
 export type WriteOperation = z.infer<typeof writeOperationSchema>;

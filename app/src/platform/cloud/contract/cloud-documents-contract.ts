@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MAX_DOCUMENT_BYTES } from '@larkwell/protocol';
-import type { CloudDocuments, DocumentSnapshot, RefusedWrite, SnapshotMeta } from '../cloud-documents';
+import { MAX_DOCUMENT_BYTES, MAX_DOCUMENT_DEPTH, MAX_MESSAGE_BYTES } from '@larkwell/protocol';
+import type {
+  CloudDocuments,
+  DocumentData,
+  DocumentSnapshot,
+  RefusedWrite,
+  SnapshotMeta,
+} from '../cloud-documents';
 import { CloudError } from '../cloud-documents';
 import type { CloudHarness } from './cloud-harness';
 import { scenario } from './sync-scenario';
@@ -110,6 +116,20 @@ export function runCloudDocumentsContract(name: string, makeHarness: () => Promi
         },
       },
       {
+        code: 'failed-precondition',
+        refusedWrite: async (client, harness) => {
+          const path = `${harness.root}/child_dates/c1/2024-05-02/events/events/e1`;
+          await harness.writeFromAnotherDevice(path, { action: 'Poo', time: '10:00' });
+          void client
+            .batch()
+            .expect(client.doc(path), { action: 'Pee', time: '10:00' })
+            .delete(client.doc(path))
+            .commit()
+            .catch(() => undefined);
+          return path;
+        },
+      },
+      {
         code: 'resource-exhausted',
         // Each half fits, so only the server can tell that the document would grow too large.
         refusedWrite: async (client, harness) => {
@@ -131,7 +151,10 @@ export function runCloudDocumentsContract(name: string, makeHarness: () => Promi
         await harness.settle();
         expect(await harness.pendingWrites()).toBe(0);
         expect(
-          refused.map((refusal) => [refusal.error.code, refusal.operations.map((op) => op.path)]),
+          refused.map((refusal) => [
+            refusal.error.code,
+            [...new Set(refusal.operations.map((op) => op.path))],
+          ]),
         ).toEqual([[code, [path]]]);
         await harness.restart();
         await harness.settle();
@@ -211,6 +234,52 @@ export function runCloudDocumentsContract(name: string, makeHarness: () => Promi
           'accepted:good batch',
         ])
         .run();
+    });
+
+    it('replaces a field that holds no number when the increment asks to, here as on the server', async () => {
+      await scenario(harness)
+        .userSets(counts, { '08': 'not a number', '09': 2 })
+        .holdAcceptance()
+        .userCommits('replacing', (batch) => {
+          batch.increment(harness.client.doc(counts), '08', 1, { floor: 0, replaceNonNumber: true });
+        })
+        .expectLocal(counts, { '08': 1, '09': 2 }, { pending: true })
+        .serverAccepts()
+        .expectConfirmed(counts, { '08': 1, '09': 2 })
+        .expectOutcomes([`accepted:${counts}`, 'accepted:replacing'])
+        .run();
+    });
+
+    it('applies a batch conditioned on a document only while the server holds it as expected', async () => {
+      const client = harness.client;
+      const event = client.doc(`${day}/events/e1`);
+      const other = client.doc(`${day}/events/e2`);
+      await client.set(event, { action: 'Pee', time: '10:00' });
+      await client
+        .batch()
+        .expect(event, { action: 'Pee', time: '10:00' })
+        .set(event, { action: 'Poo', time: '10:00' })
+        .increment(client.doc(counts), '10', 1)
+        .commit();
+      expect(await harness.serverDocument(event.path)).toEqual({ action: 'Poo', time: '10:00' });
+
+      await harness.writeFromAnotherDevice(event.path, { action: 'Pee', time: '11:00' });
+      const stale = client
+        .batch()
+        .expect(event, { action: 'Poo', time: '10:00' })
+        .delete(event)
+        .increment(client.doc(counts), '10', -1)
+        .commit();
+      await expect(stale).rejects.toMatchObject({ code: 'failed-precondition' });
+      expect(await harness.serverDocument(event.path)).toEqual({ action: 'Pee', time: '11:00' });
+      expect(await harness.serverDocument(counts)).toEqual({ '10': 1 });
+
+      await client.batch().expect(other, null).set(other, { action: 'Poo', time: '12:00' }).commit();
+      await expect(client.batch().expect(other, null).delete(other).commit()).rejects.toMatchObject({
+        code: 'failed-precondition',
+      });
+      expect(await harness.serverDocument(other.path)).toEqual({ action: 'Poo', time: '12:00' });
+      expect(await harness.pendingWrites()).toBe(0);
     });
 
     it('counts a missing field as 0 and raises an increment to its floor', async () => {
@@ -343,6 +412,53 @@ export function runCloudDocumentsContract(name: string, makeHarness: () => Promi
         .run();
     });
 
+    it('stores a document nested to the depth limit, and refuses one a level deeper from any device', async () => {
+      const deep = `${harness.root}/child_dates/c1/2024-05-03/events`;
+      const client = harness.client;
+      await client.set(client.doc(deep), nestedLevels(MAX_DOCUMENT_DEPTH));
+      await harness.writeFromAnotherDevice(`${children}/deep`, nestedLevels(MAX_DOCUMENT_DEPTH));
+      expect(await harness.serverDocument(deep)).toEqual(nestedLevels(MAX_DOCUMENT_DEPTH));
+      expect(await harness.serverDocument(`${children}/deep`)).toEqual(nestedLevels(MAX_DOCUMENT_DEPTH));
+
+      const tooDeep = nestedLevels(MAX_DOCUMENT_DEPTH + 1);
+      await expect(async () =>
+        harness.writeFromAnotherDevice(`${children}/deeper`, tooDeep),
+      ).rejects.toThrow();
+      expect(await harness.serverDocument(`${children}/deeper`)).toBeNull();
+    });
+
+    it.each([
+      ['a document a level deeper than the limit', () => nestedLevels(MAX_DOCUMENT_DEPTH + 1)],
+      ['a document 100,000 levels deep', () => nestedLevels(100_000)],
+    ])('throws invalid-argument at once for %s, shows nothing and queues nothing', async (_case, data) => {
+      const deep = `${harness.root}/child_dates/c1/2024-05-04/events`;
+      const client = harness.client;
+      const shown = watchDocument(client, deep);
+      expect(() => client.set(client.doc(deep), data())).toThrow(
+        expect.objectContaining({ name: 'CloudError', code: 'invalid-argument' }),
+      );
+      expect(() => client.batch().merge(client.doc(deep), data())).toThrow(
+        expect.objectContaining({ code: 'invalid-argument' }),
+      );
+      await harness.settle();
+      expect(shown.deliveries.length).toBeGreaterThan(0);
+      expect(shown.deliveries.filter((delivery) => delivery.snapshot !== null)).toEqual([]);
+      expect(await harness.pendingWrites()).toBe(0);
+      shown.end();
+    });
+
+    it('throws resource-exhausted at once for a write whose frame would be over the message limit', async () => {
+      // Each document fits; five of them in one write do not.
+      const comments = 'x'.repeat(MAX_DOCUMENT_BYTES - 1024);
+      const batch = harness.client.batch();
+      for (const day of ['01', '02', '03', '04', '05']) {
+        batch.set(harness.client.doc(`${harness.root}/child_dates/c1/2024-06-${day}/events`), { comments });
+      }
+      expect(MAX_DOCUMENT_BYTES * 5).toBeGreaterThan(MAX_MESSAGE_BYTES);
+      expect(() => batch.commit()).toThrow(expect.objectContaining({ code: 'resource-exhausted' }));
+      expect(await harness.pendingWrites()).toBe(0);
+    });
+
     it.each([
       ['a collection path as a document', (client: CloudDocuments) => client.doc('user/u1/children')],
       ['a document path as a collection', (client: CloudDocuments) => client.collection('user/u1')],
@@ -414,6 +530,13 @@ export function runNetworkFaultContract(name: string, makeHarness: () => Promise
         .run();
     });
   });
+}
+
+/** `{d: {d: … {}}}`, `levels` objects deep, built without recursion. */
+function nestedLevels(levels: number): DocumentData {
+  let value: DocumentData = {};
+  for (let level = 1; level < levels; level += 1) value = { d: value };
+  return value;
 }
 
 function watchDocument(client: CloudDocuments, path: string) {

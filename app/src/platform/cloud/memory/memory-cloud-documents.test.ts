@@ -1,9 +1,16 @@
 import { describe, expect, it } from 'vitest';
+import {
+  MAX_DOCUMENT_DEPTH,
+  MAX_MESSAGE_BYTES,
+  MAX_OPERATIONS_PER_WRITE,
+  parseClientMessage,
+} from '@larkwell/protocol';
 import type { DocumentSnapshot, SnapshotMeta } from '../cloud-documents';
 import { CloudError } from '../cloud-documents';
 import { MemoryCloudDocuments } from './memory-cloud-documents';
 import { MemoryCloudServer } from './memory-cloud-server';
 import { settled } from '../../../testing/settled';
+import type { WriteOperation } from '../write-operations';
 
 const DAY = 'user/u1/child_dates/c1/2024-05-01/events';
 
@@ -154,5 +161,56 @@ describe('MemoryCloudDocuments controls', () => {
       data: { nap: '1h' },
       meta: { fromServer: true, hasPendingWrites: false },
     });
+  });
+});
+
+describe('MemoryCloudServer limits', () => {
+  /** `{d: {d: … {}}}`, `levels` objects deep. */
+  const nested = (levels: number): Record<string, unknown> => {
+    let value: Record<string, unknown> = {};
+    for (let level = 1; level < levels; level += 1) value = { d: value };
+    return value;
+  };
+  const frameOf = (ops: unknown[]) => JSON.stringify({ type: 'write', writeId: 'memory', ops });
+
+  it.each([
+    [
+      'a document a level deeper than the limit',
+      [{ op: 'set', path: DAY, data: nested(MAX_DOCUMENT_DEPTH + 1) }],
+    ],
+    [
+      'a merge a level deeper than the limit',
+      [{ op: 'merge', path: DAY, data: nested(MAX_DOCUMENT_DEPTH + 1) }],
+    ],
+    [
+      'more operations than a write may hold',
+      Array.from({ length: MAX_OPERATIONS_PER_WRITE + 1 }, () => ({ op: 'delete', path: DAY })),
+    ],
+    [
+      'a frame over the message limit',
+      [{ op: 'set', path: DAY, data: { text: 'x'.repeat(MAX_MESSAGE_BYTES) } }],
+    ],
+  ])('refuses %s with the error the real server answers', (_case, ops) => {
+    const server = new MemoryCloudServer();
+    const parsed = parseClientMessage(frameOf(ops));
+    expect(parsed.ok).toBe(false);
+    const expected = parsed.ok ? null : parsed.fault;
+    expect(() => server.commit(ops as WriteOperation[])).toThrow(
+      expect.objectContaining({ code: expected?.code, message: expected?.message }),
+    );
+    expect(server.documents()).toEqual({});
+  });
+
+  it('refuses a document 100,000 levels deep with invalid-argument, not a stack overflow', () => {
+    const server = new MemoryCloudServer();
+    expect(() => server.commit([{ op: 'set', path: DAY, data: nested(100_000) }])).toThrow(
+      expect.objectContaining({ name: 'CloudError', code: 'invalid-argument' }),
+    );
+  });
+
+  it('stores a document at the depth limit', () => {
+    const server = new MemoryCloudServer();
+    server.commit([{ op: 'set', path: DAY, data: nested(MAX_DOCUMENT_DEPTH) }]);
+    expect(server.get(DAY)).toEqual(nested(MAX_DOCUMENT_DEPTH));
   });
 });

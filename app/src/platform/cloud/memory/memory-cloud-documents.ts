@@ -18,6 +18,7 @@ import { DocumentWrites } from '../document-writes';
 import type { PendingWrite } from '../local-view';
 import { ObservableOnline } from '../observable-online';
 import { belongsTo } from '../unsent-writes';
+import { checkMessageSize } from '../write-message';
 import type { WriteOperation } from '../write-operations';
 import { MemoryCloudServer, type ServerChange } from './memory-cloud-server';
 
@@ -250,7 +251,11 @@ export class MemoryCloudDocuments extends DocumentWrites implements CloudDocumen
   // ---- Inner working ----
 
   protected override write(operations: readonly WriteOperation[]): Promise<void> {
-    const queued = this.#core.queueWrite(operations, () => String(this.#device.nextWriteId++));
+    const queued = this.#core.queueWrite(
+      operations,
+      () => String(this.#device.nextWriteId++),
+      checkMessageSize,
+    );
     if (!queued) return Promise.resolve();
     this.#scheduleFlush();
     return queued.settled;

@@ -1,9 +1,16 @@
 import { Listeners } from '../../../core/listeners';
-import { applyOperations, documentText } from '@larkwell/protocol';
-import type { DocumentData, DocumentSnapshot, Unsubscribe } from '../cloud-documents';
+import { applyOperations, documentText, parseClientMessage } from '@larkwell/protocol';
+import {
+  CloudError,
+  type DocumentData,
+  type DocumentSnapshot,
+  type IncrementOptions,
+  type Unsubscribe,
+} from '../cloud-documents';
 import { cloneData } from '../document-data';
 import { documentRef, lastSegment, parentOf } from '../document-paths';
 import { deleteOperation, incrementOperation, mergeOperation, setOperation } from '../write-builders';
+import { writeMessage } from '../write-message';
 import { refusedAsCloudError, type WriteOperation } from '../write-operations';
 
 /** A committed change of one document (null: deleted). */
@@ -21,8 +28,13 @@ export class MemoryCloudServer {
   readonly #documents = new Map<string, DocumentData>();
   readonly #subscribers = new Listeners<readonly ServerChange[]>();
 
-  /** Commits the operations all together, or throws a CloudError and changes nothing. */
+  /**
+   * Commits the operations all together, or throws a CloudError and changes nothing. They are
+   * checked as the real server checks a write frame (its schema, depth and size limits), so that
+   * a write the real server refuses cannot pass here.
+   */
   commit(operations: readonly WriteOperation[]): void {
+    checkAsWriteFrame(operations);
     const after = refusedAsCloudError(() => {
       const states = applyOperations(operations, (path) => this.#stored(path));
       for (const [path, data] of states) if (data !== null) documentText(path, data);
@@ -77,11 +89,22 @@ export class MemoryCloudServer {
     this.commit([deleteOperation(documentRef(path))]);
   }
 
-  increment(path: string, field: string, delta: number, options?: { floor?: number }): void {
+  increment(path: string, field: string, delta: number, options?: IncrementOptions): void {
     this.commit([incrementOperation(documentRef(path), field, delta, options)]);
   }
 
   #stored(path: string): DocumentData | null {
     return this.#documents.get(path) ?? null;
   }
+}
+
+function checkAsWriteFrame(operations: readonly WriteOperation[]): void {
+  let frame: string;
+  try {
+    frame = JSON.stringify(writeMessage({ writeId: 'memory', operations: [...operations] }));
+  } catch {
+    throw new CloudError('invalid-argument', 'the write is nested too deeply to send');
+  }
+  const parsed = parseClientMessage(frame);
+  if (!parsed.ok) throw new CloudError(parsed.fault.code, parsed.fault.message);
 }

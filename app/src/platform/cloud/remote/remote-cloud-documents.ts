@@ -1,10 +1,4 @@
-import {
-  MAX_MESSAGE_BYTES,
-  utf8ByteLength,
-  type ChangesMessage,
-  type ServerMessage,
-  type WriteMessage,
-} from '@larkwell/protocol';
+import type { ChangesMessage, ServerMessage } from '@larkwell/protocol';
 import type { KeyValueStore } from '../../key-value/key-value-store';
 import { ClientCore } from '../client-core';
 import {
@@ -26,6 +20,7 @@ import { DocumentWrites } from '../document-writes';
 import type { PendingWrite } from '../local-view';
 import { belongsTo } from '../unsent-writes';
 import type { Watch } from '../watch-hub';
+import { checkMessageSize, writeMessage } from '../write-message';
 import { applyLocally, type WriteOperation } from '../write-operations';
 import { retryDelay } from './backoff';
 import { PersistedQueue } from './persisted-queue';
@@ -230,11 +225,7 @@ export class RemoteCloudDocuments extends DocumentWrites implements CloudDocumen
   }
 
   protected override write(operations: readonly WriteOperation[]): Promise<void> {
-    const queued = this.#core.queueWrite(
-      operations,
-      () => newDocumentId(this.#random),
-      (write) => checkMessageSize(writeMessage(write)),
-    );
+    const queued = this.#core.queueWrite(operations, () => newDocumentId(this.#random), checkMessageSize);
     if (!queued) return Promise.resolve();
     this.#connection.start();
     this.#send(queued.write);
@@ -332,19 +323,5 @@ export class RemoteCloudDocuments extends DocumentWrites implements CloudDocumen
   /** Until the stored queue is read, saving would overwrite it; the restore saves the merged one. */
   #persist(queue: readonly PendingWrite[]): void {
     if (this.#restoreDone) void this.#persisted.save(queue);
-  }
-}
-
-function writeMessage(write: PendingWrite): WriteMessage {
-  return { type: 'write', writeId: write.writeId, ops: [...write.operations] };
-}
-
-/** A frame over the limit is refused by the server before it can say which write it was. */
-function checkMessageSize(message: WriteMessage): void {
-  if (utf8ByteLength(JSON.stringify(message)) > MAX_MESSAGE_BYTES) {
-    throw new CloudError(
-      'resource-exhausted',
-      `the write exceeds the message limit of ${MAX_MESSAGE_BYTES} bytes`,
-    );
   }
 }
