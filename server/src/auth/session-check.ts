@@ -4,6 +4,8 @@ import { toHeaders } from './fetch-bridge.js';
 
 /** A session that holds, as the account store gave it. */
 export interface ActiveSession {
+  /** The session's id: names it where its token, a secret, must not be shown. */
+  readonly id: string;
   /** The session's token, which names it in the account store. */
   readonly token: string;
   /** The account's stable user id. */
@@ -32,6 +34,7 @@ export function createSessionCheck(auth: AccountAuth, trustedOrigins: readonly s
     const found = await auth.api.getSession({ headers: toHeaders(request.headers) });
     if (found === null) return null;
     return {
+      id: found.session.id,
       token: found.session.token,
       uid: found.user.id,
       email: found.user.email,

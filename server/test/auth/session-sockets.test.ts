@@ -24,7 +24,9 @@ function setUp(live: Set<string>) {
   const check = new CachedSessionCheck((request) => {
     const token = /session=(\S+)/.exec(request.headers.cookie ?? '')?.[1];
     const session: ActiveSession | null =
-      token === undefined ? null : { token, uid: `u-${token.split('.')[0]}`, email: '', expiresAt: Infinity };
+      token === undefined
+        ? null
+        : { id: `id-${token}`, token, uid: `u-${token.split('.')[0]}`, email: '', expiresAt: Infinity };
     return Promise.resolve(session);
   });
   const sessions = new SessionSockets(
@@ -84,7 +86,7 @@ describe("the document sockets' sessions", () => {
 
     const request = { headers: { cookie: 'session=bob.laptop' } } as unknown as FastifyRequest;
     await sessions.authenticate(request);
-    sessions.sessionEnded('bob.laptop');
+    sessions.sessionEnded('id-bob.laptop');
     const late = new FakeSocket();
     sessions.opened(late as unknown as WebSocket, request);
     expect(late.closedWith).toBe(CLOSE_CODES.signedOut);
