@@ -40,8 +40,9 @@ export class CachedSessionCheck {
     if (cookie === undefined || cookie === '') return null;
     const now = this.#now();
     this.#sweep(now);
-    // The origin is part of the key: the check refuses some origins whatever the cookie.
-    const key = `${origin ?? ''}\n${cookie}`;
+    // The origin is part of the key: the check refuses some origins whatever the cookie. An
+    // empty one is such an origin, and must not share the key of a request without one.
+    const key = JSON.stringify([origin ?? null, cookie]);
     let entry = this.#entries.get(key);
     if (entry === undefined || entry.until <= now) {
       entry = this.#lookUp(key, request, now);

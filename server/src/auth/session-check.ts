@@ -25,7 +25,8 @@ export type SessionCheck = (request: SessionRequest) => Promise<ActiveSession | 
 /**
  * Checks the session cookie of a request such as the document socket's upgrade. A browser sends
  * its cookies along with a socket that any web page opens, so a request that names another
- * origin is refused, as the account routes refuse it. Clients outside a browser send no origin.
+ * origin is refused, as the account routes refuse it; an empty origin (also one of blanks, which
+ * the HTTP parser trims to empty) is one of them. Clients outside a browser send no origin.
  */
 export function createSessionCheck(auth: AccountAuth, trustedOrigins: readonly string[]): SessionCheck {
   return async (request) => {

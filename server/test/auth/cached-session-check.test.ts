@@ -90,8 +90,14 @@ describe('the cached session check', () => {
     const again = cached.check(request('session=a'));
     answerAll(ann);
     await again;
-    void cached.check(request('session=a', 'http://other.example'));
-    expect(lookUps.map(({ request: asked }) => asked.headers.origin)).toEqual(['http://other.example']);
+    // An empty origin is an origin, which the check may refuse: not the answer without one.
+    for (const origin of ['http://other.example', '', 'null'])
+      void cached.check(request('session=a', origin));
+    expect(lookUps.map(({ request: asked }) => asked.headers.origin)).toEqual([
+      'http://other.example',
+      '',
+      'null',
+    ]);
   });
 
   it('does not answer a session past its end, nor a request without a cookie', async () => {
