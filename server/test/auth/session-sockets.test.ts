@@ -1,7 +1,7 @@
 import { EventEmitter } from 'node:events';
 import { CLOSE_CODES } from '@larkwell/protocol';
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { WebSocket } from 'ws';
 import { CachedSessionCheck } from '../../src/auth/cached-session-check.js';
 import type { ActiveSession } from '../../src/auth/session-check.js';
@@ -90,5 +90,21 @@ describe("the document sockets' sessions", () => {
     const late = new FakeSocket();
     sessions.opened(late as unknown as WebSocket, request);
     expect(late.closedWith).toBe(CLOSE_CODES.signedOut);
+  });
+
+  it('closes the sockets of ends that any instance announces, and checks them all once ends may have been missed', async () => {
+    const live = new Set(['ann.phone', 'ann.tablet', 'bob.phone']);
+    const { sessions, asked, open } = setUp(live);
+    const [phone, tablet, bob] = [await open('ann.phone'), await open('ann.tablet'), await open('bob.phone')];
+
+    sessions.ended({ kind: 'session', id: 'id-ann.tablet' });
+    expect([phone.closedWith, tablet.closedWith]).toEqual([null, CLOSE_CODES.signedOut]);
+    sessions.ended({ kind: 'account', uid: 'u-bob' });
+    expect(bob.closedWith).toBe(CLOSE_CODES.signedOut);
+
+    live.delete('ann.phone');
+    sessions.missed();
+    await vi.waitFor(() => expect(phone.closedWith).toBe(CLOSE_CODES.signedOut));
+    expect(asked).toEqual([['ann.phone']]);
   });
 });
