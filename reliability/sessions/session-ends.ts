@@ -77,7 +77,7 @@ export async function sessionEnds(service: LarkwellService, options: SessionEndO
       const { p50 } = percentiles(samples);
       const worst = Math.max(...samples);
       notes.push(
-        `${ending}: the other instance closed the socket after p50 ${p50.toFixed(0)} ms, at most ${worst.toFixed(0)} ms`,
+        `${ending}: the socket on the other instance closed p50 ${p50.toFixed(0)} ms after the request, at most ${worst.toFixed(0)} ms`,
       );
     }
     notes.push(`${((performance.now() - started) / 1000).toFixed(1)} s`);
