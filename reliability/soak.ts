@@ -1,6 +1,7 @@
 // The long form of the reliability suite: every attack of the tests at full size, each against a
 // fresh server process on loopback, then one table of what held. Sizes: see harness/sizes.ts;
-// `--only=matrix,fuzz,kill,…` runs some of them; `--postgres` runs them on PostgreSQL.
+// `--only=matrix,fuzz,kill,…` runs some of them; `--postgres` runs them on PostgreSQL, where the
+// deletion and session attacks run two instances on the database.
 import { withDeadline } from '../bench/db/stats.js';
 import { createTestDatabase } from '../server/test/postgres/test-database.js';
 import { clientRestarts } from './client/client-restarts.js';
@@ -8,6 +9,8 @@ import { crossAccountMatrix } from './cross-account/matrix.js';
 import { fuzzProtocol } from './fuzz/fuzzer.js';
 import { killCycles } from './kill/kill-cycles.js';
 import { manyClients } from './load/many-clients.js';
+import { accountDeletion } from './sessions/account-deletion.js';
+import { sessionEnds } from './sessions/session-ends.js';
 import { slowReader } from './slow-reader/slow-reader.js';
 import { type Outcome, held, markdownTable, outcomeTable } from './harness/outcome.js';
 import { LarkwellService } from './harness/service.js';
@@ -26,6 +29,8 @@ const ATTACKS: readonly [string, Attack][] = [
     (service, sizes) =>
       clientRestarts(service, { cycles: sizes.clientCycles, writes: sizes.clientWrites, seed: sizes.seed }),
   ],
+  ['deletion', (service, sizes) => accountDeletion(service, { accounts: sizes.deletions })],
+  ['sessions', (service, sizes) => sessionEnds(service, { trials: sizes.sessionEnds })],
 ];
 
 /** No attack runs longer than its sizes need, with room; a stuck one fails instead of hanging. */

@@ -22,6 +22,8 @@ export class ProtocolClient {
   #nextWrite = 0;
   /** The close code once the socket closed. */
   closeCode: number | null = null;
+  /** Its close code, and `performance.now()` then, once the socket has closed. */
+  readonly closed: Promise<{ code: number; at: number }>;
   /** The account the server signed the connection in as. */
   uid = '';
 
@@ -30,6 +32,9 @@ export class ProtocolClient {
     socket.on('message', (data: Buffer) => this.#receive(data.toString('utf8')));
     // A lost connection also ends in 'close', which settles what waits.
     socket.on('error', () => undefined);
+    this.closed = new Promise((resolve) =>
+      socket.once('close', (code) => resolve({ code, at: performance.now() })),
+    );
     socket.on('close', (code) => {
       this.closeCode ??= code;
       for (const answer of this.#answers.values()) answer(CLOSED);

@@ -8,25 +8,30 @@ export interface Account {
   readonly cookie: string;
 }
 
-let accountsMade = 0;
+/** The password of every account the attacks make. */
+export const PASSWORD = 'reliability-secret';
+
+let addressesUsed = 0;
 
 /**
- * A client address of its own for each account, sent as the proxy would: the server trusts
- * loopback as its proxy, and counts sign-ups per address.
+ * A client address of its own for each request that the server limits per address, sent as the
+ * proxy would: the server trusts loopback as its proxy, and counts sign-ups per address.
  */
-function clientAddress(index: number): string {
-  return `10.${(index >> 16) & 255}.${(index >> 8) & 255}.${index & 255}`;
+export function freshClientAddress(): { 'x-forwarded-for': string } {
+  addressesUsed += 1;
+  const index = addressesUsed;
+  return { 'x-forwarded-for': `10.${(index >> 16) & 255}.${(index >> 8) & 255}.${index & 255}` };
 }
 
 /** Signs a new account up and gives its session. */
 export async function signUp(service: LarkwellService, name: string): Promise<Account> {
-  accountsMade += 1;
-  const email = `${name}-${accountsMade}@example.org`;
+  const address = freshClientAddress();
+  const email = `${name}-${addressesUsed}@example.org`;
   const cookie = await sessionCookie(
     service.url,
     '/api/auth/sign-up/email',
-    { email, password: 'reliability-secret', name: '' },
-    { 'x-forwarded-for': clientAddress(accountsMade) },
+    { email, password: PASSWORD, name: '' },
+    address,
   );
   const response = await fetch(`${service.url}/api/auth/get-session`, { headers: { cookie } });
   const session = (await response.json()) as { user?: { id?: unknown } } | null;
@@ -43,4 +48,15 @@ export async function signUpMany(service: LarkwellService, name: string, count: 
     accounts.push(...(await Promise.all(batch)));
   }
   return accounts;
+}
+
+/** Signs the account in again, as another of its devices: the same account, a session of its own. */
+export async function signInAgain(service: LarkwellService, account: Account): Promise<Account> {
+  const cookie = await sessionCookie(
+    service.url,
+    '/api/auth/sign-in/email',
+    { email: account.email, password: PASSWORD },
+    freshClientAddress(),
+  );
+  return { ...account, cookie };
 }

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -22,6 +23,8 @@ export class LarkwellService {
   readonly port: number;
   /** The PostgreSQL database it keeps everything in; none: the SQLite file in its data folder. */
   readonly databaseUrl: string | undefined;
+  /** The secret its session cookies are signed with, shared with its siblings. */
+  readonly #authSecret: string;
   /** Times the process ended without being told to. */
   crashes = 0;
   /** The error-level lines the server logged, the first few kept in full. */
@@ -29,21 +32,30 @@ export class LarkwellService {
   readonly firstErrors: string[] = [];
   #process: ServerProcess | null = null;
 
-  private constructor(dataDir: string, port: number, databaseUrl: string | undefined) {
-    this.dataDir = dataDir;
+  private constructor(port: number, databaseUrl: string | undefined, authSecret: string) {
+    this.dataDir = mkdtempSync(path.join(tmpdir(), 'larkwell-reliability-'));
     this.port = port;
     this.databaseUrl = databaseUrl;
+    this.#authSecret = authSecret;
   }
 
   /** Starts the service on SQLite, or on the (empty) PostgreSQL database given. */
   static async start(databaseUrl?: string): Promise<LarkwellService> {
-    const service = new LarkwellService(
-      mkdtempSync(path.join(tmpdir(), 'larkwell-reliability-')),
-      await freePort(),
-      databaseUrl,
-    );
+    const service = new LarkwellService(await freePort(), databaseUrl, randomBytes(32).toString('base64url'));
     await service.restart();
     return service;
+  }
+
+  /**
+   * On PostgreSQL, a second instance beside this one, on the same database with the same
+   * secret, as a deployment runs them: a session of either holds on both. On SQLite, where one
+   * process serves the file, none.
+   */
+  async sibling(): Promise<LarkwellService | null> {
+    if (this.databaseUrl === undefined) return null;
+    const sibling = new LarkwellService(await freePort(), this.databaseUrl, this.#authSecret);
+    await sibling.restart();
+    return sibling;
   }
 
   get url(): string {
@@ -72,6 +84,7 @@ export class LarkwellService {
         DATA_DIR: this.dataDir,
         PUBLIC_URL: this.url,
         TRUST_PROXY: 'loopback',
+        AUTH_SECRET: this.#authSecret,
         LOG_LEVEL: 'warn',
         ...(this.databaseUrl === undefined ? {} : { DATABASE_URL: this.databaseUrl }),
       },

@@ -17,6 +17,10 @@ export interface Sizes {
   /** Clients that write side by side, each its own account's device, and for how long. */
   readonly clients: number;
   readonly clientsMs: number;
+  /** Accounts deleted while their devices write. */
+  readonly deletions: number;
+  /** Sessions ended (signed out, reset, deleted) while their sockets are open. */
+  readonly sessionEnds: number;
 }
 
 export const SHORT: Sizes = {
@@ -28,6 +32,8 @@ export const SHORT: Sizes = {
   slowReaderMs: 4000,
   clients: 100,
   clientsMs: 5000,
+  deletions: 2,
+  sessionEnds: 6,
 };
 
 export const LONG: Sizes = {
@@ -39,6 +45,8 @@ export const LONG: Sizes = {
   slowReaderMs: 60_000,
   clients: 1000,
   clientsMs: 600_000,
+  deletions: 30,
+  sessionEnds: 90,
 };
 
 const flagName = (key: string) => key.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);

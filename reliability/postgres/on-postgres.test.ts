@@ -9,6 +9,8 @@ import { crossAccountMatrix } from '../cross-account/matrix.js';
 import { LarkwellService } from '../harness/service.js';
 import { SHORT } from '../harness/sizes.js';
 import { killCycles } from '../kill/kill-cycles.js';
+import { accountDeletion } from '../sessions/account-deletion.js';
+import { sessionEnds } from '../sessions/session-ends.js';
 
 describeOnPostgres('the service on PostgreSQL under attack', () => {
   let database: TestDatabase;
@@ -40,5 +42,17 @@ describeOnPostgres('the service on PostgreSQL under attack', () => {
       [],
     );
     expect(outcome).toMatchObject({ crashes: 0, lost: 0, doubled: 0, failures: 0, errorLines: 0 });
+  });
+
+  it('leaves nothing of an account deleted through one instance while its devices write through both', async () => {
+    const outcome = await accountDeletion(service, { accounts: SHORT.deletions });
+    expect(outcome.notes.filter((note) => /^(leak|failure)/.test(note))).toEqual([]);
+    expect(outcome).toMatchObject({ leaks: 0, lost: 0, doubled: 0, failures: 0, crashes: 0, errorLines: 0 });
+  });
+
+  it('closes on the other instance at once the sockets of a session ended on one', async () => {
+    const outcome = await sessionEnds(service, { trials: SHORT.sessionEnds });
+    expect(outcome.notes.filter((note) => /^(leak|failure)/.test(note))).toEqual([]);
+    expect(outcome).toMatchObject({ leaks: 0, failures: 0, crashes: 0, errorLines: 0 });
   });
 });

@@ -97,6 +97,7 @@ export async function buildServer({
     smtpUrl: config.smtpUrl,
     mailFrom: config.mailFrom,
     documents: store,
+    feed,
   });
   registerExportRoute(app, { store, sessionOf: accounts.sessionOf });
   await app.register(documentDbPlugin, {

@@ -1,32 +1,39 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { AccountLifecycle } from '../auth/account-lifecycle.js';
 import type { SessionSockets } from '../auth/session-sockets.js';
+import type { ChangeFeed, SessionEnd } from '../db/change-feed.js';
 import type { DocumentStore } from '../db/document-store.js';
 
 /**
- * Ended sessions close their document sockets; a deleted account takes its documents along.
- * The documents go first, so that a failure leaves the whole account in place rather than an
- * account without its data; the sockets close before that, so no write of theirs lands after it.
- * Once the account is gone its documents are swept once more: a device might have connected in
- * the moment between, while its session still held.
+ * Ended sessions close their document sockets, here at once and on the other instances as soon
+ * as they hear of it through the change feed; a deleted account takes its documents along. The
+ * documents go first, in the transaction that marks the account deleted: a failure leaves the
+ * whole account in place rather than an account without its data, and from its commit no write
+ * of the account is applied, whichever instance it reaches and whether or not its socket has
+ * been closed yet.
  */
 export function accountLifecycle(
   store: DocumentStore,
   sockets: SessionSockets,
+  feed: ChangeFeed | undefined,
   log: FastifyBaseLogger,
 ): AccountLifecycle {
+  // The other instances' re-check is the net when the word cannot be sent: it is not a failure of the request.
+  const announce = async (end: SessionEnd) => {
+    await feed?.announceSessionEnd(end).catch((error: unknown) => {
+      log.error({ err: error, end }, 'announcing the end of sessions to the other instances failed');
+    });
+  };
   return {
-    sessionEnded: (token) => sockets.sessionEnded(token),
-    async beforeAccountDeleted(uid) {
-      sockets.accountEnded(uid);
-      const { changes } = await store.deleteOwned(uid);
-      log.info({ uid, documents: changes.length }, 'account deleted: its documents removed');
+    async sessionEnded(sessionId) {
+      sockets.sessionEnded(sessionId);
+      await announce({ kind: 'session', id: sessionId });
     },
-    async afterAccountDeleted(uid) {
-      sockets.accountEnded(uid);
+    async beforeAccountDeleted(uid) {
       const { changes } = await store.deleteOwned(uid);
-      if (changes.length > 0)
-        log.info({ uid, documents: changes.length }, 'account deleted: late documents removed');
+      sockets.accountEnded(uid);
+      await announce({ kind: 'account', uid });
+      log.info({ uid, documents: changes.length }, 'account deleted: its documents removed');
     },
   };
 }

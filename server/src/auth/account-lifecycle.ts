@@ -2,12 +2,13 @@ import { APIError } from 'better-auth/api';
 
 /** What the rest of the service does as sessions and accounts end. */
 export interface AccountLifecycle {
-  /** A session ended here: signed out, ended by a password reset or the account's deletion, or found expired. */
-  sessionEnded(token: string): void;
+  /**
+   * A session ended here, named by its id: signed out, ended by a password reset or the
+   * account's deletion, or found expired.
+   */
+  sessionEnded(sessionId: string): Promise<void>;
   /** Runs before the account is removed; when it fails, the account stays as it was. */
   beforeAccountDeleted(uid: string): Promise<void>;
-  /** Runs once the account and its sessions are gone. */
-  afterAccountDeleted(uid: string): Promise<void>;
 }
 
 const DELETE_USER_PATH = '/delete-user';
@@ -31,16 +32,12 @@ export function lifecycleOptions(lifecycle: AccountLifecycle) {
       deleteUser: {
         enabled: true,
         beforeDelete: (user: { id: string }) => lifecycle.beforeAccountDeleted(user.id),
-        afterDelete: (user: { id: string }) => lifecycle.afterAccountDeleted(user.id),
       },
     },
     databaseHooks: {
       session: {
         delete: {
-          after: (session: { token: string }) => {
-            lifecycle.sessionEnded(session.token);
-            return Promise.resolve();
-          },
+          after: (session: { id: string }) => lifecycle.sessionEnded(session.id),
         },
       },
     },

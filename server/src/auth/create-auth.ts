@@ -6,6 +6,7 @@ import { type AccountLifecycle, lifecycleOptions, requirePasswordToDelete } from
 import { type AccountsDatabase, type AccountsStorage, accountsStorage } from './accounts-database.js';
 import { passwordHashing } from './password-hashing.js';
 import { RATE_LIMIT_RULES, limitAccountCreation } from './rate-limits.js';
+import { RESET_PASSWORD_PATH, refuseEndedResetToken } from './reset-page/reset-token.js';
 import { RESET_REQUEST_PATH, storeDecoyForUnknownAddress } from './reset-request-decoy.js';
 
 export const AUTH_BASE_PATH = '/api/auth';
@@ -22,6 +23,9 @@ const beforeEndpoint = createAuthMiddleware(async (context) => {
   requirePasswordToDelete(context.path, context.body);
   if (context.path === RESET_REQUEST_PATH) {
     await storeDecoyForUnknownAddress(context.body, context.context.internalAdapter);
+  }
+  if (context.path === RESET_PASSWORD_PATH) {
+    await refuseEndedResetToken(context.body, context.query, context.context.internalAdapter);
   }
 });
 

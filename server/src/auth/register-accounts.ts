@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { accountLifecycle } from '../account/account-lifecycle.js';
+import type { ChangeFeed } from '../db/change-feed.js';
 import type { DocumentStore } from '../db/document-store.js';
 import { createMailQueue, type MailSettings } from '../mail/create-mail-queue.js';
 import type { AccountsDatabase } from './accounts-database.js';
@@ -19,6 +20,8 @@ export interface AccountsSettings extends MailSettings {
   readonly trustedOrigins: readonly string[];
   /** The documents, removed with their account. */
   readonly documents: DocumentStore;
+  /** The other instances' word, where the storage is shared: ended sessions go through it both ways. */
+  readonly feed?: ChangeFeed | undefined;
 }
 
 export interface Accounts {
@@ -39,6 +42,7 @@ export async function registerAccounts(app: FastifyInstance, settings: AccountsS
   // each side needs the other, and neither is called before both are made.
   const check = new CachedSessionCheck((request) => sessionCheck(request));
   const sockets = new SessionSockets(check, (tokens) => liveSessions(auth, tokens), app.log);
+  settings.feed?.followSessionEnds(sockets);
   const auth = await createAuth({
     database: settings.database,
     publicUrl: settings.publicUrl,
@@ -47,7 +51,7 @@ export async function registerAccounts(app: FastifyInstance, settings: AccountsS
     log: app.log,
     sendPasswordReset: (to, token) =>
       mail.enqueue(passwordResetEmail(to, resetPageLink(settings.publicUrl, token))),
-    lifecycle: accountLifecycle(settings.documents, sockets, app.log),
+    lifecycle: accountLifecycle(settings.documents, sockets, settings.feed, app.log),
   });
   const sessionCheck = createSessionCheck(auth, settings.trustedOrigins);
   const origin = new URL(settings.publicUrl).origin;

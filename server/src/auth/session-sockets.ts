@@ -1,6 +1,7 @@
 import { CLOSE_CODES } from '@larkwell/protocol';
 import type { FastifyBaseLogger } from 'fastify';
 import type { WebSocket } from 'ws';
+import type { SessionEnd, SessionEndListener } from '../db/change-feed.js';
 import type { UpgradeRequest } from '../db/document-socket-upgrade.js';
 import type { SocketSessions } from '../db/socket-sessions.js';
 import type { CachedSessionCheck } from './cached-session-check.js';
@@ -14,20 +15,23 @@ const RECHECK_BATCH = 500;
 
 interface SessionEntry {
   readonly uid: string;
+  readonly token: string;
   readonly sockets: Set<WebSocket>;
 }
 
 /**
  * The document sockets grouped by the session they were opened with. An end that this server
- * sees closes them at once; the periodic re-check asks the store about every session once,
- * however many sockets share it, and closes those that ended elsewhere or expired.
+ * sees, or that another instance announces, closes them at once; the periodic re-check asks the
+ * store about every session once, however many sockets share it, and closes those that expired
+ * or ended unannounced.
  */
-export class SessionSockets implements SocketSessions {
+export class SessionSockets implements SocketSessions, SessionEndListener {
   readonly #check: CachedSessionCheck;
   readonly #findLive: FindLiveSessions;
   readonly #log: FastifyBaseLogger;
   readonly #ofRequest = new WeakMap<UpgradeRequest, ActiveSession>();
-  readonly #byToken = new Map<string, SessionEntry>();
+  /** By session id. */
+  readonly #bySession = new Map<string, SessionEntry>();
   readonly #ended = new WeakSet<WebSocket>();
   #rechecking = false;
 
@@ -48,14 +52,18 @@ export class SessionSockets implements SocketSessions {
     const session = this.#ofRequest.get(request);
     if (session === undefined) return;
     // The session may have ended while the upgrade was under way.
-    if (this.#check.isEnded(session.token)) return this.#close(socket);
-    const entry = this.#byToken.get(session.token) ?? { uid: session.uid, sockets: new Set() };
-    this.#byToken.set(session.token, entry);
+    if (this.#check.isEnded(session)) return this.#close(socket);
+    const entry = this.#bySession.get(session.id) ?? {
+      uid: session.uid,
+      token: session.token,
+      sockets: new Set(),
+    };
+    this.#bySession.set(session.id, entry);
     entry.sockets.add(socket);
     socket.once('close', () => {
       entry.sockets.delete(socket);
-      if (entry.sockets.size === 0 && this.#byToken.get(session.token) === entry) {
-        this.#byToken.delete(session.token);
+      if (entry.sockets.size === 0 && this.#bySession.get(session.id) === entry) {
+        this.#bySession.delete(session.id);
       }
     });
   }
@@ -65,36 +73,52 @@ export class SessionSockets implements SocketSessions {
   }
 
   /** The session has ended: its sockets close now. */
-  sessionEnded(token: string): void {
-    this.#check.ended(token);
-    const entry = this.#byToken.get(token);
-    if (entry === undefined) return;
-    this.#byToken.delete(token);
-    for (const socket of entry.sockets) this.#close(socket);
-    this.#log.info({ uid: entry.uid, sockets: entry.sockets.size }, 'session ended: its sockets closed');
+  sessionEnded(sessionId: string): void {
+    this.#check.ended(sessionId);
+    this.#closeSession(sessionId);
   }
 
   /** Every session of the account ends here: all its sockets close now, on every device. */
   accountEnded(uid: string): void {
-    this.#check.forgetAccount(uid);
-    for (const [token, entry] of this.#byToken) if (entry.uid === uid) this.sessionEnded(token);
+    this.#check.accountEnded(uid);
+    for (const [id, entry] of this.#bySession) if (entry.uid === uid) this.#closeSession(id);
+  }
+
+  /** An end announced by an instance, this one or another. */
+  ended(end: SessionEnd): void {
+    if (end.kind === 'session') this.sessionEnded(end.id);
+    else this.accountEnded(end.uid);
+  }
+
+  /** Ends may have gone by unheard: no cached answer is trusted, and the open sockets are checked now. */
+  missed(): void {
+    this.#check.forgetAll();
+    void this.recheck();
   }
 
   async recheck(): Promise<void> {
     if (this.#rechecking) return;
     this.#rechecking = true;
     try {
-      const tokens = [...this.#byToken.keys()];
-      for (let start = 0; start < tokens.length; start += RECHECK_BATCH) {
-        const batch = tokens.slice(start, start + RECHECK_BATCH);
-        const live = await this.#findLive(batch);
-        for (const token of batch) if (!live.has(token)) this.sessionEnded(token);
+      const sessions = [...this.#bySession].map(([id, entry]) => ({ id, token: entry.token }));
+      for (let start = 0; start < sessions.length; start += RECHECK_BATCH) {
+        const batch = sessions.slice(start, start + RECHECK_BATCH);
+        const live = await this.#findLive(batch.map((session) => session.token));
+        for (const { id, token } of batch) if (!live.has(token)) this.sessionEnded(id);
       }
     } catch (error) {
       this.#log.error({ err: error }, 'checking the sessions of open sockets failed');
     } finally {
       this.#rechecking = false;
     }
+  }
+
+  #closeSession(sessionId: string): void {
+    const entry = this.#bySession.get(sessionId);
+    if (entry === undefined) return;
+    this.#bySession.delete(sessionId);
+    for (const socket of entry.sockets) this.#close(socket);
+    this.#log.info({ uid: entry.uid, sockets: entry.sockets.size }, 'session ended: its sockets closed');
   }
 
   #close(socket: WebSocket): void {

@@ -14,4 +14,21 @@ export interface ChangeFeed {
    */
   start(resync: () => void): Promise<void>;
   stop(): Promise<void>;
+  /** Tells every instance on the storage, this one too, that sessions ended. */
+  announceSessionEnd(end: SessionEnd): Promise<void>;
+  /** Where the session ends that any instance announces are handed, once the feed has started. */
+  followSessionEnds(listener: SessionEndListener): void;
+}
+
+/**
+ * Sessions that ended on one instance: one session, named by its id (its token is a secret), or
+ * every session of an account that was deleted.
+ */
+export type SessionEnd =
+  { readonly kind: 'session'; readonly id: string } | { readonly kind: 'account'; readonly uid: string };
+
+export interface SessionEndListener {
+  ended(end: SessionEnd): void;
+  /** The feed could not hear for a while: ends announced meanwhile went by unheard. */
+  missed(): void;
 }

@@ -247,6 +247,9 @@ export class DocumentConnection {
       if (fault.code === 'unavailable' || fault.code === 'internal') {
         this.#socket.close(CLOSE_CODES.tryAgainLater, 'a write could not be applied now; send it again');
       }
+      // The account was deleted, perhaps through another instance whose word has not come yet.
+      if (fault.code === 'unauthenticated')
+        this.#socket.close(CLOSE_CODES.signedOut, 'the session has ended');
       return;
     }
     const duplicate = outcome.kind === 'duplicate';

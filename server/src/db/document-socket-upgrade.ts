@@ -13,7 +13,12 @@ export interface UpgradeRefusal {
   readonly status: number;
   readonly error: string;
   readonly message: string;
+  /** Header lines to send besides, `Name: value` each. */
+  readonly headers?: readonly string[];
 }
+
+/** The one WebSocket version spoken (RFC 6455); the library would take the draft 8 as well. */
+const WEBSOCKET_VERSION = '13';
 
 export interface AcceptedUpgrade {
   readonly socket: WebSocket;
@@ -40,11 +45,12 @@ export interface DocumentSocketUpgrades {
   readonly connected: (accepted: AcceptedUpgrade) => void;
 }
 
-function refuse(socket: Duplex, { status, error, message }: UpgradeRefusal): void {
+function refuse(socket: Duplex, { status, error, message, headers = [] }: UpgradeRefusal): void {
   const body = JSON.stringify({ error, message });
   socket.end(
     `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n` +
       'Connection: close\r\nContent-Type: application/json; charset=utf-8\r\n' +
+      headers.map((header) => `${header}\r\n`).join('') +
       `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
   );
 }
@@ -70,6 +76,16 @@ export function takeDocumentSocketUpgrades(
     socket.on('error', destroy);
     if (raw.method !== 'GET' || pathOf(raw.url) !== options.path) {
       refuse(socket, { status: 404, error: 'not-found', message: 'There is no socket at this address.' });
+      return;
+    }
+    if (raw.headers['sec-websocket-version'] !== WEBSOCKET_VERSION) {
+      // RFC 6455 asks for the versions spoken to be named in the refusal.
+      refuse(socket, {
+        status: 426,
+        error: 'unsupported-version',
+        message: `Only WebSocket version ${WEBSOCKET_VERSION} is spoken here.`,
+        headers: [`Sec-WebSocket-Version: ${WEBSOCKET_VERSION}`],
+      });
       return;
     }
     upgrades += 1;

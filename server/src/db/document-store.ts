@@ -1,4 +1,10 @@
-import type { DbErrorCode, DocumentChange, StoredDocument, WriteOperation } from '@larkwell/protocol';
+import {
+  type DbErrorCode,
+  type DocumentChange,
+  type StoredDocument,
+  type WriteOperation,
+  ownerUidOf,
+} from '@larkwell/protocol';
 
 /** One atomic batch of a user, named by the client that sent it and its write id. */
 export interface WriteRequest {
@@ -40,15 +46,17 @@ export interface DocumentStore {
   /** Every document of one account (`user/{uid}` and below), ordered by path. */
   listOwned(uid: string): Promise<StoredDocument[]>;
   /**
-   * Removes every document of one account and the write ids it applied, in one transaction that
-   * bumps the version once; returns the deletions as one committed change for watchers.
+   * Removes every document of one account and the write ids it applied, and marks the account
+   * deleted, in one transaction that bumps the version once; returns the deletions as one
+   * committed change for watchers. From then on every write of or into the account is refused
+   * (`unauthenticated`), whichever instance it reaches.
    */
   deleteOwned(uid: string): Promise<CommittedDeletion>;
 }
 
 /** The documents an account deletion removed, as watchers are told of them. */
 export interface CommittedDeletion {
-  /** The version of the deletion, or the unchanged version when the account held nothing. */
+  /** The version the deletion took, also when the account held nothing. */
   version: number;
   changes: DocumentChange[];
 }
@@ -62,4 +70,15 @@ export class DocumentStoreError extends Error {
   ) {
     super(message);
   }
+}
+
+/** The accounts a write acts for and writes into: none of them may have been deleted. */
+export function accountsOfWrite({ uid, ops }: WriteRequest): string[] {
+  const owners = ops.map((operation) => ownerUidOf(operation.path)).filter((owner) => owner !== null);
+  return [...new Set([uid, ...owners])];
+}
+
+/** The refusal of a write that arrives after its account was deleted. */
+export function deletedAccountError(): DocumentStoreError {
+  return new DocumentStoreError('unauthenticated', 'this account has been deleted');
 }

@@ -52,14 +52,29 @@ describe('the session on the document socket', () => {
     expect(await tablet.refreshCurrentUser()).toMatchObject({ email: 'ann@example.org' });
   });
 
-  it('refuses a socket that another web site opens with the cookie of a signed-in browser', async () => {
+  it('refuses a socket that another web site, or an empty origin, opens with the cookie of a signed-in browser', async () => {
     const server = await start();
     const device = createAccountClient({ url: server.url });
     await device.createAccount('ann@example.org', 'secret');
     const cookie = cookieOf(device);
+    // Checked a moment ago without an origin, as a client outside a browser does: that answer is kept.
+    expect(await openDocumentSocket(server.url, { cookie })).toBe('open');
 
-    expect(await openDocumentSocket(server.url, { cookie, origin: 'http://elsewhere.example' })).toBe(401);
+    const foreign = ['http://elsewhere.example', '', ' ', 'null'];
+    const answers = [];
+    for (const origin of foreign) answers.push(await openDocumentSocket(server.url, { cookie, origin }));
+    expect(answers).toEqual(foreign.map(() => 401));
     expect(await openDocumentSocket(server.url, { cookie, origin: server.url })).toBe('open');
+  });
+
+  it.each([
+    { version: 13, answer: 'open' },
+    { version: 8, answer: 426 },
+  ])('answers an upgrade of WebSocket version $version with $answer', async ({ version, answer }) => {
+    const server = await start();
+    const device = createAccountClient({ url: server.url });
+    await device.createAccount('ann@example.org', 'secret');
+    expect(await openDocumentSocket(server.url, { cookie: cookieOf(device) }, version)).toBe(answer);
   });
 });
 

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { CachedSessionCheck, SESSION_CACHE_MS } from '../../src/auth/cached-session-check.js';
 import type { ActiveSession, SessionRequest } from '../../src/auth/session-check.js';
 
-const ann: ActiveSession = { token: 't-ann', uid: 'u-ann', email: 'ann@example.org', expiresAt: 1_000_000 };
+const ann: ActiveSession = {
+  id: 's-ann',
+  token: 't-ann',
+  uid: 'u-ann',
+  email: 'ann@example.org',
+  expiresAt: 1_000_000,
+};
 const request = (cookie: string, origin?: string): SessionRequest => ({
   headers: origin === undefined ? { cookie } : { cookie, origin },
 });
@@ -47,39 +53,50 @@ describe('the cached session check', () => {
     expect(await later).toBeNull();
   });
 
-  it('never answers an ended session, not even from a look-up that was under way when it ended', async () => {
+  it.each([
+    { what: 'the session ended', end: (cached: CachedSessionCheck) => cached.ended(ann.id) },
+    { what: 'its account was deleted', end: (cached: CachedSessionCheck) => cached.accountEnded(ann.uid) },
+  ])(
+    'never answers a session once $what, not even from a look-up that was under way then',
+    async ({ end }) => {
+      const { cached, lookUps, answerAll } = setUp();
+      const first = cached.check(request('session=a'));
+      answerAll(ann);
+      await first;
+      const underWay = cached.check(request('session=a', 'http://other.example'));
+      end(cached);
+      answerAll(ann);
+
+      expect(await underWay).toBeNull();
+      const next = cached.check(request('session=a'));
+      expect(lookUps).toHaveLength(1);
+      answerAll(ann);
+      expect(await next).toBeNull();
+    },
+  );
+
+  it('asks the store again after forgetting all, after a failed look-up, and for any other origin', async () => {
     const { cached, lookUps, answerAll } = setUp();
     const first = cached.check(request('session=a'));
     answerAll(ann);
     await first;
-    const underWay = cached.check(request('session=a', 'http://other.example'));
-    cached.ended(ann.token);
-    answerAll(ann);
 
-    expect(await underWay).toBeNull();
-    const next = cached.check(request('session=a'));
-    answerAll(ann);
-    expect(await next).toBeNull();
-    expect(lookUps).toHaveLength(0);
-  });
-
-  it('asks the store again after the account was forgotten, after a failed look-up, and for another origin', async () => {
-    const { cached, lookUps, answerAll } = setUp();
-    const first = cached.check(request('session=a'));
-    answerAll(ann);
-    await first;
-
-    cached.forgetAccount(ann.uid);
+    cached.forgetAll();
     const failed = cached.check(request('session=a'));
     expect(lookUps).toHaveLength(1);
     lookUps.splice(0)[0]?.fail();
     await expect(failed).rejects.toThrow('store down');
 
-    void cached.check(request('session=a'));
-    void cached.check(request('session=a', 'http://other.example'));
+    const again = cached.check(request('session=a'));
+    answerAll(ann);
+    await again;
+    // An empty origin is an origin, which the check may refuse: not the answer without one.
+    for (const origin of ['http://other.example', '', 'null'])
+      void cached.check(request('session=a', origin));
     expect(lookUps.map(({ request: asked }) => asked.headers.origin)).toEqual([
-      undefined,
       'http://other.example',
+      '',
+      'null',
     ]);
   });
 

@@ -1,12 +1,16 @@
 import { WebSocket } from 'ws';
 
-/** Opens the document socket with these headers: "open", or the status of the refusal. */
+/**
+ * Opens the document socket with these headers, speaking WebSocket `protocolVersion` (13, or the
+ * draft 8): "open", or the status of the refusal.
+ */
 export function openDocumentSocket(
   serverUrl: string,
   headers: Record<string, string>,
+  protocolVersion = 13,
 ): Promise<'open' | number> {
   return new Promise((resolve, reject) => {
-    const socket = new WebSocket(`${serverUrl.replace(/^http/, 'ws')}/api/db`, { headers });
+    const socket = new WebSocket(`${serverUrl.replace(/^http/, 'ws')}/api/db`, { headers, protocolVersion });
     socket.once('open', () => {
       socket.close();
       resolve('open');

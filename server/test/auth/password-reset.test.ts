@@ -131,6 +131,72 @@ describe('a password reset through the outbox', () => {
   });
 });
 
+describe('a reset link', () => {
+  /** Ann's account with two links asked for, the older first, and what ends them. */
+  async function twoLinks() {
+    const server = await start();
+    const phone = await registered(server, 'ann@example.org', 'old-secret');
+    const laptop = createAccountClient({ url: server.url });
+    await laptop.sendPasswordResetEmail('ann@example.org');
+    const older = await nextOutboxEmail(server);
+    await laptop.sendPasswordResetEmail('ann@example.org');
+    const newer = await nextOutboxEmail(server, 2);
+    const changeInTheApp = async () => {
+      const changed = await fetch(`${server.url}/api/auth/change-password`, {
+        method: 'POST',
+        headers: {
+          cookie: phone.cookieHeader() ?? '',
+          origin: server.url,
+          'content-type': 'application/json',
+        },
+        body: JSON.stringify({ currentPassword: 'old-secret', newPassword: 'set-secret' }),
+      });
+      expect(changed.status).toBe(200);
+    };
+    return { server, laptop, older, newer, changeInTheApp };
+  }
+
+  it.each([
+    { what: 'the older link is used', by: 'older' },
+    { what: 'the newer link is used', by: 'newer' },
+    { what: 'the password is changed in the app', by: 'app' },
+  ] as const)('ends every link of the account when $what', async ({ by }) => {
+    const { server, laptop, older, newer, changeInTheApp } = await twoLinks();
+    if (by === 'app') await changeInTheApp();
+    else await setPasswordThroughLink(by === 'older' ? older : newer, 'set-secret');
+
+    for (const email of [older, newer]) {
+      const page = await openResetPage(email.link);
+      expect([page.status, hasPasswordForm(page)]).toEqual([400, false]);
+      expect(page.html).toContain('This link cannot be used');
+      const late = await postNewPassword(server.url, email.token, 'late-secret');
+      expect([late.status, late.html]).toEqual([400, expect.stringContaining('has been used already')]);
+      const throughTheApi = await server.app.inject({
+        method: 'POST',
+        url: '/api/auth/reset-password',
+        payload: { token: email.token, newPassword: 'late-secret' },
+      });
+      expect([throughTheApi.statusCode, throughTheApi.json()]).toEqual([
+        400,
+        expect.objectContaining({ code: 'INVALID_TOKEN' }),
+      ]);
+    }
+    await expect(laptop.signIn('ann@example.org', 'late-secret')).rejects.toThrow(
+      'Invalid email or password',
+    );
+    await expect(laptop.signIn('ann@example.org', 'set-secret')).resolves.toMatchObject({
+      email: 'ann@example.org',
+    });
+  });
+
+  it('asked for after a change of the password still sets one', async () => {
+    const { server, changeInTheApp } = await twoLinks();
+    await changeInTheApp();
+    await createAccountClient({ url: server.url }).sendPasswordResetEmail('ann@example.org');
+    await setPasswordThroughLink(await nextOutboxEmail(server, 3), 'newest-secret');
+  });
+});
+
 describe('the reset page', () => {
   it.each([
     { what: 'without a token', query: '', says: 'This link is incomplete.' },

@@ -1,7 +1,7 @@
 import { EventEmitter } from 'node:events';
 import { CLOSE_CODES } from '@larkwell/protocol';
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { WebSocket } from 'ws';
 import { CachedSessionCheck } from '../../src/auth/cached-session-check.js';
 import type { ActiveSession } from '../../src/auth/session-check.js';
@@ -24,7 +24,9 @@ function setUp(live: Set<string>) {
   const check = new CachedSessionCheck((request) => {
     const token = /session=(\S+)/.exec(request.headers.cookie ?? '')?.[1];
     const session: ActiveSession | null =
-      token === undefined ? null : { token, uid: `u-${token.split('.')[0]}`, email: '', expiresAt: Infinity };
+      token === undefined
+        ? null
+        : { id: `id-${token}`, token, uid: `u-${token.split('.')[0]}`, email: '', expiresAt: Infinity };
     return Promise.resolve(session);
   });
   const sessions = new SessionSockets(
@@ -84,9 +86,25 @@ describe("the document sockets' sessions", () => {
 
     const request = { headers: { cookie: 'session=bob.laptop' } } as unknown as FastifyRequest;
     await sessions.authenticate(request);
-    sessions.sessionEnded('bob.laptop');
+    sessions.sessionEnded('id-bob.laptop');
     const late = new FakeSocket();
     sessions.opened(late as unknown as WebSocket, request);
     expect(late.closedWith).toBe(CLOSE_CODES.signedOut);
+  });
+
+  it('closes the sockets of ends that any instance announces, and checks them all once ends may have been missed', async () => {
+    const live = new Set(['ann.phone', 'ann.tablet', 'bob.phone']);
+    const { sessions, asked, open } = setUp(live);
+    const [phone, tablet, bob] = [await open('ann.phone'), await open('ann.tablet'), await open('bob.phone')];
+
+    sessions.ended({ kind: 'session', id: 'id-ann.tablet' });
+    expect([phone.closedWith, tablet.closedWith]).toEqual([null, CLOSE_CODES.signedOut]);
+    sessions.ended({ kind: 'account', uid: 'u-bob' });
+    expect(bob.closedWith).toBe(CLOSE_CODES.signedOut);
+
+    live.delete('ann.phone');
+    sessions.missed();
+    await vi.waitFor(() => expect(phone.closedWith).toBe(CLOSE_CODES.signedOut));
+    expect(asked).toEqual([['ann.phone']]);
   });
 });

@@ -237,9 +237,34 @@ export function describeDocumentStoreContract(name: string, openFixture: () => P
       await expect(store.list('user/u2/children')).resolves.toMatchObject({
         documents: [{ path: kept.path }],
       });
-      // The id is forgotten with the account, so the same write applies afresh.
-      await expect(store.applyBatch(once)).resolves.toMatchObject({ kind: 'committed', version: 5 });
       await expect(store.deleteOwned('nobody')).resolves.toEqual({ version: 5, changes: [] });
+    });
+
+    it('refuses every write of a deleted account, or into it, from then on', async () => {
+      const once = request([{ op: 'increment', path: COUNTS, field: '09', delta: 1 }], { writeId: 'once' });
+      await store.applyBatch(once);
+      await store.deleteOwned('u1');
+
+      const late = [
+        once,
+        request([{ op: 'set', path: ADA, data: { name: 'Ada' } }]),
+        request([{ op: 'set', path: ADA, data: { name: 'Ada' } }], { uid: 'u2' }),
+        request([
+          { op: 'set', path: 'user/u2/children/di', data: { name: 'Di' } },
+          { op: 'delete', path: ADA },
+        ]),
+      ];
+      const answers = await Promise.all(
+        late.map((each) => store.applyBatch(each).catch((error: unknown) => error)),
+      );
+      expect(answers.map((answer) => (answer instanceof DocumentStoreError ? answer.code : answer))).toEqual(
+        late.map(() => 'unauthenticated'),
+      );
+      await expect(store.listOwned('u1')).resolves.toEqual([]);
+      const bystander = request([{ op: 'set', path: 'user/u2/children/di', data: { name: 'Di' } }], {
+        uid: 'u2',
+      });
+      await expect(store.applyBatch(bystander)).resolves.toMatchObject({ kind: 'committed' });
     });
 
     it('keeps committed documents, the version and applied write ids when opened again', async () => {

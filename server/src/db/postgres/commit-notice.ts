@@ -10,11 +10,12 @@ const LARGEST_PAYLOAD_BYTES = 7999;
 
 /**
  * A commit as it is announced: with its changes when they fit in a notification; otherwise with
- * its version only, its changes kept in `document_commits` for the listeners to read.
+ * its version only, its changes kept in `document_commits` for the listeners to read. A commit
+ * may change nothing (deleting an account that held no documents still takes a version).
  */
 const noticeSchema = z.object({
   version: z.number().int().positive(),
-  changes: z.array(documentChangeSchema).min(1).optional(),
+  changes: z.array(documentChangeSchema).optional(),
 });
 export type CommitNotice = z.infer<typeof noticeSchema>;
 

@@ -1,6 +1,11 @@
 import { type DocumentChange, type DocumentData, ownerUidOf, parentCollectionPath } from '@larkwell/protocol';
 import { applyBatch, serializeDocument } from '../write-rules.js';
-import type { WriteOutcome, WriteRequest } from '../document-store.js';
+import {
+  type WriteOutcome,
+  type WriteRequest,
+  accountsOfWrite,
+  deletedAccountError,
+} from '../document-store.js';
 import type { CommittedChanges } from '../watch-registry.js';
 import type { Settled } from './group-commit-queue.js';
 
@@ -37,6 +42,8 @@ export interface GroupStart {
   documents: ReadonlyMap<string, DocumentData | null>;
   /** Versions of the requests applied before, by `appliedWriteKey`. */
   applied: ReadonlyMap<string, number>;
+  /** Those of the requests' accounts that were deleted. */
+  deletedAccounts: ReadonlySet<string>;
 }
 
 export function appliedWriteKey({ uid, clientId, writeId }: Omit<AppliedWrite, 'version'>): string {
@@ -58,6 +65,10 @@ export function planGroup(requests: readonly WriteRequest[], start: GroupStart):
     current.has(path) ? (current.get(path)?.data ?? null) : (start.documents.get(path) ?? null);
 
   for (const request of requests) {
+    if (accountsOfWrite(request).some((account) => start.deletedAccounts.has(account))) {
+      plan.outcomes.push({ ok: false, error: deletedAccountError() });
+      continue;
+    }
     const key = appliedWriteKey(request);
     const earlier = applied.get(key);
     if (earlier !== undefined) {

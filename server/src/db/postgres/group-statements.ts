@@ -1,6 +1,6 @@
 import type { DocumentData } from '@larkwell/protocol';
 import type { ClientBase, Pool } from 'pg';
-import type { WriteRequest } from '../document-store.js';
+import { type WriteRequest, accountsOfWrite } from '../document-store.js';
 import type { CommittedChanges } from '../watch-registry.js';
 import { COMMITS_CHANNEL, encodeCommit } from './commit-notice.js';
 import { type GroupPlan, type GroupStart, appliedWriteKey } from './group-plan.js';
@@ -10,7 +10,8 @@ type Queryable = Pool | ClientBase;
 
 /**
  * Reads, in one statement and so from one snapshot, the version and everything a group's
- * requests depend on: the documents they touch and which of them were applied before.
+ * requests depend on: the documents they touch, which of them were applied before, and which
+ * of their accounts were deleted.
  */
 export async function readGroupStart(db: Queryable, requests: readonly WriteRequest[]): Promise<GroupStart> {
   const paths = [...new Set(requests.flatMap((request) => request.ops.map((operation) => operation.path)))];
@@ -18,6 +19,7 @@ export async function readGroupStart(db: Queryable, requests: readonly WriteRequ
     version: string;
     documents: [string, DocumentData][];
     applied: [string, string, string, number][];
+    deleted: string[];
   }>({
     name: 'documents-group-start',
     text: `SELECT
@@ -27,22 +29,25 @@ export async function readGroupStart(db: Queryable, requests: readonly WriteRequ
        (SELECT coalesce(json_agg(json_build_array(a.owner_uid, a.client_id, a.write_id, a.version)), '[]')
           FROM applied_writes a
           JOIN unnest($2::text[], $3::text[], $4::text[]) AS r(uid, client_id, write_id)
-            ON a.owner_uid = r.uid AND a.client_id = r.client_id AND a.write_id = r.write_id) AS applied`,
+            ON a.owner_uid = r.uid AND a.client_id = r.client_id AND a.write_id = r.write_id) AS applied,
+       (SELECT coalesce(json_agg(x.uid), '[]')
+          FROM deleted_accounts x WHERE x.uid = ANY($5::text[])) AS deleted`,
     values: [
       paths,
       requests.map((request) => request.uid),
       requests.map((request) => request.clientId),
       requests.map((request) => request.writeId),
+      [...new Set(requests.flatMap(accountsOfWrite))],
     ],
   });
-  const found = rows[0] ?? { version: '0', documents: [], applied: [] };
+  const found = rows[0] ?? { version: '0', documents: [], applied: [], deleted: [] };
   const documents = new Map<string, DocumentData | null>(paths.map((path) => [path, null]));
   for (const [path, data] of found.documents) documents.set(path, data);
   const applied = new Map<string, number>();
   for (const [uid, clientId, writeId, version] of found.applied) {
     applied.set(appliedWriteKey({ uid, clientId, writeId }), version);
   }
-  return { version: Number(found.version), documents, applied };
+  return { version: Number(found.version), documents, applied, deletedAccounts: new Set(found.deleted) };
 }
 
 /**

@@ -1,9 +1,10 @@
 import type { FastifyBaseLogger } from 'fastify';
 import pg from 'pg';
-import type { ChangeFeed } from '../change-feed.js';
+import type { ChangeFeed, SessionEnd, SessionEndListener } from '../change-feed.js';
 import { OrderedWatchRegistry } from '../change-feed-order.js';
 import type { CommittedChanges } from '../watch-registry.js';
 import { COMMITS_CHANNEL, type CommitNotice, decodeCommit, decodeKeptChanges } from './commit-notice.js';
+import { SESSION_ENDS_CHANNEL, decodeSessionEnd, encodeSessionEnd } from './session-end-notice.js';
 import { toError } from './to-error.js';
 
 export interface PostgresChangeFeedOptions {
@@ -33,13 +34,15 @@ const PROBE_TIMEOUT_MS = 5000;
  * its own. While listening, each commit reaches this instance's watches once and in version
  * order; when the connection is lost, the watches go on with this instance's own commits, and
  * once listening again, every connection is told to watch afresh (nothing committed meanwhile is
- * missed).
+ * missed). Ended sessions travel on a channel of their own, on the same connection; those
+ * announced while it was lost are missed, which the listener is told.
  */
 export class PostgresChangeFeed implements ChangeFeed {
   readonly registry: OrderedWatchRegistry;
   readonly #options: PostgresChangeFeedOptions;
   readonly #log: FastifyBaseLogger;
   #resync: () => void = () => undefined;
+  #sessionEnds: SessionEndListener | null = null;
   #client: pg.Client | null = null;
   #handled: Promise<void> = Promise.resolve();
   #failures = 0;
@@ -56,6 +59,14 @@ export class PostgresChangeFeed implements ChangeFeed {
   async start(resync: () => void): Promise<void> {
     this.#resync = resync;
     await this.#listen();
+  }
+
+  async announceSessionEnd(end: SessionEnd): Promise<void> {
+    await this.#options.pool.query('SELECT pg_notify($1, $2)', [SESSION_ENDS_CHANNEL, encodeSessionEnd(end)]);
+  }
+
+  followSessionEnds(listener: SessionEndListener): void {
+    this.#sessionEnds = listener;
   }
 
   async stop(): Promise<void> {
@@ -77,7 +88,9 @@ export class PostgresChangeFeed implements ChangeFeed {
       query_timeout: PROBE_TIMEOUT_MS,
     });
     client.on('notification', (message) => {
-      if (message.channel === COMMITS_CHANNEL && client === this.#client) this.#heard(message.payload);
+      if (client !== this.#client) return;
+      if (message.channel === COMMITS_CHANNEL) this.#heard(message.payload);
+      else if (message.channel === SESSION_ENDS_CHANNEL) this.#heardSessionEnd(message.payload);
     });
     client.on('error', (error) => this.#lost(client, error));
     client.on('end', () => this.#lost(client, null));
@@ -89,7 +102,7 @@ export class PostgresChangeFeed implements ChangeFeed {
     }
     this.#client = client;
     try {
-      await client.query(`LISTEN ${COMMITS_CHANNEL}`);
+      await client.query(`LISTEN ${COMMITS_CHANNEL}; LISTEN ${SESSION_ENDS_CHANNEL}`);
       const { rows } = await client.query<{ version: string }>(
         'SELECT version FROM document_store_version WHERE id = 1',
       );
@@ -114,6 +127,15 @@ export class PostgresChangeFeed implements ChangeFeed {
     }
     // In turn, so that a commit whose changes must be read cannot be overtaken by later ones.
     this.#handled = this.#handled.then(() => this.#deliver(notice));
+  }
+
+  #heardSessionEnd(payload: string | undefined): void {
+    const end = decodeSessionEnd(payload);
+    if (end === null) {
+      this.#log.error({ payload: payload?.slice(0, 200) }, 'unreadable session-end notification');
+      return;
+    }
+    this.#sessionEnds?.ended(end);
   }
 
   async #deliver(notice: CommitNotice): Promise<void> {
@@ -160,6 +182,7 @@ export class PostgresChangeFeed implements ChangeFeed {
         () => {
           if (this.#stopped) return;
           this.#log.info('the change feed listens again; every watch is read afresh');
+          this.#sessionEnds?.missed();
           this.#resync();
         },
         (error: unknown) => {

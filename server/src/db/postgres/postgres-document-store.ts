@@ -111,14 +111,21 @@ export class PostgresDocumentStore implements DocumentStore {
     return rows.map((row) => ({ path: row.path, data: row.data, version: Number(row.version) }));
   }
 
+  /**
+   * Takes a version also for an account without documents: a group of its writes planned before
+   * the mark then finds the version moved, and plans again, under the lock, seeing the mark.
+   */
   deleteOwned(uid: string): Promise<CommittedDeletion> {
     return this.#locked(async (client, version) => {
+      await client.query(
+        'INSERT INTO deleted_accounts (uid, deleted_at) VALUES ($1, $2) ON CONFLICT (uid) DO NOTHING',
+        [uid, Date.now()],
+      );
       await client.query('DELETE FROM applied_writes WHERE owner_uid = $1', [uid]);
       const { rows } = await client.query<{ path: string }>(
         'DELETE FROM documents WHERE owner_uid = $1 RETURNING path',
         [uid],
       );
-      if (rows.length === 0) return { version, changes: [] };
       const paths = rows.map((row) => row.path).sort();
       const deletion = { version: version + 1, changes: paths.map((path) => ({ path, data: null })) };
       await announceCommit(client, deletion);

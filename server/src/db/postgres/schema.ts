@@ -36,6 +36,11 @@ const DOCUMENT_SCHEMA_STEPS: readonly string[] = [
      changes json NOT NULL,
      committed_at timestamptz NOT NULL DEFAULT now()
    );`,
+  // Accounts that were deleted: a write of theirs that reaches any instance later is refused.
+  `CREATE TABLE deleted_accounts (
+     uid text COLLATE "C" PRIMARY KEY,
+     deleted_at bigint NOT NULL
+   );`,
 ];
 
 /** Serialises schema changes of instances that start at the same time. */

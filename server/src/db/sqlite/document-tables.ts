@@ -6,12 +6,14 @@ import {
   parentCollectionPath,
 } from '@larkwell/protocol';
 import { applyBatch, serializeDocument } from '../write-rules.js';
-import type {
-  CollectionRead,
-  CommittedDeletion,
-  DocumentRead,
-  WriteOutcome,
-  WriteRequest,
+import {
+  type CollectionRead,
+  type CommittedDeletion,
+  type DocumentRead,
+  type WriteOutcome,
+  type WriteRequest,
+  accountsOfWrite,
+  deletedAccountError,
 } from '../document-store.js';
 import type { SqliteDatabase } from '../sqlite-connection.js';
 
@@ -39,6 +41,11 @@ const SCHEMA = `
     PRIMARY KEY (owner_uid, client_id, write_id)
   );
   CREATE INDEX IF NOT EXISTS applied_writes_by_time ON applied_writes (applied_at);
+  -- Accounts that were deleted: a write of theirs still under way is refused, not applied.
+  CREATE TABLE IF NOT EXISTS deleted_accounts (
+    uid TEXT PRIMARY KEY,
+    deleted_at INTEGER NOT NULL
+  );
 `;
 
 interface DocumentRow {
@@ -88,6 +95,12 @@ export class DocumentTables {
       ),
       removeOwned: database.prepare<[string]>('DELETE FROM documents WHERE owner_uid = ?'),
       forgetOwnedWrites: database.prepare<[string]>('DELETE FROM applied_writes WHERE owner_uid = ?'),
+      markDeleted: database.prepare<[string, number]>(
+        'INSERT INTO deleted_accounts (uid, deleted_at) VALUES (?, ?) ON CONFLICT (uid) DO NOTHING',
+      ),
+      isDeleted: database.prepare<[string], { uid: string }>(
+        'SELECT uid FROM deleted_accounts WHERE uid = ?',
+      ),
     };
     this.#statements = statements;
     this.#readDocument = database.transaction((path: string): DocumentRead => {
@@ -117,8 +130,12 @@ export class DocumentTables {
   }
 
   /** Inside a write transaction: applies one batch at the next version, unless applied before. */
-  applyBatch({ uid, clientId, writeId, ops }: WriteRequest): WriteOutcome {
+  applyBatch(request: WriteRequest): WriteOutcome {
+    const { uid, clientId, writeId, ops } = request;
     const statements = this.#statements;
+    if (accountsOfWrite(request).some((account) => statements.isDeleted.get(account) !== undefined)) {
+      throw deletedAccountError();
+    }
     const earlier = statements.appliedWrite.get(uid, clientId, writeId);
     if (earlier) return { kind: 'duplicate', version: earlier.version };
 
@@ -142,12 +159,12 @@ export class DocumentTables {
     return { kind: 'committed', version, changes };
   }
 
-  /** Inside a write transaction: removes an account's documents and write ids. */
+  /** Inside a write transaction: removes an account's documents and write ids, and marks it deleted. */
   deleteOwned(uid: string): CommittedDeletion {
     const statements = this.#statements;
+    statements.markDeleted.run(uid, Date.now());
     const paths = statements.ownedPaths.all(uid).map((row) => row.path);
     statements.forgetOwnedWrites.run(uid);
-    if (paths.length === 0) return { version: this.#version(), changes: [] };
     statements.removeOwned.run(uid);
     const version = this.#version() + 1;
     statements.bumpVersion.run(version);
