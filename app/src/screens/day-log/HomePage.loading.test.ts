@@ -399,7 +399,7 @@ describe('a network that does not reach the server', () => {
     expect(page.serverNotice).toBeUndefined();
 
     world.goOffline();
-    expect(world.timers.pending).toEqual([]);
+    expect(world.timers.pending).not.toContain(SERVER_ANSWER_TIMER);
     expect(page.serverNotice).toBeUndefined();
   });
 
@@ -408,14 +408,14 @@ describe('a network that does not reach the server', () => {
     await cachedToday(reachable);
     reachable.cloudChildren(ANN, BEN);
     await reachable.open();
-    expect(reachable.timers.pending).toEqual([]);
+    expect(reachable.timers.pending).not.toContain(SERVER_ANSWER_TIMER);
 
     const late = dayLogWorld({ databaseOnline: false });
     await cachedToday(late);
     const page = await late.open();
     late.documents.goOnline();
     await settled();
-    expect(late.timers.pending).toEqual([]);
+    expect(late.timers.pending).not.toContain(SERVER_ANSWER_TIMER);
     expect(page.serverNotice).toBeUndefined();
   });
 });

@@ -73,7 +73,7 @@ export interface HomePageDeps {
   readonly timers: Scheduler;
   readonly dates: Pick<
     DateFormattingService,
-    'formatDateString' | 'incrementSelectedDate' | 'atMaxDate' | 'getCurrentTime' | 'getTimeDisplay'
+    'formatDateString' | 'incrementSelectedDate' | 'atMaxDate' | 'getTimeDisplay'
   >;
   readonly alerts: AlertPort;
   readonly loading: LoadingPort;
