@@ -15,6 +15,7 @@ const { PEE, POO, BOTH, IN_POTTY, ACCIDENT, DRY } = Constants;
 /** A device that shows Ann and has today's copy with one event, naps and comments. */
 async function cachedToday(world: DayLogWorld): Promise<void> {
   await world.storeChildren([ANN, BEN], ANN);
+  world.cloudChildren(ANN, BEN);
   await world.storeDay({
     events: [{ id: 'e-cached', ...stored(PEE, '08:15', IN_POTTY) }],
     sleeps: { nap: DRY, overnight: PEE, naps: [POO] },

@@ -26,6 +26,8 @@ export interface DayScreen extends ShownFields {
   serverNotice: string | undefined;
   /** The offer to undo a one-tap event, which ends when another day is shown. */
   readonly quickLog: Pick<QuickLog, 'dismiss'>;
+  /** Shows that child (stored as the selected one) and loads its day. */
+  updateSelectedChild(child: ChildRecord): Promise<void>;
   changed(): void;
 }
 
