@@ -6,6 +6,9 @@ import { DialogHostView } from './adapters/DialogHostView';
 import { LoadingOverlayView } from './adapters/LoadingOverlayView';
 import { NavigationBinder } from './adapters/NavigationBinder';
 import { AppContext } from '../view-kit/app-context';
+import { FailedViewBoundary } from './failures/FailedView';
+import { reloadApp } from './failures/reload-app';
+import { logUnhandledRejections } from './failures/unhandled-rejections';
 import { startUpDrawn } from '../view-kit/start-up';
 import type { AppMenu } from './app-menu';
 import { composeApp } from './composition';
@@ -20,6 +23,7 @@ setupIonicReact({ innerHTMLTemplatesEnabled: false });
 export function AppRoot() {
   const [{ app, shell }] = useState(composeApp);
   const themeDrawn = useSettled(shell.themeDrawn);
+  useEffect(() => logUnhandledRejections(window, app.log), [app.log]);
   useEffect(() => {
     if (themeDrawn) startUpDrawn();
   }, [themeDrawn]);
@@ -38,9 +42,11 @@ export function AppRoot() {
                 key={path}
                 path={path}
                 element={
-                  <Suspense fallback={null}>
-                    <View />
-                  </Suspense>
+                  <FailedViewBoundary what={`the screen ${path}`} log={app.log} reload={reloadApp} asPage>
+                    <Suspense fallback={null}>
+                      <View />
+                    </Suspense>
+                  </FailedViewBoundary>
                 }
               />
             ))}
@@ -48,7 +54,7 @@ export function AppRoot() {
             <Route path="*" element={<ToStart />} />
           </IonRouterOutlet>
         </IonReactRouter>
-        <DialogHostView host={shell.dialogs} />
+        <DialogHostView host={shell.dialogs} log={app.log} />
         <LoadingOverlayView overlay={shell.loading} />
       </IonApp>
     </AppContext.Provider>
