@@ -4,6 +4,8 @@
  * - `permission-denied`: the path lies outside the connection's own user. No.
  * - `unauthenticated`: no valid session. Only after signing in.
  * - `resource-exhausted`: a limit was exceeded (size, batch, watches). No, not unchanged.
+ * - `failed-precondition`: a document the write names with `exists` is missing (deleted
+ *   meanwhile). No.
  * - `unavailable`: the server cannot be reached, is shutting down, or its database is busy. Yes, later.
  * - `internal`: the server failed. Perhaps.
  */
@@ -12,6 +14,7 @@ export const DB_ERROR_CODES = [
   'permission-denied',
   'unauthenticated',
   'resource-exhausted',
+  'failed-precondition',
   'unavailable',
   'internal',
 ] as const;

@@ -8,8 +8,10 @@
  * - 2: a `snapshot` or `changes` may come in several frames (pages), each but the last marked
  *   `more: true`; the client joins them into one message. Server frames may reach
  *   `MAX_SERVER_FRAME_BYTES`. Documents nest at most `MAX_DOCUMENT_DEPTH` levels.
+ * - 3: the write operation `exists`, which changes nothing and refuses its write with the new
+ *   error code `failed-precondition` when the document is missing.
  */
-export const PROTOCOL_VERSION = 2;
+export const PROTOCOL_VERSION = 3;
 
 /**
  * The oldest version the server still speaks, so that an app open since before an upgrade keeps

@@ -14,7 +14,7 @@ import { utf8ByteLength } from './utf8.js';
 export class WriteRefusal extends Error {
   override readonly name = 'WriteRefusal';
   constructor(
-    readonly code: Extract<DbErrorCode, 'invalid-argument' | 'resource-exhausted'>,
+    readonly code: Extract<DbErrorCode, 'invalid-argument' | 'resource-exhausted' | 'failed-precondition'>,
     message: string,
   ) {
     super(message);
@@ -35,24 +35,37 @@ export function applyOperation(current: DocumentData | null, operation: WriteOpe
       return null;
     case 'increment':
       return { ...current, [operation.field]: incremented(current, operation) };
+    case 'exists':
+      if (current === null) {
+        throw new WriteRefusal('failed-precondition', `document ${operation.path} does not exist`);
+      }
+      return current;
   }
 }
 
 /**
- * The state after a batch of every document it touches, in the order first touched, each read
- * once through `stateBefore`. Throws a `WriteRefusal` when any operation cannot apply: a batch
- * applies all together or not at all.
+ * The state after a batch of every document it changes, in the order first changed, each read
+ * once through `stateBefore`; a document the batch only names with `exists` is checked, not
+ * changed, and so not in the result. Throws a `WriteRefusal` when any operation cannot apply: a
+ * batch applies all together or not at all.
  */
 export function applyOperations(
   operations: readonly WriteOperation[],
   stateBefore: (path: string) => DocumentData | null,
 ): Map<string, DocumentData | null> {
+  const read = new Map<string, DocumentData | null>();
   const states = new Map<string, DocumentData | null>();
   for (const operation of operations) {
-    const before = states.has(operation.path)
-      ? (states.get(operation.path) ?? null)
-      : stateBefore(operation.path);
-    states.set(operation.path, applyOperation(before, operation));
+    const { path } = operation;
+    let before: DocumentData | null;
+    if (states.has(path)) before = states.get(path) ?? null;
+    else if (read.has(path)) before = read.get(path) ?? null;
+    else {
+      before = stateBefore(path);
+      read.set(path, before);
+    }
+    const after = applyOperation(before, operation);
+    if (operation.op !== 'exists') states.set(path, after);
   }
   return states;
 }

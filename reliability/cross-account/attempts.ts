@@ -24,9 +24,12 @@ const foreignOperation = (op: WriteOperation['op'], path: string): WriteOperatio
       return { op, path };
     case 'increment':
       return { op, path, field: '09', delta: 1000 };
+    // Answered differently for a missing document, it would tell whether another's exists.
+    case 'exists':
+      return { op, path };
   }
 };
-export const OPERATIONS = ['set', 'merge', 'delete', 'increment'] as const;
+export const OPERATIONS = ['set', 'merge', 'delete', 'increment', 'exists'] as const;
 
 /**
  * Every operation of the protocol on every spelling of every target: watches of documents and

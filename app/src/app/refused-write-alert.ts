@@ -7,6 +7,7 @@ const REASONS: Partial<Record<DbErrorCode, string>> = {
   'permission-denied': 'It belongs to another account.',
   'invalid-argument': 'The server does not accept it in this form.',
   'resource-exhausted': 'It is larger than the server keeps.',
+  'failed-precondition': 'The child it was for has been removed from this account.',
 };
 
 function text(data: Record<string, unknown> | undefined, field: string): string | undefined {

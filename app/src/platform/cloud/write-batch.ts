@@ -9,6 +9,7 @@ import { documentRef } from './document-paths';
 import {
   checkOperationCount,
   deleteOperation,
+  existsOperation,
   incrementOperation,
   mergeOperation,
   newDocumentPath,
@@ -48,6 +49,10 @@ export class OperationBatch implements WriteBatch {
 
   increment(ref: DocumentRef, field: string, delta: number, options?: { floor?: number }): WriteBatch {
     return this.#push(incrementOperation(ref, field, delta, options));
+  }
+
+  exists(ref: DocumentRef): WriteBatch {
+    return this.#push(existsOperation(ref));
   }
 
   commit(): Promise<void> {

@@ -3,7 +3,8 @@ import { Routes } from '../../core/routes';
 import { StorageKeys } from '../../services/local-storage/storage-keys';
 import { settled } from '../../testing/settled';
 import { QUICK_ENTRIES } from './quick-log';
-import { ANN, BEN, childPath, dayLogWorld, dayPath, USER, type DayLogWorld } from './test-world';
+import type { RefusedWrite } from '../../platform/cloud/cloud-documents';
+import { ANN, BEN, childPath, countsPath, dayLogWorld, dayPath, USER, type DayLogWorld } from './test-world';
 
 const logPee = (world: DayLogWorld, page: Awaited<ReturnType<DayLogWorld['open']>>) => {
   const entry = QUICK_ENTRIES.find(({ label }) => label === 'Pee in potty');
@@ -41,6 +42,25 @@ describe('a child removed on another phone', () => {
     await logPee(world, page);
     expect(eventsOf(world, ANN.id)).toEqual([]);
     expect(eventsOf(world, BEN.id)).toHaveLength(1);
+  });
+
+  it('has a write queued for it meanwhile refused, and told with the entry it was', async () => {
+    const { world, page } = await showingAnn();
+    const refusals: RefusedWrite[] = [];
+    world.documents.onWriteRefused((refusal) => refusals.push(refusal));
+    world.goOffline();
+    await logPee(world, page);
+    world.server.delete(childPath(ANN));
+
+    world.goOnline();
+    await settled();
+
+    expect(eventsOf(world, ANN.id)).toEqual([]);
+    expect(world.server.get(countsPath('Pee', ANN.id))).toBeNull();
+    expect(
+      refusals.map(({ operations, error }) => [operations[0]?.path.split('/').at(-2), error.code]),
+    ).toEqual([['events', 'failed-precondition']]);
+    expect(page.selectedChild).toEqual(BEN);
   });
 
   it('asks for a new child when the last one is removed', async () => {

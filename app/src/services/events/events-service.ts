@@ -28,6 +28,7 @@ import {
   type WeekDayStreams,
 } from './event-streams';
 import { readLoggedDays, type LoggedDay } from './logged-days';
+import { childPath } from '../children/children-paths';
 import { countChangesOf, countChangesOfEdit, type CountChange } from './hourly-count-changes';
 
 /** The device cache's day operations that follow accepted writes. None of them ever fails. */
@@ -258,6 +259,7 @@ export class EventsService {
     const collection = client.collection(eventsCollectionPath(userId, childId, dateString));
     const ref = batch.add(collection, addedEventFields(event));
     this.#queueCountChanges(client, batch, userId, childId, countChangesOf(event, 1));
+    requireChild(client, batch, userId, childId);
     const accepted = batch.commit().then(async () => {
       event.id = ref.id;
       await this.#cache.saveEvent(dateString, event, childId);
@@ -286,6 +288,7 @@ export class EventsService {
     const batch = client.batch();
     batch.set(client.doc(eventDocumentPath(userId, childId, dateString, id)), editedEventFields(cached));
     this.#queueCountChanges(client, batch, userId, childId, changes);
+    requireChild(client, batch, userId, childId);
     await batch.commit();
     await this.#cache.updateEvent(dateString, cached, childId);
   }
@@ -392,7 +395,9 @@ export class EventsService {
       );
     }
     const client = this.#documents();
-    return client.merge(client.doc(day.path), fields);
+    const batch = client.batch().merge(client.doc(day.path), fields);
+    requireChild(client, batch, day.userId, day.childId);
+    return batch.commit();
   }
 
   // ---- Rules ----
@@ -422,4 +427,14 @@ function checkTime(time: string): void {
   if (!isTimeString(time)) {
     throw new CloudError('invalid-argument', `'${String(time)}' is not a time of day (HH:MM)`);
   }
+}
+
+/**
+ * A child's events and day fields are written only while the child is in the account: one
+ * removed on another device meanwhile (while this one was offline, say) has its writes refused
+ * and named, rather than kept where no screen reaches them. Last in the batch, so that a refusal
+ * names the entry written, not the child.
+ */
+function requireChild(client: CloudDocuments, batch: WriteBatch, userId: string, childId: string): void {
+  batch.exists(client.doc(childPath(userId, childId)));
 }
