@@ -2,6 +2,8 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fillCredentials, type TestAccount } from './harness/accounts';
 import { newPhoneContext } from './harness/browser';
+import { documentId, readCollection } from './harness/cloud';
+import { dateString } from './harness/dates';
 import { DAY_LOG, dayLoaded, newFamily, shownChild } from './harness/day-log';
 import { setUpJourney } from './harness/journey';
 import { openFromMenu, openMenu, screenshot, shownAlert, waitForScreen } from './harness/screens';
@@ -102,6 +104,45 @@ describe('the day log on two phones', () => {
     await dayLoaded(first.page);
     await expect.poll(() => shownChild(home)).toBe(left);
     await home.getByRole('article', { name: /^Pee at / }).waitFor();
+
+    await first.context.close();
+    await context.close();
+  });
+
+  it('refuses what a phone logged offline for a child deleted meanwhile, and names it', async () => {
+    const { url } = journey.server;
+    const first = await newFamily(journey.browser, url, 'Ada');
+    const profile = await openFromMenu(first.page, 'Profile');
+    await profile.getByRole('button', { name: 'Add Child' }).click();
+    await profile.getByPlaceholder('Enter name').fill('Ben');
+    await profile.getByRole('button', { name: 'Add', exact: true }).click();
+    await profile.getByRole('radiogroup').getByText('Ben').waitFor();
+    const context = await newPhoneContext(journey.browser);
+    const second = await signInOn(context, url, first.account);
+    await expect.poll(() => shownChild(second.screen)).toMatch(/^(Ada|Ben)$/);
+    const removed = (await shownChild(second.screen)) ?? '';
+    const child = (await readCollection(first.page, 'children')).find(({ data }) => data.name === removed);
+    if (!child) throw new Error(`${removed} is not in the account`);
+    const removedId = documentId(child);
+
+    await context.setOffline(true);
+    await second.screen.getByRole('button', { name: 'Pee in potty' }).click();
+    const logged = second.screen.getByRole('article', { name: /^Pee at / });
+    await logged.waitFor();
+    await profile.getByRole('button', { name: `Delete ${removed}` }).click();
+    await (await shownAlert(first.page)).getByRole('button', { name: 'Okay' }).click();
+    await expect.poll(async () => (await readCollection(first.page, 'children')).length).toBe(1);
+    await context.setOffline(false);
+
+    const notSaved = second.page.locator('ion-alert').filter({ hasText: 'Not saved' });
+    await notSaved.waitFor({ timeout: 30_000 });
+    await expect(notSaved.locator('.alert-message').textContent()).resolves.toMatch(
+      /^Pee at \d\d:\d\d on \d{4}-\d\d-\d\d could not be saved and was undone on this device\. The child it was for has been removed from this account\.$/,
+    );
+    await screenshot(second.page, 'day-log-refused-for-removed-child');
+    await expect(
+      readCollection(first.page, `child_dates/${removedId}/${dateString()}/events/events`),
+    ).resolves.toEqual([]);
 
     await first.context.close();
     await context.close();
