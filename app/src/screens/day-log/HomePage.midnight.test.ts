@@ -53,6 +53,7 @@ describe('the day log across midnight', () => {
       expect(page.maxDate).toBe(MAY_2);
       expect(page.events.map((event) => event.time)).toEqual(['00:03']);
       if (tallies) expect(page.pottyTallies.peesInPotty).toBe(1);
+      else expect(page.quickLog.undoOffer?.message).toBe('Pee in potty logged at 12:03 am');
     },
   );
 

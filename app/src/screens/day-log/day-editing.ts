@@ -88,7 +88,7 @@ export class DayEditing {
         day.userId,
         event,
       );
-      logged = { id: ref.id, time };
+      logged = { id: ref.id, time, day };
       return accepted;
     });
     return logged;

@@ -362,8 +362,8 @@ export class DayLoader {
     const screen = this.#screen;
     if (screen.userId === undefined) return;
     screen.unavailableMessage = undefined;
-    screen.quickLog.dismiss();
     load.day = shownDay(screen, screen.userId);
+    screen.quickLog.dayShown(load.day);
     // A fresh list: deliveries that come before the cached copy must not touch the previous day's.
     screen.events = [];
     screen.changed();
