@@ -4,8 +4,9 @@
  * - `permission-denied`: the path lies outside the connection's own user. No.
  * - `unauthenticated`: no valid session. Only after signing in.
  * - `resource-exhausted`: a limit was exceeded (size, batch, watches). No, not unchanged.
- * - `failed-precondition`: a document was not as the write expected (another device changed it
- *   meanwhile). No, not unchanged: read the document again and write anew.
+ * - `failed-precondition`: a document was not as the write expected: it was changed (`expect`) or
+ *   deleted (`exists`) on another device meanwhile. Not unchanged: read the document again and
+ *   write anew, or give the write up.
  * - `unavailable`: the server cannot be reached, is shutting down, or its database is busy. Yes, later.
  * - `internal`: the server failed. Perhaps.
  */

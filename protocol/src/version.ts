@@ -9,8 +9,9 @@
  *   `more: true`; the client joins them into one message. Server frames may reach
  *   `MAX_SERVER_FRAME_BYTES`. Documents nest at most `MAX_DOCUMENT_DEPTH` levels.
  * - 3: an increment may carry `replaceNonNumber: true`, which counts a field holding something
- *   other than a number as 0 and replaces it instead of refusing the write. An `expect`
- *   operation conditions a write on a document's fields, refused with `failed-precondition`.
+ *   other than a number as 0 and replaces it instead of refusing the write. The operations
+ *   `expect` (a document's fields as given, or its absence) and `exists` (the document is there)
+ *   change nothing and condition their write, refused with the new code `failed-precondition`.
  */
 export const PROTOCOL_VERSION = 3;
 

@@ -43,14 +43,19 @@ export function applyOperation(current: DocumentData | null, operation: WriteOpe
     case 'expect':
       checkExpectation(current, operation);
       return current;
+    case 'exists':
+      if (current === null) {
+        throw new WriteRefusal('failed-precondition', `document ${operation.path} does not exist`);
+      }
+      return current;
   }
 }
 
 /**
- * The state after a batch of every document it writes, in the order first written, each read
- * once through `stateBefore`. A document that is only expected is read and left out: the batch
- * does not change it. Throws a `WriteRefusal` when any operation cannot apply: a batch applies
- * all together or not at all.
+ * The state after a batch of every document it changes, in the order first changed, each read
+ * once through `stateBefore`. A document the batch only names with `expect` or `exists` is
+ * checked, not changed, and so not in the result. Throws a `WriteRefusal` when any operation
+ * cannot apply: a batch applies all together or not at all.
  */
 export function applyOperations(
   operations: readonly WriteOperation[],
@@ -65,7 +70,7 @@ export function applyOperations(
   };
   for (const operation of operations) {
     const after = applyOperation(current(operation.path), operation);
-    if (operation.op !== 'expect') states.set(operation.path, after);
+    if (operation.op !== 'expect' && operation.op !== 'exists') states.set(operation.path, after);
   }
   return states;
 }

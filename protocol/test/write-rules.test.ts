@@ -123,6 +123,45 @@ describe('an expectation', () => {
   });
 });
 
+describe('exists', () => {
+  const CHILD = 'user/u1/children/c1';
+  const EVENT = 'user/u1/child_dates/c1/2024-05-01/events/events/e1';
+  const exists = { op: 'exists', path: CHILD } as const;
+  const addEvent = { op: 'set', path: EVENT, data: { time: '09:00' } } as const;
+  const stored = (children: Record<string, DocumentData>) => (path: string) => children[path] ?? null;
+
+  it('lets the batch apply while the document is there, and leaves the document out of what changes', () => {
+    const reads: string[] = [];
+    const states = applyOperations([addEvent, exists, exists], (path) => {
+      reads.push(path);
+      return path === CHILD ? { name: 'Ann' } : null;
+    });
+    expect([...states]).toEqual([[EVENT, { time: '09:00' }]]);
+    expect(reads).toEqual([EVENT, CHILD]);
+  });
+
+  it.each<[string, readonly WriteOperation[], Record<string, DocumentData>]>([
+    ['a missing document', [addEvent, exists], {}],
+    [
+      'a document the batch deleted before',
+      [{ op: 'delete', path: CHILD }, exists],
+      { [CHILD]: { name: 'Ann' } },
+    ],
+  ])('refuses the whole batch with failed-precondition for %s', (_case, operations, children) => {
+    expect(() => applyOperations(operations, stored(children))).toThrow(
+      expect.objectContaining({ name: 'WriteRefusal', code: 'failed-precondition' }),
+    );
+  });
+
+  it('sees a document the batch made before', () => {
+    const made = applyOperations(
+      [{ op: 'set', path: CHILD, data: { name: 'Ann' } }, exists, addEvent],
+      () => null,
+    );
+    expect([...made.keys()]).toEqual([CHILD, EVENT]);
+  });
+});
+
 describe('documentText', () => {
   it.each<[string, DocumentData, string]>([
     ['over the size limit', { blob: 'x'.repeat(MAX_DOCUMENT_BYTES) }, 'resource-exhausted'],

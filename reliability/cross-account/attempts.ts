@@ -27,9 +27,12 @@ const foreignOperation = (op: WriteOperation['op'], path: string): WriteOperatio
     case 'expect':
       // Answered otherwise than permission-denied, it would tell what another account holds.
       return { op, path, fields: { name: 'kid' } };
+    // Answered differently for a missing document, it would tell whether another's exists.
+    case 'exists':
+      return { op, path };
   }
 };
-export const OPERATIONS = ['set', 'merge', 'delete', 'increment', 'expect'] as const;
+export const OPERATIONS = ['set', 'merge', 'delete', 'increment', 'expect', 'exists'] as const;
 
 /**
  * Every operation of the protocol on every spelling of every target: watches of documents and

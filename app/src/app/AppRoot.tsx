@@ -7,6 +7,9 @@ import { LoadingOverlayView } from './adapters/LoadingOverlayView';
 import { NavigationBinder } from './adapters/NavigationBinder';
 import { AppContext } from '../view-kit/app-context';
 import { keepKitTextAsText } from '../view-kit/kit-text';
+import { FailedViewBoundary } from './failures/FailedView';
+import { reloadApp } from './failures/reload-app';
+import { logUnhandledRejections } from './failures/unhandled-rejections';
 import { startUpDrawn } from '../view-kit/start-up';
 import type { AppMenu } from './app-menu';
 import { composeApp } from './composition';
@@ -22,6 +25,7 @@ keepKitTextAsText();
 export function AppRoot() {
   const [{ app, shell }] = useState(composeApp);
   const themeDrawn = useSettled(shell.themeDrawn);
+  useEffect(() => logUnhandledRejections(window, app.log), [app.log]);
   useEffect(() => {
     if (themeDrawn) startUpDrawn();
   }, [themeDrawn]);
@@ -40,9 +44,11 @@ export function AppRoot() {
                 key={path}
                 path={path}
                 element={
-                  <Suspense fallback={null}>
-                    <View />
-                  </Suspense>
+                  <FailedViewBoundary what={`the screen ${path}`} log={app.log} reload={reloadApp} asPage>
+                    <Suspense fallback={null}>
+                      <View />
+                    </Suspense>
+                  </FailedViewBoundary>
                 }
               />
             ))}
@@ -50,7 +56,7 @@ export function AppRoot() {
             <Route path="*" element={<ToStart />} />
           </IonRouterOutlet>
         </IonReactRouter>
-        <DialogHostView host={shell.dialogs} />
+        <DialogHostView host={shell.dialogs} log={app.log} />
         <LoadingOverlayView overlay={shell.loading} />
       </IonApp>
     </AppContext.Provider>

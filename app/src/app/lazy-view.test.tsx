@@ -56,16 +56,17 @@ describe('lazyView', () => {
     expect(held.loads()).toBe(1);
   });
 
-  it('asks for a module again after a failed load', async () => {
+  it('asks for a module again after a failed load and its retry', async () => {
     let loads = 0;
     const greeting = lazyView(() => {
       loads += 1;
-      return loads === 1 ? Promise.reject(new Error('offline')) : Promise.resolve({ default: Greeting });
+      return loads <= 2 ? Promise.reject(new Error('offline')) : Promise.resolve({ default: Greeting });
     });
     await expect(greeting.preload()).rejects.toThrow('offline');
+    expect(loads).toBe(2);
     await greeting.preload();
     drawn(greeting.view);
     expect(screen.getByText('Hello')).toBeTruthy();
-    expect(loads).toBe(2);
+    expect(loads).toBe(3);
   });
 });

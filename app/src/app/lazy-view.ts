@@ -12,20 +12,24 @@ export interface LazyView<Props> {
 /**
  * A screen or dialog view loaded on first use. Unlike a bare `lazy()`, a view whose module was
  * preloaded does not suspend when it is first drawn: React holds back content revealed after a
- * fallback for a moment (about 300 ms), which a preloaded view need not wait.
+ * fallback for a moment (about 300 ms), which a preloaded view need not wait. A module that fails
+ * to arrive (a flaky network, a deploy while the app is open) is asked for once more before the
+ * failure reaches the view's error boundary.
  */
 export function lazyView<Props extends object>(load: () => Promise<ViewModule<Props>>): LazyView<Props> {
   let arrived: ViewModule<Props> | undefined;
   let loading: Promise<ViewModule<Props>> | undefined;
   const loadOnce = () =>
-    (loading ??= load().then(
-      (module) => (arrived = module),
-      (error: unknown) => {
-        // A module that failed to load is asked for again the next time.
-        loading = undefined;
-        throw error;
-      },
-    ));
+    (loading ??= load()
+      .catch(() => load())
+      .then(
+        (module) => (arrived = module),
+        (error: unknown) => {
+          // A module that failed to load is asked for again the next time.
+          loading = undefined;
+          throw error;
+        },
+      ));
   const Suspending = lazy(loadOnce);
   function View(props: Props) {
     // Chosen once per showing: switching kinds later would mount the view a second time.

@@ -32,6 +32,12 @@ describe('refusedWriteAlert', () => {
         'The child Mia could not be saved and was undone on this device. The server does not accept it in this form.',
     },
     {
+      operation: { op: 'set', path: `${day}/events/e3`, data: { action: 'Poo', time: '00:03' } },
+      code: 'failed-precondition',
+      message:
+        'Poo at 00:03 on 2024-05-01 could not be saved and was undone on this device. The child it was for has been removed from this account.',
+    },
+    {
       operation: { op: 'delete', path: `${day}/events/e2` },
       code: 'permission-denied',
       message:

@@ -10,6 +10,9 @@ const REASONS: Partial<Record<DbErrorCode, string>> = {
   'failed-precondition': 'It was changed on another device meanwhile.',
 };
 
+/** A write that names no event as it was seen was refused for its child alone (see `exists`). */
+const CHILD_REMOVED = 'The child it was for has been removed from this account.';
+
 function text(data: Record<string, unknown> | undefined, field: string): string | undefined {
   const value = data?.[field];
   return typeof value === 'string' && value !== '' ? value : undefined;
@@ -43,12 +46,14 @@ export function describeWrite(operation: WriteOperation | undefined): string {
  * writer then makes it anew from what the server holds.
  */
 export function refusedWriteAlert({ operations, error, awaited }: RefusedWrite): AlertOptions | null {
-  if (error.code === 'failed-precondition' && awaited) return null;
-  const reason = REASONS[error.code] ?? '';
+  const conditioned = operations.some((operation) => operation.op === 'expect');
+  if (error.code === 'failed-precondition' && awaited && conditioned) return null;
+  const reason =
+    error.code === 'failed-precondition' && !conditioned ? CHILD_REMOVED : (REASONS[error.code] ?? '');
   return {
     header: 'Not saved',
     message:
-      `${describeWrite(operations.find((operation) => operation.op !== 'expect'))} could not be saved and was undone on this device. ${reason}`.trim(),
+      `${describeWrite(operations.find((operation) => operation.op !== 'expect' && operation.op !== 'exists'))} could not be saved and was undone on this device. ${reason}`.trim(),
     buttons: [{ text: 'Ok' }],
   };
 }

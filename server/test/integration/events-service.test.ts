@@ -26,10 +26,13 @@ afterEach(async () => {
   await Promise.all(devices.splice(0).map((device) => device.dispose()));
 });
 
-/** A fresh account for each test; its devices share the server. */
-function nextAccount(): string {
+/** A fresh account for each test, with its child in the cloud; its devices share the server. */
+async function nextAccount(): Promise<string> {
   accounts += 1;
-  return `events-u${accounts}`;
+  const uid = `events-u${accounts}`;
+  const { client } = phone(uid).device;
+  await client.set(client.doc(`user/${uid}/children/${CHILD}`), { name: 'Mia' });
+  return uid;
 }
 
 /** A phone of the account: the real client on its own network and store, and the app's services on it. */
@@ -69,7 +72,7 @@ async function serverState(uid: string) {
 
 describe('the events service against the real server', () => {
   it('ends with the exact count when two devices of one account tap the same hour at once', async () => {
-    const uid = nextAccount();
+    const uid = await nextAccount();
     const kitchen = phone(uid);
     const nursery = phone(uid);
     kitchen.device.holdAcceptance();
@@ -100,7 +103,7 @@ describe('the events service against the real server', () => {
   }, 20_000);
 
   it('ends with counts that match the events when two devices edit and undo the same event at once', async () => {
-    const uid = nextAccount();
+    const uid = await nextAccount();
     const kitchen = phone(uid);
     const nursery = phone(uid);
     await kitchen.events.addEvent(DATE, CHILD, uid, tap(PEE, '09:10'));
@@ -142,7 +145,7 @@ describe('the events service against the real server', () => {
   }, 20_000);
 
   it('keeps an event added offline, and its count, through a restart before reconnecting', async () => {
-    const uid = nextAccount();
+    const uid = await nextAccount();
     const { device, events, reopen } = phone(uid);
     await device.goOffline();
 

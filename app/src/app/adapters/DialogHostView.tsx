@@ -6,25 +6,33 @@ import { dialogViewFor } from '../dialogs';
 import { useController } from '../../view-kit/use-controller';
 import type { DialogHost, OpenDialog } from './dialog-host';
 import type { PresentedOverlay } from '../../view-kit/overlay-content';
+import type { DebugLog } from '../../platform/logging/debug-log';
+import { FailedViewBoundary } from '../failures/FailedView';
+import { reloadApp } from '../failures/reload-app';
 
 /** Shows every open dialog as an Ionic modal over the current screen. */
-export function DialogHostView({ host }: { host: DialogHost }) {
+export function DialogHostView({ host, log }: { host: DialogHost; log: DebugLog }) {
   useController(host);
-  return host.dialogs.map((dialog) => <DialogModal key={dialog.key} host={host} dialog={dialog} />);
+  return host.dialogs.map((dialog) => <DialogModal key={dialog.key} host={host} dialog={dialog} log={log} />);
 }
 
 interface ContentProps {
+  readonly name: string;
   readonly View: DialogView;
   readonly input: unknown;
   readonly close: (result?: unknown) => void;
+  readonly log: DebugLog;
 }
 
-function DialogContent({ View, input, close }: ContentProps) {
+/** A dialog that fails to draw says so, and closes with nothing, as "Cancel" would. */
+function DialogContent({ name, View, input, close, log }: ContentProps) {
   return (
-    <Suspense fallback={null}>
-      <View input={input} close={close} />
-      <NamesDialog />
-    </Suspense>
+    <FailedViewBoundary what={`the dialog ${name}`} log={log} reload={reloadApp} close={() => close()}>
+      <Suspense fallback={null}>
+        <View input={input} close={close} />
+        <NamesDialog />
+      </Suspense>
+    </FailedViewBoundary>
   );
 }
 
@@ -39,7 +47,7 @@ function NamesDialog() {
  * tree once dismissed makes React remove a node Ionic has moved); its view is drawn into the
  * modal through a portal, in the app's React tree.
  */
-function DialogModal({ host, dialog }: { host: DialogHost; dialog: OpenDialog }) {
+function DialogModal({ host, dialog, log }: { host: DialogHost; dialog: OpenDialog; log: DebugLog }) {
   const { view: View, preload } = dialogViewFor(dialog.name);
   const [modal, setModal] = useState<PresentedOverlay | null>(null);
   // Presented once, also when React runs the effect twice in development.
@@ -59,7 +67,13 @@ function DialogModal({ host, dialog }: { host: DialogHost; dialog: OpenDialog })
   }, [dialog.closing, modal]);
   if (!modal) return null;
   return createPortal(
-    <DialogContent View={View} input={dialog.input} close={(result) => host.close(dialog.key, result)} />,
+    <DialogContent
+      name={dialog.name}
+      View={View}
+      input={dialog.input}
+      close={(result) => host.close(dialog.key, result)}
+      log={log}
+    />,
     modal.content,
   );
 }

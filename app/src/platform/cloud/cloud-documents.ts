@@ -73,6 +73,13 @@ export interface WriteBatch {
    */
   expect(ref: DocumentRef, fields: DocumentData | null): WriteBatch;
   /**
+   * Changes nothing, but the batch applies only while the document exists (as the batch's earlier
+   * operations leave it); otherwise the server refuses it with `failed-precondition`. A write under
+   * a document another device may delete meanwhile (a child's events) names it, so that a write
+   * queued on this device does not outlive it.
+   */
+  exists(ref: DocumentRef): WriteBatch;
+  /**
    * Applies the batch to the local view at once (every watch sees it at once), queues it and
    * resolves when the server has accepted it; rejects with the server's CloudError, after which
    * the local view no longer shows it.

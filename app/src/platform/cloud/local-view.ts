@@ -115,7 +115,7 @@ export class LocalView {
   list(collectionPath: string): DocumentSnapshot[] {
     const paths = new Set(this.#confirmedByCollection.get(collectionPath));
     for (const write of this.#pending) {
-      for (const operation of write.operations) {
+      for (const operation of changingOperations(write)) {
         if (parentOf(operation.path) === collectionPath) paths.add(operation.path);
       }
     }
@@ -129,18 +129,25 @@ export class LocalView {
 
   /** Whether a pending write touches the document. */
   hasPendingWrite(path: string): boolean {
-    return this.#pending.some((write) => write.operations.some((operation) => operation.path === path));
+    return this.#pending.some((write) =>
+      changingOperations(write).some((operation) => operation.path === path),
+    );
   }
 
   /** Whether a pending write touches a direct document of the collection. */
   hasPendingWriteIn(collectionPath: string): boolean {
     return this.#pending.some((write) =>
-      write.operations.some((operation) => parentOf(operation.path) === collectionPath),
+      changingOperations(write).some((operation) => parentOf(operation.path) === collectionPath),
     );
   }
 }
 
-/** Every document path a write touches. */
+/** Every document path a write changes (a document it only requires to exist is not changed). */
 export function touchedPaths(write: PendingWrite): string[] {
-  return [...new Set(write.operations.map((operation) => operation.path))];
+  return [...new Set(changingOperations(write).map((operation) => operation.path))];
+}
+
+/** The operations of a write that change a document: all but `exists`. */
+function changingOperations(write: PendingWrite): WriteOperation[] {
+  return write.operations.filter((operation) => operation.op !== 'exists');
 }

@@ -11,6 +11,7 @@ import {
   checkOperationCount,
   deleteOperation,
   expectOperation,
+  existsOperation,
   incrementOperation,
   mergeOperation,
   newDocumentPath,
@@ -54,6 +55,10 @@ export class OperationBatch implements WriteBatch {
 
   expect(ref: DocumentRef, fields: DocumentData | null): WriteBatch {
     return this.#push(expectOperation(ref, fields));
+  }
+
+  exists(ref: DocumentRef): WriteBatch {
+    return this.#push(existsOperation(ref));
   }
 
   commit(): Promise<void> {

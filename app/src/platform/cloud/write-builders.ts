@@ -29,6 +29,10 @@ export function deleteOperation(ref: DocumentRef): WriteOperation {
   return { op: 'delete', path: checkedDocumentPath(ref) };
 }
 
+export function existsOperation(ref: DocumentRef): WriteOperation {
+  return { op: 'exists', path: checkedDocumentPath(ref) };
+}
+
 export function incrementOperation(
   ref: DocumentRef,
   field: string,

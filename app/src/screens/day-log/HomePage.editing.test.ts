@@ -234,6 +234,7 @@ describe('deleting an event', () => {
   it('offline, the event leaves the list and the cached day at once and is deleted only once', async () => {
     const world = dayLogWorld({ online: false });
     await world.storeChildren([ANN], ANN);
+    world.cloudChildren(ANN);
     await world.storeDay({
       events: [
         { id: 'e1', ...stored(PEE, '08:15', IN_POTTY) },
@@ -269,6 +270,7 @@ describe('deleting an event', () => {
     const world = dayLogWorld({ online: false });
     await world.store.set(StorageKeys.TIME_SETTING, false);
     await world.storeChildren([ANN], ANN);
+    world.cloudChildren(ANN);
     await world.storeDay({
       events: [
         { id: 'e1', ...stored(PEE, '08:15', IN_POTTY) },

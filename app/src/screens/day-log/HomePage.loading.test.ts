@@ -15,6 +15,7 @@ const { PEE, POO, BOTH, IN_POTTY, ACCIDENT, DRY } = Constants;
 /** A device that shows Ann and has today's copy with one event, naps and comments. */
 async function cachedToday(world: DayLogWorld): Promise<void> {
   await world.storeChildren([ANN, BEN], ANN);
+  world.cloudChildren(ANN, BEN);
   await world.storeDay({
     events: [{ id: 'e-cached', ...stored(PEE, '08:15', IN_POTTY) }],
     sleeps: { nap: DRY, overnight: PEE, naps: [POO] },
@@ -399,7 +400,7 @@ describe('a network that does not reach the server', () => {
     expect(page.serverNotice).toBeUndefined();
 
     world.goOffline();
-    expect(world.timers.pending).toEqual([]);
+    expect(world.timers.pending).not.toContain(SERVER_ANSWER_TIMER);
     expect(page.serverNotice).toBeUndefined();
   });
 
@@ -408,14 +409,14 @@ describe('a network that does not reach the server', () => {
     await cachedToday(reachable);
     reachable.cloudChildren(ANN, BEN);
     await reachable.open();
-    expect(reachable.timers.pending).toEqual([]);
+    expect(reachable.timers.pending).not.toContain(SERVER_ANSWER_TIMER);
 
     const late = dayLogWorld({ databaseOnline: false });
     await cachedToday(late);
     const page = await late.open();
     late.documents.goOnline();
     await settled();
-    expect(late.timers.pending).toEqual([]);
+    expect(late.timers.pending).not.toContain(SERVER_ANSWER_TIMER);
     expect(page.serverNotice).toBeUndefined();
   });
 });

@@ -8,8 +8,10 @@ import { pickerDisplayOf, readPickerValue } from '../../core/dates/date-picker';
 import { DayEditing } from './day-editing';
 import { DayLoader, type RefreshGesture } from './day-loader';
 import type { DayScreen } from './day-screen';
+import { DayTurnWatch } from './day-turn';
 import type { HomePageDeps } from './home-page-ports';
 import { QuickLog, type LoggedEvent } from './quick-log';
+import type { TallyCounterName } from './tally-buttons';
 
 /**
  * The day log: the selected child's events, tallies, naps, overnight result and comments of one
@@ -51,6 +53,7 @@ export class HomePage extends Controller implements ScreenLifecycle, DayScreen {
   readonly #deps: HomePageDeps;
   readonly #loader: DayLoader;
   readonly #editing: DayEditing;
+  readonly #dayTurn: DayTurnWatch;
   #life = 0;
 
   constructor(deps: HomePageDeps) {
@@ -68,6 +71,7 @@ export class HomePage extends Controller implements ScreenLifecycle, DayScreen {
     const deleting = new Set<string>();
     this.#loader = new DayLoader(this, deps, deleting);
     this.#editing = new DayEditing(this, deps, this.#loader, deleting);
+    this.#dayTurn = new DayTurnWatch({ timers: deps.timers, now: deps.now });
   }
 
   /** The load flag: set while a day is being loaded (see `DayLoad.settling`). */
@@ -125,6 +129,7 @@ export class HomePage extends Controller implements ScreenLifecycle, DayScreen {
       this.changed();
     });
     this.#loader.open();
+    this.#dayTurn.start((moment) => this.#followToday(moment));
     this.changed();
     await this.#loader.startLoadingData(true);
   }
@@ -132,6 +137,7 @@ export class HomePage extends Controller implements ScreenLifecycle, DayScreen {
   /** The day's subscriptions end with the screen; the children list stays open for the app. */
   dispose(): void {
     this.#life += 1;
+    this.#dayTurn.stop();
     this.quickLog.dismiss();
     this.#loader.close();
   }
@@ -154,13 +160,39 @@ export class HomePage extends Controller implements ScreenLifecycle, DayScreen {
   async updateSelectedChild(child: ChildRecord): Promise<void> {
     this.selectedChild = { id: child.id, name: child.name };
     void this.#deps.cache.setSelectedChild({ ...this.selectedChild });
+    this.#clearShownDay();
+    this.changed();
+    await this.#loader.startLoadingData(false);
+  }
+
+  /**
+   * Keeps "today" true across midnight. When the calendar day of `moment` is no longer the one the
+   * screen took for today, that day becomes the latest, and a screen that showed today moves on to
+   * the new one (with its one-tap buttons); a screen showing another day stays on it.
+   */
+  #followToday(moment: Date): void {
+    const { dates } = this.#deps;
+    const today = dates.formatDateString(moment);
+    if (today === this.maxDate) return;
+    const showedToday = this.selectedDate.dateString === this.maxDate;
+    this.maxDate = today;
+    if (showedToday) {
+      this.selectedDate.dateFormat = moment;
+      this.selectedDate.dateString = today;
+      this.#clearShownDay();
+    }
+    this.atMaxDate = dates.atMaxDate(this.selectedDate, this.maxDate);
+    this.changed();
+    if (showedToday) void this.#loader.startLoadingData(false);
+  }
+
+  #clearShownDay(): void {
     this.events = [];
+    this.pottyTallies = this.#deps.events.getEmptyPottyTallies();
     this.nap = '';
     this.overnight = '';
     this.comments = '';
     this.naps = [];
-    this.changed();
-    await this.#loader.startLoadingData(false);
   }
 
   /** The arrows: one day back (−1) or forward (+1). */
@@ -201,45 +233,57 @@ export class HomePage extends Controller implements ScreenLifecycle, DayScreen {
   // ---- Tally buttons ----
 
   increasePeeInPotty(): void {
-    this.#editing.raise('peesInPotty');
+    this.#raise('peesInPotty');
   }
   decreasePeeInPotty(): void {
     this.#editing.lower('peesInPotty');
   }
   increasePeeOnWayPotty(): void {
-    this.#editing.raise('peesOnWayToPotty');
+    this.#raise('peesOnWayToPotty');
   }
   decreasePeeOnWayPotty(): void {
     this.#editing.lower('peesOnWayToPotty');
   }
   increasePeeAccident(): void {
-    this.#editing.raise('peesAccident');
+    this.#raise('peesAccident');
   }
   decreasePeeAccident(): void {
     this.#editing.lower('peesAccident');
   }
   increasePooInPotty(): void {
-    this.#editing.raise('poosInPotty');
+    this.#raise('poosInPotty');
   }
   decreasePooInPotty(): void {
     this.#editing.lower('poosInPotty');
   }
   increasePooOnWayPotty(): void {
-    this.#editing.raise('poosOnWayToPotty');
+    this.#raise('poosOnWayToPotty');
   }
   decreasePooOnWayPotty(): void {
     this.#editing.lower('poosOnWayToPotty');
   }
   increasePooAccident(): void {
-    this.#editing.raise('poosAccident');
+    this.#raise('poosAccident');
   }
   decreasePooAccident(): void {
     this.#editing.lower('poosAccident');
   }
 
-  /** Adds an event of this action and result at the current time; says which, once it is queued. */
+  /**
+   * Adds an event of this action and result at the current time, to the day of that moment when
+   * the screen shows today; says which, once it is queued.
+   */
   addEventNow(action: EventAction, result: EventResult): LoggedEvent | undefined {
-    return this.#editing.addEventNow(action, result);
+    const moment = this.#deps.now();
+    this.#followToday(moment);
+    return this.#editing.addEventNow(action, result, moment);
+  }
+
+  /** A tally's up button: an event now, on the shown day (today's once midnight has passed). */
+  #raise(counter: TallyCounterName): void {
+    const moment = this.#deps.now();
+    this.#followToday(moment);
+    this.#editing.raise(counter, moment);
   }
 
   /** Deletes the shown event of that id; nothing when it has left the list (it was deleted already). */
@@ -249,7 +293,9 @@ export class HomePage extends Controller implements ScreenLifecycle, DayScreen {
 
   // ---- Events ----
 
+  /** The editor proposes the current time: it adds to the new day once midnight has passed. */
   addEvent(): Promise<void> {
+    this.#followToday(this.#deps.now());
     return this.#editing.addEditEvent(undefined, true);
   }
 

@@ -1,4 +1,5 @@
 import { NO_CHILD_ID } from '../../core/children/child-record';
+import { timeStringOf } from '../../core/dates/date-formats';
 import {
   Constants,
   NAP_VALUES,
@@ -37,14 +38,14 @@ export class DayEditing {
     this.#deleting = deleting;
   }
 
-  /** A tally's up button: one more at once, and an event of its kind now. */
-  raise(counter: TallyCounterName): void {
+  /** A tally's up button: one more at once, and an event of its kind at `moment` (now). */
+  raise(counter: TallyCounterName, moment: Date): void {
     const screen = this.#screen;
     if (!this.#canWrite()) return;
     screen.pottyTallies = { ...screen.pottyTallies, [counter]: screen.pottyTallies[counter] + 1 };
     screen.changed();
     const { action, result } = TALLY_EVENTS[counter];
-    this.addEventNow(action, result);
+    this.addEventNow(action, result, moment);
   }
 
   /**
@@ -72,11 +73,14 @@ export class DayEditing {
     screen.changed();
   }
 
-  /** Adds an event of this action and result at the current time; says which, once it is queued. */
-  addEventNow(action: EventAction, result: EventResult): LoggedEvent | undefined {
+  /**
+   * Adds an event of this action and result at the clock time of `moment` (now, read once, so
+   * that its time and the day it is filed under agree); says which, once it is queued.
+   */
+  addEventNow(action: EventAction, result: EventResult, moment: Date): LoggedEvent | undefined {
     let logged: LoggedEvent | undefined;
     this.#write('adding an event', (day) => {
-      const time = this.#deps.dates.getCurrentTime();
+      const time = timeStringOf(moment);
       const event = { id: '', time, action, result, selfInitiated: false, comments: '' };
       const { ref, accepted } = this.#deps.events.queueAddEvent(
         day.dateString,
@@ -84,7 +88,7 @@ export class DayEditing {
         day.userId,
         event,
       );
-      logged = { id: ref.id, time };
+      logged = { id: ref.id, time, day };
       return accepted;
     });
     return logged;

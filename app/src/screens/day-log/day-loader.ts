@@ -6,6 +6,7 @@ import type { DayDocument } from '../../services/events/event-documents';
 import type { Unsubscribe } from '../../services/live-stream';
 import { CurrentLoad } from '../current-load';
 import { LoadingIndicator } from '../loading-indicator';
+import { ChildRemovals, type ShownChildState } from './child-removal';
 import { beginDayLoad, type DayLoad, type LoadedDay } from './day-load';
 import { OFFLINE_WITHOUT_CHILDREN, SERVER_UNREACHABLE, UNREACHABLE_WITHOUT_CHILDREN } from './day-log-texts';
 import {
@@ -43,6 +44,7 @@ export class DayLoader {
   readonly #deleting: ReadonlySet<string>;
   readonly #loads = new CurrentLoad<DayLoad>();
   readonly #indicator: LoadingIndicator;
+  readonly #removals: ChildRemovals;
   #gesture: RefreshGesture | undefined;
   #endEvents: Unsubscribe | undefined;
   #endFields: Unsubscribe | undefined;
@@ -56,6 +58,7 @@ export class DayLoader {
     this.#deps = deps;
     this.#deleting = deleting;
     this.#indicator = new LoadingIndicator(deps.loading);
+    this.#removals = new ChildRemovals(screen, deps);
   }
 
   /** The pull-to-refresh gesture waiting for the day, if any. */
@@ -146,6 +149,11 @@ export class DayLoader {
     const first = screen.children[0];
     if (stored) {
       screen.selectedChild = { id: stored.id, name: stored.name };
+      // Stored before the child was removed on another device, and the account has said so.
+      if (this.#leftRemovedChild(this.#removals.leaveIfRemoved())) {
+        load.selection = 'done';
+        return;
+      }
     } else if (first) {
       screen.selectedChild = { id: first.id, name: first.name };
       void cache.setSelectedChild({ ...screen.selectedChild });
@@ -367,8 +375,8 @@ export class DayLoader {
     const screen = this.#screen;
     if (screen.userId === undefined) return;
     screen.unavailableMessage = undefined;
-    screen.quickLog.dismiss();
     load.day = shownDay(screen, screen.userId);
+    screen.quickLog.dayShown(load.day);
     // A fresh list: deliveries that come before the cached copy must not touch the previous day's.
     screen.events = [];
     screen.changed();
@@ -379,16 +387,30 @@ export class DayLoader {
 
   #childrenDelivered(children: ChildRecord[], meta: SnapshotMeta): void {
     const screen = this.#screen;
+    const shownBefore = screen.children;
     if (children.length > 0) {
       screen.children = children;
       screen.changed();
       void this.checkPrompts();
     }
     const load = this.#loads.current;
+    // Only an open day log leaves a removed child; one opened later learns of it from its own list.
+    if (
+      load &&
+      meta.fromServer &&
+      this.#leftRemovedChild(this.#removals.accountAnswered(shownBefore, children))
+    )
+      return;
     if (!load || screen.selectedChild.id !== NO_CHILD_ID) return;
     // An empty list is the account's answer only once the cloud has given it.
     if (children.length > 0 || meta.fromServer) load.childrenKnown = true;
     void this.loadSelectedChild();
+  }
+
+  /** Whether the shown child was left for another (or for none: the indicator then closes). */
+  #leftRemovedChild(state: ShownChildState): boolean {
+    if (state === 'none-left') this.dismissLoading(true);
+    return state !== 'kept';
   }
 
   #eventsDelivered(load: DayLoad, day: LoadedDay, list: EventRecord[], meta: SnapshotMeta): void {

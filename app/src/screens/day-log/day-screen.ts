@@ -25,7 +25,9 @@ export interface DayScreen extends ShownFields {
   unavailableMessage: string | undefined;
   serverNotice: string | undefined;
   /** The offer to undo a one-tap event, which ends when another day is shown. */
-  readonly quickLog: Pick<QuickLog, 'dismiss'>;
+  readonly quickLog: Pick<QuickLog, 'dayShown'>;
+  /** Shows that child (stored as the selected one) and loads its day. */
+  updateSelectedChild(child: ChildRecord): Promise<void>;
   changed(): void;
 }
 

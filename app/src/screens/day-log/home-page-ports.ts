@@ -39,8 +39,10 @@ export type DayLogCache = Pick<
   LocalStorageService,
   | 'loadTimeSetting'
   | 'loadChildren'
+  | 'setChildren'
   | 'loadSelectedChild'
   | 'setSelectedChild'
+  | 'clearSelectedChild'
   | 'loadEventData'
   | 'setEventsForDate'
   | 'saveAllSleep'
@@ -53,6 +55,8 @@ export type DayLogCache = Pick<
 
 export interface DayLogReminders {
   rescheduleNotificationIfNecessary(promptTimes: readonly PromptTime[], childName: string): Promise<unknown>;
+  /** Cancels the reminders of a child that has left the account. */
+  removeChildsNotifications(childId: string): Promise<unknown>;
 }
 
 /** Everything the day log is built from. */
@@ -73,7 +77,7 @@ export interface HomePageDeps {
   readonly timers: Scheduler;
   readonly dates: Pick<
     DateFormattingService,
-    'formatDateString' | 'incrementSelectedDate' | 'atMaxDate' | 'getCurrentTime' | 'getTimeDisplay'
+    'formatDateString' | 'incrementSelectedDate' | 'atMaxDate' | 'getTimeDisplay'
   >;
   readonly alerts: AlertPort;
   readonly loading: LoadingPort;

@@ -1,6 +1,7 @@
 import { Constants, type EventResult, type PottyAction } from '../../core/events/constants';
 import type { CancelTimer, Scheduler } from '../../platform/timers/scheduler';
 import { Controller } from '../controller';
+import type { LoadedDay } from './day-load';
 
 /** One of the day log's one-tap buttons: the event it adds at the current time. */
 export interface QuickEntry {
@@ -26,10 +27,11 @@ export const UNDO_TIMER = 'quick-log-undo';
 /** How long the offer to undo a one-tap event stays. */
 export const UNDO_WINDOW_MS = 5000;
 
-/** An event just added: what the undo offer names, and the id it deletes. */
+/** An event just added: what the undo offer names, the id it deletes, and the day it went to. */
 export interface LoggedEvent {
   readonly id: string;
   readonly time: string;
+  readonly day: LoadedDay;
 }
 
 /** What the quick log asks of the day log it serves. */
@@ -50,6 +52,7 @@ export interface QuickLogDeps {
 export interface UndoOffer {
   readonly message: string;
   readonly eventId: string;
+  readonly day: LoadedDay;
 }
 
 /**
@@ -76,6 +79,7 @@ export class QuickLog extends Controller {
     this.undoOffer = {
       message: `${entry.label} logged at ${this.#deps.timeDisplay(logged.time)}`,
       eventId: logged.id,
+      day: logged.day,
     };
     this.#cancelTimer = this.#deps.timers.schedule(UNDO_TIMER, UNDO_WINDOW_MS, () => {
       this.#cancelTimer = undefined;
@@ -90,6 +94,19 @@ export class QuickLog extends Controller {
     if (!offer) return;
     this.dismiss();
     this.#deps.host.deleteShownEventById(offer.eventId);
+  }
+
+  /**
+   * A day is shown: the offer ends unless its event went to that very day (the tap that found
+   * midnight passed moves the screen on to the day it logs to).
+   */
+  dayShown(day: LoadedDay): void {
+    const offered = this.undoOffer?.day;
+    const same =
+      offered?.userId === day.userId &&
+      offered.childId === day.childId &&
+      offered.dateString === day.dateString;
+    if (!same) this.dismiss();
   }
 
   /** Ends the offer; the event stays. */

@@ -50,6 +50,12 @@ export const countsPath = (kind: 'Pee' | 'Poo', childId = ANN.id) =>
 /** The reminders the day log puts back, as a list of what it was asked. */
 class RecordingReminders {
   readonly rescheduled: { childName: string; promptIds: number[] }[] = [];
+  readonly removed: string[] = [];
+
+  removeChildsNotifications(childId: string): Promise<void> {
+    this.removed.push(childId);
+    return Promise.resolve();
+  }
 
   rescheduleNotificationIfNecessary(promptTimes: readonly PromptTime[], childName: string): Promise<void> {
     this.rescheduled.push({ childName, promptIds: promptTimes.map((prompt) => prompt.prompt_id) });

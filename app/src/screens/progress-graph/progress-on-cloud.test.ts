@@ -47,6 +47,8 @@ async function phone(server: MemoryCloudServer) {
 describe('ProgressGraphPage on the document database', () => {
   it("shows the week that another phone of the account logs, live, from the child's day documents", async () => {
     const server = new MemoryCloudServer();
+    server.set(`user/u1/children/${MIA.id}`, { name: MIA.name });
+    server.set('user/u1/children/c9', { name: 'Noa' });
     const other = await phone(server);
     await other.events.addEvent('2023-02-27', MIA.id, 'u1', makeEvent(PEE, IN_POTTY, { time: '08:10' }));
     await other.events.addEvent(

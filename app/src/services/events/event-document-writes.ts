@@ -5,6 +5,7 @@ import {
   type RefusedWrite,
   type WriteBatch,
 } from '../../platform/cloud/cloud-documents';
+import { childPath } from '../children/children-paths';
 import { hourlyCountsPath, ownersOfEventPath } from './event-paths';
 import { documentDataStream, serverValueOf, type DocumentsSource } from './event-streams';
 import { countChangesBetween, type CountChange, type TimedAction } from './hourly-count-changes';
@@ -105,6 +106,7 @@ export class EventDocumentWrites {
     if (target === null) batch.delete(ref);
     else batch.set(ref, target.data);
     queueCountChanges(client, batch, userId, childId, countChangesBetween(held, target?.event ?? null));
+    requireChild(client, batch, userId, childId);
     return batch.commit();
   }
 }
@@ -142,4 +144,19 @@ function storedEvent(data: DocumentData): TimedAction {
 
 function isConflict(error: unknown): boolean {
   return error instanceof CloudError && error.code === 'failed-precondition';
+}
+
+/**
+ * A child's events and day fields are written only while the child is in the account: one
+ * removed on another device meanwhile (while this one was offline, say) has its writes refused
+ * and named, rather than kept where no screen reaches them. Last in the batch, so that a refusal
+ * names the entry written, not the child.
+ */
+export function requireChild(
+  client: CloudDocuments,
+  batch: WriteBatch,
+  userId: string,
+  childId: string,
+): void {
+  batch.exists(client.doc(childPath(userId, childId)));
 }

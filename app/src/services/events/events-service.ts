@@ -28,7 +28,7 @@ import {
 } from './event-streams';
 import { readLoggedDays, type LoggedDay } from './logged-days';
 import { countChangesOf } from './hourly-count-changes';
-import { EventDocumentWrites, queueCountChanges } from './event-document-writes';
+import { EventDocumentWrites, queueCountChanges, requireChild } from './event-document-writes';
 
 /** The device cache's day operations that follow accepted writes. None of them ever fails. */
 export type EventsCache = Pick<
@@ -262,6 +262,7 @@ export class EventsService {
     const collection = client.collection(eventsCollectionPath(userId, childId, dateString));
     const ref = batch.add(collection, addedEventFields(event));
     queueCountChanges(client, batch, userId, childId, countChangesOf(event, 1));
+    requireChild(client, batch, userId, childId);
     const accepted = batch.commit().then(async () => {
       event.id = ref.id;
       await this.#cache.saveEvent(dateString, event, childId);
@@ -398,7 +399,9 @@ export class EventsService {
       );
     }
     const client = this.#documents();
-    return client.merge(client.doc(day.path), fields);
+    const batch = client.batch().merge(client.doc(day.path), fields);
+    requireChild(client, batch, day.userId, day.childId);
+    return batch.commit();
   }
 
   // ---- Rules ----

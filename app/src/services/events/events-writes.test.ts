@@ -126,7 +126,9 @@ describe('day fields', () => {
     await expect(fixture.service.saveNap(DATE, CHILD, DRY)).rejects.toMatchObject({
       code: 'invalid-argument',
     });
-    expect(fixture.server.documents()).toEqual({});
+    expect(Object.keys(fixture.server.documents()).filter((path) => path.includes('child_dates'))).toEqual(
+      [],
+    );
   });
 });
 

@@ -2,7 +2,17 @@ import { describe, expect, it, vi } from 'vitest';
 import { Constants } from '../../core/events/constants';
 import type { EventRecord } from '../../core/events/event-record';
 import type { DocumentData } from '../../platform/cloud/cloud-documents';
-import { CHILD, DATE, PEE_COUNTS, POO_COUNTS, USER, event, eventPath, eventsWorld } from './test-world';
+import {
+  CHILD,
+  DATE,
+  PEE_COUNTS,
+  POO_COUNTS,
+  USER,
+  childDocumentPath,
+  event,
+  eventPath,
+  eventsWorld,
+} from './test-world';
 
 const { PEE, POO, BOTH, TRIED, FOOD, DRINK, FOOD_DRINK, ACCIDENT, IN_POTTY } = Constants;
 
@@ -194,6 +204,7 @@ describe('hourly counts follow the events', () => {
       { op: 'set', path: ref.path, data: expect.any(Object) as unknown },
       { op: 'increment', path: PEE_COUNTS, field: '14', delta: 1, floor: 0, replaceNonNumber: true },
       { op: 'increment', path: POO_COUNTS, field: '14', delta: 1, floor: 0, replaceNonNumber: true },
+      { op: 'exists', path: childDocumentPath() },
     ]);
   });
 

@@ -32,6 +32,13 @@ export function event(
   return { id: '', time, action, result, selfInitiated: false, comments: '', ...fields };
 }
 
+/** The account's children in the cloud, whose events the tests write: Mia (`CHILD`) and Leo. */
+export const CLOUD_CHILDREN = { [CHILD]: 'Mia', c2: 'Leo' } as const;
+
+export function childDocumentPath(child = CHILD): string {
+  return `user/${USER}/children/${child}`;
+}
+
 /**
  * The events service on the in-memory database and a device cache on an in-memory store, on a
  * device whose clock stands at 10:00 on 1 May 2024. `restart` closes the app as it is and opens
@@ -39,6 +46,7 @@ export function event(
  */
 export function eventsWorld({ online = true }: { online?: boolean } = {}) {
   const server = new MemoryCloudServer();
+  for (const [id, name] of Object.entries(CLOUD_CHILDREN)) server.set(childDocumentPath(id), { name });
   const store = new InMemoryKeyValueStore();
   const now = (): Date => new Date(2024, 4, 1, 10, 0);
   const dates = new DateFormattingService(now);

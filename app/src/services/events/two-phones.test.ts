@@ -11,7 +11,7 @@ import { settled } from '../../testing/settled';
 import { LocalStorageService } from '../local-storage/local-storage-service';
 import { EventsService } from './events-service';
 import { serverValueOf } from './event-streams';
-import { CHILD, DATE, PEE_COUNTS, POO_COUNTS, USER, dayPath, event, eventPath } from './test-world';
+import { CHILD, DATE, PEE_COUNTS, POO_COUNTS, USER, childDocumentPath, dayPath, event, eventPath } from './test-world';
 
 const { PEE, POO, BOTH } = Constants;
 
@@ -212,6 +212,7 @@ const races: Race[] = [
 describe('hourly counts with two phones on one account', () => {
   it.each(races)('match the events when $name', async ({ race, last }) => {
     const server = new MemoryCloudServer();
+    server.set(childDocumentPath(), { name: 'Mia' });
     const { id: _id, ...fields } = event(PEE, '10:00');
     server.set(eventPath('e1'), fields);
     server.set(PEE_COUNTS, { '10': 1 });

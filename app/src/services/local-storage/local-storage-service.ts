@@ -110,6 +110,14 @@ export class LocalStorageService {
     await this.#write(StorageKeys.SELECTED_CHILD, child);
   }
 
+  /** No child is chosen any more (the account has none left): the day log then asks for one. */
+  async clearSelectedChild(): Promise<void> {
+    this.#selectedChild = undefined;
+    await this.#store
+      .remove(StorageKeys.SELECTED_CHILD)
+      .catch((error: unknown) => this.#failed(`removing ${StorageKeys.SELECTED_CHILD}`, error));
+  }
+
   // Settings
 
   /** Tracking by time; on unless off was saved. */

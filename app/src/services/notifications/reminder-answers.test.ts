@@ -70,6 +70,16 @@ describe('the answer to a reminder', () => {
     expect(world.stored('user/u1/child_times/c2/Pee/times')).toEqual({ '09': 1 });
   });
 
+  it('files an answer chosen just after midnight under the new day', async () => {
+    const { world, answers } = await answering();
+    const evening = { reminderId: 7, action: 'in-potty', daily: { hour: 23, minute: 55 } } as const;
+    await answers.answer({ ...evening, at: new Date(2024, 4, 2, 0, 3) });
+    await settled();
+    const [before, after] = await world.service.readDays(USER, CHILD, ['2024-05-01', '2024-05-02']);
+    expect(before?.events ?? []).toEqual([]);
+    expect(after?.events.map(({ time, action }) => `${time} ${action}`)).toEqual(['00:03 Pee']);
+  });
+
   it('offline, logs it on the device and queues the write', async () => {
     const { world, answers, logged } = await answering({ online: false });
     await answers.answer({ reminderId: 7, action: 'in-potty', at: AT });

@@ -47,12 +47,23 @@ export const expectOperationSchema = z.strictObject({
   fields: z.nullable(documentDataSchema),
 });
 
+/**
+ * Changes nothing: the write applies only while the document exists (as the write's earlier
+ * operations leave it), and is refused with `failed-precondition` otherwise. A write made under a
+ * document that may be deleted meanwhile, on another device, names it so as not to outlive it.
+ */
+export const existsOperationSchema = z.strictObject({
+  op: z.literal('exists'),
+  path: documentPathSchema,
+});
+
 export const writeOperationSchema = z.discriminatedUnion('op', [
   setOperationSchema,
   mergeOperationSchema,
   deleteOperationSchema,
   incrementOperationSchema,
   expectOperationSchema,
+  existsOperationSchema,
 ]);
 
 export type SetOperation = z.infer<typeof setOperationSchema>;
@@ -60,4 +71,5 @@ export type MergeOperation = z.infer<typeof mergeOperationSchema>;
 export type DeleteOperation = z.infer<typeof deleteOperationSchema>;
 export type IncrementOperation = z.infer<typeof incrementOperationSchema>;
 export type ExpectOperation = z.infer<typeof expectOperationSchema>;
+export type ExistsOperation = z.infer<typeof existsOperationSchema>;
 export type WriteOperation = z.infer<typeof writeOperationSchema>;

@@ -282,6 +282,33 @@ export function runCloudDocumentsContract(name: string, makeHarness: () => Promi
       expect(await harness.pendingWrites()).toBe(0);
     });
 
+    it('applies a batch that names a document with exists only while the document is there', async () => {
+      const ada = `${children}/ada`;
+      const first = `${day}/events/e1`;
+      const second = `${day}/events/e2`;
+      const client = () => harness.client;
+      await scenario(harness)
+        .userSets(ada, { name: 'Ada' })
+        .userCommits('while Ada is there', (batch) => {
+          batch.set(client().doc(first), { time: '09:00' }).exists(client().doc(ada));
+        })
+        .userDeletes(ada)
+        .userCommits('after Ada went', (batch) => {
+          batch.set(client().doc(second), { time: '09:30' }).exists(client().doc(ada));
+        })
+        .settle()
+        .expectConfirmed(first, { time: '09:00' })
+        .expectConfirmed(second, null)
+        .expectConfirmed(ada, null)
+        .expectOutcomes([
+          `accepted:${ada}`,
+          'accepted:while Ada is there',
+          `accepted:${ada}`,
+          'refused:after Ada went:failed-precondition',
+        ])
+        .run();
+    });
+
     it('counts a missing field as 0 and raises an increment to its floor', async () => {
       await scenario(harness)
         .holdAcceptance()
