@@ -11,7 +11,17 @@ import { settled } from '../../testing/settled';
 import { LocalStorageService } from '../local-storage/local-storage-service';
 import { EventsService } from './events-service';
 import { serverValueOf } from './event-streams';
-import { CHILD, DATE, PEE_COUNTS, POO_COUNTS, USER, childDocumentPath, dayPath, event, eventPath } from './test-world';
+import {
+  CHILD,
+  DATE,
+  PEE_COUNTS,
+  POO_COUNTS,
+  USER,
+  childDocumentPath,
+  dayPath,
+  event,
+  eventPath,
+} from './test-world';
 
 const { PEE, POO, BOTH } = Constants;
 
