@@ -9,12 +9,15 @@ import { RESET_PAGE_HEADERS, resetFailedPage } from './auth/reset-page/reset-pag
 import type { ServerConfig } from './config.js';
 import { prepareDataFolder } from './data-folder.js';
 import type { AccountBudgets } from './db/account-budgets.js';
-import { type Authenticate, documentDbPlugin } from './db/document-db-plugin.js';
+import { type Authenticate, type DocumentDbFigures, documentDbPlugin } from './db/document-db-plugin.js';
 import type { DocumentStore } from './db/document-store.js';
 import type { UpgradeRequest } from './db/document-socket-upgrade.js';
 import { openDocumentStorage } from './db/postgres/document-storage.js';
 import { type SqliteDatabase, openSqliteDatabase } from './db/sqlite-connection.js';
 import { SqliteDocumentStore } from './db/sqlite-document-store.js';
+import { measuredStore } from './health/measured-store.js';
+import { registerHealth } from './health/register-health.js';
+import { ServiceMetrics } from './health/service-metrics.js';
 import { registerErrorHandler } from './http/error-handler.js';
 import { registerSecurityHeaders } from './http/security-headers.js';
 import { registerStaticApp } from './static-app.js';
@@ -84,9 +87,10 @@ export async function buildServer({
     return store;
   };
 
-  const { store, feed, pool } = await openDocumentStorage(app, config.databaseUrl, embeddedDocuments);
-
-  app.get('/api/health', () => ({ ok: true }));
+  const storage = await openDocumentStorage(app, config.databaseUrl, embeddedDocuments);
+  const { feed, pool } = storage;
+  const metrics = new ServiceMetrics();
+  const store = measuredStore(storage.store, metrics);
   const accounts = await registerAccounts(app, {
     database:
       pool === undefined ? { kind: 'sqlite', database: embeddedAccounts() } : { kind: 'postgres', pool },
@@ -99,6 +103,7 @@ export async function buildServer({
     documents: store,
   });
   registerExportRoute(app, { store, sessionOf: accounts.sessionOf });
+  let documents: DocumentDbFigures = { connections: () => 0, watches: () => 0 };
   await app.register(documentDbPlugin, {
     store,
     ...(feed === undefined ? {} : { feed }),
@@ -109,6 +114,15 @@ export async function buildServer({
     sessions: accounts.sockets,
     ...(sessionRecheckMs === undefined ? {} : { sessionRecheckMs }),
     ...(accountBudgets === undefined ? {} : { accountBudgets }),
+    figures: (figures) => (documents = figures),
+  });
+  registerHealth(app, {
+    metrics,
+    store,
+    feed,
+    documents,
+    openSessions: () => accounts.sockets.openSessions,
+    metricsToken: config.metricsToken,
   });
   await registerStaticApp(app, config.appDir);
   return app;

@@ -40,6 +40,9 @@ const settingsSchema = z.object({
       }
       return parsed;
     }),
+  METRICS_TOKEN: optionalText.refine((value) => value === undefined || value.length >= 16, {
+    message: 'expected a token of at least 16 characters (e.g. from "openssl rand -hex 32")',
+  }),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
 });
 
@@ -59,6 +62,8 @@ export interface ServerConfig {
   databaseUrl: string | undefined;
   /** The reverse proxies whose forwarded headers name the client; none unless configured. */
   trustProxy: TrustProxy;
+  /** The bearer token that may read /api/metrics; none: the metrics are off. */
+  metricsToken: string | undefined;
   logLevel: z.infer<typeof settingsSchema>['LOG_LEVEL'];
   appDir: string;
 }
@@ -115,6 +120,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     mailFrom: settings.MAIL_FROM,
     databaseUrl: settings.DATABASE_URL,
     trustProxy: settings.TRUST_PROXY,
+    metricsToken: settings.METRICS_TOKEN,
     logLevel: settings.LOG_LEVEL,
     appDir: path.join(repositoryRoot, 'app', 'dist'),
   };

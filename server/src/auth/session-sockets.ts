@@ -60,6 +60,11 @@ export class SessionSockets implements SocketSessions {
     });
   }
 
+  /** Sessions that have a document socket open on this server now. */
+  get openSessions(): number {
+    return this.#byToken.size;
+  }
+
   hasEnded(socket: WebSocket): boolean {
     return this.#ended.has(socket);
   }

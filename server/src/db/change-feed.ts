@@ -14,4 +14,6 @@ export interface ChangeFeed {
    */
   start(resync: () => void): Promise<void>;
   stop(): Promise<void>;
+  /** Whether the commits of the other instances are heard now (between a loss and listening again, not). */
+  readonly listening: boolean;
 }

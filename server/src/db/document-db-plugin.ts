@@ -39,6 +39,14 @@ export interface DocumentDbOptions {
   connectionLimits?: ConnectionLimits;
   /** Connections and watches each account may hold open; the protocol's limits unless given. */
   accountBudgets?: AccountBudgets;
+  /** Handed the endpoint's live figures once, for the metrics to read when scraped. */
+  figures?: (figures: DocumentDbFigures) => void;
+}
+
+/** What the endpoint holds open now. */
+export interface DocumentDbFigures {
+  connections(): number;
+  watches(): number;
 }
 
 export const DOCUMENT_DB_ROUTE = '/api/db';
@@ -116,6 +124,7 @@ export function documentDbPlugin(app: FastifyInstance, options: DocumentDbOption
     },
   });
   app.decorate('documentSockets', sockets);
+  options.figures?.({ connections: () => connections.size, watches: () => registry.size });
   // On close: refuse new work, let the batches under way commit and be acknowledged, then say goodbye.
   app.addHook('preClose', async () => {
     shuttingDown = true;

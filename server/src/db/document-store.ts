@@ -44,6 +44,11 @@ export interface DocumentStore {
    * bumps the version once; returns the deletions as one committed change for watchers.
    */
   deleteOwned(uid: string): Promise<CommittedDeletion>;
+  /**
+   * Resolves once the store's database answers (on SQLite: its write lock could be had now),
+   * changing nothing; rejects when it does not. What the readiness check asks.
+   */
+  probe(): Promise<void>;
 }
 
 /** The documents an account deletion removed, as watchers are told of them. */

@@ -83,6 +83,10 @@ export class SqliteDocumentStore implements DocumentStore {
     return this.#call({ kind: 'deleteOwned', uid });
   }
 
+  async probe(): Promise<void> {
+    await this.#call({ kind: 'probe' });
+  }
+
   /** Answers what was asked before, then closes the connection and ends the worker. */
   close(): Promise<void> {
     this.#closed ??= new Promise<void>((resolve) => {
