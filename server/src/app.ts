@@ -19,6 +19,7 @@ import { measuredStore } from './health/measured-store.js';
 import { registerHealth } from './health/register-health.js';
 import { ServiceMetrics } from './health/service-metrics.js';
 import { registerErrorHandler } from './http/error-handler.js';
+import { echoRequestIds, requestIdGenerator } from './http/request-ids.js';
 import { registerSecurityHeaders } from './http/security-headers.js';
 import { registerStaticApp } from './static-app.js';
 import { fastifyTrustProxy } from './trust-proxy.js';
@@ -63,7 +64,9 @@ export async function buildServer({
           },
     bodyLimit: 1024 * 1024,
     trustProxy: fastifyTrustProxy(config.trustProxy),
+    genReqId: requestIdGenerator(config.trustProxy),
   });
+  echoRequestIds(app);
   registerSecurityHeaders(app);
   registerErrorHandler(app, [{ path: RESET_PAGE_PATH, headers: RESET_PAGE_HEADERS, html: resetFailedPage }]);
   const dataFolder = prepareDataFolder(config.dataDir);
@@ -101,6 +104,7 @@ export async function buildServer({
     smtpUrl: config.smtpUrl,
     mailFrom: config.mailFrom,
     documents: store,
+    countAccountEvent: (event) => metrics.accountEvents.inc({ event }),
   });
   registerExportRoute(app, { store, sessionOf: accounts.sessionOf });
   let documents: DocumentDbFigures = { connections: () => 0, watches: () => 0 };

@@ -2,6 +2,7 @@ import { betterAuth, type BetterAuthOptions } from 'better-auth';
 import { createAuthMiddleware } from 'better-auth/api';
 import { getMigrations } from 'better-auth/db/migration';
 import type { FastifyBaseLogger } from 'fastify';
+import type { AccountEvent } from './account-audit.js';
 import { type AccountLifecycle, lifecycleOptions, requirePasswordToDelete } from './account-lifecycle.js';
 import { type AccountsDatabase, type AccountsStorage, accountsStorage } from './accounts-database.js';
 import { passwordHashing } from './password-hashing.js';
@@ -16,6 +17,22 @@ export const MAX_PASSWORD_LENGTH = 128;
  * whatever a client sends under this name, so rate limits cannot be dodged by setting it.
  */
 export const PEER_ADDRESS_HEADER = 'x-larkwell-peer-address';
+
+/** The paths whose success starts a session, and the event each is. */
+const SESSION_STARTS: Readonly<Record<string, AccountEvent>> = {
+  '/sign-in/email': 'sign-in',
+  '/sign-up/email': 'sign-up',
+};
+
+/** Tells of each sign-in and sign-up that succeeded, once its session exists. */
+function afterEndpoint(onAccountEvent: AuthSettings['onAccountEvent']) {
+  return createAuthMiddleware((context) => {
+    const event = SESSION_STARTS[context.path];
+    const started = context.context.newSession;
+    if (event !== undefined && started !== null) onAccountEvent(event, started.user.id);
+    return Promise.resolve();
+  });
+}
 
 /** Checks of requests before the library handles them. */
 const beforeEndpoint = createAuthMiddleware(async (context) => {
@@ -36,10 +53,14 @@ export interface AuthSettings {
   readonly sendPasswordReset: (to: string, token: string) => void;
   /** Told of ended sessions and deleted accounts. */
   readonly lifecycle: AccountLifecycle;
+  /** Told of each sign-in, sign-up, password reset and deletion that succeeded. */
+  readonly onAccountEvent: (event: AccountEvent, uid: string) => void;
 }
 
 function authOptions(settings: AuthSettings, storage: AccountsStorage) {
-  const lifecycle = lifecycleOptions(settings.lifecycle);
+  const lifecycle = lifecycleOptions(settings.lifecycle, (uid) =>
+    settings.onAccountEvent('account-deleted', uid),
+  );
   return {
     appName: 'Larkwell',
     baseURL: settings.publicUrl,
@@ -60,6 +81,10 @@ function authOptions(settings: AuthSettings, storage: AccountsStorage) {
         settings.sendPasswordReset(user.email, token);
         return Promise.resolve();
       },
+      onPasswordReset: ({ user }) => {
+        settings.onAccountEvent('password-reset', user.id);
+        return Promise.resolve();
+      },
     },
     rateLimit: {
       enabled: true,
@@ -78,7 +103,7 @@ function authOptions(settings: AuthSettings, storage: AccountsStorage) {
       ...lifecycle.databaseHooks,
       user: { create: { before: limitAccountCreation(storage.rateLimits) } },
     },
-    hooks: { before: beforeEndpoint },
+    hooks: { before: beforeEndpoint, after: afterEndpoint(settings.onAccountEvent) },
     telemetry: { enabled: false },
     logger: {
       log: (level, message, ...details: unknown[]) => {

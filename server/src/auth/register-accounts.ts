@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { accountLifecycle } from '../account/account-lifecycle.js';
 import type { DocumentStore } from '../db/document-store.js';
 import { createMailQueue, type MailSettings } from '../mail/create-mail-queue.js';
+import { type AccountEvent, auditAccountEvent } from './account-audit.js';
 import type { AccountsDatabase } from './accounts-database.js';
 import { loadAuthSecret } from './auth-secret.js';
 import { registerAuthRoutes } from './auth-routes.js';
@@ -19,6 +20,8 @@ export interface AccountsSettings extends MailSettings {
   readonly trustedOrigins: readonly string[];
   /** The documents, removed with their account. */
   readonly documents: DocumentStore;
+  /** Counts the account events for the metrics. */
+  readonly countAccountEvent?: (event: AccountEvent) => void;
 }
 
 export interface Accounts {
@@ -48,6 +51,10 @@ export async function registerAccounts(app: FastifyInstance, settings: AccountsS
     sendPasswordReset: (to, token) =>
       mail.enqueue(passwordResetEmail(to, resetPageLink(settings.publicUrl, token))),
     lifecycle: accountLifecycle(settings.documents, sockets, app.log),
+    onAccountEvent: (event, uid) => {
+      auditAccountEvent(app.log, event, uid);
+      settings.countAccountEvent?.(event);
+    },
   });
   const sessionCheck = createSessionCheck(auth, settings.trustedOrigins);
   const origin = new URL(settings.publicUrl).origin;

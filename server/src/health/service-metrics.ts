@@ -1,3 +1,4 @@
+import { ACCOUNT_EVENTS } from '../auth/account-audit.js';
 import { LATENCY_BUCKETS, MetricsRegistry } from './metrics.js';
 
 /** What the service counts as it runs; the figures others own are added as gauges. */
@@ -18,6 +19,11 @@ export class ServiceMetrics {
     'larkwell_errors_total',
     'Failures of the server: HTTP answers of status 500 and above, and failed store calls.',
   );
+  /** Sign-ins, sign-ups, resets and deletions that succeeded. */
+  readonly accountEvents = this.registry.counter(
+    'larkwell_account_events_total',
+    'Account events that succeeded, by event: sign-in, sign-up, password-reset, account-deleted.',
+  );
   /** Calls handed to the document store and not yet answered. */
   storePending = 0;
 
@@ -25,6 +31,7 @@ export class ServiceMetrics {
     // Every series from the start, so that a rate over the first failure has a zero before it.
     for (const outcome of ['committed', 'duplicate', 'refused', 'failed']) this.writes.inc({ outcome }, 0);
     for (const where of ['http', 'store']) this.errors.inc({ where }, 0);
+    for (const event of ACCOUNT_EVENTS) this.accountEvents.inc({ event }, 0);
     this.registry.gauge(
       'larkwell_store_pending_calls',
       'Calls handed to the document store and not answered yet (its queue).',
