@@ -104,6 +104,7 @@ export async function buildServer({
     smtpUrl: config.smtpUrl,
     mailFrom: config.mailFrom,
     documents: store,
+    signUpMode: config.signUpMode,
     countAccountEvent: (event) => metrics.accountEvents.inc({ event }),
   });
   registerExportRoute(app, { store, sessionOf: accounts.sessionOf });

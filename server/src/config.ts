@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
+import { SIGN_UP_MODES, type SignUpMode } from './auth/invitations/sign-up-policy.js';
 import { type TrustProxy, parseTrustProxy } from './trust-proxy.js';
 
 const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -43,6 +44,7 @@ const settingsSchema = z.object({
   METRICS_TOKEN: optionalText.refine((value) => value === undefined || value.length >= 16, {
     message: 'expected a token of at least 16 characters (e.g. from "openssl rand -hex 32")',
   }),
+  SIGNUP: z.enum(SIGN_UP_MODES).default('open'),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
 });
 
@@ -62,6 +64,8 @@ export interface ServerConfig {
   databaseUrl: string | undefined;
   /** The reverse proxies whose forwarded headers name the client; none unless configured. */
   trustProxy: TrustProxy;
+  /** Who may register: anyone, the holders of an invitation, or nobody. */
+  signUpMode: SignUpMode;
   /** The bearer token that may read /api/metrics; none: the metrics are off. */
   metricsToken: string | undefined;
   logLevel: z.infer<typeof settingsSchema>['LOG_LEVEL'];
@@ -120,6 +124,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     mailFrom: settings.MAIL_FROM,
     databaseUrl: settings.DATABASE_URL,
     trustProxy: settings.TRUST_PROXY,
+    signUpMode: settings.SIGNUP,
     metricsToken: settings.METRICS_TOKEN,
     logLevel: settings.LOG_LEVEL,
     appDir: path.join(repositoryRoot, 'app', 'dist'),

@@ -5,6 +5,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { AccountEvent } from './account-audit.js';
 import { type AccountLifecycle, lifecycleOptions, requirePasswordToDelete } from './account-lifecycle.js';
 import { type AccountsDatabase, type AccountsStorage, accountsStorage } from './accounts-database.js';
+import { type AccountRequest, type SignUpPolicy } from './invitations/sign-up-policy.js';
 import { passwordHashing } from './password-hashing.js';
 import { RATE_LIMIT_RULES, limitAccountCreation } from './rate-limits.js';
 import { RESET_REQUEST_PATH, storeDecoyForUnknownAddress } from './reset-request-decoy.js';
@@ -25,22 +26,37 @@ const SESSION_STARTS: Readonly<Record<string, AccountEvent>> = {
 };
 
 /** Tells of each sign-in and sign-up that succeeded, once its session exists. */
-function afterEndpoint(onAccountEvent: AuthSettings['onAccountEvent']) {
-  return createAuthMiddleware((context) => {
+function afterEndpoint(settings: AuthSettings) {
+  return createAuthMiddleware(async (context) => {
     const event = SESSION_STARTS[context.path];
     const started = context.context.newSession;
-    if (event !== undefined && started !== null) onAccountEvent(event, started.user.id);
-    return Promise.resolve();
+    if (event === undefined || started === null) return;
+    if (event === 'sign-up') await settings.signUp.accountMade(accountRequestOf(context));
+    settings.onAccountEvent(event, started.user.id);
   });
 }
 
 /** Checks of requests before the library handles them. */
-const beforeEndpoint = createAuthMiddleware(async (context) => {
-  requirePasswordToDelete(context.path, context.body);
-  if (context.path === RESET_REQUEST_PATH) {
-    await storeDecoyForUnknownAddress(context.body, context.context.internalAdapter);
-  }
-});
+function beforeEndpoint(signUp: SignUpPolicy) {
+  return createAuthMiddleware(async (context) => {
+    requirePasswordToDelete(context.path, context.body);
+    if (context.path === RESET_REQUEST_PATH) {
+      await storeDecoyForUnknownAddress(context.body, context.context.internalAdapter);
+    }
+    await signUp.check(accountRequestOf(context));
+  });
+}
+
+type MiddlewareContext = Parameters<Parameters<typeof createAuthMiddleware>[0]>[0];
+
+function accountRequestOf(context: MiddlewareContext): AccountRequest {
+  return {
+    path: context.path,
+    body: context.body,
+    headers: context.headers,
+    values: context.context.internalAdapter,
+  };
+}
 
 export interface AuthSettings {
   /** The documents' database; the account tables live in the same one. */
@@ -53,6 +69,8 @@ export interface AuthSettings {
   readonly sendPasswordReset: (to: string, token: string) => void;
   /** Told of ended sessions and deleted accounts. */
   readonly lifecycle: AccountLifecycle;
+  /** Who may register. */
+  readonly signUp: SignUpPolicy;
   /** Told of each sign-in, sign-up, password reset and deletion that succeeded. */
   readonly onAccountEvent: (event: AccountEvent, uid: string) => void;
 }
@@ -103,7 +121,7 @@ function authOptions(settings: AuthSettings, storage: AccountsStorage) {
       ...lifecycle.databaseHooks,
       user: { create: { before: limitAccountCreation(storage.rateLimits) } },
     },
-    hooks: { before: beforeEndpoint, after: afterEndpoint(settings.onAccountEvent) },
+    hooks: { before: beforeEndpoint(settings.signUp), after: afterEndpoint(settings) },
     telemetry: { enabled: false },
     logger: {
       log: (level, message, ...details: unknown[]) => {

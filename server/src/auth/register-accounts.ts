@@ -8,6 +8,8 @@ import { loadAuthSecret } from './auth-secret.js';
 import { registerAuthRoutes } from './auth-routes.js';
 import { CachedSessionCheck } from './cached-session-check.js';
 import { type AccountAuth, createAuth } from './create-auth.js';
+import { registerInvitationPage } from './invitations/invitation-page.js';
+import { type SignUpMode, signUpPolicy } from './invitations/sign-up-policy.js';
 import { passwordResetEmail, resetPageLink } from './password-reset-email.js';
 import { registerResetPage } from './reset-page/reset-page-routes.js';
 import { createSessionCheck, type SessionCheck } from './session-check.js';
@@ -20,6 +22,8 @@ export interface AccountsSettings extends MailSettings {
   readonly trustedOrigins: readonly string[];
   /** The documents, removed with their account. */
   readonly documents: DocumentStore;
+  /** Who may register. */
+  readonly signUpMode: SignUpMode;
   /** Counts the account events for the metrics. */
   readonly countAccountEvent?: (event: AccountEvent) => void;
 }
@@ -51,6 +55,7 @@ export async function registerAccounts(app: FastifyInstance, settings: AccountsS
     sendPasswordReset: (to, token) =>
       mail.enqueue(passwordResetEmail(to, resetPageLink(settings.publicUrl, token))),
     lifecycle: accountLifecycle(settings.documents, sockets, app.log),
+    signUp: signUpPolicy(settings.signUpMode),
     onAccountEvent: (event, uid) => {
       auditAccountEvent(app.log, event, uid);
       settings.countAccountEvent?.(event);
@@ -60,6 +65,7 @@ export async function registerAccounts(app: FastifyInstance, settings: AccountsS
   const origin = new URL(settings.publicUrl).origin;
   await registerAuthRoutes(app, auth, origin);
   await registerResetPage(app, auth, origin);
+  registerInvitationPage(app, auth, settings.publicUrl);
   return { sessionOf: check.check, sockets };
 }
 

@@ -27,6 +27,11 @@ export class IntegrationServer {
     this.#settings = settings;
   }
 
+  /** The data folder, which the operator's tools are pointed at. */
+  get dataDir(): string {
+    return this.#directory;
+  }
+
   get #databaseFile(): string {
     return path.join(this.#directory, 'larkwell.sqlite');
   }
