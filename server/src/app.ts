@@ -90,7 +90,11 @@ export async function buildServer({
     return store;
   };
 
-  const storage = await openDocumentStorage(app, config.databaseUrl, embeddedDocuments);
+  const storage = await openDocumentStorage(
+    app,
+    { url: config.databaseUrl, poolSize: config.databasePoolSize },
+    embeddedDocuments,
+  );
   const { feed, pool } = storage;
   const metrics = new ServiceMetrics();
   const store = measuredStore(storage.store, metrics);

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
+import { DEFAULT_POOL_SIZE } from './db/postgres/postgres-pool.js';
 import { SIGN_UP_MODES, type SignUpMode } from './auth/invitations/sign-up-policy.js';
 import { type TrustProxy, parseTrustProxy } from './trust-proxy.js';
 
@@ -30,6 +31,7 @@ const settingsSchema = z.object({
   DATABASE_URL: optionalText.refine((value) => value === undefined || isPostgresUrl(value), {
     message: 'expected a postgres:// URL, such as postgres://larkwell:password@db.example.org:5432/larkwell',
   }),
+  DATABASE_POOL_SIZE: z.coerce.number().int().min(2).max(500).default(DEFAULT_POOL_SIZE),
   TRUST_PROXY: z
     .string()
     .default('')
@@ -62,6 +64,8 @@ export interface ServerConfig {
   /** PostgreSQL for the documents and the accounts, shared by every instance; none: the SQLite
    * file in dataDir. */
   databaseUrl: string | undefined;
+  /** Connections to PostgreSQL one instance keeps at most, beside the change feed's one. */
+  databasePoolSize: number;
   /** The reverse proxies whose forwarded headers name the client; none unless configured. */
   trustProxy: TrustProxy;
   /** Who may register: anyone, the holders of an invitation, or nobody. */
@@ -123,6 +127,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     smtpUrl: settings.SMTP_URL,
     mailFrom: settings.MAIL_FROM,
     databaseUrl: settings.DATABASE_URL,
+    databasePoolSize: settings.DATABASE_POOL_SIZE,
     trustProxy: settings.TRUST_PROXY,
     signUpMode: settings.SIGNUP,
     metricsToken: settings.METRICS_TOKEN,

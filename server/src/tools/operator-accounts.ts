@@ -60,10 +60,15 @@ export async function openOperatorAccounts(env: NodeJS.ProcessEnv = process.env)
   }
 }
 
+const OPERATOR_POOL_SIZE = 2;
+
 async function openDatabase(config: ServerConfig, log: FastifyBaseLogger) {
   if (config.databaseUrl !== undefined) {
-    const pool = openPostgresPool(config.databaseUrl, (error) =>
-      log.error({ err: error }, 'a PostgreSQL connection failed'),
+    // One tool's few statements at a time: a pool of the server's size would only take connections from it.
+    const pool = openPostgresPool(
+      config.databaseUrl,
+      (error) => log.error({ err: error }, 'a PostgreSQL connection failed'),
+      OPERATOR_POOL_SIZE,
     );
     const store = await PostgresDocumentStore.open(pool);
     const database: AccountsDatabase = { kind: 'postgres', pool };
