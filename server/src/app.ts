@@ -9,10 +9,11 @@ import { RESET_PAGE_HEADERS, resetFailedPage } from './auth/reset-page/reset-pag
 import type { ServerConfig } from './config.js';
 import { prepareDataFolder } from './data-folder.js';
 import type { AccountBudgets } from './db/account-budgets.js';
-import { type Authenticate, type DocumentDbFigures, documentDbPlugin } from './db/document-db-plugin.js';
+import { type Authenticate, type DocumentEndpoint, documentDbPlugin } from './db/document-db-plugin.js';
 import type { DocumentStore } from './db/document-store.js';
 import type { UpgradeRequest } from './db/document-socket-upgrade.js';
 import { openDocumentStorage } from './db/postgres/document-storage.js';
+import { registerRebalancing } from './db/postgres/register-rebalancing.js';
 import { type SqliteDatabase, openSqliteDatabase } from './db/sqlite-connection.js';
 import { SqliteDocumentStore } from './db/sqlite-document-store.js';
 import { measuredStore } from './health/measured-store.js';
@@ -42,6 +43,8 @@ export interface BuildOptions {
   sessionRecheckMs?: number;
   /** Connections and watches per account; the protocol's ceilings unless given (benchmarks of one account raise them). */
   accountBudgets?: AccountBudgets;
+  /** How often instances on PostgreSQL compare their connections; the roster's 10 s unless given. */
+  rosterEveryMs?: number;
 }
 
 /** Builds the whole service (app, accounts, documents) without listening, so tests can inject. */
@@ -52,6 +55,7 @@ export async function buildServer({
   logStream,
   sessionRecheckMs,
   accountBudgets,
+  rosterEveryMs,
 }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger:
@@ -112,7 +116,7 @@ export async function buildServer({
     countAccountEvent: (event) => metrics.accountEvents.inc({ event }),
   });
   registerExportRoute(app, { store, sessionOf: accounts.sessionOf });
-  let documents: DocumentDbFigures = { connections: () => 0, watches: () => 0 };
+  let documents: DocumentEndpoint | undefined;
   await app.register(documentDbPlugin, {
     store,
     ...(feed === undefined ? {} : { feed }),
@@ -123,8 +127,10 @@ export async function buildServer({
     sessions: accounts.sockets,
     ...(sessionRecheckMs === undefined ? {} : { sessionRecheckMs }),
     ...(accountBudgets === undefined ? {} : { accountBudgets }),
-    figures: (figures) => (documents = figures),
+    endpoint: (endpoint) => (documents = endpoint),
   });
+  if (documents === undefined) throw new Error('the document endpoint was not set up');
+  if (pool !== undefined) registerRebalancing(app, pool, documents, rosterEveryMs);
   registerHealth(app, {
     metrics,
     store,

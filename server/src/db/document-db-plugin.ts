@@ -39,14 +39,20 @@ export interface DocumentDbOptions {
   connectionLimits?: ConnectionLimits;
   /** Connections and watches each account may hold open; the protocol's limits unless given. */
   accountBudgets?: AccountBudgets;
-  /** Handed the endpoint's live figures once, for the metrics to read when scraped. */
-  figures?: (figures: DocumentDbFigures) => void;
+  /** Handed the endpoint once: what it holds open (for the metrics), and a way to shed connections. */
+  endpoint?: (endpoint: DocumentEndpoint) => void;
 }
 
-/** What the endpoint holds open now. */
-export interface DocumentDbFigures {
+export interface DocumentEndpoint {
+  /** The document connections open now. */
   connections(): number;
+  /** The watches open on them. */
   watches(): number;
+  /**
+   * Asks this many connections, the longest open first, to connect again (`goingAway`), each
+   * once the messages it sent are handled; gives how many were asked.
+   */
+  handOn(count: number): number;
 }
 
 export const DOCUMENT_DB_ROUTE = '/api/db';
@@ -124,7 +130,22 @@ export function documentDbPlugin(app: FastifyInstance, options: DocumentDbOption
     },
   });
   app.decorate('documentSockets', sockets);
-  options.figures?.({ connections: () => connections.size, watches: () => registry.size });
+  const handingOn = new WeakSet<WebSocket>();
+  options.endpoint?.({
+    connections: () => connections.size,
+    watches: () => registry.size,
+    handOn: (count) => {
+      let asked = 0;
+      for (const [socket, connection] of connections) {
+        if (asked >= count) break;
+        if (handingOn.has(socket) || socket.readyState !== socket.OPEN) continue;
+        handingOn.add(socket);
+        asked += 1;
+        void connection.settled().then(() => socket.close(CLOSE_CODES.goingAway, 'connect again'));
+      }
+      return asked;
+    },
+  });
   // On close: refuse new work, let the batches under way commit and be acknowledged, then say goodbye.
   app.addHook('preClose', async () => {
     shuttingDown = true;

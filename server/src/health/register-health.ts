@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ChangeFeed } from '../db/change-feed.js';
-import type { DocumentDbFigures } from '../db/document-db-plugin.js';
+import type { DocumentEndpoint } from '../db/document-db-plugin.js';
 import type { DocumentStore } from '../db/document-store.js';
 import { registerHealthRoutes } from './health-routes.js';
 import { Readiness, type ReadinessCheck } from './readiness.js';
@@ -11,7 +11,7 @@ export interface HealthSources {
   readonly store: DocumentStore;
   /** The other instances' commits, where the storage is shared: not hearing them is not ready. */
   readonly feed: ChangeFeed | undefined;
-  readonly documents: DocumentDbFigures;
+  readonly documents: DocumentEndpoint;
   /** Sessions with a document socket open here. */
   readonly openSessions: () => number;
   readonly metricsToken: string | undefined;

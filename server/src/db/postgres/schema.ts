@@ -36,6 +36,12 @@ const DOCUMENT_SCHEMA_STEPS: readonly string[] = [
      changes json NOT NULL,
      committed_at timestamptz NOT NULL DEFAULT now()
    );`,
+  // Each running instance and the document connections it holds, for spreading them evenly.
+  `CREATE TABLE serving_instances (
+     id text PRIMARY KEY,
+     connections integer NOT NULL,
+     seen_at timestamptz NOT NULL
+   );`,
 ];
 
 /** Serialises schema changes of instances that start at the same time. */
