@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { connectionsToHandOn } from '../../src/db/rebalancing.js';
+import { HandOnPacer, connectionsToHandOn } from '../../src/db/rebalancing.js';
 
 describe('connections handed on to even out the instances', () => {
   it.each([
@@ -23,5 +23,34 @@ describe('connections handed on to even out the instances', () => {
         expect(own - connectionsToHandOn(own, every)).toBeGreaterThanOrEqual(Math.min(own, fair));
       }
     }
+  });
+});
+
+describe('the pace of handing on', () => {
+  /** Runs rounds in which the instance holds `own`, given the others' `others`; gives each round's count. */
+  function rounds(pacer: HandOnPacer, held: readonly number[], others: number): number[] {
+    return held.map((own) => pacer.next(own, [own, others]));
+  }
+
+  it('goes on while the phones asked to go leave', () => {
+    const pacer = new HandOnPacer();
+    expect(rounds(pacer, [1000, 900, 810], 0)).toEqual([100, 90, 81]);
+  });
+
+  it('rests one round, then two, four…, while the phones asked to go come straight back', () => {
+    const pacer = new HandOnPacer();
+    const asked = rounds(
+      pacer,
+      Array.from({ length: 16 }, () => 1000),
+      0,
+    );
+    // Asked, came back (rest 1), asked, came back (rest 2), asked, came back (rest 4), asked…
+    expect(asked).toEqual([100, 0, 0, 100, 0, 0, 0, 100, 0, 0, 0, 0, 0, 100, 0, 0]);
+  });
+
+  it('takes up its usual pace again once handing on works', () => {
+    const pacer = new HandOnPacer();
+    expect(rounds(pacer, [1000, 1000, 0], 0)).toEqual([100, 0, 0]);
+    expect(rounds(pacer, [1000, 900, 810], 0)).toEqual([100, 90, 81]);
   });
 });

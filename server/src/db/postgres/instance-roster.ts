@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Pool } from 'pg';
-import { connectionsToHandOn } from '../rebalancing.js';
+import { HandOnPacer } from '../rebalancing.js';
 
 export interface RosterEndpoint {
   /** The document connections this instance holds now. */
@@ -31,6 +31,7 @@ export class InstanceRoster {
   readonly id = randomUUID();
   readonly #options: RosterOptions;
   readonly #everyMs: number;
+  readonly #pacer = new HandOnPacer();
   #timer: NodeJS.Timeout | null = null;
   #round: Promise<void> = Promise.resolve();
 
@@ -69,7 +70,7 @@ export class InstanceRoster {
       );
       await pool.query('DELETE FROM serving_instances WHERE seen_at < now() - $1::interval', [goneAfter]);
       const { rows } = await pool.query<{ connections: number }>('SELECT connections FROM serving_instances');
-      const count = connectionsToHandOn(
+      const count = this.#pacer.next(
         own,
         rows.map((row) => row.connections),
       );
