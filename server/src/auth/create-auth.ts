@@ -5,7 +5,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { AccountEvent } from './account-audit.js';
 import { type AccountLifecycle, lifecycleOptions, requirePasswordToDelete } from './account-lifecycle.js';
 import { type AccountsDatabase, type AccountsStorage, accountsStorage } from './accounts-database.js';
-import { type AccountRequest, type SignUpPolicy } from './invitations/sign-up-policy.js';
+import type { AccountRequest, SignUpPolicy } from './invitations/sign-up-policy.js';
 import { passwordHashing } from './password-hashing.js';
 import { RATE_LIMIT_RULES, limitAccountCreation } from './rate-limits.js';
 import { RESET_REQUEST_PATH, storeDecoyForUnknownAddress } from './reset-request-decoy.js';
@@ -31,7 +31,15 @@ function afterEndpoint(settings: AuthSettings) {
     const event = SESSION_STARTS[context.path];
     const started = context.context.newSession;
     if (event === undefined || started === null) return;
-    if (event === 'sign-up') await settings.signUp.accountMade(accountRequestOf(context));
+    // The account exists now, whatever becomes of its invitation: one address, one account, so
+    // an invitation left behind lets nobody else in.
+    if (event === 'sign-up') {
+      await settings.signUp
+        .accountMade(accountRequestOf(context))
+        .catch((error: unknown) =>
+          settings.log.warn({ err: error }, 'a used invitation could not be removed'),
+        );
+    }
     settings.onAccountEvent(event, started.user.id);
   });
 }
