@@ -141,7 +141,7 @@ export function documentDbPlugin(app: FastifyInstance, options: DocumentDbOption
         if (handingOn.has(socket) || socket.readyState !== socket.OPEN) continue;
         handingOn.add(socket);
         asked += 1;
-        void connection.settled().then(() => socket.close(CLOSE_CODES.goingAway, 'connect again'));
+        void connection.settled().then(() => closeSocket(socket, 'connect again'));
       }
       return asked;
     },
@@ -180,7 +180,7 @@ export function documentDbPlugin(app: FastifyInstance, options: DocumentDbOption
   return Promise.resolve();
 }
 
-function closeSocket(socket: WebSocket): Promise<void> {
+function closeSocket(socket: WebSocket, reason = 'server shutting down'): Promise<void> {
   return new Promise((resolve) => {
     if (socket.readyState === socket.CLOSED) return resolve();
     const cut = setTimeout(() => socket.terminate(), CLOSE_HANDSHAKE_MS);
@@ -188,6 +188,6 @@ function closeSocket(socket: WebSocket): Promise<void> {
       clearTimeout(cut);
       resolve();
     });
-    socket.close(CLOSE_CODES.goingAway, 'server shutting down');
+    socket.close(CLOSE_CODES.goingAway, reason);
   });
 }
