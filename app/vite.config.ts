@@ -36,8 +36,9 @@ export default defineConfig(({ mode }) => {
         },
         workbox: {
           navigateFallback: 'index.html',
-          // The server's own pages: the reset e-mail's link must reach the server, not the cached app.
-          navigateFallbackDenylist: [/^\/api\//, /^\/reset-password(\/|\?|$)/],
+          // The server's own pages: the links of the reset and invitation e-mails must reach the
+          // server, not the cached app.
+          navigateFallbackDenylist: [/^\/api\//, /^\/reset-password(\/|\?|$)/, /^\/invitation(\/|\?|$)/],
           globPatterns: ['**/*.{js,css,html,svg,png,PNG,woff2}'],
           // The buttons of prompt reminders: what the worker does when one is pressed.
           importScripts: ['reminder-actions-sw.js'],
@@ -46,10 +47,11 @@ export default defineConfig(({ mode }) => {
       precompress(),
     ],
     server: {
-      // The dev server serves the app; the API, and the page a reset e-mail links to, are the server's.
+      // The dev server serves the app; the API, and the pages the e-mails link to, are the server's.
       proxy: {
         '/api': { target: `http://127.0.0.1:${serverPort}`, ws: true },
         '/reset-password': { target: `http://127.0.0.1:${serverPort}` },
+        '/invitation': { target: `http://127.0.0.1:${serverPort}` },
       },
     },
     build: {

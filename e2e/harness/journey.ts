@@ -16,6 +16,8 @@ export interface JourneyOptions {
    * changes reach the phones of the other instances only through PostgreSQL.
    */
   instances?: number;
+  /** Further settings of every instance (such as SIGNUP). */
+  settings?: Record<string, string>;
 }
 
 export interface Journey {
@@ -42,7 +44,7 @@ export interface Journey {
  * ```
  */
 export function setUpJourney(options: JourneyOptions = {}): Journey {
-  const { postgres = false, instances = 1 } = options;
+  const { postgres = false, instances = 1, settings } = options;
   let database: TestDatabase | undefined;
   let sharedDataDir: string | undefined;
   const servers: RunningServer[] = [];
@@ -56,6 +58,7 @@ export function setUpJourney(options: JourneyOptions = {}): Journey {
         await startServer({
           ...(database === undefined ? {} : { databaseUrl: database.url }),
           ...(sharedDataDir === undefined ? {} : { dataDir: sharedDataDir }),
+          ...(settings === undefined ? {} : { settings }),
         }),
       );
     }

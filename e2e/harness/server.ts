@@ -16,6 +16,8 @@ export interface ServerOptions {
   databaseUrl?: string;
   /** A data folder shared with another instance, which its owner removes; a fresh one unless given. */
   dataDir?: string;
+  /** Further settings of the server (such as SIGNUP). */
+  settings?: Record<string, string>;
 }
 
 /**
@@ -32,6 +34,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     PUBLIC_URL: url,
     LOG_LEVEL: 'warn',
     ...(options.databaseUrl === undefined ? {} : { DATABASE_URL: options.databaseUrl }),
+    ...options.settings,
   });
   const app = await buildServer({ config });
   await app.listen({ port, host: '127.0.0.1' });

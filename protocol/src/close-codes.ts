@@ -3,7 +3,10 @@
  * are this protocol's own (the range RFC 6455 leaves to applications).
  */
 export const CLOSE_CODES = {
-  /** The server is shutting down or restarting: reconnect with backoff. */
+  /**
+   * The server is shutting down or restarting, or asks the client to connect again so that the
+   * instances even out their connections: reconnect with backoff.
+   */
   goingAway: 1001,
   /** The client speaks another protocol version: do not reconnect unchanged. */
   unsupportedVersion: 1002,

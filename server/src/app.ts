@@ -9,13 +9,18 @@ import { RESET_PAGE_HEADERS, resetFailedPage } from './auth/reset-page/reset-pag
 import type { ServerConfig } from './config.js';
 import { prepareDataFolder } from './data-folder.js';
 import type { AccountBudgets } from './db/account-budgets.js';
-import { type Authenticate, documentDbPlugin } from './db/document-db-plugin.js';
+import { type Authenticate, type DocumentEndpoint, documentDbPlugin } from './db/document-db-plugin.js';
 import type { DocumentStore } from './db/document-store.js';
 import type { UpgradeRequest } from './db/document-socket-upgrade.js';
 import { openDocumentStorage } from './db/postgres/document-storage.js';
+import { registerRebalancing } from './db/postgres/register-rebalancing.js';
 import { type SqliteDatabase, openSqliteDatabase } from './db/sqlite-connection.js';
 import { SqliteDocumentStore } from './db/sqlite-document-store.js';
+import { measuredStore } from './health/measured-store.js';
+import { registerHealth } from './health/register-health.js';
+import { ServiceMetrics } from './health/service-metrics.js';
 import { registerErrorHandler } from './http/error-handler.js';
+import { echoRequestIds, requestIdGenerator } from './http/request-ids.js';
 import { registerSecurityHeaders } from './http/security-headers.js';
 import { registerStaticApp } from './static-app.js';
 import { fastifyTrustProxy } from './trust-proxy.js';
@@ -38,6 +43,8 @@ export interface BuildOptions {
   sessionRecheckMs?: number;
   /** Connections and watches per account; the protocol's ceilings unless given (benchmarks of one account raise them). */
   accountBudgets?: AccountBudgets;
+  /** How often instances on PostgreSQL compare their connections; the roster's 10 s unless given. */
+  rosterEveryMs?: number;
 }
 
 /** Builds the whole service (app, accounts, documents) without listening, so tests can inject. */
@@ -48,6 +55,7 @@ export async function buildServer({
   logStream,
   sessionRecheckMs,
   accountBudgets,
+  rosterEveryMs,
 }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger:
@@ -60,7 +68,9 @@ export async function buildServer({
           },
     bodyLimit: 1024 * 1024,
     trustProxy: fastifyTrustProxy(config.trustProxy),
+    genReqId: requestIdGenerator(config.trustProxy),
   });
+  echoRequestIds(app);
   registerSecurityHeaders(app);
   registerErrorHandler(app, [{ path: RESET_PAGE_PATH, headers: RESET_PAGE_HEADERS, html: resetFailedPage }]);
   const dataFolder = prepareDataFolder(config.dataDir);
@@ -84,9 +94,14 @@ export async function buildServer({
     return store;
   };
 
-  const { store, feed, pool } = await openDocumentStorage(app, config.databaseUrl, embeddedDocuments);
-
-  app.get('/api/health', () => ({ ok: true }));
+  const storage = await openDocumentStorage(
+    app,
+    { url: config.databaseUrl, poolSize: config.databasePoolSize },
+    embeddedDocuments,
+  );
+  const { feed, pool } = storage;
+  const metrics = new ServiceMetrics();
+  const store = measuredStore(storage.store, metrics);
   const accounts = await registerAccounts(app, {
     database:
       pool === undefined ? { kind: 'sqlite', database: embeddedAccounts() } : { kind: 'postgres', pool },
@@ -98,8 +113,11 @@ export async function buildServer({
     mailFrom: config.mailFrom,
     documents: store,
     feed,
+    signUpMode: config.signUpMode,
+    countAccountEvent: (event) => metrics.accountEvents.inc({ event }),
   });
   registerExportRoute(app, { store, sessionOf: accounts.sessionOf });
+  let documents: DocumentEndpoint | undefined;
   await app.register(documentDbPlugin, {
     store,
     ...(feed === undefined ? {} : { feed }),
@@ -110,6 +128,17 @@ export async function buildServer({
     sessions: accounts.sockets,
     ...(sessionRecheckMs === undefined ? {} : { sessionRecheckMs }),
     ...(accountBudgets === undefined ? {} : { accountBudgets }),
+    endpoint: (endpoint) => (documents = endpoint),
+  });
+  if (documents === undefined) throw new Error('the document endpoint was not set up');
+  if (pool !== undefined) registerRebalancing(app, pool, documents, rosterEveryMs);
+  registerHealth(app, {
+    metrics,
+    store,
+    feed,
+    documents,
+    openSessions: () => accounts.sockets.openSessions,
+    metricsToken: config.metricsToken,
   });
   await registerStaticApp(app, config.appDir);
   return app;

@@ -1,6 +1,8 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
+import { DEFAULT_POOL_SIZE } from './db/postgres/postgres-pool.js';
+import { SIGN_UP_MODES, type SignUpMode } from './auth/invitations/sign-up-policy.js';
 import { type TrustProxy, parseTrustProxy } from './trust-proxy.js';
 
 const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -29,6 +31,7 @@ const settingsSchema = z.object({
   DATABASE_URL: optionalText.refine((value) => value === undefined || isPostgresUrl(value), {
     message: 'expected a postgres:// URL, such as postgres://larkwell:password@db.example.org:5432/larkwell',
   }),
+  DATABASE_POOL_SIZE: z.coerce.number().int().min(2).max(500).default(DEFAULT_POOL_SIZE),
   TRUST_PROXY: z
     .string()
     .default('')
@@ -40,6 +43,10 @@ const settingsSchema = z.object({
       }
       return parsed;
     }),
+  METRICS_TOKEN: optionalText.refine((value) => value === undefined || value.length >= 16, {
+    message: 'expected a token of at least 16 characters (e.g. from "openssl rand -hex 32")',
+  }),
+  SIGNUP: z.enum(SIGN_UP_MODES).default('open'),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
 });
 
@@ -57,8 +64,14 @@ export interface ServerConfig {
   /** PostgreSQL for the documents and the accounts, shared by every instance; none: the SQLite
    * file in dataDir. */
   databaseUrl: string | undefined;
+  /** Connections to PostgreSQL one instance keeps at most, beside the change feed's one. */
+  databasePoolSize: number;
   /** The reverse proxies whose forwarded headers name the client; none unless configured. */
   trustProxy: TrustProxy;
+  /** Who may register: anyone, the holders of an invitation, or nobody. */
+  signUpMode: SignUpMode;
+  /** The bearer token that may read /api/metrics; none: the metrics are off. */
+  metricsToken: string | undefined;
   logLevel: z.infer<typeof settingsSchema>['LOG_LEVEL'];
   appDir: string;
 }
@@ -114,7 +127,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     smtpUrl: settings.SMTP_URL,
     mailFrom: settings.MAIL_FROM,
     databaseUrl: settings.DATABASE_URL,
+    databasePoolSize: settings.DATABASE_POOL_SIZE,
     trustProxy: settings.TRUST_PROXY,
+    signUpMode: settings.SIGNUP,
+    metricsToken: settings.METRICS_TOKEN,
     logLevel: settings.LOG_LEVEL,
     appDir: path.join(repositoryRoot, 'app', 'dist'),
   };

@@ -43,14 +43,17 @@ export async function registerStaticApp(app: FastifyInstance, appDir: string): P
     setHeaders: cachingHeaders(appDir),
   });
   app.setNotFoundHandler((request, reply) => {
-    const wantsPage =
-      request.method === 'GET' &&
-      !request.url.startsWith('/api/') &&
-      !path.extname(request.url.split('?')[0] ?? '');
+    const pathname = request.url.split('?')[0] ?? '';
+    const wantsPage = request.method === 'GET' && !isApiPath(pathname) && !path.extname(pathname);
     if (wantsPage) return reply.type('text/html').sendFile('index.html');
     return reply.code(404).send({
       error: 'not-found',
-      message: `No such resource: ${request.method} ${request.url.split('?')[0]}`,
+      message: `No such resource: ${request.method} ${pathname}`,
     });
   });
+}
+
+/** The service's own addresses, which a scraper or a client must never get the app's page for. */
+function isApiPath(pathname: string): boolean {
+  return pathname === '/api' || pathname.startsWith('/api/');
 }

@@ -1,4 +1,5 @@
 import { isIP } from 'node:net';
+import proxyAddr from '@fastify/proxy-addr';
 
 /**
  * Which peers may tell the server the client's address (X-Forwarded-For) and the public
@@ -48,4 +49,15 @@ export function fastifyTrustProxy(trust: TrustProxy): FastifyTrustProxy {
     return (_address, hop) => hop < hops;
   }
   return [...trust.addresses];
+}
+
+/**
+ * Whether the nearest peer is one of the proxies: what it says of the request (its forwarded
+ * headers, the request's id) may then be taken. The same rule as Fastify's for the first hop.
+ */
+export function trustsNearestPeer(trust: TrustProxy): (address: string) => boolean {
+  if (trust === null) return () => false;
+  if ('hops' in trust) return () => trust.hops > 0;
+  const trusted = proxyAddr.compile([...trust.addresses]);
+  return (address) => trusted(address, 0);
 }

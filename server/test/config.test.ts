@@ -12,6 +12,9 @@ describe('the server settings', () => {
       port: 8100,
       host: '127.0.0.1',
       publicUrl: 'http://localhost:8100',
+      signUpMode: 'open',
+      metricsToken: undefined,
+      databasePoolSize: 20,
     });
   });
 
@@ -49,6 +52,10 @@ describe('the server settings', () => {
     { env: { TRUST_PROXY: 'proxy.example.org' }, named: /TRUST_PROXY/ },
     { env: { TRUST_PROXY: '10.0.0.1, 10.0.0.0/33' }, named: /TRUST_PROXY.*10\.0\.0\.0\/33/ },
     { env: { TRUST_PROXY: '-1' }, named: /TRUST_PROXY/ },
+    { env: { SIGNUP: 'invite-only' }, named: /SIGNUP/ },
+    { env: { DATABASE_POOL_SIZE: 'many' }, named: /DATABASE_POOL_SIZE/ },
+    { env: { DATABASE_POOL_SIZE: '1' }, named: /DATABASE_POOL_SIZE/ },
+    { env: { METRICS_TOKEN: 'short' }, named: /METRICS_TOKEN: expected a token of at least 16/ },
   ])('refuse $env naming the setting', ({ env, named }) => {
     expect(() => loadConfig(env)).toThrow(named);
   });

@@ -25,13 +25,17 @@ export function requirePasswordToDelete(path: string, body: unknown): void {
   }
 }
 
-/** The account library's options that tie it to the lifecycle. */
-export function lifecycleOptions(lifecycle: AccountLifecycle) {
+/** The account library's options that tie it to the lifecycle; `deleted` is told of each deletion done. */
+export function lifecycleOptions(lifecycle: AccountLifecycle, deleted: (uid: string) => void) {
   return {
     user: {
       deleteUser: {
         enabled: true,
         beforeDelete: (user: { id: string }) => lifecycle.beforeAccountDeleted(user.id),
+        afterDelete: (user: { id: string }) => {
+          deleted(user.id);
+          return Promise.resolve();
+        },
       },
     },
     databaseHooks: {

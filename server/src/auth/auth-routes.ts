@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { forRequest } from './account-audit.js';
 import { sendAccountsBusy } from './busy-answer.js';
 import { watchingForBusy } from './busy-database.js';
 import { AUTH_BASE_PATH, type AccountAuth } from './create-auth.js';
@@ -27,7 +28,7 @@ export async function registerAuthRoutes(
       url: `${AUTH_BASE_PATH}/*`,
       handler: async (request, reply) => {
         const { value: response, busy } = await watchingForBusy(() =>
-          auth.handler(toWebRequest(request, origin)),
+          forRequest(request, () => auth.handler(toWebRequest(request, origin))),
         );
         // The library words a locked database as a refusal of the input, or even as success (a
         // sign-out whose session stays valid): the request was not done, and a retry can do it.

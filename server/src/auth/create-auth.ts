@@ -2,8 +2,10 @@ import { betterAuth, type BetterAuthOptions } from 'better-auth';
 import { createAuthMiddleware } from 'better-auth/api';
 import { getMigrations } from 'better-auth/db/migration';
 import type { FastifyBaseLogger } from 'fastify';
+import type { AccountEvent } from './account-audit.js';
 import { type AccountLifecycle, lifecycleOptions, requirePasswordToDelete } from './account-lifecycle.js';
 import { type AccountsDatabase, type AccountsStorage, accountsStorage } from './accounts-database.js';
+import type { AccountRequest, SignUpPolicy } from './invitations/sign-up-policy.js';
 import { passwordHashing } from './password-hashing.js';
 import { RATE_LIMIT_RULES, limitAccountCreation } from './rate-limits.js';
 import { RESET_PASSWORD_PATH, refuseEndedResetToken } from './reset-page/reset-token.js';
@@ -18,16 +20,55 @@ export const MAX_PASSWORD_LENGTH = 128;
  */
 export const PEER_ADDRESS_HEADER = 'x-larkwell-peer-address';
 
+/** The paths whose success starts a session, and the event each is. */
+const SESSION_STARTS: Readonly<Record<string, AccountEvent>> = {
+  '/sign-in/email': 'sign-in',
+  '/sign-up/email': 'sign-up',
+};
+
+/** Tells of each sign-in and sign-up that succeeded, once its session exists. */
+function afterEndpoint(settings: AuthSettings) {
+  return createAuthMiddleware(async (context) => {
+    const event = SESSION_STARTS[context.path];
+    const started = context.context.newSession;
+    if (event === undefined || started === null) return;
+    // The account exists now, whatever becomes of its invitation: one address, one account, so
+    // an invitation left behind lets nobody else in.
+    if (event === 'sign-up') {
+      await settings.signUp
+        .accountMade(accountRequestOf(context))
+        .catch((error: unknown) =>
+          settings.log.warn({ err: error }, 'a used invitation could not be removed'),
+        );
+    }
+    settings.onAccountEvent(event, started.user.id);
+  });
+}
+
 /** Checks of requests before the library handles them. */
-const beforeEndpoint = createAuthMiddleware(async (context) => {
-  requirePasswordToDelete(context.path, context.body);
-  if (context.path === RESET_REQUEST_PATH) {
-    await storeDecoyForUnknownAddress(context.body, context.context.internalAdapter);
-  }
-  if (context.path === RESET_PASSWORD_PATH) {
-    await refuseEndedResetToken(context.body, context.query, context.context.internalAdapter);
-  }
-});
+function beforeEndpoint(signUp: SignUpPolicy) {
+  return createAuthMiddleware(async (context) => {
+    requirePasswordToDelete(context.path, context.body);
+    if (context.path === RESET_REQUEST_PATH) {
+      await storeDecoyForUnknownAddress(context.body, context.context.internalAdapter);
+    }
+    if (context.path === RESET_PASSWORD_PATH) {
+      await refuseEndedResetToken(context.body, context.query, context.context.internalAdapter);
+    }
+    await signUp.check(accountRequestOf(context));
+  });
+}
+
+type MiddlewareContext = Parameters<Parameters<typeof createAuthMiddleware>[0]>[0];
+
+function accountRequestOf(context: MiddlewareContext): AccountRequest {
+  return {
+    path: context.path,
+    body: context.body,
+    headers: context.headers,
+    values: context.context.internalAdapter,
+  };
+}
 
 export interface AuthSettings {
   /** The documents' database; the account tables live in the same one. */
@@ -40,10 +81,16 @@ export interface AuthSettings {
   readonly sendPasswordReset: (to: string, token: string) => void;
   /** Told of ended sessions and deleted accounts. */
   readonly lifecycle: AccountLifecycle;
+  /** Who may register. */
+  readonly signUp: SignUpPolicy;
+  /** Told of each sign-in, sign-up, password reset and deletion that succeeded. */
+  readonly onAccountEvent: (event: AccountEvent, uid: string) => void;
 }
 
 function authOptions(settings: AuthSettings, storage: AccountsStorage) {
-  const lifecycle = lifecycleOptions(settings.lifecycle);
+  const lifecycle = lifecycleOptions(settings.lifecycle, (uid) =>
+    settings.onAccountEvent('account-deleted', uid),
+  );
   return {
     appName: 'Larkwell',
     baseURL: settings.publicUrl,
@@ -64,6 +111,10 @@ function authOptions(settings: AuthSettings, storage: AccountsStorage) {
         settings.sendPasswordReset(user.email, token);
         return Promise.resolve();
       },
+      onPasswordReset: ({ user }) => {
+        settings.onAccountEvent('password-reset', user.id);
+        return Promise.resolve();
+      },
     },
     rateLimit: {
       enabled: true,
@@ -82,7 +133,7 @@ function authOptions(settings: AuthSettings, storage: AccountsStorage) {
       ...lifecycle.databaseHooks,
       user: { create: { before: limitAccountCreation(storage.rateLimits) } },
     },
-    hooks: { before: beforeEndpoint },
+    hooks: { before: beforeEndpoint(settings.signUp), after: afterEndpoint(settings) },
     telemetry: { enabled: false },
     logger: {
       log: (level, message, ...details: unknown[]) => {

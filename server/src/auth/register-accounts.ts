@@ -3,11 +3,14 @@ import { accountLifecycle } from '../account/account-lifecycle.js';
 import type { ChangeFeed } from '../db/change-feed.js';
 import type { DocumentStore } from '../db/document-store.js';
 import { createMailQueue, type MailSettings } from '../mail/create-mail-queue.js';
+import { type AccountEvent, auditAccountEvent } from './account-audit.js';
 import type { AccountsDatabase } from './accounts-database.js';
 import { loadAuthSecret } from './auth-secret.js';
 import { registerAuthRoutes } from './auth-routes.js';
 import { CachedSessionCheck } from './cached-session-check.js';
 import { type AccountAuth, createAuth } from './create-auth.js';
+import { registerInvitationPage } from './invitations/invitation-page.js';
+import { type SignUpMode, signUpPolicy } from './invitations/sign-up-policy.js';
 import { passwordResetEmail, resetPageLink } from './password-reset-email.js';
 import { registerResetPage } from './reset-page/reset-page-routes.js';
 import { createSessionCheck, type SessionCheck } from './session-check.js';
@@ -22,6 +25,10 @@ export interface AccountsSettings extends MailSettings {
   readonly documents: DocumentStore;
   /** The other instances' word, where the storage is shared: ended sessions go through it both ways. */
   readonly feed?: ChangeFeed | undefined;
+  /** Who may register. */
+  readonly signUpMode: SignUpMode;
+  /** Counts the account events for the metrics. */
+  readonly countAccountEvent?: (event: AccountEvent) => void;
 }
 
 export interface Accounts {
@@ -52,11 +59,17 @@ export async function registerAccounts(app: FastifyInstance, settings: AccountsS
     sendPasswordReset: (to, token) =>
       mail.enqueue(passwordResetEmail(to, resetPageLink(settings.publicUrl, token))),
     lifecycle: accountLifecycle(settings.documents, sockets, settings.feed, app.log),
+    signUp: signUpPolicy(settings.signUpMode),
+    onAccountEvent: (event, uid) => {
+      auditAccountEvent(app.log, event, uid);
+      settings.countAccountEvent?.(event);
+    },
   });
   const sessionCheck = createSessionCheck(auth, settings.trustedOrigins);
   const origin = new URL(settings.publicUrl).origin;
   await registerAuthRoutes(app, auth, origin);
   await registerResetPage(app, auth, origin);
+  registerInvitationPage(app, auth, settings.publicUrl);
   return { sessionOf: check.check, sockets };
 }
 

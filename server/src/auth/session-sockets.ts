@@ -68,6 +68,11 @@ export class SessionSockets implements SocketSessions, SessionEndListener {
     });
   }
 
+  /** Sessions that have a document socket open on this server now. */
+  get openSessions(): number {
+    return this.#bySession.size;
+  }
+
   hasEnded(socket: WebSocket): boolean {
     return this.#ended.has(socket);
   }

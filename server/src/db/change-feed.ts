@@ -18,6 +18,8 @@ export interface ChangeFeed {
   announceSessionEnd(end: SessionEnd): Promise<void>;
   /** Where the session ends that any instance announces are handed, once the feed has started. */
   followSessionEnds(listener: SessionEndListener): void;
+  /** Whether the commits of the other instances are heard now (between a loss and listening again, not). */
+  readonly listening: boolean;
 }
 
 /**

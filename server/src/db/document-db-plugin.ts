@@ -39,6 +39,20 @@ export interface DocumentDbOptions {
   connectionLimits?: ConnectionLimits;
   /** Connections and watches each account may hold open; the protocol's limits unless given. */
   accountBudgets?: AccountBudgets;
+  /** Handed the endpoint once: what it holds open (for the metrics), and a way to shed connections. */
+  endpoint?: (endpoint: DocumentEndpoint) => void;
+}
+
+export interface DocumentEndpoint {
+  /** The document connections open now. */
+  connections(): number;
+  /** The watches open on them. */
+  watches(): number;
+  /**
+   * Asks this many connections, the longest open first, to connect again (`goingAway`), each
+   * once the messages it sent are handled; gives how many were asked.
+   */
+  handOn(count: number): number;
 }
 
 export const DOCUMENT_DB_ROUTE = '/api/db';
@@ -116,6 +130,22 @@ export function documentDbPlugin(app: FastifyInstance, options: DocumentDbOption
     },
   });
   app.decorate('documentSockets', sockets);
+  const handingOn = new WeakSet<WebSocket>();
+  options.endpoint?.({
+    connections: () => connections.size,
+    watches: () => registry.size,
+    handOn: (count) => {
+      let asked = 0;
+      for (const [socket, connection] of connections) {
+        if (asked >= count) break;
+        if (handingOn.has(socket) || socket.readyState !== socket.OPEN) continue;
+        handingOn.add(socket);
+        asked += 1;
+        void connection.settled().then(() => closeSocket(socket, 'connect again'));
+      }
+      return asked;
+    },
+  });
   // On close: refuse new work, let the batches under way commit and be acknowledged, then say goodbye.
   app.addHook('preClose', async () => {
     shuttingDown = true;
@@ -150,7 +180,7 @@ export function documentDbPlugin(app: FastifyInstance, options: DocumentDbOption
   return Promise.resolve();
 }
 
-function closeSocket(socket: WebSocket): Promise<void> {
+function closeSocket(socket: WebSocket, reason = 'server shutting down'): Promise<void> {
   return new Promise((resolve) => {
     if (socket.readyState === socket.CLOSED) return resolve();
     const cut = setTimeout(() => socket.terminate(), CLOSE_HANDSHAKE_MS);
@@ -158,6 +188,6 @@ function closeSocket(socket: WebSocket): Promise<void> {
       clearTimeout(cut);
       resolve();
     });
-    socket.close(CLOSE_CODES.goingAway, 'server shutting down');
+    socket.close(CLOSE_CODES.goingAway, reason);
   });
 }

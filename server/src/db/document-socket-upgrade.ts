@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { type IncomingHttpHeaders, type IncomingMessage, STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
@@ -69,7 +70,6 @@ export function takeDocumentSocketUpgrades(
   options: DocumentSocketUpgrades,
 ): WebSocketServer {
   const server = new WebSocketServer({ noServer: true, maxPayload: options.maxPayload });
-  let upgrades = 0;
 
   const onUpgrade = (raw: IncomingMessage, socket: Duplex, head: Buffer): void => {
     const destroy = () => socket.destroy();
@@ -88,8 +88,7 @@ export function takeDocumentSocketUpgrades(
       });
       return;
     }
-    upgrades += 1;
-    const log = app.log.child({ reqId: `socket-${upgrades}` });
+    const log = app.log.child({ reqId: `socket-${randomUUID()}` });
     const request: UpgradeRequest = { headers: raw.headers };
     const whenClosed = (release: () => void) => {
       if (socket.destroyed) release();

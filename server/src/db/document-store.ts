@@ -52,6 +52,11 @@ export interface DocumentStore {
    * (`unauthenticated`), whichever instance it reaches.
    */
   deleteOwned(uid: string): Promise<CommittedDeletion>;
+  /**
+   * Resolves once the store's database answers (on SQLite: its write lock could be had now),
+   * changing nothing; rejects when it does not. What the readiness check asks.
+   */
+  probe(): Promise<void>;
 }
 
 /** The documents an account deletion removed, as watchers are told of them. */

@@ -19,10 +19,19 @@ import type {
   ToWorker,
 } from './sqlite/worker-messages.js';
 
-const WORKER_ENTRY = new URL('./sqlite/store-worker.ts', import.meta.url).href;
-// Worker threads do not inherit the TypeScript loader the server runs under; the worker loads it first.
-const WORKER_BOOT = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
-  .then(({ register }) => { register(); return import(${JSON.stringify(WORKER_ENTRY)}); });`;
+/**
+ * Compiled to JavaScript (server/dist), the worker is a module beside this one; from the
+ * TypeScript sources it is a module the worker must load tsx's loader for first, since worker
+ * threads do not inherit the loader the server runs under.
+ */
+function workerSource(): { source: URL | string; eval: boolean } {
+  if (!import.meta.url.endsWith('.ts'))
+    return { source: new URL('./store-worker.js', import.meta.url), eval: false };
+  const entry = new URL('./sqlite/store-worker.ts', import.meta.url).href;
+  const boot = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
+  .then(({ register }) => { register(); return import(${JSON.stringify(entry)}); });`;
+  return { source: boot, eval: true };
+}
 
 /**
  * What the worker keeps lives in SQLite; its heap holds little more than the requests and answers
@@ -83,6 +92,10 @@ export class SqliteDocumentStore implements DocumentStore {
     return this.#call({ kind: 'deleteOwned', uid });
   }
 
+  async probe(): Promise<void> {
+    await this.#call({ kind: 'probe' });
+  }
+
   /** Answers what was asked before, then closes the connection and ends the worker. */
   close(): Promise<void> {
     this.#closed ??= new Promise<void>((resolve) => {
@@ -96,8 +109,9 @@ export class SqliteDocumentStore implements DocumentStore {
   }
 
   #start(): Promise<void> {
-    const worker = new Worker(WORKER_BOOT, {
-      eval: true,
+    const { source, eval: isCode } = workerSource();
+    const worker = new Worker(source, {
+      eval: isCode,
       workerData: { file: this.#file } satisfies StoreWorkerData,
       resourceLimits: { maxYoungGenerationSizeMb: WORKER_YOUNG_GENERATION_MB },
     });

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
+import type { MailDelivery } from './mail-message.js';
 import { MailQueue } from './mail-queue.js';
 import { createOutboxDelivery } from './outbox-delivery.js';
 import { createSmtpDelivery } from './smtp-delivery.js';
@@ -12,12 +13,15 @@ export interface MailSettings {
 }
 
 /** SMTP when it is configured; otherwise the outbox folder under the data directory. */
-export function createMailQueue(settings: MailSettings, log: FastifyBaseLogger): MailQueue {
+export function createMailDelivery(settings: MailSettings, log: FastifyBaseLogger): MailDelivery {
   const from = settings.mailFrom ?? `Larkwell <no-reply@${new URL(settings.publicUrl).hostname}>`;
-  if (settings.smtpUrl !== undefined) {
-    return new MailQueue(createSmtpDelivery(settings.smtpUrl, from), log);
-  }
+  if (settings.smtpUrl !== undefined) return createSmtpDelivery(settings.smtpUrl, from);
   const outboxDir = path.join(settings.dataDir, 'outbox');
   log.info(`no SMTP_URL set: e-mails are written to ${outboxDir}`);
-  return new MailQueue(createOutboxDelivery(outboxDir, from, log), log);
+  return createOutboxDelivery(outboxDir, from, log);
+}
+
+/** The e-mails of the running server, sent in the background. */
+export function createMailQueue(settings: MailSettings, log: FastifyBaseLogger): MailQueue {
+  return new MailQueue(createMailDelivery(settings, log), log);
 }

@@ -1,5 +1,5 @@
 /** Undoes quoted-printable encoding (soft line breaks and =XX escapes) in a raw e-mail. */
-function decodeQuotedPrintable(raw: string): string {
+export function decodeQuotedPrintable(raw: string): string {
   return raw
     .replace(/=\r?\n/g, '')
     .replace(/=([0-9A-F]{2})/g, (_escape, hex: string) => String.fromCharCode(Number.parseInt(hex, 16)));

@@ -28,6 +28,7 @@ it('keeps the writes that others make on the shared connection while a sign-up f
     smtpUrl: undefined,
     mailFrom: undefined,
     documents,
+    signUpMode: 'open',
   });
   // The new account cannot be stored (as on a full disk), which the sign-up finds out only
   // after hashing the password, while the documents go on writing.

@@ -30,6 +30,7 @@ function gatedStore(inner: DocumentStore): {
     pruneAppliedWrites: (before) => inner.pruneAppliedWrites(before),
     listOwned: (uid) => inner.listOwned(uid),
     deleteOwned: (uid) => inner.deleteOwned(uid),
+    probe: () => inner.probe(),
     applyBatch: async (request: WriteRequest) => {
       if (request.writeId === 'slow') {
         signalEntered();

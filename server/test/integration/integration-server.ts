@@ -23,8 +23,17 @@ export class IntegrationServer {
   #config: ServerConfig | null = null;
   #port = 0;
 
-  constructor(settings: Record<string, string> = {}) {
+  readonly #rosterEveryMs: number | undefined;
+
+  /** `rosterEveryMs`: how often instances on PostgreSQL compare their connections. */
+  constructor(settings: Record<string, string> = {}, { rosterEveryMs }: { rosterEveryMs?: number } = {}) {
     this.#settings = settings;
+    this.#rosterEveryMs = rosterEveryMs;
+  }
+
+  /** The data folder, which the operator's tools are pointed at. */
+  get dataDir(): string {
+    return this.#directory;
   }
 
   get #databaseFile(): string {
@@ -59,6 +68,7 @@ export class IntegrationServer {
       config,
       databaseFile: this.#databaseFile,
       authenticate: async (request, bySession) => (await testAuthenticate(request)) ?? bySession(request),
+      ...(this.#rosterEveryMs === undefined ? {} : { rosterEveryMs: this.#rosterEveryMs }),
     });
     await app.listen({ port: this.#port, host: '127.0.0.1' });
     const address = app.server.address();

@@ -99,8 +99,23 @@ describe('the built app as served', () => {
     expect(again.statusCode).toBe(304);
   });
 
-  it('answers unknown api paths and missing files with 404', async () => {
-    expect((await get('/api/nothing')).statusCode).toBe(404);
+  it.each(['/api/nothing', '/api', '/api?x=1', '/api/metrics/extra', '/api/health/'])(
+    'answers the unknown api path %s with 404 JSON, never the page',
+    async (url) => {
+      const answer = await get(url);
+      expect(answer.statusCode).toBe(404);
+      expect(answer.headers['content-type']).toMatch(/^application\/json/);
+      expect(answer.json()).toMatchObject({ error: 'not-found' });
+    },
+  );
+
+  it('gives the page for paths of the app outside /api, such as /metrics', async () => {
+    const answer = await get('/metrics');
+    expect(answer.statusCode).toBe(200);
+    expect(answer.body).toBe(PAGE);
+  });
+
+  it('answers missing files with 404', async () => {
     const missing = await get('/assets/missing-Zz99.js', 'br');
     expect(missing.statusCode).toBe(404);
   });

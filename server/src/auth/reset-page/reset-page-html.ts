@@ -16,7 +16,8 @@ export const RESET_PAGE_HEADERS = {
     "default-src 'none'; style-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'",
 };
 
-function page(title: string, content: string): string {
+/** A page of the server itself (not the app): the reset page and the invitation link. */
+export function accountPage(title: string, content: string): string {
   return `<!doctype html>
 <html lang="en">
   <head>
@@ -39,7 +40,7 @@ ${content}
 /** The form for the new password; `error` says what was wrong with the last try. */
 export function resetFormPage(token: string, error?: string): string {
   const lengths = `minlength="${MIN_PASSWORD_LENGTH}" maxlength="${MAX_PASSWORD_LENGTH}"`;
-  return page(
+  return accountPage(
     'Choose a new password',
     `      <form method="post" action="${RESET_PAGE_PATH}">
         <input type="hidden" name="token" value="${escapeHtml(token)}">
@@ -53,7 +54,7 @@ export function resetFormPage(token: string, error?: string): string {
 }
 
 export function resetDonePage(): string {
-  return page(
+  return accountPage(
     'Password changed',
     `      <p class="success">Your new password is set.</p>
       <p>Devices that were signed in to this account have been signed out. Log in with the new password.</p>
@@ -77,7 +78,7 @@ function newLinkForm(email: string, error?: string): string {
 
 /** For a link that cannot be used (incomplete, expired or used already): no password form. */
 export function resetLinkProblemPage(message: string): string {
-  return page(
+  return accountPage(
     'This link cannot be used',
     `      <p class="error" role="alert">${escapeHtml(message)}</p>
       <p>Ask for a new link: it comes by e-mail and works once, within an hour.</p>
@@ -87,11 +88,11 @@ ${newLinkForm('')}`,
 
 /** The new-link form again, with what was wrong with the last try. */
 export function newLinkFormPage(email: string, error: string): string {
-  return page('Ask for a new link', newLinkForm(email, error));
+  return accountPage('Ask for a new link', newLinkForm(email, error));
 }
 
 export function newLinkSentPage(email: string): string {
-  return page(
+  return accountPage(
     'Check your e-mail',
     `      <p class="success">If an account exists for ${escapeHtml(email)}, an e-mail with a new link is on its way.</p>
       <p>The link works once, within an hour.</p>
@@ -101,7 +102,7 @@ export function newLinkSentPage(email: string): string {
 
 /** When the request could not be handled: what went wrong in words for a person, and a way on. */
 export function resetFailedPage(message: string): string {
-  return page(
+  return accountPage(
     'Something went wrong',
     `      <p class="error" role="alert">${escapeHtml(message)}</p>
       <p>Open the link from the e-mail again in a few minutes. If it has stopped working, ask for a new one from the login screen.</p>

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { APIError } from 'better-auth';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { forRequest } from '../account-audit.js';
 import { ACCOUNTS_BUSY_MESSAGE, busyReply } from '../busy-answer.js';
 import { AccountsBusyError, watchingForBusy } from '../busy-database.js';
 import type { AccountAuth } from '../create-auth.js';
@@ -80,7 +81,9 @@ export async function registerResetPage(
       if (problem !== null) return sendPage(reply, 400, resetFormPage(form.token, problem));
       try {
         await watchingForBusy(() =>
-          auth.api.resetPassword({ body: { token: form.token, newPassword: form.password } }),
+          forRequest(request, () =>
+            auth.api.resetPassword({ body: { token: form.token, newPassword: form.password } }),
+          ),
         );
       } catch (error) {
         if (isUnusableToken(error)) return sendPage(reply, 400, resetLinkProblemPage(UNUSABLE_LINK));

@@ -20,12 +20,15 @@ export interface DocumentStorage {
  */
 export async function openDocumentStorage(
   app: FastifyInstance,
-  databaseUrl: string | undefined,
+  postgres: { url: string | undefined; poolSize: number },
   embedded: () => Promise<DocumentStore>,
 ): Promise<DocumentStorage> {
+  const databaseUrl = postgres.url;
   if (databaseUrl === undefined) return { store: await embedded() };
-  const pool = openPostgresPool(databaseUrl, (error) =>
-    app.log.error({ err: error }, 'a PostgreSQL connection failed'),
+  const pool = openPostgresPool(
+    databaseUrl,
+    (error) => app.log.error({ err: error }, 'a PostgreSQL connection failed'),
+    postgres.poolSize,
   );
   app.addHook('onClose', () => pool.end());
   const store = await PostgresDocumentStore.open(pool);

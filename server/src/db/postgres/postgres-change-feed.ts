@@ -14,13 +14,17 @@ export interface PostgresChangeFeedOptions {
   log: FastifyBaseLogger;
   /** How long a missing version may keep later ones waiting before the watches are read again. */
   stallMs?: number;
-  /** The first wait before listening again after the connection was lost; it doubles up to 5 s. */
+  /** The first wait before listening again after the connection was lost; it doubles up to 1 s. */
   retryMs?: number;
 }
 
 const DEFAULT_STALL_MS = 2000;
 const DEFAULT_RETRY_MS = 100;
-const LONGEST_RETRY_MS = 5000;
+/**
+ * Tries stay a second apart at most while the database is away: a try costs one refused
+ * connection, and the instance reports ready again soon after the database is back.
+ */
+const LONGEST_RETRY_MS = 1000;
 /**
  * The listening connection is asked a question this often, and lost when no answer comes in
  * time: a connection cut without a word (a dead network path) would otherwise be listened on
@@ -44,6 +48,8 @@ export class PostgresChangeFeed implements ChangeFeed {
   #resync: () => void = () => undefined;
   #sessionEnds: SessionEndListener | null = null;
   #client: pg.Client | null = null;
+  /** The client whose LISTEN and version read succeeded. */
+  #listened: pg.Client | null = null;
   #handled: Promise<void> = Promise.resolve();
   #failures = 0;
   #retry: NodeJS.Timeout | null = null;
@@ -67,6 +73,10 @@ export class PostgresChangeFeed implements ChangeFeed {
 
   followSessionEnds(listener: SessionEndListener): void {
     this.#sessionEnds = listener;
+  }
+
+  get listening(): boolean {
+    return this.#listened !== null && this.#listened === this.#client;
   }
 
   async stop(): Promise<void> {
@@ -107,6 +117,7 @@ export class PostgresChangeFeed implements ChangeFeed {
         'SELECT version FROM document_store_version WHERE id = 1',
       );
       this.registry.follow(Number(rows[0]?.version ?? 0));
+      this.#listened = client;
     } catch (error) {
       this.#client = null;
       await client.end().catch(() => undefined);

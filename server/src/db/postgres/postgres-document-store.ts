@@ -133,6 +133,10 @@ export class PostgresDocumentStore implements DocumentStore {
     });
   }
 
+  async probe(): Promise<void> {
+    await this.#pool.query('SELECT 1');
+  }
+
   /**
    * Optimistically first: read, apply, and write on the condition that nothing was committed
    * meanwhile, in two statements and no transaction around them. Should another instance have

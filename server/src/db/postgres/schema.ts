@@ -41,6 +41,12 @@ const DOCUMENT_SCHEMA_STEPS: readonly string[] = [
      uid text COLLATE "C" PRIMARY KEY,
      deleted_at bigint NOT NULL
    );`,
+  // Each running instance and the document connections it holds, for spreading them evenly.
+  `CREATE TABLE serving_instances (
+     id text PRIMARY KEY,
+     connections integer NOT NULL,
+     seen_at timestamptz NOT NULL
+   );`,
 ];
 
 /** Serialises schema changes of instances that start at the same time. */

@@ -98,6 +98,8 @@ function perform(call: StoreCall) {
       return tables.deleteOwned(call.uid);
     case 'pruneAppliedWrites':
       return tables.pruneAppliedWrites(call.appliedBefore);
+    case 'probe':
+      return null;
   }
 }
 

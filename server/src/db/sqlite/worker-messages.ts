@@ -15,6 +15,8 @@ export interface StoreRequests {
   pruneAppliedWrites: { args: { appliedBefore: number }; result: number };
   applyBatch: { args: { request: WriteRequest }; result: WriteOutcome };
   deleteOwned: { args: { uid: string }; result: CommittedDeletion };
+  /** A write that changes nothing: it succeeds when the group's transaction could start. */
+  probe: { args: object; result: null };
 }
 
 export type StoreRequestKind = keyof StoreRequests;
@@ -24,6 +26,7 @@ export const WRITING_REQUESTS: ReadonlySet<StoreRequestKind> = new Set([
   'applyBatch',
   'deleteOwned',
   'pruneAppliedWrites',
+  'probe',
 ]);
 
 export type StoreCall = {
