@@ -8,6 +8,7 @@ import { crossAccountMatrix } from './cross-account/matrix.js';
 import { fuzzProtocol } from './fuzz/fuzzer.js';
 import { killCycles } from './kill/kill-cycles.js';
 import { manyClients } from './load/many-clients.js';
+import { fairShares } from './fairness/fair-shares.js';
 import { slowReader } from './slow-reader/slow-reader.js';
 import { type Outcome, held, markdownTable, outcomeTable } from './harness/outcome.js';
 import { LarkwellService } from './harness/service.js';
@@ -21,6 +22,8 @@ const ATTACKS: readonly [string, Attack][] = [
   ['kill', (service, sizes) => killCycles(service, { cycles: sizes.killCycles, seed: sizes.seed })],
   ['slow', (service, sizes) => slowReader(service, { durationMs: sizes.slowReaderMs })],
   ['load', (service, sizes) => manyClients(service, { clients: sizes.clients, durationMs: sizes.clientsMs })],
+  ['fair', (service, sizes) => fairShares(service, { durationMs: sizes.fairnessMs, greedyAccounts: 1 })],
+  ['fair3', (service, sizes) => fairShares(service, { durationMs: sizes.fairnessMs, greedyAccounts: 3 })],
   [
     'clients',
     (service, sizes) =>
@@ -29,7 +32,8 @@ const ATTACKS: readonly [string, Attack][] = [
 ];
 
 /** No attack runs longer than its sizes need, with room; a stuck one fails instead of hanging. */
-const deadlineMs = (sizes: Sizes) => 30 * 60_000 + sizes.clientsMs + sizes.slowReaderMs;
+const deadlineMs = (sizes: Sizes) =>
+  30 * 60_000 + sizes.clientsMs + sizes.slowReaderMs + 2 * sizes.fairnessMs;
 
 async function main(): Promise<void> {
   const argv = process.argv.slice(2);

@@ -17,6 +17,8 @@ export interface Sizes {
   /** Clients that write side by side, each its own account's device, and for how long. */
   readonly clients: number;
   readonly clientsMs: number;
+  /** How long a bystander family writes alone, and then beside the greedy accounts. */
+  readonly fairnessMs: number;
 }
 
 export const SHORT: Sizes = {
@@ -28,6 +30,7 @@ export const SHORT: Sizes = {
   slowReaderMs: 4000,
   clients: 100,
   clientsMs: 5000,
+  fairnessMs: 5000,
 };
 
 export const LONG: Sizes = {
@@ -39,6 +42,7 @@ export const LONG: Sizes = {
   slowReaderMs: 60_000,
   clients: 1000,
   clientsMs: 600_000,
+  fairnessMs: 120_000,
 };
 
 const flagName = (key: string) => key.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
