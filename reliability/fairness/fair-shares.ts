@@ -39,9 +39,9 @@ interface GreedyAccount {
 
 /**
  * Accounts that each stay within their budgets and still take all they can: twenty devices each
- * (the most an account may open) with fifty watches of the account's own 10 MB collection,
- * ending and opening watches again as fast as they are answered, while one device writes 250 KB
- * into the collection every 200 ms. All of them come from one client address. Beside them a
+ * (the most an account may open), nineteen of them with fifty watches of the account's own 10 MB
+ * collection, ending and opening watches again as fast as they are answered, while the twentieth
+ * writes 250 KB into the collection every 200 ms. All of them come from one client address. Beside them a
  * bystander family adds one count after another, as it did alone just before: its acks must stay
  * within a few times of what they were alone, every one counted exactly, and the server's memory
  * under 1 GiB.
@@ -81,9 +81,9 @@ export async function fairShares(service: LarkwellService, options: FairSharesOp
         address: GREEDY_ADDRESS,
         clientId: `greedy-${accountIndex}-${index}`,
         collection,
-        watches: WATCHES_PER_DEVICE,
-        // The first device writes; its own re-watching would hold its writes back.
-        inFlight: index === 0 ? 0 : REWATCHES_IN_FLIGHT,
+        // The first device writes: snapshots of its own would hold its writes back.
+        watches: index === 0 ? 0 : WATCHES_PER_DEVICE,
+        inFlight: REWATCHES_IN_FLIGHT,
       });
       device.start();
       devices.push(device);

@@ -15,6 +15,7 @@ import type { UpgradeRequest } from './db/document-socket-upgrade.js';
 import { openDocumentStorage } from './db/postgres/document-storage.js';
 import { type SqliteDatabase, openSqliteDatabase } from './db/sqlite-connection.js';
 import { SqliteDocumentStore } from './db/sqlite-document-store.js';
+import { clientAddressOf } from './http/client-address.js';
 import { registerErrorHandler } from './http/error-handler.js';
 import { registerSecurityHeaders } from './http/security-headers.js';
 import { registerStaticApp } from './static-app.js';
@@ -107,6 +108,7 @@ export async function buildServer({
         ? accounts.sockets.authenticate
         : (request) => authenticate(request, accounts.sockets.authenticate),
     sessions: accounts.sockets,
+    clientAddressOf: clientAddressOf(config.trustProxy),
     ...(sessionRecheckMs === undefined ? {} : { sessionRecheckMs }),
     ...(accountBudgets === undefined ? {} : { accountBudgets }),
   });

@@ -22,11 +22,11 @@ function serializedEntry(entry: StoredDocument | DocumentChange): SerializedEntr
 }
 
 /**
- * Serialises a commit's changes before anyone is told of it, so that a commit is never
- * acknowledged yet unsendable; returns their size in bytes.
+ * Serialises documents or changes before they are sent, so that a commit is never acknowledged
+ * yet unsendable and what a snapshot will send is known before it is; returns their size in bytes.
  */
-export function serializeChanges(changes: readonly DocumentChange[]): number {
-  return changes.reduce((bytes, change) => bytes + serializedEntry(change).bytes, 0);
+export function serializeEntries(entries: readonly (StoredDocument | DocumentChange)[]): number {
+  return entries.reduce((bytes, entry) => bytes + serializedEntry(entry).bytes, 0);
 }
 
 export interface FrameHead {
