@@ -6,13 +6,15 @@ export interface Account {
   readonly email: string;
   /** The session cookie, as `name=value`. */
   readonly cookie: string;
+  /** The client address its devices come from, as the trusted proxy names it. */
+  readonly address: string;
 }
 
 let accountsMade = 0;
 
 /**
  * A client address of its own for each account, sent as the proxy would: the server trusts
- * loopback as its proxy, and counts sign-ups per address.
+ * 127.0.0.1 as its proxy, and counts sign-ups and open connections per address.
  */
 function clientAddress(index: number): string {
   return `10.${(index >> 16) & 255}.${(index >> 8) & 255}.${index & 255}`;
@@ -22,17 +24,18 @@ function clientAddress(index: number): string {
 export async function signUp(service: LarkwellService, name: string): Promise<Account> {
   accountsMade += 1;
   const email = `${name}-${accountsMade}@example.org`;
+  const address = clientAddress(accountsMade);
   const cookie = await sessionCookie(
     service.url,
     '/api/auth/sign-up/email',
     { email, password: 'reliability-secret', name: '' },
-    { 'x-forwarded-for': clientAddress(accountsMade) },
+    { 'x-forwarded-for': address },
   );
   const response = await fetch(`${service.url}/api/auth/get-session`, { headers: { cookie } });
   const session = (await response.json()) as { user?: { id?: unknown } } | null;
   const uid = session?.user?.id;
   if (typeof uid !== 'string') throw new Error(`the new session names no user: ${JSON.stringify(session)}`);
-  return { uid, email, cookie };
+  return { uid, email, cookie, address };
 }
 
 /** Signs `count` accounts up, a few at a time. */

@@ -17,6 +17,9 @@ export interface Sizes {
   /** Clients that write side by side, each its own account's device, and for how long. */
   readonly clients: number;
   readonly clientsMs: number;
+  /** Slow connections held open at once from one address, and for how long. */
+  readonly slowConnections: number;
+  readonly slowConnectionsMs: number;
   /** How long a bystander family writes alone, and then beside the greedy accounts. */
   readonly fairnessMs: number;
 }
@@ -30,6 +33,8 @@ export const SHORT: Sizes = {
   slowReaderMs: 4000,
   clients: 100,
   clientsMs: 5000,
+  slowConnections: 5000,
+  slowConnectionsMs: 6000,
   fairnessMs: 5000,
 };
 
@@ -42,6 +47,8 @@ export const LONG: Sizes = {
   slowReaderMs: 60_000,
   clients: 1000,
   clientsMs: 600_000,
+  slowConnections: 5000,
+  slowConnectionsMs: 120_000,
   fairnessMs: 120_000,
 };
 

@@ -16,7 +16,9 @@ import { openDocumentStorage } from './db/postgres/document-storage.js';
 import { type SqliteDatabase, openSqliteDatabase } from './db/sqlite-connection.js';
 import { SqliteDocumentStore } from './db/sqlite-document-store.js';
 import { clientAddressOf } from './http/client-address.js';
+import { registerConnectionCeiling } from './http/connection-ceiling.js';
 import { registerErrorHandler } from './http/error-handler.js';
+import { DEFAULT_HTTP_LIMITS, type HttpLimits } from './http/http-limits.js';
 import { registerSecurityHeaders } from './http/security-headers.js';
 import { registerStaticApp } from './static-app.js';
 import { fastifyTrustProxy } from './trust-proxy.js';
@@ -39,6 +41,8 @@ export interface BuildOptions {
   sessionRecheckMs?: number;
   /** Connections and watches per account; the protocol's ceilings unless given (benchmarks of one account raise them). */
   accountBudgets?: AccountBudgets;
+  /** Timeouts and the ceiling per address; the defaults (the ceiling from the config) unless given. */
+  httpLimits?: Partial<HttpLimits>;
 }
 
 /** Builds the whole service (app, accounts, documents) without listening, so tests can inject. */
@@ -49,7 +53,13 @@ export async function buildServer({
   logStream,
   sessionRecheckMs,
   accountBudgets,
+  httpLimits,
 }: BuildOptions): Promise<FastifyInstance> {
+  const limits: HttpLimits = {
+    ...DEFAULT_HTTP_LIMITS,
+    maxConnectionsPerAddress: config.maxConnectionsPerAddress,
+    ...httpLimits,
+  };
   const app = Fastify({
     logger:
       config.logLevel === 'silent'
@@ -60,7 +70,14 @@ export async function buildServer({
             ...(logStream === undefined ? {} : { stream: logStream }),
           },
     bodyLimit: 1024 * 1024,
+    // A request whose headers or body never finish is ended, and its descriptor given back.
+    requestTimeout: limits.requestTimeoutMs,
+    http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: limits.timeoutCheckMs },
     trustProxy: fastifyTrustProxy(config.trustProxy),
+  });
+  const admitConnection = registerConnectionCeiling(app, {
+    maxPerAddress: limits.maxConnectionsPerAddress,
+    trustProxy: config.trustProxy,
   });
   registerSecurityHeaders(app);
   registerErrorHandler(app, [{ path: RESET_PAGE_PATH, headers: RESET_PAGE_HEADERS, html: resetFailedPage }]);
@@ -109,6 +126,7 @@ export async function buildServer({
         : (request) => authenticate(request, accounts.sockets.authenticate),
     sessions: accounts.sockets,
     clientAddressOf: clientAddressOf(config.trustProxy),
+    admitConnection,
     ...(sessionRecheckMs === undefined ? {} : { sessionRecheckMs }),
     ...(accountBudgets === undefined ? {} : { accountBudgets }),
   });

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
+import { DEFAULT_HTTP_LIMITS } from './http/http-limits.js';
 import { type TrustProxy, parseTrustProxy } from './trust-proxy.js';
 
 const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -40,6 +41,11 @@ const settingsSchema = z.object({
       }
       return parsed;
     }),
+  MAX_CONNECTIONS_PER_ADDRESS: z.coerce
+    .number()
+    .int()
+    .min(1)
+    .default(DEFAULT_HTTP_LIMITS.maxConnectionsPerAddress),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
 });
 
@@ -59,6 +65,8 @@ export interface ServerConfig {
   databaseUrl: string | undefined;
   /** The reverse proxies whose forwarded headers name the client; none unless configured. */
   trustProxy: TrustProxy;
+  /** Connections open at once from one client address (through a trusted proxy: requests and sockets). */
+  maxConnectionsPerAddress: number;
   logLevel: z.infer<typeof settingsSchema>['LOG_LEVEL'];
   appDir: string;
 }
@@ -115,6 +123,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     mailFrom: settings.MAIL_FROM,
     databaseUrl: settings.DATABASE_URL,
     trustProxy: settings.TRUST_PROXY,
+    maxConnectionsPerAddress: settings.MAX_CONNECTIONS_PER_ADDRESS,
     logLevel: settings.LOG_LEVEL,
     appDir: path.join(repositoryRoot, 'app', 'dist'),
   };

@@ -5,6 +5,7 @@ import type { ChangeFeed } from './change-feed.js';
 import { AccountBudgets } from './account-budgets.js';
 import { onDocumentSocketError } from './client-socket-errors.js';
 import type { ClientAddressOf } from '../http/client-address.js';
+import type { AdmitUpgrade } from '../http/connection-ceiling.js';
 import {
   type ConnectionLimits,
   DEFAULT_CONNECTION_LIMITS,
@@ -50,6 +51,8 @@ export interface DocumentDbOptions {
   shareLimits?: FairShareLimits;
   /** The client's address of an upgrade; the peer's unless given (behind a proxy, the one it names). */
   clientAddressOf?: ClientAddressOf;
+  /** Counts an upgrade against its client address's open connections; every one is let in unless given. */
+  admitConnection?: AdmitUpgrade;
 }
 
 export const DOCUMENT_DB_ROUTE = '/api/db';
@@ -80,6 +83,7 @@ export function documentDbPlugin(app: FastifyInstance, options: DocumentDbOption
     path: DOCUMENT_DB_ROUTE,
     maxPayload: LARGEST_FRAME_READ,
     addressOf: options.clientAddressOf ?? ((raw) => raw.socket.remoteAddress ?? ''),
+    admitConnection: options.admitConnection ?? (() => true),
     admit: async (request, log, whenClosed) => {
       if (shuttingDown) {
         return { status: 503, error: 'unavailable', message: 'The server is shutting down.' };

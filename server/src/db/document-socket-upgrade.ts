@@ -3,6 +3,7 @@ import type { Duplex } from 'node:stream';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { type WebSocket, WebSocketServer } from 'ws';
 import type { ClientAddressOf } from '../http/client-address.js';
+import type { AdmitUpgrade } from '../http/connection-ceiling.js';
 
 /** What the check of an upgrade may read: the request's headers (cookie, origin, test hooks). */
 export interface UpgradeRequest {
@@ -33,6 +34,8 @@ export interface DocumentSocketUpgrades {
   readonly maxPayload: number;
   /** Gives the client's address of an upgrade request. */
   readonly addressOf: ClientAddressOf;
+  /** Counts the upgrade against its client address's open connections; false: over the ceiling. */
+  readonly admitConnection: AdmitUpgrade;
   /**
    * Decides on an upgrade: the user it is for, or a refusal. `whenClosed` registers what to do
    * once the TCP connection is gone, however the upgrade ends.
@@ -75,6 +78,14 @@ export function takeDocumentSocketUpgrades(
     socket.on('error', destroy);
     if (raw.method !== 'GET' || pathOf(raw.url) !== options.path) {
       refuse(socket, { status: 404, error: 'not-found', message: 'There is no socket at this address.' });
+      return;
+    }
+    if (!options.admitConnection(raw, socket)) {
+      refuse(socket, {
+        status: 429,
+        error: 'resource-exhausted',
+        message: 'Too many connections are open from this address.',
+      });
       return;
     }
     upgrades += 1;
