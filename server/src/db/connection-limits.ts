@@ -20,6 +20,11 @@ export interface ShareLimits {
   sendBytesPerSecond: number;
   /** How much may be sent in one burst; changes that would pass what is left cut their watcher. */
   sendBurstBytes: number;
+  /**
+   * How much of the changes of commits may be sent in one burst, at the same rate: a commit's
+   * changes go to every watcher at once, before anything else runs, so this bounds that pause.
+   */
+  fanOutBurstBytes: number;
   /** Bytes waiting to be sent to their sockets; the connection that would pass it is cut. */
   heldBytes: number;
   /** Bytes of snapshots read and not yet sent, at or above which further reads wait. */
@@ -56,6 +61,7 @@ export const DEFAULT_SHARE_LIMITS: FairShareLimits = {
   account: {
     sendBytesPerSecond: 8 * MiB,
     sendBurstBytes: 32 * MiB,
+    fanOutBurstBytes: 4 * MiB,
     heldBytes: 16 * MiB,
     snapshotBytes: 8 * MiB,
     concurrentReads: 1,
@@ -63,6 +69,7 @@ export const DEFAULT_SHARE_LIMITS: FairShareLimits = {
   address: {
     sendBytesPerSecond: 16 * MiB,
     sendBurstBytes: 64 * MiB,
+    fanOutBurstBytes: 8 * MiB,
     heldBytes: 32 * MiB,
     snapshotBytes: 16 * MiB,
     concurrentReads: 2,

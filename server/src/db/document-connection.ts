@@ -23,7 +23,7 @@ import type { ConnectionLimits } from './connection-limits.js';
 import { ConnectionWatch } from './connection-watch.js';
 import { type DocumentStore, DocumentStoreError, type WriteOutcome } from './document-store.js';
 import type { Share } from './fair-shares.js';
-import { type FrameHead, pagedFrames, serializeEntries } from './outgoing-frames.js';
+import { type FrameHead, pagedFrames, serializeEntries, serializeSnapshot } from './outgoing-frames.js';
 import { SendBudget } from './send-budget.js';
 import type { SnapshotPermit } from './snapshot-gate.js';
 import { SocketOutbox } from './socket-outbox.js';
@@ -221,14 +221,19 @@ export class DocumentConnection {
     this.#watches.set(watchId, entry);
     const permits: SnapshotPermit[] = [];
     try {
-      for (const share of this.#context.shares) permits.push(await share.snapshots.acquire());
+      // The budgets are asked again once through the gates: the reads waiting there passed them
+      // together, before any of them was charged.
+      for (const share of this.#context.shares) {
+        permits.push(await share.snapshots.acquire());
+        await this.#budgetRefilled();
+      }
       if (this.#watches.get(watchId) !== entry) return;
       const read = isDocumentPath(path)
         ? await store
             .get(path)
             .then(({ version, document }) => ({ version, documents: document ? [document] : [] }))
         : await store.list(path);
-      const bytes = serializeEntries(read.documents);
+      const bytes = await serializeSnapshot(read.documents, PAGE_BYTES);
       for (const permit of permits) permit.read(bytes);
       // The next message waits until the snapshot is out: a connection streams one at a time.
       if (this.#watches.get(watchId) === entry) {
@@ -327,11 +332,15 @@ export class DocumentConnection {
   #deliver(head: FrameHead, changes: readonly DocumentChange[]): number {
     if (this.#socket.readyState !== this.#socket.OPEN) return 0;
     const bytes = serializeEntries(changes);
-    if (!this.#context.shares.every((share) => share.send.covers(bytes))) {
+    const { shares } = this.#context;
+    if (!shares.every((share) => share.send.covers(bytes) && share.fanOut.covers(bytes))) {
       this.#cut('could not be sent its changes within its share');
       return 0;
     }
-    for (const share of this.#context.shares) share.send.charge(bytes);
+    for (const share of shares) {
+      share.send.charge(bytes);
+      share.fanOut.charge(bytes);
+    }
     return this.#sendPaged(head, changes);
   }
 

@@ -6,6 +6,8 @@ import { SnapshotGate } from './snapshot-gate.js';
 /** What the connections of one account, or of one client address, have together. */
 export interface Share {
   readonly send: SendBudget;
+  /** What changes may be sent, besides `send`: a smaller burst, at the same rate. */
+  readonly fanOut: SendBudget;
   readonly held: HeldBytes;
   readonly snapshots: SnapshotGate;
 }
@@ -60,6 +62,7 @@ export class FairShares {
       entry = {
         share: {
           send: new SendBudget(limits.sendBytesPerSecond, limits.sendBurstBytes),
+          fanOut: new SendBudget(limits.sendBytesPerSecond, limits.fanOutBurstBytes),
           held: new HeldBytes(limits.heldBytes),
           snapshots: new SnapshotGate(limits.snapshotBytes, limits.concurrentReads),
         },

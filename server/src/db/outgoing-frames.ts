@@ -29,6 +29,29 @@ export function serializeEntries(entries: readonly (StoredDocument | DocumentCha
   return entries.reduce((bytes, entry) => bytes + serializedEntry(entry).bytes, 0);
 }
 
+/**
+ * The same for a snapshot, which may be megabytes: serialised a slice of about `sliceBytes` at a
+ * time, letting other work run between slices, so that its size is known before it is sent
+ * without holding up everyone else meanwhile.
+ */
+export async function serializeSnapshot(
+  documents: readonly StoredDocument[],
+  sliceBytes: number,
+): Promise<number> {
+  let bytes = 0;
+  let slice = 0;
+  for (const document of documents) {
+    const size = serializedEntry(document).bytes;
+    bytes += size;
+    slice += size;
+    if (slice >= sliceBytes) {
+      slice = 0;
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  }
+  return bytes;
+}
+
 export interface FrameHead {
   type: 'snapshot' | 'changes';
   watchId: string;

@@ -287,7 +287,13 @@ describe('what one connection can make the server hold', () => {
 
   it('cuts the watchers of an account whose share cannot pay for its changes, and no one else', async () => {
     const burstBytes = 1024 * 1024;
-    await start({ accountShare: { sendBurstBytes: burstBytes, sendBytesPerSecond: 64 * 1024 } });
+    await start({
+      accountShare: {
+        sendBurstBytes: burstBytes,
+        fanOutBurstBytes: burstBytes,
+        sendBytesPerSecond: 64 * 1024,
+      },
+    });
     // Each device alone is far within its own connection's budget; together they pass the account's.
     const devices = await Promise.all(
       Array.from({ length: 4 }, (_, index) => TestDbClient.ready(url, 'u1', `device${index}`)),
