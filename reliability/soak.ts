@@ -11,6 +11,8 @@ import { killCycles } from './kill/kill-cycles.js';
 import { manyClients } from './load/many-clients.js';
 import { accountDeletion } from './sessions/account-deletion.js';
 import { sessionEnds } from './sessions/session-ends.js';
+import { fairShares } from './fairness/fair-shares.js';
+import { SERVER_OPEN_FILES, slowConnections } from './slow-connections/slow-connections.js';
 import { slowReader } from './slow-reader/slow-reader.js';
 import { type Outcome, held, markdownTable, outcomeTable } from './harness/outcome.js';
 import { LarkwellService } from './harness/service.js';
@@ -25,6 +27,13 @@ const ATTACKS: readonly [string, Attack][] = [
   ['slow', (service, sizes) => slowReader(service, { durationMs: sizes.slowReaderMs })],
   ['load', (service, sizes) => manyClients(service, { clients: sizes.clients, durationMs: sizes.clientsMs })],
   [
+    'slowconn',
+    (service, sizes) =>
+      slowConnections(service, { connections: sizes.slowConnections, durationMs: sizes.slowConnectionsMs }),
+  ],
+  ['fair', (service, sizes) => fairShares(service, { durationMs: sizes.fairnessMs, greedyAccounts: 1 })],
+  ['fair3', (service, sizes) => fairShares(service, { durationMs: sizes.fairnessMs, greedyAccounts: 3 })],
+  [
     'clients',
     (service, sizes) =>
       clientRestarts(service, { cycles: sizes.clientCycles, writes: sizes.clientWrites, seed: sizes.seed }),
@@ -34,7 +43,8 @@ const ATTACKS: readonly [string, Attack][] = [
 ];
 
 /** No attack runs longer than its sizes need, with room; a stuck one fails instead of hanging. */
-const deadlineMs = (sizes: Sizes) => 30 * 60_000 + sizes.clientsMs + sizes.slowReaderMs;
+const deadlineMs = (sizes: Sizes) =>
+  30 * 60_000 + sizes.clientsMs + sizes.slowReaderMs + sizes.slowConnectionsMs + 2 * sizes.fairnessMs;
 
 async function main(): Promise<void> {
   const argv = process.argv.slice(2);
@@ -56,7 +66,11 @@ async function main(): Promise<void> {
   for (const [name, attack] of ATTACKS.filter(([known]) => only?.includes(known) ?? true)) {
     console.log(`\n${name}…`);
     const database = onPostgres ? await createTestDatabase() : null;
-    const service = await LarkwellService.start(database?.url);
+    // The slow connections meet a server that may hold no more descriptors than a common host allows.
+    const service = await LarkwellService.start(
+      database?.url,
+      name === 'slowconn' ? SERVER_OPEN_FILES : undefined,
+    );
     try {
       const outcome = await withDeadline(name, deadlineMs(sizes), attack(service, sizes));
       outcomes.push(outcome);

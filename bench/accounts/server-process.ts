@@ -20,6 +20,8 @@ export interface ServerProcess {
 export interface ServerProcessOptions {
   /** Told every line the server writes to standard output. */
   readonly output?: (line: string) => void;
+  /** The most files (and sockets) the server may hold open, set with `prlimit`; the system's unless given. */
+  readonly openFilesLimit?: number;
 }
 
 const START_DEADLINE_MS = 60_000;
@@ -37,7 +39,13 @@ export async function startServerProcess(
 ): Promise<ServerProcess> {
   const ownDataDir = env.DATA_DIR === undefined;
   const dataDir = env.DATA_DIR ?? mkdtempSync(path.join(tmpdir(), 'larkwell-bench-accounts-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+  const command = [process.execPath, '--import', 'tsx', entry];
+  const limited =
+    options.openFilesLimit === undefined
+      ? command
+      : ['prlimit', `--nofile=${options.openFilesLimit}`, '--', ...command];
+  const [program = process.execPath, ...args] = limited;
+  const child = spawn(program, args, {
     env: { ...process.env, DATA_DIR: dataDir, HOST: '127.0.0.1', LOG_LEVEL: 'silent', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -39,7 +39,11 @@ async function main(): Promise<void> {
     .then(() => upgradeStorm(bare.url, [], SOCKETS, IN_FLIGHT))
     .finally(() => bare.stop());
 
-  const service = await startServerProcess(SERVICE, { PORT: String(await freePort()) });
+  const service = await startServerProcess(SERVICE, {
+    PORT: String(await freePort()),
+    // Every client of the storm comes from 127.0.0.1.
+    MAX_CONNECTIONS_PER_ADDRESS: '1000000',
+  });
   try {
     const cookies = await makeSessions(service.url, ACCOUNTS, SESSIONS_PER_ACCOUNT);
     const first = await upgradeStorm(service.url, cookies, SOCKETS, IN_FLIGHT);

@@ -18,7 +18,13 @@ export const benchAccountBudgets = (): AccountBudgets => new AccountBudgets(100_
 /** The whole service on a loopback port with a fresh SQLite file, trusting the bench header. */
 export async function startBenchServer(): Promise<{ url: string; close: () => Promise<void> }> {
   const directory = mkdtempSync(path.join(tmpdir(), 'larkwell-bench-'));
-  const config = loadConfig({ LOG_LEVEL: 'silent', DATA_DIR: directory, PORT: '0' });
+  const config = loadConfig({
+    LOG_LEVEL: 'silent',
+    DATA_DIR: directory,
+    PORT: '0',
+    // Every client of the benchmark comes from 127.0.0.1.
+    MAX_CONNECTIONS_PER_ADDRESS: '1000000',
+  });
   const app: FastifyInstance = await buildServer({
     config,
     databaseFile: path.join(directory, 'larkwell.sqlite'),

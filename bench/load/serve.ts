@@ -13,7 +13,13 @@ import { LOAD_USER_HEADER } from './load-user-header.js';
 async function main(): Promise<void> {
   const directory = mkdtempSync(path.join(tmpdir(), 'larkwell-load-'));
   const port = process.env['PORT'] ?? '0';
-  const config = loadConfig({ LOG_LEVEL: 'silent', DATA_DIR: directory, PORT: port });
+  const config = loadConfig({
+    LOG_LEVEL: 'silent',
+    DATA_DIR: directory,
+    PORT: port,
+    // Every client of the load scripts comes from 127.0.0.1.
+    MAX_CONNECTIONS_PER_ADDRESS: '1000000',
+  });
   const trustHeader = process.argv.includes('--trust-uid-header');
   const app = await buildServer({
     config,

@@ -8,7 +8,14 @@ const [databaseUrl, dataDir] = process.argv.slice(2);
 if (databaseUrl === undefined || dataDir === undefined) {
   throw new Error('usage: serve-instance <database URL> <data folder>');
 }
-const config = loadConfig({ LOG_LEVEL: 'silent', DATA_DIR: dataDir, PORT: '0', DATABASE_URL: databaseUrl });
+const config = loadConfig({
+  LOG_LEVEL: 'silent',
+  DATA_DIR: dataDir,
+  PORT: '0',
+  DATABASE_URL: databaseUrl,
+  // Every client of the benchmark comes from 127.0.0.1.
+  MAX_CONNECTIONS_PER_ADDRESS: '1000000',
+});
 const app = await buildServer({
   config,
   authenticate: (request) => {

@@ -6,6 +6,8 @@ export interface Account {
   readonly email: string;
   /** The session cookie, as `name=value`. */
   readonly cookie: string;
+  /** The client address its devices come from, as the trusted proxy names it. */
+  readonly address: string;
 }
 
 /** The password of every account the attacks make. */
@@ -15,7 +17,8 @@ let addressesUsed = 0;
 
 /**
  * A client address of its own for each request that the server limits per address, sent as the
- * proxy would: the server trusts loopback as its proxy, and counts sign-ups per address.
+ * proxy would: the server trusts 127.0.0.1 as its proxy, and counts sign-ups and open
+ * connections per address.
  */
 export function freshClientAddress(): { 'x-forwarded-for': string } {
   addressesUsed += 1;
@@ -25,19 +28,20 @@ export function freshClientAddress(): { 'x-forwarded-for': string } {
 
 /** Signs a new account up and gives its session. */
 export async function signUp(service: LarkwellService, name: string): Promise<Account> {
-  const address = freshClientAddress();
+  const forwarded = freshClientAddress();
+  const address = forwarded['x-forwarded-for'];
   const email = `${name}-${addressesUsed}@example.org`;
   const cookie = await sessionCookie(
     service.url,
     '/api/auth/sign-up/email',
     { email, password: PASSWORD, name: '' },
-    address,
+    forwarded,
   );
   const response = await fetch(`${service.url}/api/auth/get-session`, { headers: { cookie } });
   const session = (await response.json()) as { user?: { id?: unknown } } | null;
   const uid = session?.user?.id;
   if (typeof uid !== 'string') throw new Error(`the new session names no user: ${JSON.stringify(session)}`);
-  return { uid, email, cookie };
+  return { uid, email, cookie, address };
 }
 
 /** Signs `count` accounts up, a few at a time. */

@@ -5,12 +5,15 @@ import type { Account } from './accounts.js';
 /** Opening a socket, and any one answer of the server, must come within this. */
 export const ANSWER_MS = 10_000;
 
-/** Opens a document socket with the account's session as device `clientId`, and says hello. */
+/** Opens a document socket with the account's session, from its address, as device `clientId`, and says hello. */
 export function connectAs(socketUrl: string, account: Account, clientId: string): Promise<ProtocolClient> {
   return withDeadline(
     `opening a socket as ${clientId}`,
     ANSWER_MS,
-    ProtocolClient.connect(socketUrl, { headers: { cookie: account.cookie }, clientId }),
+    ProtocolClient.connect(socketUrl, {
+      headers: { cookie: account.cookie, 'x-forwarded-for': account.address },
+      clientId,
+    }),
   );
 }
 

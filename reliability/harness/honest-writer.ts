@@ -23,6 +23,8 @@ export class HonestWriter {
   readonly #account: Account;
   readonly #url: string;
   #stopped = false;
+  /** Writes sent so far, over every run: each write has an id of its own. */
+  #sent = 0;
 
   private constructor(url: string, account: Account, client: ProtocolClient, path: string) {
     this.#url = url;
@@ -44,11 +46,12 @@ export class HonestWriter {
   /** Writes until `stop()`, `pauseMs` apart, each to be acknowledged within `ackMs`; resolves with what happened. */
   async run(pauseMs = 0, ackMs = HONEST_ACK_MS): Promise<HonestFigures> {
     const figures = { acked: 0, failures: 0, latencies: [] as number[], firstFailure: null as string | null };
-    for (let index = 0; !this.#stopped; index += 1) {
+    while (!this.#stopped) {
       const started = performance.now();
+      this.#sent += 1;
       const write = this.#client.write(
         [{ op: 'increment', path: this.path, field: 'n', delta: 1 }],
-        `h${index}`,
+        `h${this.#sent}`,
       );
       const answer = await withDeadline('an honest write', ackMs, write).catch((error: Error) => error);
       if (!(answer instanceof Error) && answer.type === 'ack' && !answer.duplicate) {
@@ -67,6 +70,11 @@ export class HonestWriter {
 
   stop(): void {
     this.#stopped = true;
+  }
+
+  /** Lets the next `run()` write again after a `stop()`. */
+  resume(): void {
+    this.#stopped = false;
   }
 
   /** The count the server holds, read over a fresh connection. */

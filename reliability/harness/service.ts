@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { readFile, readdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,8 +14,9 @@ const ERROR_LEVEL = 50;
 /**
  * The whole service as `npm start` runs it, in a process of its own on a loopback port with a
  * temporary data folder, so that it can be killed outright (SIGKILL) and started again on the
- * same folder and port. It trusts loopback as its proxy, so that one test machine can play many
- * client addresses (the rate limits count per address). It notices when it ends on its own, and
+ * same folder and port. It trusts 127.0.0.1 as its proxy, so that one test machine can play many
+ * client addresses (the rate limits and the connections count per address), while clients from
+ * 127.0.0.2 and on reach it directly. It notices when it ends on its own, and
  * counts the error lines it logs.
  */
 export class LarkwellService {
@@ -32,16 +33,32 @@ export class LarkwellService {
   readonly firstErrors: string[] = [];
   #process: ServerProcess | null = null;
 
-  private constructor(port: number, databaseUrl: string | undefined, authSecret: string) {
+  readonly #openFilesLimit: number | undefined;
+
+  private constructor(
+    port: number,
+    databaseUrl: string | undefined,
+    authSecret: string,
+    openFilesLimit: number | undefined,
+  ) {
     this.dataDir = mkdtempSync(path.join(tmpdir(), 'larkwell-reliability-'));
     this.port = port;
     this.databaseUrl = databaseUrl;
     this.#authSecret = authSecret;
+    this.#openFilesLimit = openFilesLimit;
   }
 
-  /** Starts the service on SQLite, or on the (empty) PostgreSQL database given. */
-  static async start(databaseUrl?: string): Promise<LarkwellService> {
-    const service = new LarkwellService(await freePort(), databaseUrl, randomBytes(32).toString('base64url'));
+  /**
+   * Starts the service on SQLite, or on the (empty) PostgreSQL database given; with
+   * `openFilesLimit`, as a server whose system lets it hold only that many descriptors.
+   */
+  static async start(databaseUrl?: string, openFilesLimit?: number): Promise<LarkwellService> {
+    const service = new LarkwellService(
+      await freePort(),
+      databaseUrl,
+      randomBytes(32).toString('base64url'),
+      openFilesLimit,
+    );
     await service.restart();
     return service;
   }
@@ -83,12 +100,16 @@ export class LarkwellService {
         PORT: String(this.port),
         DATA_DIR: this.dataDir,
         PUBLIC_URL: this.url,
-        TRUST_PROXY: 'loopback',
+        // The rest of 127.0.0.0/8 stays for clients that reach the server directly.
+        TRUST_PROXY: '127.0.0.1',
         AUTH_SECRET: this.#authSecret,
         LOG_LEVEL: 'warn',
         ...(this.databaseUrl === undefined ? {} : { DATABASE_URL: this.databaseUrl }),
       },
-      { output: (line) => this.#logged(line) },
+      {
+        output: (line) => this.#logged(line),
+        ...(this.#openFilesLimit === undefined ? {} : { openFilesLimit: this.#openFilesLimit }),
+      },
     );
     this.#process = started;
     void started.exited.then(() => {
@@ -130,6 +151,12 @@ export class LarkwellService {
     if (this.#process === null) return 0;
     const status = await readFile(`/proc/${this.#process.pid}/status`, 'utf8').catch(() => '');
     return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) * 1024;
+  }
+
+  /** How many descriptors (files, sockets) the server holds open now; 0 when it is not running. */
+  async openDescriptors(): Promise<number> {
+    if (this.#process === null) return 0;
+    return (await readdir(`/proc/${this.#process.pid}/fd`).catch(() => [])).length;
   }
 
   #release(): ServerProcess | null {

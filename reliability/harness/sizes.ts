@@ -21,6 +21,11 @@ export interface Sizes {
   readonly deletions: number;
   /** Sessions ended (signed out, reset, deleted) while their sockets are open. */
   readonly sessionEnds: number;
+  /** Slow connections held open at once from one address, and for how long. */
+  readonly slowConnections: number;
+  readonly slowConnectionsMs: number;
+  /** How long a bystander family writes alone, and then beside the greedy accounts. */
+  readonly fairnessMs: number;
 }
 
 export const SHORT: Sizes = {
@@ -34,6 +39,9 @@ export const SHORT: Sizes = {
   clientsMs: 5000,
   deletions: 2,
   sessionEnds: 6,
+  slowConnections: 5000,
+  slowConnectionsMs: 6000,
+  fairnessMs: 5000,
 };
 
 export const LONG: Sizes = {
@@ -47,6 +55,9 @@ export const LONG: Sizes = {
   clientsMs: 600_000,
   deletions: 30,
   sessionEnds: 90,
+  slowConnections: 5000,
+  slowConnectionsMs: 120_000,
+  fairnessMs: 120_000,
 };
 
 const flagName = (key: string) => key.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);

@@ -6,6 +6,7 @@ import {
 } from '../../server/test/postgres/test-database.js';
 import { clientRestarts } from '../client/client-restarts.js';
 import { crossAccountMatrix } from '../cross-account/matrix.js';
+import { fairShares } from '../fairness/fair-shares.js';
 import { LarkwellService } from '../harness/service.js';
 import { SHORT } from '../harness/sizes.js';
 import { killCycles } from '../kill/kill-cycles.js';
@@ -54,5 +55,11 @@ describeOnPostgres('the service on PostgreSQL under attack', () => {
     const outcome = await sessionEnds(service, { trials: SHORT.sessionEnds });
     expect(outcome.notes.filter((note) => /^(leak|failure)/.test(note))).toEqual([]);
     expect(outcome).toMatchObject({ leaks: 0, failures: 0, crashes: 0, errorLines: 0 });
+  });
+
+  it('leaves a bystander family its ack times beside three greedy accounts from one address', async () => {
+    const outcome = await fairShares(service, { durationMs: SHORT.fairnessMs, greedyAccounts: 3 });
+    expect(outcome.notes.filter((note) => /failed|passed/.test(note))).toEqual([]);
+    expect(outcome).toMatchObject({ crashes: 0, lost: 0, doubled: 0, failures: 0, errorLines: 0 });
   });
 });

@@ -19,7 +19,10 @@ import { SqliteDocumentStore } from './db/sqlite-document-store.js';
 import { measuredStore } from './health/measured-store.js';
 import { registerHealth } from './health/register-health.js';
 import { ServiceMetrics } from './health/service-metrics.js';
+import { clientAddressOf } from './http/client-address.js';
+import { registerConnectionCeiling } from './http/connection-ceiling.js';
 import { registerErrorHandler } from './http/error-handler.js';
+import { DEFAULT_HTTP_LIMITS, type HttpLimits } from './http/http-limits.js';
 import { echoRequestIds, requestIdGenerator } from './http/request-ids.js';
 import { registerSecurityHeaders } from './http/security-headers.js';
 import { registerStaticApp } from './static-app.js';
@@ -45,6 +48,8 @@ export interface BuildOptions {
   accountBudgets?: AccountBudgets;
   /** How often instances on PostgreSQL compare their connections; the roster's 10 s unless given. */
   rosterEveryMs?: number;
+  /** Timeouts and the ceiling per address; the defaults (the ceiling from the config) unless given. */
+  httpLimits?: Partial<HttpLimits>;
 }
 
 /** Builds the whole service (app, accounts, documents) without listening, so tests can inject. */
@@ -56,7 +61,13 @@ export async function buildServer({
   sessionRecheckMs,
   accountBudgets,
   rosterEveryMs,
+  httpLimits,
 }: BuildOptions): Promise<FastifyInstance> {
+  const limits: HttpLimits = {
+    ...DEFAULT_HTTP_LIMITS,
+    maxConnectionsPerAddress: config.maxConnectionsPerAddress,
+    ...httpLimits,
+  };
   const app = Fastify({
     logger:
       config.logLevel === 'silent'
@@ -67,10 +78,17 @@ export async function buildServer({
             ...(logStream === undefined ? {} : { stream: logStream }),
           },
     bodyLimit: 1024 * 1024,
+    // A request whose headers or body never finish is ended, and its descriptor given back.
+    requestTimeout: limits.requestTimeoutMs,
+    http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: limits.timeoutCheckMs },
     trustProxy: fastifyTrustProxy(config.trustProxy),
     genReqId: requestIdGenerator(config.trustProxy),
   });
   echoRequestIds(app);
+  const admitConnection = registerConnectionCeiling(app, {
+    maxPerAddress: limits.maxConnectionsPerAddress,
+    trustProxy: config.trustProxy,
+  });
   registerSecurityHeaders(app);
   registerErrorHandler(app, [{ path: RESET_PAGE_PATH, headers: RESET_PAGE_HEADERS, html: resetFailedPage }]);
   const dataFolder = prepareDataFolder(config.dataDir);
@@ -126,6 +144,8 @@ export async function buildServer({
         ? accounts.sockets.authenticate
         : (request) => authenticate(request, accounts.sockets.authenticate),
     sessions: accounts.sockets,
+    clientAddressOf: clientAddressOf(config.trustProxy),
+    admitConnection,
     ...(sessionRecheckMs === undefined ? {} : { sessionRecheckMs }),
     ...(accountBudgets === undefined ? {} : { accountBudgets }),
     endpoint: (endpoint) => (documents = endpoint),

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
 import { DEFAULT_POOL_SIZE } from './db/postgres/postgres-pool.js';
 import { SIGN_UP_MODES, type SignUpMode } from './auth/invitations/sign-up-policy.js';
+import { DEFAULT_HTTP_LIMITS } from './http/http-limits.js';
 import { type TrustProxy, parseTrustProxy } from './trust-proxy.js';
 
 const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -47,6 +48,11 @@ const settingsSchema = z.object({
     message: 'expected a token of at least 16 characters (e.g. from "openssl rand -hex 32")',
   }),
   SIGNUP: z.enum(SIGN_UP_MODES).default('open'),
+  MAX_CONNECTIONS_PER_ADDRESS: z.coerce
+    .number()
+    .int()
+    .min(1)
+    .default(DEFAULT_HTTP_LIMITS.maxConnectionsPerAddress),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
 });
 
@@ -72,6 +78,8 @@ export interface ServerConfig {
   signUpMode: SignUpMode;
   /** The bearer token that may read /api/metrics; none: the metrics are off. */
   metricsToken: string | undefined;
+  /** Connections open at once from one client address (through a trusted proxy: requests and sockets). */
+  maxConnectionsPerAddress: number;
   logLevel: z.infer<typeof settingsSchema>['LOG_LEVEL'];
   appDir: string;
 }
@@ -131,6 +139,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     trustProxy: settings.TRUST_PROXY,
     signUpMode: settings.SIGNUP,
     metricsToken: settings.METRICS_TOKEN,
+    maxConnectionsPerAddress: settings.MAX_CONNECTIONS_PER_ADDRESS,
     logLevel: settings.LOG_LEVEL,
     appDir: path.join(repositoryRoot, 'app', 'dist'),
   };

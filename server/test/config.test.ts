@@ -19,6 +19,17 @@ describe('the server settings', () => {
   });
 
   it.each([
+    { value: undefined, ceiling: 256 },
+    { value: '1000', ceiling: 1000 },
+  ])(
+    'keep at most $ceiling connections open per address for MAX_CONNECTIONS_PER_ADDRESS=$value',
+    ({ value, ceiling }) => {
+      const env = value === undefined ? {} : { MAX_CONNECTIONS_PER_ADDRESS: value };
+      expect(loadConfig(env).maxConnectionsPerAddress).toBe(ceiling);
+    },
+  );
+
+  it.each([
     { env: {}, origins: ['http://localhost:8100', 'http://127.0.0.1:8100'] },
     { env: { PORT: '9000' }, origins: ['http://localhost:9000', 'http://127.0.0.1:9000'] },
     { env: { PUBLIC_URL: 'https://larkwell.example.org/' }, origins: ['https://larkwell.example.org'] },
@@ -56,6 +67,8 @@ describe('the server settings', () => {
     { env: { DATABASE_POOL_SIZE: 'many' }, named: /DATABASE_POOL_SIZE/ },
     { env: { DATABASE_POOL_SIZE: '1' }, named: /DATABASE_POOL_SIZE/ },
     { env: { METRICS_TOKEN: 'short' }, named: /METRICS_TOKEN: expected a token of at least 16/ },
+    { env: { MAX_CONNECTIONS_PER_ADDRESS: '0' }, named: /MAX_CONNECTIONS_PER_ADDRESS/ },
+    { env: { MAX_CONNECTIONS_PER_ADDRESS: 'many' }, named: /MAX_CONNECTIONS_PER_ADDRESS/ },
   ])('refuse $env naming the setting', ({ env, named }) => {
     expect(() => loadConfig(env)).toThrow(named);
   });

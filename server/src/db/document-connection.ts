@@ -22,8 +22,10 @@ import type { AccountBudgets } from './account-budgets.js';
 import type { ConnectionLimits } from './connection-limits.js';
 import { ConnectionWatch } from './connection-watch.js';
 import { type DocumentStore, DocumentStoreError, type WriteOutcome } from './document-store.js';
-import { type FrameHead, pagedFrames, serializeChanges } from './outgoing-frames.js';
+import type { Share } from './fair-shares.js';
+import { type FrameHead, pagedFrames, serializeEntries, serializeSnapshot } from './outgoing-frames.js';
 import { SendBudget } from './send-budget.js';
+import type { SnapshotPermit } from './snapshot-gate.js';
 import { SocketOutbox } from './socket-outbox.js';
 import type { WatchRegistry } from './watch-registry.js';
 
@@ -33,6 +35,8 @@ export interface ConnectionContext {
   registry: WatchRegistry;
   budgets: AccountBudgets;
   limits: ConnectionLimits;
+  /** What it shares with the other connections of its account and of its client address. */
+  shares: readonly Share[];
   log: FastifyBaseLogger;
   isShuttingDown(): boolean;
 }
@@ -47,7 +51,10 @@ const SETTLE_LIMIT_MS = 5000;
  * connection's user, and handles the messages strictly in the order they arrived. What it sends
  * goes through an outbox that cuts the connection (close code `resync`) when its reader falls
  * too far behind; what it makes the server send is charged to its budget, and when that is spent
- * its next message waits.
+ * its next message waits. What it is sent is also charged, before it is sent, to the shares of
+ * its account and its address, so that opening more connections gains nothing: its next message
+ * waits while a share is spent, its snapshots wait while the share has too many in memory, and
+ * changes that a share cannot pay for cut it with `resync` instead of slowing anyone else.
  */
 export class DocumentConnection {
   readonly #socket: WebSocket;
@@ -65,7 +72,12 @@ export class DocumentConnection {
     this.#socket = socket;
     this.#context = context;
     this.#log = context.log;
-    this.#outbox = new SocketOutbox(socket, context.limits.outbox, () => this.#fellBehind());
+    this.#outbox = new SocketOutbox(
+      socket,
+      context.limits.outbox,
+      () => this.#cut('fell behind'),
+      context.shares.map((share) => share.held),
+    );
     this.#budget = new SendBudget(context.limits.sendBytesPerSecond, context.limits.sendBurstBytes);
     socket.on('message', (data, isBinary) => this.#receive(data, isBinary));
     socket.on('close', () => {
@@ -122,8 +134,14 @@ export class DocumentConnection {
   }
 
   async #budgetRefilled(): Promise<void> {
-    const waitMs = this.#budget.waitMs();
-    if (waitMs > 0) await new Promise((resolve) => setTimeout(resolve, waitMs));
+    for (;;) {
+      const waitMs = Math.max(
+        this.#budget.waitMs(),
+        ...this.#context.shares.map((share) => share.send.waitMs()),
+      );
+      if (waitMs === 0) return;
+      await new Promise((resolve) => setTimeout(resolve, waitMs));
+    }
   }
 
   async #handle(message: ClientMessage): Promise<void> {
@@ -190,7 +208,7 @@ export class DocumentConnection {
         this.#outbox.stream(
           pagedFrames({ type: 'snapshot', watchId: id, version }, documents, this.#pageBytes),
         ),
-      changes: (id, version, changes) => this.#sendPaged({ type: 'changes', watchId: id, version }, changes),
+      changes: (id, version, changes) => this.#deliver({ type: 'changes', watchId: id, version }, changes),
     });
     const removeFromRegistry = registry.add(watch);
     const entry = {
@@ -201,20 +219,33 @@ export class DocumentConnection {
       },
     };
     this.#watches.set(watchId, entry);
+    const permits: SnapshotPermit[] = [];
     try {
+      // The budgets are asked again once through the gates: the reads waiting there passed them
+      // together, before any of them was charged.
+      for (const share of this.#context.shares) {
+        permits.push(await share.snapshots.acquire());
+        await this.#budgetRefilled();
+      }
+      if (this.#watches.get(watchId) !== entry) return;
       const read = isDocumentPath(path)
         ? await store
             .get(path)
             .then(({ version, document }) => ({ version, documents: document ? [document] : [] }))
         : await store.list(path);
+      const bytes = await serializeSnapshot(read.documents, PAGE_BYTES);
+      for (const permit of permits) permit.read(bytes);
       // The next message waits until the snapshot is out: a connection streams one at a time.
       if (this.#watches.get(watchId) === entry) {
-        this.#budget.charge(await watch.start(read.version, read.documents));
+        this.#charge(bytes);
+        await watch.start(read.version, read.documents);
       }
     } catch (error) {
       this.#unwatch(watchId);
       this.#log.error({ err: error, watchId }, 'reading a watch failed');
       this.#refuse({ code: 'internal', message: 'the server failed to read the watched documents', watchId });
+    } finally {
+      for (const permit of permits) permit.release();
     }
   }
 
@@ -256,7 +287,7 @@ export class DocumentConnection {
     // Watchers hear of the commit before the writer's ack, so its view never flickers back. What
     // they are sent is this connection's doing, and charged to it.
     if (outcome.kind === 'committed') {
-      serializeChanges(outcome.changes);
+      serializeEntries(outcome.changes);
       this.#budget.charge(this.#context.registry.publish(outcome));
     }
     this.#send({ type: 'ack', writeId, version: outcome.version, duplicate });
@@ -297,6 +328,31 @@ export class DocumentConnection {
     if (this.#socket.readyState === this.#socket.OPEN) this.#outbox.send(JSON.stringify(message));
   }
 
+  /**
+   * Hands a watch the changes of a commit when its shares can pay for them; otherwise the
+   * connection is cut, and it watches again at the pace of its shares' snapshots.
+   */
+  #deliver(head: FrameHead, changes: readonly DocumentChange[]): number {
+    if (this.#socket.readyState !== this.#socket.OPEN) return 0;
+    const bytes = serializeEntries(changes);
+    const { shares } = this.#context;
+    if (!shares.every((share) => share.send.covers(bytes) && share.fanOut.covers(bytes))) {
+      this.#cut('could not be sent its changes within its share');
+      return 0;
+    }
+    for (const share of shares) {
+      share.send.charge(bytes);
+      share.fanOut.charge(bytes);
+    }
+    return this.#sendPaged(head, changes);
+  }
+
+  /** Charges what the connection is about to be sent to its own budget and its shares. */
+  #charge(bytes: number): void {
+    this.#budget.charge(bytes);
+    for (const share of this.#context.shares) share.send.charge(bytes);
+  }
+
   #sendPaged(head: FrameHead, entries: readonly DocumentChange[]): number {
     if (this.#socket.readyState !== this.#socket.OPEN) return 0;
     let bytes = 0;
@@ -304,10 +360,10 @@ export class DocumentConnection {
     return bytes;
   }
 
-  /** The reader is too far behind to catch up with changes: it starts again from snapshots. */
-  #fellBehind(): void {
+  /** The reader cannot be kept up to date with changes: it starts again from snapshots. */
+  #cut(reason: string): void {
     if (this.#socket.readyState !== this.#socket.OPEN) return;
-    this.#log.info({ buffered: this.#socket.bufferedAmount }, 'document connection fell behind; cut');
+    this.#log.info({ buffered: this.#socket.bufferedAmount }, `document connection ${reason}; cut`);
     this.#endWatches();
     this.#socket.close(CLOSE_CODES.resync, 'fell behind; watch again');
     setTimeout(() => this.#socket.terminate(), CUT_HANDSHAKE_MS).unref();

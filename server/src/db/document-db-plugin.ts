@@ -4,8 +4,16 @@ import type { WebSocket, WebSocketServer } from 'ws';
 import type { ChangeFeed } from './change-feed.js';
 import { AccountBudgets } from './account-budgets.js';
 import { onDocumentSocketError } from './client-socket-errors.js';
-import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS } from './connection-limits.js';
+import type { ClientAddressOf } from '../http/client-address.js';
+import type { AdmitUpgrade } from '../http/connection-ceiling.js';
+import {
+  type ConnectionLimits,
+  DEFAULT_CONNECTION_LIMITS,
+  DEFAULT_SHARE_LIMITS,
+  type FairShareLimits,
+} from './connection-limits.js';
 import { DocumentConnection } from './document-connection.js';
+import { FairShares } from './fair-shares.js';
 import type { DocumentStore } from './document-store.js';
 import { Heartbeat } from './heartbeat.js';
 import type { SocketSessions } from './socket-sessions.js';
@@ -41,6 +49,12 @@ export interface DocumentDbOptions {
   accountBudgets?: AccountBudgets;
   /** Handed the endpoint once: what it holds open (for the metrics), and a way to shed connections. */
   endpoint?: (endpoint: DocumentEndpoint) => void;
+  /** What the connections of one account, and of one address, share; the defaults unless given. */
+  shareLimits?: FairShareLimits;
+  /** The client's address of an upgrade; the peer's unless given (behind a proxy, the one it names). */
+  clientAddressOf?: ClientAddressOf;
+  /** Counts an upgrade against its client address's open connections; every one is let in unless given. */
+  admitConnection?: AdmitUpgrade;
 }
 
 export interface DocumentEndpoint {
@@ -76,11 +90,14 @@ export function documentDbPlugin(app: FastifyInstance, options: DocumentDbOption
   const heartbeat = new Heartbeat(options.heartbeatMs ?? DEFAULT_HEARTBEAT_MS);
   const budgets = options.accountBudgets ?? new AccountBudgets();
   const limits = options.connectionLimits ?? DEFAULT_CONNECTION_LIMITS;
+  const fairShares = new FairShares(options.shareLimits ?? DEFAULT_SHARE_LIMITS);
   let shuttingDown = false;
 
   const sockets = takeDocumentSocketUpgrades(app, {
     path: DOCUMENT_DB_ROUTE,
     maxPayload: LARGEST_FRAME_READ,
+    addressOf: options.clientAddressOf ?? ((raw) => raw.socket.remoteAddress ?? ''),
+    admitConnection: options.admitConnection ?? (() => true),
     admit: async (request, log, whenClosed) => {
       if (shuttingDown) {
         return { status: 503, error: 'unavailable', message: 'The server is shutting down.' };
@@ -103,15 +120,17 @@ export function documentDbPlugin(app: FastifyInstance, options: DocumentDbOption
       whenClosed(release);
       return uid;
     },
-    connected: ({ socket, request, uid, log: upgradeLog }) => {
+    connected: ({ socket, request, uid, address, log: upgradeLog }) => {
       const log = upgradeLog.child({ uid });
       socket.on('error', (error) => onDocumentSocketError(error, socket, log));
+      const shares = fairShares.open(uid, address);
       const connection = new DocumentConnection(socket, {
         uid,
         store,
         registry,
         budgets,
         limits,
+        shares: shares.shares,
         log,
         // A socket whose session has ended is closing: what it still sends is refused, not applied.
         isShuttingDown: () => shuttingDown || sessions?.hasEnded(socket) === true,
@@ -122,6 +141,7 @@ export function documentDbPlugin(app: FastifyInstance, options: DocumentDbOption
       log.info({ connections: connections.size }, 'document connection opened');
       socket.on('close', (code) => {
         connections.delete(socket);
+        shares.release();
         log.info(
           { code, connections: connections.size, watches: registry.size },
           'document connection closed',

@@ -3,6 +3,8 @@ import { type IncomingHttpHeaders, type IncomingMessage, STATUS_CODES } from 'no
 import type { Duplex } from 'node:stream';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { type WebSocket, WebSocketServer } from 'ws';
+import type { ClientAddressOf } from '../http/client-address.js';
+import type { AdmitUpgrade } from '../http/connection-ceiling.js';
 
 /** What the check of an upgrade may read: the request's headers (cookie, origin, test hooks). */
 export interface UpgradeRequest {
@@ -26,6 +28,8 @@ export interface AcceptedUpgrade {
   readonly request: UpgradeRequest;
   /** The user that the upgrade's check found. */
   readonly uid: string;
+  /** The client's address: the peer's, or the one a trusted proxy named. */
+  readonly address: string;
   /** The connection's log lines, under an id of its own. */
   readonly log: FastifyBaseLogger;
 }
@@ -34,6 +38,10 @@ export interface DocumentSocketUpgrades {
   readonly path: string;
   /** Frames up to this size are read; larger ones close the connection (1009). */
   readonly maxPayload: number;
+  /** Gives the client's address of an upgrade request. */
+  readonly addressOf: ClientAddressOf;
+  /** Counts the upgrade against its client address's open connections; false: over the ceiling. */
+  readonly admitConnection: AdmitUpgrade;
   /**
    * Decides on an upgrade: the user it is for, or a refusal. `whenClosed` registers what to do
    * once the TCP connection is gone, however the upgrade ends.
@@ -88,8 +96,17 @@ export function takeDocumentSocketUpgrades(
       });
       return;
     }
+    if (!options.admitConnection(raw, socket)) {
+      refuse(socket, {
+        status: 429,
+        error: 'resource-exhausted',
+        message: 'Too many connections are open from this address.',
+      });
+      return;
+    }
     const log = app.log.child({ reqId: `socket-${randomUUID()}` });
     const request: UpgradeRequest = { headers: raw.headers };
+    const address = options.addressOf(raw);
     const whenClosed = (release: () => void) => {
       if (socket.destroyed) release();
       else socket.once('close', release);
@@ -100,7 +117,7 @@ export function takeDocumentSocketUpgrades(
         if (typeof admitted !== 'string') return refuse(socket, admitted);
         socket.removeListener('error', destroy);
         server.handleUpgrade(raw, socket, head, (webSocket) =>
-          options.connected({ socket: webSocket, request, uid: admitted, log }),
+          options.connected({ socket: webSocket, request, uid: admitted, address, log }),
         );
       },
       (error: unknown) => {

@@ -22,11 +22,34 @@ function serializedEntry(entry: StoredDocument | DocumentChange): SerializedEntr
 }
 
 /**
- * Serialises a commit's changes before anyone is told of it, so that a commit is never
- * acknowledged yet unsendable; returns their size in bytes.
+ * Serialises documents or changes before they are sent, so that a commit is never acknowledged
+ * yet unsendable and what a snapshot will send is known before it is; returns their size in bytes.
  */
-export function serializeChanges(changes: readonly DocumentChange[]): number {
-  return changes.reduce((bytes, change) => bytes + serializedEntry(change).bytes, 0);
+export function serializeEntries(entries: readonly (StoredDocument | DocumentChange)[]): number {
+  return entries.reduce((bytes, entry) => bytes + serializedEntry(entry).bytes, 0);
+}
+
+/**
+ * The same for a snapshot, which may be megabytes: serialised a slice of about `sliceBytes` at a
+ * time, letting other work run between slices, so that its size is known before it is sent
+ * without holding up everyone else meanwhile.
+ */
+export async function serializeSnapshot(
+  documents: readonly StoredDocument[],
+  sliceBytes: number,
+): Promise<number> {
+  let bytes = 0;
+  let slice = 0;
+  for (const document of documents) {
+    const size = serializedEntry(document).bytes;
+    bytes += size;
+    slice += size;
+    if (slice >= sliceBytes) {
+      slice = 0;
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  }
+  return bytes;
 }
 
 export interface FrameHead {

@@ -24,6 +24,12 @@ export class SendBudget {
     this.#tokens -= bytes;
   }
 
+  /** Whether this many bytes may be sent now without going into debt. */
+  covers(bytes: number): boolean {
+    this.#refill();
+    return this.#tokens >= bytes;
+  }
+
   /** How long the next message must wait, in milliseconds (0: at once). */
   waitMs(): number {
     this.#refill();

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../src/app.js';
 import { loadConfig } from '../../src/config.js';
+import type { HttpLimits } from '../../src/http/http-limits.js';
 import { freePort } from './free-port.js';
 import { LogCapture } from './log-capture.js';
 
@@ -26,6 +27,8 @@ export interface LarkwellServerOptions {
   readonly sessionRecheckMs?: number;
   /** The built app to serve; the repository's own build unless given. */
   readonly appDir?: string;
+  /** Timeouts and the ceiling per address; the server's own unless given. */
+  readonly httpLimits?: Partial<HttpLimits>;
 }
 
 /** How often a start is tried again when its port was taken between choosing and listening. */
@@ -67,6 +70,7 @@ async function startOnFreePort(
     config,
     logStream: log,
     ...(options.sessionRecheckMs === undefined ? {} : { sessionRecheckMs: options.sessionRecheckMs }),
+    ...(options.httpLimits === undefined ? {} : { httpLimits: options.httpLimits }),
   });
   try {
     await app.listen({ port, host: '127.0.0.1' });

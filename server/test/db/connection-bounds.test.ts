@@ -1,4 +1,5 @@
 import {
+  CLOSE_CODES,
   MAX_SERVER_FRAME_BYTES,
   PROTOCOL_VERSION,
   type ServerMessage,
@@ -10,7 +11,12 @@ import WebSocket from 'ws';
 import { createCloudDocuments } from '../../../app/src/platform/cloud/remote/remote-cloud-documents';
 import { InMemoryKeyValueStore } from '../../../app/src/platform/key-value/in-memory-key-value-store';
 import { AccountBudgets } from '../../src/db/account-budgets.js';
-import { type ConnectionLimits, DEFAULT_CONNECTION_LIMITS } from '../../src/db/connection-limits.js';
+import {
+  type ConnectionLimits,
+  DEFAULT_CONNECTION_LIMITS,
+  DEFAULT_SHARE_LIMITS,
+  type ShareLimits,
+} from '../../src/db/connection-limits.js';
 import { documentDbPlugin } from '../../src/db/document-db-plugin.js';
 import { IN_MEMORY } from '../../src/db/sqlite-connection.js';
 import { SqliteDocumentStore } from '../../src/db/sqlite-document-store.js';
@@ -33,7 +39,11 @@ describe('what one connection can make the server hold', () => {
   });
 
   async function start(
-    options: { limits?: Partial<ConnectionLimits>; budgets?: AccountBudgets } = {},
+    options: {
+      limits?: Partial<ConnectionLimits>;
+      budgets?: AccountBudgets;
+      accountShare?: Partial<ShareLimits>;
+    } = {},
   ): Promise<void> {
     app = Fastify();
     store = await SqliteDocumentStore.open(IN_MEMORY);
@@ -43,6 +53,10 @@ describe('what one connection can make the server hold', () => {
         store,
         authenticate: testAuthenticate,
         connectionLimits: { ...DEFAULT_CONNECTION_LIMITS, ...options.limits },
+        shareLimits: {
+          ...DEFAULT_SHARE_LIMITS,
+          account: { ...DEFAULT_SHARE_LIMITS.account, ...options.accountShare },
+        },
         ...(options.budgets === undefined ? {} : { accountBudgets: options.budgets }),
       });
     });
@@ -270,5 +284,74 @@ describe('what one connection can make the server hold', () => {
     let tries = 0;
     await expect.poll(async () => (await laptop.watch(`f${(tries += 1)}`, DOCS)).type).toBe('snapshot');
     await Promise.all([tablet.close(), other.close(), laptop.close()]);
+  });
+
+  it('cuts the watchers of an account whose share cannot pay for its changes, and no one else', async () => {
+    const burstBytes = 1024 * 1024;
+    await start({
+      accountShare: {
+        sendBurstBytes: burstBytes,
+        fanOutBurstBytes: burstBytes,
+        sendBytesPerSecond: 64 * 1024,
+      },
+    });
+    // Each device alone is far within its own connection's budget; together they pass the account's.
+    const devices = await Promise.all(
+      Array.from({ length: 4 }, (_, index) => TestDbClient.ready(url, 'u1', `device${index}`)),
+    );
+    for (const device of devices) await device.watch('all', DOCS);
+    const other = await TestDbClient.ready(url, 'u2', 'other');
+    await other.watch('mine', 'user/u2/docs');
+    const writer = await TestDbClient.ready(url, 'u1', 'writer');
+
+    for (let index = 0; index < 3; index += 1) {
+      await writer.write(`big${index}`, [
+        { op: 'set', path: `${DOCS}/d${index}`, data: { text: TEXT_200K } },
+      ]);
+    }
+    await expect(Promise.race(devices.map((device) => device.closed))).resolves.toMatchObject({
+      code: CLOSE_CODES.resync,
+    });
+
+    // Another account beside it is sent its changes and keeps its connection.
+    await expect(
+      writer.write('small', [{ op: 'set', path: `${DOCS}/small`, data: { n: 1 } }]),
+    ).resolves.toMatchObject({ type: 'ack' });
+    const otherWriter = await TestDbClient.ready(url, 'u2', 'other-writer');
+    await expect(
+      otherWriter.write('mine', [{ op: 'set', path: 'user/u2/docs/d', data: { text: TEXT_200K } }]),
+    ).resolves.toMatchObject({ type: 'ack' });
+    await expect(other.next((message) => message.type === 'changes')).resolves.toMatchObject({
+      watchId: 'mine',
+    });
+    await Promise.all([...devices, other, otherWriter, writer].map((client) => client.close()));
+  });
+
+  it("cuts a reader once the account's readers together hold more than its share", async () => {
+    const heldBytes = 1024 * 1024;
+    await start({ accountShare: { heldBytes } });
+    const stalled = [await stalledReader(20), await stalledReader(20)];
+    const serverSides = [...endpoint.documentSockets.clients];
+    const writer = await TestDbClient.ready(url, 'u1', 'writer');
+
+    let mostBuffered = 0;
+    const sample = setInterval(() => {
+      const buffered = serverSides.reduce((sum, socket) => sum + socket.bufferedAmount, 0);
+      mostBuffered = Math.max(mostBuffered, buffered);
+    }, 1);
+    const open = () => serverSides.every((socket) => socket.readyState === socket.OPEN);
+    for (let index = 0; open() && index < 200; index += 1) {
+      await writer.write(`big${index}`, [
+        { op: 'set', path: `${DOCS}/d${index % 5}`, data: { text: TEXT_100K } },
+      ]);
+    }
+    clearInterval(sample);
+
+    expect(open()).toBe(false);
+    // Each alone stayed under its own connection's cap of 4 MiB; together they kept to the share.
+    expect(mostBuffered).toBeLessThanOrEqual(heldBytes);
+    for (const reader of stalled) reader.socket.resume();
+    await expect(Promise.race(stalled.map((reader) => reader.closed))).resolves.toBe(CLOSE_CODES.resync);
+    await writer.close();
   });
 });
