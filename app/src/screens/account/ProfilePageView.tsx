@@ -127,7 +127,7 @@ export default function ProfilePageView() {
           </IonCardHeader>
           <IonCardContent>
             <p>
-              If enabled, allows you to track pees and poos by time they occured, rather than just the total
+              If enabled, allows you to track pees and poos by time they occurred, rather than just the total
               number in the potty, on the way or accidents per day.
             </p>
             <IonGrid className="profile__illustrations">
