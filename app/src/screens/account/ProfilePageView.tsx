@@ -25,9 +25,11 @@ import { useScreenController } from '../../view-kit/use-controller';
 import { ProfilePage, type EditableChild } from './ProfilePage';
 import { ScreenHeader } from '../../view-kit/ScreenHeader';
 import './account-screens.css';
+import { nameFieldState } from './name-field-state';
 import { AccountActionsCard } from './AccountActionsCard';
 import { ExportEventsCard } from './ExportEventsCard';
 import { ThemeChoiceCard } from './ThemeChoiceCard';
+import { ChildName } from '../../view-kit/ChildName';
 
 export default function ProfilePageView() {
   const app = useApp();
@@ -79,7 +81,7 @@ export default function ProfilePageView() {
             {page.addingChild && (
               <IonItem>
                 <IonInput
-                  className="profile__name-field"
+                  {...nameFieldState(page.newChildNameMessage, 'profile__name-field')}
                   fill="outline"
                   aria-label="New child's name"
                   placeholder="Enter name"
@@ -177,7 +179,7 @@ function ChildRow({ page, child }: { page: ProfilePage; child: EditableChild }) 
       {child.editMode ? (
         <>
           <IonInput
-            className="profile__name-field"
+            {...nameFieldState(page.nameMessageOf(child), 'profile__name-field')}
             fill="outline"
             aria-label="Child's name"
             value={child.tempName}
@@ -204,7 +206,9 @@ function ChildRow({ page, child }: { page: ProfilePage; child: EditableChild }) 
         </>
       ) : (
         <>
-          <IonLabel>{child.name}</IonLabel>
+          <IonLabel>
+            <ChildName name={child.name} />
+          </IonLabel>
           <IonButtons slot="end">
             <IonButton
               color="primary"
