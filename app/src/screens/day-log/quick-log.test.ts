@@ -27,7 +27,8 @@ describe('one-tap logging', () => {
     ['Pee in potty', PEE, IN_POTTY, { '09': 1 }, null],
     ['Poo in potty', POO, IN_POTTY, null, { '09': 1 }],
     ['Tried', TRIED, IN_POTTY, null, null],
-    ['Accident', PEE, ACCIDENT, { '09': 1 }, null],
+    ['Pee accident', PEE, ACCIDENT, { '09': 1 }, null],
+    ['Poo accident', POO, ACCIDENT, null, { '09': 1 }],
   ] as const)('"%s" adds a %s %s event now, with its counts', async (label, action, result, pees, poos) => {
     const world = dayLogWorld();
     const page = await openAt(world, 9, 5);
@@ -123,7 +124,7 @@ describe('one-tap logging', () => {
   it('an event deleted with its own button is not deleted again by undo', async () => {
     const world = dayLogWorld();
     const page = await openAt(world, 8, 15);
-    page.quickLog.log(entry('Accident'));
+    page.quickLog.log(entry('Pee accident'));
     await settled();
     const [shown] = page.events;
     if (!shown) throw new Error('the event should show');
