@@ -23,7 +23,8 @@ export function ScreenHeader({ title, color = 'primary', menu = false, end, chil
             <IonMenuButton />
           </IonButtons>
         )}
-        <IonTitle>{title}</IonTitle>
+        {/* A title that a long name cuts short is whole in its tooltip. */}
+        <IonTitle {...(typeof title === 'string' ? { title } : {})}>{title}</IonTitle>
         {end !== undefined && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
       {children}

@@ -54,6 +54,11 @@ export class DateFormattingService {
     return `${shownHour}${time.slice(colon)} ${hour < 12 ? 'am' : 'pm'}`;
   }
 
+  /** The current date and time, from the clock the service was given. */
+  now(): Date {
+    return this.#now();
+  }
+
   getCurrentTime(): string {
     return timeStringOf(this.#now());
   }

@@ -10,27 +10,45 @@ function addChildScreen(options?: { online?: boolean }) {
 
 describe('AddChildPage', () => {
   it.each([
-    { name: '', canStart: false },
-    { name: ' ', canStart: true },
-    { name: 'Ada', canStart: true },
-  ])('with the name $name, the start button enabled: $canStart', ({ name, canStart }) => {
+    { name: '', canStart: false, message: "Enter the child's name." },
+    { name: ' \t ', canStart: false, message: "Enter the child's name." },
+    { name: 'Ada', canStart: true, message: undefined },
+    { name: '  Ada ', canStart: true, message: undefined },
+  ])('with the name $name typed, start enabled: $canStart', ({ name, canStart, message }) => {
     const { page } = addChildScreen();
+    expect(page.nameMessage).toBeUndefined();
     page.setNewChildName(name);
     expect(page.canStart).toBe(canStart);
+    expect(page.nameMessage).toBe(message);
   });
 
-  it('adds the child as typed, selects it, opens the day log and names it in the alert', async () => {
+  it('says the name is missing once the untouched field is left', () => {
+    const { page } = addChildScreen();
+    page.leaveName();
+    expect(page.nameMessage).toBe("Enter the child's name.");
+  });
+
+  it('adds nothing for a name of blanks, and says so at the field', async () => {
+    const { page, children, navigation } = addChildScreen();
+    page.newChildName = '   ';
+    await page.startTracking();
+    expect(children.calls).toEqual([]);
+    expect(navigation.log).toEqual([]);
+    expect(page.nameMessage).toBe("Enter the child's name.");
+  });
+
+  it('adds the child without the blanks around its name, selects it, opens the day log and names it in the alert', async () => {
     const { page, children, cache, memory, navigation, alerts } = addChildScreen();
     page.setNewChildName(' Ada <b>Lee</b> ');
     await page.startTracking();
-    expect(children.calls).toEqual(['addChild " Ada <b>Lee</b> "']);
-    const selected = { id: 'child-1', name: ' Ada <b>Lee</b> ' };
+    expect(children.calls).toEqual(['addChild "Ada <b>Lee</b>"']);
+    const selected = { id: 'child-1', name: 'Ada <b>Lee</b>' };
     // Stored on the device before the day log opens, which reads it from there.
     await expect(memory.get('selected-child-token')).resolves.toEqual(selected);
     expect(cache.selectedChild).toEqual(selected);
     expect(navigation.log).toEqual(['forward:/home']);
     expect(alerts.last?.options).toEqual({
-      header: 'Child  Ada <b>Lee</b>  Added!',
+      header: 'Child Ada <b>Lee</b> Added!',
       message: "Go to your Profile to edit this child's name or add more children",
       buttons: [{ text: 'OK' }],
     });

@@ -3,6 +3,7 @@ import type { NavigationPort } from '../../platform/ui/navigation';
 import { Controller } from '../controller';
 import type { AccountSession, ChildrenCache, ChildrenWrites, ConnectivityGuard } from './account-ports';
 import { Routes } from '../../core/routes';
+import { CHILD_NAME_REQUIRED, childNameOf } from '../../core/children/child-name';
 
 export const CHILD_ADDED_MESSAGE = "Go to your Profile to edit this child's name or add more children";
 
@@ -17,10 +18,12 @@ export interface AddChildPageDeps {
 
 /** The first-child setup: names the account's first child, selects it and opens its day log. */
 export class AddChildPage extends Controller {
-  /** As typed: not trimmed, blanks count. */
+  /** As typed; the child is named without the blanks around it. */
   newChildName = '';
   /** True while the child is being added, so one tap adds one child. */
   adding = false;
+  /** Whether the user has typed in the field or left it: from then on a missing name is said. */
+  #touched = false;
   readonly #deps: AddChildPageDeps;
 
   constructor(deps: AddChildPageDeps) {
@@ -30,11 +33,23 @@ export class AddChildPage extends Controller {
 
   setNewChildName(name: string): void {
     this.newChildName = name;
+    this.#touched = true;
     this.changed();
   }
 
+  /** The field lost focus. */
+  leaveName(): void {
+    this.#touched = true;
+    this.changed();
+  }
+
+  /** Said at the field once it has been used and holds no name. */
+  get nameMessage(): string | undefined {
+    return this.#touched && childNameOf(this.newChildName) === undefined ? CHILD_NAME_REQUIRED : undefined;
+  }
+
   get canStart(): boolean {
-    return this.newChildName.length > 0 && !this.adding;
+    return childNameOf(this.newChildName) !== undefined && !this.adding;
   }
 
   async startTracking(): Promise<void> {
@@ -43,7 +58,11 @@ export class AddChildPage extends Controller {
   }
 
   async addChild(): Promise<void> {
-    const name = this.newChildName;
+    const name = childNameOf(this.newChildName);
+    if (name === undefined) {
+      this.leaveName();
+      return;
+    }
     this.#setAdding(true);
     let id: string;
     try {
@@ -60,7 +79,7 @@ export class AddChildPage extends Controller {
     this.#setAdding(false);
   }
 
-  /** Shown over the day log, while it opens. */
+  /** Shown over the day log, while it opens; names the child as it was stored. */
   async showAlert(name: string): Promise<void> {
     await this.#deps.alerts.present({
       header: `Child ${name} Added!`,

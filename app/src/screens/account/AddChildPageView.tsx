@@ -14,6 +14,7 @@ import { useScreenController } from '../../view-kit/use-controller';
 import { AddChildPage } from './AddChildPage';
 import { ScreenHeader } from '../../view-kit/ScreenHeader';
 import './account-screens.css';
+import { nameFieldState } from './name-field-state';
 
 export default function AddChildPageView() {
   const app = useApp();
@@ -39,11 +40,13 @@ export default function AddChildPageView() {
           <IonCardContent>
             <IonItem lines="full" className="add-child__field">
               <IonInput
+                {...nameFieldState(page.nameMessage)}
                 label="Enter your child's name to begin:"
                 labelPlacement="floating"
                 placeholder="Child's Name"
                 value={page.newChildName}
                 onIonInput={(event) => page.setNewChildName(String(event.detail.value ?? ''))}
+                onIonBlur={() => page.leaveName()}
               />
             </IonItem>
             <IonButton expand="block" disabled={!page.canStart} onClick={() => void page.startTracking()}>

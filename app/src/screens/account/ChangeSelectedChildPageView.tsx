@@ -13,6 +13,7 @@ import type { DialogViewProps } from '../../view-kit/dialog-view';
 import { useScreenController } from '../../view-kit/use-controller';
 import { ChangeSelectedChildPage, type ChildChoice, type ChosenChild } from './ChangeSelectedChildPage';
 import { ScreenHeader } from '../../view-kit/ScreenHeader';
+import { ChildName } from '../../view-kit/ChildName';
 
 export default function ChangeSelectedChildPageView({
   input,
@@ -36,7 +37,7 @@ export default function ChangeSelectedChildPageView({
             {dialog.children.map((child) => (
               <IonItem key={child.id}>
                 <IonRadio value={child.id} justify="start" labelPlacement="end" alignment="center">
-                  {child.name}
+                  <ChildName name={child.name} />
                 </IonRadio>
               </IonItem>
             ))}

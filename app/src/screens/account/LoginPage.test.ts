@@ -104,6 +104,19 @@ describe('LoginPage forgotten password', () => {
     expect(alerts.alerts).toHaveLength(1);
   });
 
+  it.each([
+    ['nothing', '', undefined],
+    ['an address', 'ann@example.com', 'ann@example.com'],
+    ['an address with trailing blanks', 'ann@example.com  ', 'ann@example.com'],
+    ['blanks', '   ', undefined],
+  ])('starts the alert from the address in the form when it holds %s', async (_, inForm, offered) => {
+    const { page, alerts } = loginScreen();
+    page.input('email', inForm);
+    alerts.answerNext('Cancel');
+    await page.confirmResetPassword();
+    expect(alerts.alerts[0]?.options.inputs?.[0]?.value).toBe(offered);
+  });
+
   it.each([' Ann@Example.com  ', ''])(
     'sends exactly what was typed (%j) and says to check the e-mail',
     async (typed) => {

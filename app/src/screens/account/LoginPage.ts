@@ -46,12 +46,16 @@ export class LoginPage extends CredentialsPage {
     this.#deps.navigation.navigateForward(Routes.REGISTER);
   }
 
-  /** "Forgot password?": asks for the address, and sends the reset e-mail to exactly what was typed. */
+  /**
+   * "Forgot password?": asks for the address, starting from the one typed in the form (without
+   * the blanks the form lets trail it), and sends the reset e-mail to exactly what the alert holds.
+   */
   async confirmResetPassword(): Promise<void> {
+    const typed = this.validations_form.value.email.trim();
     const choice = await this.#deps.alerts.present({
       header: 'Password Reset',
       message: '',
-      inputs: [{ name: 'email', type: 'text', placeholder: 'Email' }],
+      inputs: [{ name: 'email', type: 'text', placeholder: 'Email', ...(typed ? { value: typed } : {}) }],
       buttons: [{ text: 'Cancel', role: 'cancel' }, { text: 'Reset Password' }],
     });
     if (choice.button === 'Reset Password') await this.resetPassword(choice.values.email ?? '');

@@ -121,20 +121,20 @@ describe('renaming', () => {
     page.setTempName(row, ' Adele ');
     await page.saveName(row);
     await settled();
-    expect(children.calls).toEqual(['updateChild {"id":"a","name":" Adele "}']);
-    expect(rows()[0]).toEqual({ id: 'a', name: ' Adele ', editMode: false });
-    await expect(stored('children-token')).resolves.toEqual([{ id: 'a', name: ' Adele ' }, ben]);
-    await expect(stored('selected-child-token')).resolves.toEqual({ id: 'a', name: ' Adele ' });
+    expect(children.calls).toEqual(['updateChild {"id":"a","name":"Adele"}']);
+    expect(rows()[0]).toEqual({ id: 'a', name: 'Adele', editMode: false });
+    await expect(stored('children-token')).resolves.toEqual([{ id: 'a', name: 'Adele' }, ben]);
+    await expect(stored('selected-child-token')).resolves.toEqual({ id: 'a', name: 'Adele' });
   });
 
-  it('leaves the selection alone when another child is renamed, and accepts an empty name', async () => {
+  it('leaves the selection alone when another child is renamed', async () => {
     const { page, rows, stored } = await openProfile();
     const row = at(page.children, 1);
     page.editChild(row);
-    page.setTempName(row, '');
+    page.setTempName(row, 'Benny');
     await page.saveName(row);
     await settled();
-    expect(rows()[1]).toEqual({ id: 'b', name: '', editMode: false });
+    expect(rows()[1]).toEqual({ id: 'b', name: 'Benny', editMode: false });
     await expect(stored('selected-child-token')).resolves.toEqual(ada);
   });
 
@@ -260,14 +260,15 @@ describe('deleting', () => {
 });
 
 describe('adding', () => {
-  it('adds the child as typed, even empty, closes the row and lists it without selecting it', async () => {
+  it('adds the child without the blanks around its name, closes the row and lists it without selecting it', async () => {
     const { page, rows, children, stored } = await openProfile();
     page.openNewChildRow();
     expect(page.addingChild).toBe(true);
+    page.setNewChildName('  Cy ');
     await page.addChild();
-    expect(children.calls).toEqual(['addChild ""']);
+    expect(children.calls).toEqual(['addChild "Cy"']);
     expect({ adding: page.addingChild, name: page.newChildName }).toEqual({ adding: false, name: '' });
-    expect(rows().at(-1)).toEqual({ id: 'child-1', name: '', editMode: false });
+    expect(rows().at(-1)).toEqual({ id: 'child-1', name: 'Cy', editMode: false });
     expect(page.selectedChildId).toBe('a');
     await expect(stored('selected-child-token')).resolves.toEqual(ada);
   });
@@ -378,5 +379,60 @@ describe('password reset and logging out', () => {
     expect(navigation.log).toEqual(['root:/login']);
     expect(auth.calls).toEqual(['doLogout']);
     await expect(memory.keys()).resolves.toEqual([]);
+  });
+});
+
+describe('a name of blanks', () => {
+  const REQUIRED = "Enter the child's name.";
+
+  /** The two name fields of the screen: a row being renamed, and the new child's. */
+  const fields = {
+    rename: {
+      open: (page: ProfilePage) => page.editChild(at(page.children, 1)),
+      type: (page: ProfilePage, name: string) => page.setTempName(at(page.children, 1), name),
+      save: (page: ProfilePage) => page.saveName(at(page.children, 1)),
+      message: (page: ProfilePage) => page.nameMessageOf(at(page.children, 1)),
+      stillOpen: (page: ProfilePage) => at(page.children, 1).editMode,
+    },
+    add: {
+      open: (page: ProfilePage) => page.openNewChildRow(),
+      type: (page: ProfilePage, name: string) => page.setNewChildName(name),
+      save: (page: ProfilePage) => page.addChild(),
+      message: (page: ProfilePage) => page.newChildNameMessage,
+      stillOpen: (page: ProfilePage) => page.addingChild,
+    },
+  };
+
+  it.each([
+    ['rename', ''],
+    ['rename', '   '],
+    ['add', ''],
+    ['add', ' \t '],
+  ] as const)('is refused at the field when saved (%s, %j), and nothing is written', async (name, typed) => {
+    const field = fields[name];
+    const { page, children, stored, alerts } = await openProfile();
+    field.open(page);
+    expect(field.message(page)).toBeUndefined();
+    field.type(page, typed);
+    await field.save(page);
+    await settled();
+    expect(field.message(page)).toBe(REQUIRED);
+    expect(field.stillOpen(page)).toBe(true);
+    expect(children.calls).toEqual([]);
+    expect(alerts.systemAlerts).toEqual([]);
+    await expect(stored('children-token')).resolves.toEqual([ada, ben]);
+
+    field.type(page, 'Cy');
+    expect(field.message(page)).toBeUndefined();
+  });
+
+  it.each(['rename', 'add'] as const)('is said as soon as the %s field is emptied', async (name) => {
+    const field = fields[name];
+    const { page } = await openProfile();
+    field.open(page);
+    field.type(page, 'C');
+    expect(field.message(page)).toBeUndefined();
+    field.type(page, ' ');
+    expect(field.message(page)).toBe(REQUIRED);
   });
 });

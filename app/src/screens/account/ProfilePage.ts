@@ -16,6 +16,7 @@ import type {
 import { errorText } from './error-text';
 import { RESET_LINK_SENT } from './LoginPage';
 import { Routes } from '../../core/routes';
+import { CHILD_NAME_REQUIRED, childNameOf } from '../../core/children/child-name';
 
 /** One row of the children list. */
 export interface EditableChild {
@@ -58,6 +59,8 @@ export class ProfilePage extends Controller {
   readonly #deps: ProfilePageDeps;
   readonly #indicator: LoadingIndicator;
   #addUnderWay = false;
+  /** Name fields used since they opened (rows by id, the new child's as null): they say a missing name. */
+  readonly #touchedNames = new Set<string | null>();
 
   constructor(deps: ProfilePageDeps) {
     super();
@@ -137,25 +140,46 @@ export class ProfilePage extends Controller {
   editChild(child: EditableChild): void {
     child.tempName = child.name;
     child.editMode = true;
+    this.#touchedNames.delete(child.id);
     this.changed();
   }
 
   setTempName(child: EditableChild, name: string): void {
     child.tempName = name;
+    this.#touchedNames.add(child.id);
     this.changed();
   }
 
   revertNameChange(child: EditableChild): void {
     child.tempName = child.name;
     child.editMode = false;
+    this.#touchedNames.delete(child.id);
     this.changed();
   }
 
+  /** Said at the row's name field while it is being edited, once used, and holds no name. */
+  nameMessageOf(child: EditableChild): string | undefined {
+    return child.editMode ? this.#messageFor(child.id, child.tempName) : undefined;
+  }
+
+  /** Said at the new child's name field once used while it holds no name. */
+  get newChildNameMessage(): string | undefined {
+    return this.addingChild ? this.#messageFor(null, this.newChildName) : undefined;
+  }
+
+  /** Saves the typed name without the blanks around it; a name of blanks is refused at the field. */
   async saveName(child: EditableChild): Promise<void> {
+    const name = childNameOf(child.tempName);
+    if (name === undefined) {
+      this.#touchedNames.add(child.id);
+      this.changed();
+      return;
+    }
     if (!this.#canChange()) return;
-    const renamed = { id: child.id, name: child.tempName };
-    child.name = child.tempName;
+    const renamed = { id: child.id, name };
+    child.name = name;
     child.editMode = false;
+    this.#touchedNames.delete(child.id);
     // The cache takes the new name at once; the cloud write is not waited for, nor shown if it fails.
     this.#deps.children.updateChild(renamed).catch(() => undefined);
     this.#rebuildFromCache([child.id]);
@@ -195,21 +219,29 @@ export class ProfilePage extends Controller {
 
   openNewChildRow(): void {
     this.addingChild = true;
+    this.#touchedNames.delete(null);
     this.changed();
   }
 
   setNewChildName(name: string): void {
     this.newChildName = name;
+    this.#touchedNames.add(null);
     this.changed();
   }
 
   /**
-   * Adds the child as typed. The row stays open with the name until the add has succeeded, so
-   * that a failed add loses nothing; a second tap meanwhile adds nothing more.
+   * Adds the child named as typed, without the blanks around it; a name of blanks is refused at
+   * the field. The row stays open with the name until the add has succeeded, so that a failed
+   * add loses nothing; a second tap meanwhile adds nothing more.
    */
   async addChild(): Promise<void> {
+    const name = childNameOf(this.newChildName);
+    if (name === undefined) {
+      this.#touchedNames.add(null);
+      this.changed();
+      return;
+    }
     if (this.#addUnderWay || !this.#canChange()) return;
-    const name = this.newChildName;
     this.#addUnderWay = true;
     let added: { readonly id: string };
     try {
@@ -233,6 +265,7 @@ export class ProfilePage extends Controller {
   cancelAddChild(): void {
     this.newChildName = '';
     this.addingChild = false;
+    this.#touchedNames.delete(null);
     this.changed();
   }
 
@@ -261,6 +294,12 @@ export class ProfilePage extends Controller {
   async logout(): Promise<void> {
     this.#deps.navigation.navigateRoot(Routes.LOGIN);
     await this.#deps.auth.doLogout().catch(() => undefined);
+  }
+
+  #messageFor(field: string | null, typed: string): string | undefined {
+    return this.#touchedNames.has(field) && childNameOf(typed) === undefined
+      ? CHILD_NAME_REQUIRED
+      : undefined;
   }
 
   /** The guard before a change; a change that may go ahead also ends the offline notice. */

@@ -25,9 +25,11 @@ import { useScreenController } from '../../view-kit/use-controller';
 import { ProfilePage, type EditableChild } from './ProfilePage';
 import { ScreenHeader } from '../../view-kit/ScreenHeader';
 import './account-screens.css';
+import { nameFieldState } from './name-field-state';
 import { AccountActionsCard } from './AccountActionsCard';
 import { ExportEventsCard } from './ExportEventsCard';
 import { ThemeChoiceCard } from './ThemeChoiceCard';
+import { ChildName } from '../../view-kit/ChildName';
 
 export default function ProfilePageView() {
   const app = useApp();
@@ -79,7 +81,7 @@ export default function ProfilePageView() {
             {page.addingChild && (
               <IonItem>
                 <IonInput
-                  className="profile__name-field"
+                  {...nameFieldState(page.newChildNameMessage, 'profile__name-field')}
                   fill="outline"
                   aria-label="New child's name"
                   placeholder="Enter name"
@@ -127,7 +129,7 @@ export default function ProfilePageView() {
           </IonCardHeader>
           <IonCardContent>
             <p>
-              If enabled, allows you to track pees and poos by time they occured, rather than just the total
+              If enabled, allows you to track pees and poos by time they occurred, rather than just the total
               number in the potty, on the way or accidents per day.
             </p>
             <IonGrid className="profile__illustrations">
@@ -177,7 +179,7 @@ function ChildRow({ page, child }: { page: ProfilePage; child: EditableChild }) 
       {child.editMode ? (
         <>
           <IonInput
-            className="profile__name-field"
+            {...nameFieldState(page.nameMessageOf(child), 'profile__name-field')}
             fill="outline"
             aria-label="Child's name"
             value={child.tempName}
@@ -204,7 +206,9 @@ function ChildRow({ page, child }: { page: ProfilePage; child: EditableChild }) 
         </>
       ) : (
         <>
-          <IonLabel>{child.name}</IonLabel>
+          <IonLabel>
+            <ChildName name={child.name} />
+          </IonLabel>
           <IonButtons slot="end">
             <IonButton
               color="primary"

@@ -272,6 +272,38 @@ describe('moving between children and days', () => {
     expect(page.maxDate).toBe(TODAY);
   });
 
+  it.each([
+    ['two days back', -2, '2024-04-29', false],
+    ['tomorrow', 1, '2024-05-02', true],
+  ])('"Today" comes back from %s in one step and loads today', async (_, days, shown, future) => {
+    const world = dayLogWorld();
+    await twoChildren(world);
+    const page = await world.open();
+    expect([page.showsToday, page.showsFutureDay]).toEqual([true, false]);
+    for (let step = 0; step < Math.abs(days); step += 1) await page.changeDate(Math.sign(days));
+    await settled();
+    expect([page.selectedDate.dateString, page.showsToday, page.showsFutureDay]).toEqual([
+      shown,
+      false,
+      future,
+    ]);
+    const loads = shownIndicators(world);
+    await page.goToToday();
+    // The picker's report of the day it was given changes nothing.
+    await page.dateChanged(TODAY);
+    await settled();
+    expect([page.selectedDate.dateString, page.showsToday, page.showsFutureDay]).toEqual([
+      TODAY,
+      true,
+      false,
+    ]);
+    expect(page.events.map((event) => event.id)).toEqual(['ann-today']);
+    expect(shownIndicators(world)).toBe(loads + 1);
+    // On today it does nothing.
+    await page.goToToday();
+    expect(shownIndicators(world)).toBe(loads + 1);
+  });
+
   it('a pick in the date picker loads that day; the picker’s own reports change nothing', async () => {
     const world = dayLogWorld();
     await twoChildren(world);

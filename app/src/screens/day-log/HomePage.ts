@@ -98,6 +98,11 @@ export class HomePage extends Controller implements ScreenLifecycle, DayScreen {
     return this.selectedDate.dateString === this.#deps.dates.formatDateString(this.#deps.now());
   }
 
+  /** Whether the shown day is after today: the forward arrow goes on past today, the calendar does not. */
+  get showsFutureDay(): boolean {
+    return this.selectedDate.dateString > this.#deps.dates.formatDateString(this.#deps.now());
+  }
+
   get canAddNap(): boolean {
     return this.nap !== '';
   }
@@ -199,6 +204,20 @@ export class HomePage extends Controller implements ScreenLifecycle, DayScreen {
   async changeDate(days: number): Promise<void> {
     this.dateChangedViaArrows = true;
     this.atMaxDate = this.#deps.dates.incrementSelectedDate(days, this.selectedDate, this.maxDate);
+    this.changed();
+    await this.#loader.startLoadingData(false);
+  }
+
+  /** The "Today" button: back to today from any other day, in one tap. */
+  async goToToday(): Promise<void> {
+    if (this.showsToday) return;
+    const { dates, now } = this.#deps;
+    const moment = now();
+    // The picker reports the day it is given, as after an arrow step; that report changes nothing.
+    this.dateChangedViaArrows = true;
+    this.selectedDate.dateFormat = moment;
+    this.selectedDate.dateString = dates.formatDateString(moment);
+    this.atMaxDate = dates.atMaxDate(this.selectedDate, this.maxDate);
     this.changed();
     await this.#loader.startLoadingData(false);
   }

@@ -19,6 +19,7 @@ import { Comments, EventList, Naps, Overnight, Tallies } from './DayLogSections'
 import { HomePage } from './HomePage';
 import { NewEventButton, QuickLogBar, UndoSnackbar } from './QuickLogBar';
 import { ScreenHeader } from '../../view-kit/ScreenHeader';
+import { FUTURE_DAY } from './day-log-texts';
 import './DayLog.css';
 
 const DayRefresher = lazy(() => import('./DayRefresher'));
@@ -87,6 +88,11 @@ export default function HomePageView() {
             {page.serverNotice}
           </p>
         )}
+        {page.showsFutureDay && page.unavailableMessage === undefined && (
+          <p className="day-log__notice" role="status">
+            {FUTURE_DAY}
+          </p>
+        )}
         {page.unavailableMessage !== undefined ? (
           <IonCard>
             <IonCardContent className="day-log__unavailable" role="status">
@@ -141,6 +147,11 @@ function DateBar({ page }: { page: HomePage }) {
         />
       </div>
       <IonButtons slot="end">
+        {!page.showsToday && (
+          <IonButton className="day-log__today" onClick={() => void page.goToToday()}>
+            Today
+          </IonButton>
+        )}
         <IonButton aria-label="Next day" disabled={page.atMaxDate} onClick={() => void page.changeDate(1)}>
           <IonIcon slot="icon-only" icon={chevronForwardCircleOutline} aria-hidden="true" />
         </IonButton>

@@ -9,3 +9,5 @@ export const UNREACHABLE_WITHOUT_CHILDREN =
 /** Shown over the day while the server cannot be reached although the device has a network. */
 export const SERVER_UNREACHABLE =
   "The server can't be reached right now. This shows what your device holds; your changes are sent once it answers.";
+/** Shown over a day after today, which the forward arrow reaches: what is logged there is dated then. */
+export const FUTURE_DAY = "This day hasn't come yet: anything logged here is dated on it.";

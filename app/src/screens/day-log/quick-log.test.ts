@@ -27,7 +27,8 @@ describe('one-tap logging', () => {
     ['Pee in potty', PEE, IN_POTTY, { '09': 1 }, null],
     ['Poo in potty', POO, IN_POTTY, null, { '09': 1 }],
     ['Tried', TRIED, IN_POTTY, null, null],
-    ['Accident', PEE, ACCIDENT, { '09': 1 }, null],
+    ['Pee accident', PEE, ACCIDENT, { '09': 1 }, null],
+    ['Poo accident', POO, ACCIDENT, null, { '09': 1 }],
   ] as const)('"%s" adds a %s %s event now, with its counts', async (label, action, result, pees, poos) => {
     const world = dayLogWorld();
     const page = await openAt(world, 9, 5);
@@ -45,6 +46,32 @@ describe('one-tap logging', () => {
     expect(world.server.get(countsPath('Pee'))).toEqual(pees);
     expect(world.server.get(countsPath('Poo'))).toEqual(poos);
     expect(page.quickLog.undoOffer?.message).toBe(`${label} logged at 9:05 am`);
+  });
+
+  it('lists the events of one minute in the order they were logged, also on the next opening', async () => {
+    const world = dayLogWorld();
+    const page = await openAt(world, 9, 5);
+    const labels = ['Tried', 'Poo accident', 'Pee in potty', 'Poo in potty', 'Pee accident', 'Tried'];
+    // An event of an earlier minute stays before them.
+    world.cloudEvent('before', stored(POO, '09:04', IN_POTTY));
+    for (const label of labels) page.quickLog.log(entry(label));
+    await settled();
+    const shown = (events: readonly { time: string; action: string; result: string }[]) =>
+      events.map(({ time, action, result }) => `${time} ${action} ${result}`);
+    const logged = [
+      '09:04 Poo In Potty',
+      '09:05 Tried In Potty',
+      '09:05 Poo Accident',
+      '09:05 Pee In Potty',
+      '09:05 Poo In Potty',
+      '09:05 Pee Accident',
+      '09:05 Tried In Potty',
+    ];
+    expect(shown(page.events)).toEqual(logged);
+    page.dispose();
+    await world.store.clear();
+    await world.storeChildren([ANN, BEN], ANN);
+    expect(shown((await world.open()).events)).toEqual(logged);
   });
 
   it('offers the undo for five seconds, then leaves the event', async () => {
@@ -123,7 +150,7 @@ describe('one-tap logging', () => {
   it('an event deleted with its own button is not deleted again by undo', async () => {
     const world = dayLogWorld();
     const page = await openAt(world, 8, 15);
-    page.quickLog.log(entry('Accident'));
+    page.quickLog.log(entry('Pee accident'));
     await settled();
     const [shown] = page.events;
     if (!shown) throw new Error('the event should show');

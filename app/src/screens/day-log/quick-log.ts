@@ -13,14 +13,16 @@ export interface QuickEntry {
 const { PEE, POO, TRIED, IN_POTTY, ACCIDENT } = Constants;
 
 /**
- * What a family logs most. A try is logged as made on the potty, as the editor needs a result for
- * every potty event; an accident is a pee's, the common one (a poo's is one edit away).
+ * What a family logs most, pee beside poo: in the potty, then the accidents, then a try (the
+ * row's last, across its width). A try is logged as made on the potty, as the editor needs a
+ * result for every potty event.
  */
 export const QUICK_ENTRIES: readonly QuickEntry[] = [
   { label: 'Pee in potty', action: PEE, result: IN_POTTY },
   { label: 'Poo in potty', action: POO, result: IN_POTTY },
+  { label: 'Pee accident', action: PEE, result: ACCIDENT },
+  { label: 'Poo accident', action: POO, result: ACCIDENT },
   { label: 'Tried', action: TRIED, result: IN_POTTY },
-  { label: 'Accident', action: PEE, result: ACCIDENT },
 ];
 
 export const UNDO_TIMER = 'quick-log-undo';

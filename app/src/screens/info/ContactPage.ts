@@ -8,4 +8,9 @@ export class ContactPage extends Controller {
     super();
     this.supportEmail = supportEmail;
   }
+
+  /** The address as a link that opens a new mail to it; each part encoded, so none adds a header. */
+  get mailLink(): string {
+    return `mailto:${this.supportEmail.split('@').map(encodeURIComponent).join('@')}`;
+  }
 }

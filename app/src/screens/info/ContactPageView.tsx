@@ -12,6 +12,7 @@ import { useApp } from '../../view-kit/app-context';
 import { useScreenController } from '../../view-kit/use-controller';
 import { ContactPage } from './ContactPage';
 import { ScreenHeader } from '../../view-kit/ScreenHeader';
+import './ContactPageView.css';
 
 export default function ContactPageView() {
   const app = useApp();
@@ -38,7 +39,12 @@ export default function ContactPageView() {
               </IonLabel>
             </IonItem>
             <IonItem>
-              <IonLabel className="ion-text-wrap">Please email me at {page.supportEmail}</IonLabel>
+              <IonLabel className="ion-text-wrap">
+                Please email me at{' '}
+                <a className="contact__email" href={page.mailLink}>
+                  {page.supportEmail}
+                </a>
+              </IonLabel>
             </IonItem>
           </IonList>
         </IonCard>

@@ -21,7 +21,7 @@ export default function HelpfulToolsPageView() {
       <ScreenHeader title="Helpful Tools" menu>
         <IonToolbar color="secondary">
           <p className="helpful-tools__intro ion-text-wrap">
-            Here are few things that I&apos;ve found really helpful on this potty training journey
+            Here are a few things that I&apos;ve found really helpful on this potty training journey
           </p>
         </IonToolbar>
       </ScreenHeader>

@@ -24,6 +24,7 @@ import { PottyByTimePage } from './PottyByTimePage';
 import { RemindersNotice, WhileOpenLine } from './RemindersNotice';
 import { ScreenHeader } from '../../view-kit/ScreenHeader';
 import './PottyByTimePageView.css';
+import { ChildName } from '../../view-kit/ChildName';
 
 // chart.js is large: it is loaded with the chart, not with the app.
 const HourlyChartCanvas = lazy(() => import('./HourlyChartCanvas'));
@@ -83,7 +84,7 @@ function ByTime({ page }: { page: PottyByTimePage }) {
         <div className="potty-by-time__child">
           <h2>Showing Data for: </h2>
           <IonButton size="small" onClick={() => void page.changeSelectedChild()}>
-            {page.selectedChild.name}
+            <ChildName name={page.selectedChild.name} />
           </IonButton>
         </div>
       )}

@@ -11,6 +11,7 @@ import { SLEEP_ICONS, SleepGrid } from './SleepGrid';
 import { WeekChartCanvas } from './WeekChartCanvas';
 import { ScreenHeader } from '../../view-kit/ScreenHeader';
 import './ProgressGraphPageView.css';
+import { ChildName } from '../../view-kit/ChildName';
 
 export default function ProgressGraphPageView() {
   const app = useApp();
@@ -52,7 +53,7 @@ export default function ProgressGraphPageView() {
           <div className="progress-graph__child">
             <h6>Showing Data for: </h6>
             <IonButton size="small" onClick={() => void page.changeSelectedChild()}>
-              {page.selectedChild.name}
+              <ChildName name={page.selectedChild.name} />
             </IonButton>
           </div>
         )}

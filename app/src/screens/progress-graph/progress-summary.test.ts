@@ -71,13 +71,17 @@ describe('the progress summary', () => {
     ]);
   });
 
-  it('compares nothing that one of the weeks has nothing of', () => {
-    expect(rowsOf([day({ peesAccident: 1 })], [])).toEqual([
+  const nothingCounted = [day({}, { overnight: 'Pee' }), ...Array.from({ length: 6 }, () => day({}))];
+  it.each([
+    ['no days', [], '–'],
+    ['seven days with nothing counted, only a night', nothingCounted, '0 of 1'],
+  ])('compares nothing that one of the weeks has nothing of: %s', (_, before, nightsBefore) => {
+    expect(rowsOf([day({ peesAccident: 1 }), day({})], before)).toEqual([
       'Pees in the potty: 0% (0 of 1) | – | - -',
       'Poos in the potty: – | – | - -',
-      'Accidents per day: 1.0 | – | - -',
+      'Accidents per day: 0.5 | – | - -',
       'Dry naps: – | – | - -',
-      'Dry nights: – | – | - -',
+      `Dry nights: – | ${nightsBefore} | - -`,
       'Self-initiated events: 0 | – | - -',
     ]);
   });

@@ -1,5 +1,6 @@
 import { Constants } from '../../core/events/constants';
 import type { DayProgress } from './day-progress';
+import { hasNoPottyEvents } from './empty-week';
 
 /** Whether a measure is better or worse in the week shown than in the week before. */
 export type Trend = 'better' | 'worse' | 'same';
@@ -78,7 +79,9 @@ function sum(days: readonly DayProgress[], of: (day: DayProgress) => number): nu
 
 /**
  * A week's measures from its days' tallies and sleep. A both-at-once event counts as a pee and
- * as a poo, as on the charts; naps not taken and nights or naps not logged are left out.
+ * as a poo, as on the charts; naps not taken and nights or naps not logged are left out. A week
+ * in which nothing was counted has no rate of accidents and no count of what the child did on
+ * its own: nobody logged, so "0" would be a guess shown as a fact.
  */
 export function weekMeasures(days: readonly DayProgress[]): WeekMeasures {
   const tally = (of: (day: DayProgress['pottyTallies']) => number) =>
@@ -91,6 +94,7 @@ export function weekMeasures(days: readonly DayProgress[]): WeekMeasures {
   );
   const nights = days.map(({ sleep }) => sleep.overnight).filter((night) => night !== '');
   const selfInitiated = tally((t) => t.selfInitiatedPees + t.selfInitiatedPoos + t.selfInitiatedTries);
+  const nothingCounted = hasNoPottyEvents(days);
   return {
     peesInPotty: share(
       tally((t) => t.peesInPotty),
@@ -100,10 +104,10 @@ export function weekMeasures(days: readonly DayProgress[]): WeekMeasures {
       tally((t) => t.poosInPotty),
       poos,
     ),
-    accidentsPerDay: days.length === 0 ? NOTHING : rate(accidents / days.length),
+    accidentsPerDay: nothingCounted ? NOTHING : rate(accidents / days.length),
     dryNaps: count(naps.filter((nap) => nap === Constants.DRY).length, naps.length),
     dryNights: count(nights.filter((night) => night === Constants.DRY).length, nights.length),
-    selfInitiated: days.length === 0 ? NOTHING : { value: selfInitiated, text: String(selfInitiated) },
+    selfInitiated: nothingCounted ? NOTHING : { value: selfInitiated, text: String(selfInitiated) },
   };
 }
 

@@ -29,6 +29,7 @@ import {
 import { readLoggedDays, type LoggedDay } from './logged-days';
 import { countChangesOf } from './hourly-count-changes';
 import { EventDocumentWrites, queueCountChanges, requireChild } from './event-document-writes';
+import { EventIds } from './event-ids';
 
 /** The device cache's day operations that follow accepted writes. None of them ever fails. */
 export type EventsCache = Pick<
@@ -82,12 +83,14 @@ export class EventsService {
   /** Deletes sent and not yet answered, by event path: a second delete joins the first. */
   readonly #deletesUnderWay = new Map<string, Promise<void>>();
   readonly #eventWrites: EventDocumentWrites;
+  readonly #eventIds: EventIds;
 
   constructor({ documents, cache, dates }: EventsServiceOptions) {
     this.#documents = documents;
     this.#eventWrites = new EventDocumentWrites(documents);
     this.#cache = cache;
     this.#dates = dates;
+    this.#eventIds = new EventIds(() => dates.now());
   }
 
   get userId(): string | undefined {
@@ -259,8 +262,9 @@ export class EventsService {
     checkTime(event.time);
     const client = this.#documents();
     const batch = client.batch();
-    const collection = client.collection(eventsCollectionPath(userId, childId, dateString));
-    const ref = batch.add(collection, addedEventFields(event));
+    // Named in the order logged, so that events of one minute list in that order.
+    const ref = client.doc(eventDocumentPath(userId, childId, dateString, this.#eventIds.next()));
+    batch.set(ref, addedEventFields(event));
     queueCountChanges(client, batch, userId, childId, countChangesOf(event, 1));
     requireChild(client, batch, userId, childId);
     const accepted = batch.commit().then(async () => {

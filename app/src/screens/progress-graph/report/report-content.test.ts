@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ACCIDENT, makeEvent, PEE } from '../../../core/events/test-world';
 import { datesEndingOn } from '../../../services/export/date-range';
 import { reportContent } from './report-content';
 import { threeWeeksOfDays } from './report-test-days';
@@ -74,6 +75,24 @@ describe('the report content', () => {
       'Dec 27 – Jan 2',
     ]);
     expect(content.days.slice(25).map((day) => day.label)).toEqual(['Thu Dec 31', 'Fri Jan 1', 'Sat Jan 2']);
+  });
+
+  const accident = [makeEvent(PEE, ACCIDENT)];
+  it.each([
+    ['after a week with nothing counted', [], accident, ['1.0 -', '0 -']],
+    ['that has nothing counted itself', accident, [], ['– -', '– -']],
+  ])('marks no trend on a week %s', (_, before, shown, [accidents, selfInitiated]) => {
+    const logged = datesEndingOn('2024-03-03', 14).map((dateString, index) => ({
+      dateString,
+      events: index < 7 ? before : shown,
+      day: null,
+    }));
+    const [week] = reportContent('Mia', 1, logged, '2024-03-05').weeks;
+    const row = (label: string) => {
+      const found = week?.rows.find((candidate) => candidate.label === label);
+      return `${found?.week.text} ${found?.trend ?? '-'}`;
+    };
+    expect([row('Accidents per day'), row('Self-initiated events')]).toEqual([accidents, selfInitiated]);
   });
 
   it('refuses days that do not make the weeks asked for', () => {
