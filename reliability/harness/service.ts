@@ -70,7 +70,7 @@ export class LarkwellService {
    */
   async sibling(): Promise<LarkwellService | null> {
     if (this.databaseUrl === undefined) return null;
-    const sibling = new LarkwellService(await freePort(), this.databaseUrl, this.#authSecret);
+    const sibling = new LarkwellService(await freePort(), this.databaseUrl, this.#authSecret, undefined);
     await sibling.restart();
     return sibling;
   }
