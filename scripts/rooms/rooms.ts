@@ -63,7 +63,8 @@ export const rooms: readonly Room[] = [
   },
   {
     name: 'screen base',
-    holds: "what every screen's controller builds on (app/src/screens/*.ts)",
+    holds:
+      "what every screen's controller builds on: the controller base, the current load, the loading indicator",
     files: ['app/src/screens/*.ts'],
     mayImport: ['services', 'core', 'platform ports'],
     packages: [],
