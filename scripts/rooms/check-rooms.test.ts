@@ -171,6 +171,19 @@ describe('the dependency rule', () => {
     ]);
   });
 
+  it('names a room that may import a room the table does not hold', () => {
+    const misspelt = rooms.map((room) =>
+      room.name === 'core' ? { ...room, mayImport: ['platform port'] } : room,
+    );
+    const files: Record<string, string> = sound;
+    expect(
+      checkRooms({ files: Object.keys(files), read: (path) => files[path] ?? '' }, misspelt),
+    ).toContainEqual({
+      file: 'scripts/rooms/rooms.ts',
+      message: 'core names a room there is none of',
+    });
+  });
+
   it('puts a workspace package imported by name in the room of the file it leads to', () => {
     expect(check({ 'app/src/core/wrong.ts': "import { id } from '@larkwell/protocol';" })).toEqual([
       saying('app/src/core/wrong.ts', 'core may not import protocol'),

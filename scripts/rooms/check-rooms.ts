@@ -52,7 +52,7 @@ export function checkRooms(repository: Repository, rooms: readonly Room[]): Prob
   const matchers = rooms.map((room) => ({ room, patterns: room.files.map(globToRegExp) }));
   const roomOf = (path: string) => matchers.find(({ patterns }) => patterns.some((p) => p.test(path)))?.room;
 
-  const problems: Problem[] = [];
+  const problems = unknownRooms(rooms);
   const edges = new Map<string, string[]>();
   for (const file of repository.files.filter((path) => SOURCE.test(path))) {
     const room = roomOf(file);
@@ -86,6 +86,16 @@ export function checkRooms(repository: Repository, rooms: readonly Room[]): Prob
     problems.push({ file: circle[0] ?? '', message: `is in a circle of imports: ${circle.join(' → ')}` });
   }
   return problems;
+}
+
+/** A room named in a `mayImport` that the table does not hold would allow nothing, unnoticed. */
+function unknownRooms(rooms: readonly Room[]): Problem[] {
+  const names = new Set(rooms.map((room) => room.name));
+  return rooms.flatMap((room) =>
+    room.mayImport === '*' || room.mayImport.every((name) => names.has(name))
+      ? []
+      : [{ file: 'scripts/rooms/rooms.ts', message: `${room.name} names a room there is none of` }],
+  );
 }
 
 function mayImport(room: Room, other: Room): boolean {
