@@ -4,49 +4,10 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
-// Logic layers talk to ports, never to UI kits or the browser: this keeps the architecture as drawn.
-const uiAndPlatformImports = {
-  patterns: [
-    {
-      group: ['react', 'react-dom', 'react/*', 'react-dom/*'],
-      message: 'Logic layers do not use React; views do.',
-    },
-    {
-      group: ['@ionic/*', 'ionicons', 'ionicons/*'],
-      message: 'Logic layers do not use Ionic; views and src/app do.',
-    },
-    { group: ['chart.js', 'chart.js/*'], message: 'Controllers produce chart data; views draw it.' },
-    {
-      group: ['@capacitor/*', 'idb-keyval'],
-      message: 'Use a port from src/platform; adapters are wired in src/app.',
-    },
-  ],
-};
-// Folders point one way: the composition root (src/app) and the adapters it chooses depend on the
-// rest, never the other way round.
-const compositionImports = [
-  {
-    group: ['**/app', '**/app/**'],
-    message: 'Only src/app composes the app; views take what they need from src/view-kit.',
-  },
-];
-const adapterImports = [
-  ...compositionImports,
-  {
-    group: [
-      '**/platform/cloud/remote/**',
-      '**/platform/cloud/memory/**',
-      '**/platform/hosted/hosted-connection',
-      '**/platform/accounts/http-account-client',
-      '**/platform/accounts/memory-account-client',
-      '**/platform/notifications/web/**',
-      '**/capacitor-*',
-      '**/indexed-db-*',
-      '**/console-debug-log',
-    ],
-    message: 'Logic layers talk to ports; src/app chooses the adapters and the document clients.',
-  },
-];
+// Which folder may import which, and which packages each may use, is one table checked by
+// `npm run rooms` (scripts/rooms/rooms.ts). What stays here is what that table cannot say: the
+// kit components that may load with the first screen, and the browser globals logic must not touch.
+
 // The kit's React binding is one module: every component the views take from it loads with the
 // first screen. Views take from it only what the shell and the day log show; any other component
 // is bound in src/view-kit/ionic-elements, so that it loads with the screens that show it.
@@ -109,21 +70,14 @@ export default tseslint.config(
   {
     files: ['app/src/core/**/*.ts', 'app/src/services/**/*.ts', 'app/src/screens/**/*.ts'],
     ignores: ['**/*.test.ts', '**/test-world.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [...uiAndPlatformImports.patterns, ...adapterImports] }],
-      'no-restricted-globals': ['error', ...browserGlobals],
-    },
+    rules: { 'no-restricted-globals': ['error', ...browserGlobals] },
   },
   {
     files: ['app/src/screens/**/*.tsx', 'app/src/view-kit/**/*.{ts,tsx}'],
     ignores: ['**/*.test.tsx', 'app/src/view-kit/ionic-elements/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: compositionImports, paths: [firstChunkKit] }],
+      'no-restricted-imports': ['error', { paths: [firstChunkKit] }],
     },
-  },
-  {
-    files: ['app/src/view-kit/ionic-elements/**'],
-    rules: { 'no-restricted-imports': ['error', { patterns: compositionImports }] },
   },
   {
     files: ['**/*.js', '**/*.mjs'],

@@ -12,7 +12,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['protocol/**/*.test.ts', 'app/src/**/*.test.ts'],
+          include: ['protocol/**/*.test.ts', 'app/src/**/*.test.ts', 'scripts/**/*.test.ts'],
           testTimeout: 20_000,
           expect,
         },

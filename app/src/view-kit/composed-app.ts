@@ -12,7 +12,6 @@ import type { LoadingPort } from '../platform/ui/loading';
 import type { ModalPort } from '../platform/ui/modals';
 import type { NavigationPort } from '../platform/ui/navigation';
 import type { SystemBrowserPort } from '../platform/ui/system-browser';
-import type { ReportRenderer } from '../screens/progress-graph/report/share-report';
 import type { AppearanceService } from '../services/appearance/appearance-service';
 import type { AuthService } from '../services/auth/auth-service';
 import type { UnsentChangesService } from '../services/auth/unsent-changes';
@@ -24,7 +23,9 @@ import type { NotificationService } from '../services/notifications/notification
 
 /**
  * What screens and dialogs are built from: the settings, the ports and the shared services, all
- * made by the composition root (src/app) and given to the views through AppContext.
+ * made by the composition root (src/app) and given to the views through AppContext. A port that
+ * only one screen uses is added to this interface by that screen's view (`declare module`), so
+ * that the kit does not depend on a screen.
  */
 export interface App {
   readonly settings: typeof appSettings;
@@ -53,8 +54,6 @@ export interface App {
   readonly files: FileSaverPort;
   /** The share sheet for files made on the device; a download where there is none. */
   readonly share: FileSharePort;
-  /** Draws the progress report as a PDF. */
-  readonly reports: ReportRenderer;
   /** Where failures that are not shown to the user go. */
   readonly log: DebugLog;
 }

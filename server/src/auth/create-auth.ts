@@ -7,6 +7,7 @@ import { type AccountLifecycle, lifecycleOptions, requirePasswordToDelete } from
 import { type AccountsDatabase, type AccountsStorage, accountsStorage } from './accounts-database.js';
 import type { AccountRequest, SignUpPolicy } from './invitations/sign-up-policy.js';
 import { passwordHashing } from './password-hashing.js';
+import { PEER_ADDRESS_HEADER } from './peer-address-header.js';
 import { RATE_LIMIT_RULES, limitAccountCreation } from './rate-limits.js';
 import { RESET_PASSWORD_PATH, refuseEndedResetToken } from './reset-page/reset-token.js';
 import { RESET_REQUEST_PATH, storeDecoyForUnknownAddress } from './reset-request-decoy.js';
@@ -14,11 +15,6 @@ import { RESET_REQUEST_PATH, storeDecoyForUnknownAddress } from './reset-request
 export const AUTH_BASE_PATH = '/api/auth';
 export const MIN_PASSWORD_LENGTH = 6;
 export const MAX_PASSWORD_LENGTH = 128;
-/**
- * The request header that carries the client address as this server saw it. The bridge replaces
- * whatever a client sends under this name, so rate limits cannot be dodged by setting it.
- */
-export const PEER_ADDRESS_HEADER = 'x-larkwell-peer-address';
 
 /** The paths whose success starts a session, and the event each is. */
 const SESSION_STARTS: Readonly<Record<string, AccountEvent>> = {

@@ -1,6 +1,6 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { PEER_ADDRESS_HEADER } from './create-auth.js';
+import { PEER_ADDRESS_HEADER } from './peer-address-header.js';
 
 // Framing headers describe the original connection, not the request handed on.
 const NOT_FORWARDED = new Set([

@@ -1,6 +1,6 @@
 import type { BetterAuthRateLimitStorage } from 'better-auth';
 import { APIError } from 'better-auth/api';
-import { PEER_ADDRESS_HEADER } from './create-auth.js';
+import { PEER_ADDRESS_HEADER } from './peer-address-header.js';
 
 /** A number of requests per client address within a window of seconds. */
 export interface RateLimit {

@@ -1,5 +1,4 @@
-import type { DbErrorCode } from '@larkwell/protocol';
-import type { WriteOperation } from './write-operations';
+import type { DbErrorCode, WriteOperation } from '@larkwell/protocol';
 
 /** A document's fields: a JSON object. */
 export type DocumentData = Record<string, unknown>;

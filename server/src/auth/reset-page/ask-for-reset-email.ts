@@ -1,4 +1,5 @@
-import { AUTH_BASE_PATH, type AccountAuth, PEER_ADDRESS_HEADER } from '../create-auth.js';
+import { AUTH_BASE_PATH, type AccountAuth } from '../create-auth.js';
+import { PEER_ADDRESS_HEADER } from '../peer-address-header.js';
 
 export interface ResetEmailRequest {
   /** The server's own origin, which the account library trusts. */

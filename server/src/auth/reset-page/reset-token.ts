@@ -1,5 +1,4 @@
 import { APIError } from 'better-auth/api';
-import type { AccountAuth } from '../create-auth.js';
 
 /** The account library's path that sets a new password with a reset link's token. */
 export const RESET_PASSWORD_PATH = '/reset-password';
@@ -32,8 +31,13 @@ export async function resetTokenHolds(storage: ResetTokenStorage, token: string)
   return credential === null || time(verification.createdAt) > time(credential.updatedAt);
 }
 
+/** What the check reads of the account library: its storage, once the library is ready. */
+export interface ResetTokenAuth {
+  readonly $context: PromiseLike<{ readonly internalAdapter: ResetTokenStorage }>;
+}
+
 /** True when the reset link's token can still set a password (see `resetTokenHolds`). */
-export async function isUsableResetToken(auth: AccountAuth, token: string): Promise<boolean> {
+export async function isUsableResetToken(auth: ResetTokenAuth, token: string): Promise<boolean> {
   const { internalAdapter } = await auth.$context;
   return resetTokenHolds(internalAdapter, token);
 }

@@ -8,7 +8,14 @@ import { DatePicker } from '../../../view-kit/pickers/DatePicker';
 import { ScreenHeader } from '../../../view-kit/ScreenHeader';
 import { useScreenController } from '../../../view-kit/use-controller';
 import { REPORT_WEEKS, type ReportWeeks } from './report-content';
-import { ShareReportPage, type ReportRequest } from './share-report';
+import { ShareReportPage, type ReportRenderer, type ReportRequest } from './share-report';
+
+declare module '../../../view-kit/composed-app' {
+  interface App {
+    /** Draws the progress report as a PDF. */
+    readonly reports: ReportRenderer;
+  }
+}
 
 const WEEKS_LABELS: Record<ReportWeeks, string> = { 1: '1 week', 2: '2 weeks', 4: '4 weeks' };
 
