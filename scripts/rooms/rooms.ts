@@ -190,6 +190,8 @@ export const rooms: readonly Room[] = [
       'platform adapters',
       'server',
       'e2e',
+      // The fairness figures come from running the reliability suite's attack longer.
+      'reliability',
       'test support',
       'protocol',
     ],
