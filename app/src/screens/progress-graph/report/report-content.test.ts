@@ -61,6 +61,7 @@ describe('the report content', () => {
       dateString,
       events: [],
       day: null,
+      fromServer: true,
     }));
     const content = reportContent('Mia', 4, logged, '2027-01-03');
     expect([content.range, content.made]).toEqual([
