@@ -19,6 +19,7 @@ import { Comments, EventList, Naps, Overnight, Tallies } from './DayLogSections'
 import { HomePage } from './HomePage';
 import { NewEventButton, QuickLogBar, UndoSnackbar } from './QuickLogBar';
 import { ScreenHeader } from '../../view-kit/ScreenHeader';
+import { PendingChangesSign } from '../pending-changes/PendingChangesSign';
 import './DayLog.css';
 
 const DayRefresher = lazy(() => import('./DayRefresher'));
@@ -68,6 +69,7 @@ export default function HomePageView() {
           </span>
         }
         menu
+        end={<PendingChangesSign />}
       >
         <DateBar page={page} />
       </ScreenHeader>

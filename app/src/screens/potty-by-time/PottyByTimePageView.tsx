@@ -23,6 +23,7 @@ import { ChartEmptyState } from './ChartEmptyState';
 import { PottyByTimePage } from './PottyByTimePage';
 import { RemindersNotice, WhileOpenLine } from './RemindersNotice';
 import { ScreenHeader } from '../../view-kit/ScreenHeader';
+import { PendingChangesSign } from '../pending-changes/PendingChangesSign';
 import './PottyByTimePageView.css';
 
 // chart.js is large: it is loaded with the chart, not with the app.
@@ -48,7 +49,7 @@ export default function PottyByTimePageView() {
   );
   return (
     <IonPage>
-      <ScreenHeader title="Pees &amp; Poos by Time" menu />
+      <ScreenHeader title="Pees &amp; Poos by Time" menu end={<PendingChangesSign />} />
       <IonContent>
         <PottyByTimeContent page={page} />
       </IonContent>
