@@ -1,32 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { fillCredentials, type TestAccount } from './harness/accounts';
-import { newPhoneContext } from './harness/browser';
 import { DAY_LOG, newFamily } from './harness/day-log';
 import { setUpJourney } from './harness/journey';
+import { phoneWithoutDocumentServer } from './harness/unanswered-server';
 import { openMenu, screenshot, shownScreen, waitForMenuClosed, waitForScreen } from './harness/screens';
-
-/**
- * A phone whose network works for everything but the document server: its sockets open, and
- * nothing answers on them until `reachServer(true)` lets the next ones through.
- */
-async function phoneWithoutDocumentServer(
-  browser: Browser,
-): Promise<{ context: BrowserContext; page: Page; reachServer: (reachable: boolean) => void }> {
-  // Reduced motion stills the indicator's picture, so that "every animation has ended" can hold.
-  const context = await newPhoneContext(browser, { reducedMotion: 'reduce' });
-  let reachable = false;
-  await context.routeWebSocket(/\/api\/db$/, (socket) => {
-    if (reachable) socket.connectToServer();
-  });
-  return {
-    context,
-    page: await context.newPage(),
-    reachServer: (yes) => {
-      reachable = yes;
-    },
-  };
-}
 
 async function logIn(page: Page, serverUrl: string, account: TestAccount): Promise<void> {
   await page.goto(`${serverUrl}/login`);

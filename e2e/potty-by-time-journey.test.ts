@@ -172,13 +172,13 @@ describe('the pees and poos by time screen', () => {
     let screen = await waitForScreen(page, TITLE);
     await screen.locator('ion-toggle').click();
     await expect.poll(() => promptRows(screen)).toEqual(['8:00 am', '1:00 pm']);
-    await expect(screen.getByRole('status').count()).resolves.toBe(0);
+    await expect(screen.locator('ion-content').getByRole('status').count()).resolves.toBe(0);
 
     // The phone has a network, but its document connections fail: the app is opened again.
     await cutDocumentServer(context);
     await page.goto(`${journey.server.url}/potty-by-time`);
     screen = await waitForScreen(page, TITLE);
-    const note = screen.getByRole('status');
+    const note = screen.locator('ion-content').getByRole('status');
     await note.waitFor({ timeout: 10_000 });
     await expect(note.textContent()).resolves.toContain('may be out of date');
     await page.locator('.loading-overlay').waitFor({ state: 'detached' });

@@ -20,7 +20,7 @@ describe('the pees and poos by time screen, as a new family finds it', () => {
     // The browser refuses notifications to this page: the switch slides back and the screen says why.
     await expect(page.evaluate(() => Notification.permission)).resolves.not.toBe('granted');
     await screen.locator('ion-toggle').click();
-    const notice = screen.getByRole('status');
+    const notice = screen.locator('ion-content').getByRole('status');
     await expect(notice.textContent()).resolves.toContain('Notifications are blocked for Larkwell');
     await expect(notice.textContent()).resolves.toContain("open this site's settings");
     await expect
@@ -36,7 +36,7 @@ describe('the pees and poos by time screen, as a new family finds it', () => {
     await context.grantPermissions(['notifications'], { origin: journey.server.url });
     await screen.locator('ion-toggle').click();
     await screen.getByText('Add New').waitFor();
-    await expect(screen.getByRole('status').count()).resolves.toBe(0);
+    await expect(screen.locator('ion-content').getByRole('status').count()).resolves.toBe(0);
     await context.close();
   });
 

@@ -41,6 +41,7 @@ function loggedDays(weeks: ReportWeeks, length: number): LoggedDay[] {
       comments: '',
     })),
     day: { nap: Constants.DRY, naps: [], overnight: Constants.PEE, comments: comment(length) },
+    fromServer: true,
   }));
 }
 

@@ -32,12 +32,17 @@ export async function signIn(
   account: TestAccount,
 ): Promise<{ context: BrowserContext; page: Page; screen: Locator }> {
   const { context, page } = await openPhone(browser, `${serverUrl}/login`);
-  let screen = await waitForScreen(page, 'Log In');
-  await fillCredentials(screen, account);
-  await screen.getByRole('button', { name: 'Log In' }).click();
-  screen = await waitForScreen(page, DAY_LOG);
+  const screen = await logInOnPage(page, account);
   await dayLoaded(page);
   return { context, page, screen };
+}
+
+/** Logs in on the login screen the page shows; the day log's screen, once it is shown. */
+export async function logInOnPage(page: Page, account: TestAccount): Promise<Locator> {
+  const screen = await waitForScreen(page, 'Log In');
+  await fillCredentials(screen, account);
+  await screen.getByRole('button', { name: 'Log In' }).click();
+  return waitForScreen(page, DAY_LOG);
 }
 
 /**

@@ -42,6 +42,7 @@ export class ClientCore {
   readonly #settlements = new Map<string, Settlement>();
   readonly #sessionEndedListeners = new Listeners<void>();
   readonly #refusedListeners = new Listeners<RefusedWrite>();
+  readonly #unsentListeners = new Listeners<UnsentWrites[]>();
   #closed = false;
 
   constructor({ queue = [], persist = () => undefined }: ClientCoreOptions = {}) {
@@ -97,6 +98,13 @@ export class ClientCore {
     return this.#refusedListeners.add(listener);
   }
 
+  /** Tells the unsent writes by account at once, and again after every change of the queue. */
+  watchUnsent(listener: (unsent: UnsentWrites[]) => void): Unsubscribe {
+    const end = this.#unsentListeners.add(listener);
+    listener(this.unsentWrites());
+    return end;
+  }
+
   /**
    * Shows the operations at once and queues them as one write, with the id `writeId` makes; null
    * when there is nothing to write. `check` may refuse the write before anything shows it.
@@ -116,7 +124,7 @@ export class ClientCore {
     );
     this.#queue.push(write);
     this.view.addPending(write);
-    this.#persist(this.#queue);
+    this.#queueChanged();
     this.hub.changed(touchedPaths(write));
     return { write, settled };
   }
@@ -125,7 +133,7 @@ export class ClientCore {
   restore(writes: readonly PendingWrite[]): void {
     this.#queue.unshift(...writes);
     this.view.restorePending(writes);
-    this.#persist(this.#queue);
+    this.#queueChanged();
     this.hub.changed(writes.flatMap(touchedPaths));
   }
 
@@ -142,7 +150,7 @@ export class ClientCore {
     }
     this.#queue.splice(this.#queue.indexOf(write), 1);
     this.view.removePending(writeId);
-    this.#persist(this.#queue);
+    this.#queueChanged();
     this.hub.changed([...changed, ...touchedPaths(write)]);
     const settlement = this.#settlements.get(writeId);
     this.#settlements.delete(writeId);
@@ -169,7 +177,7 @@ export class ClientCore {
       this.view.removePending(write.writeId);
       this.#settlements.delete(write.writeId);
     }
-    this.#persist(this.#queue);
+    this.#queueChanged();
     this.hub.changed(dropped.flatMap(touchedPaths));
     return dropped.length;
   }
@@ -178,6 +186,12 @@ export class ClientCore {
   close(): void {
     this.#closed = true;
     this.hub.endAll();
+  }
+
+  /** The queue is kept on the device, and its counts told, after every change. */
+  #queueChanged(): void {
+    this.#persist(this.#queue);
+    this.#unsentListeners.tell(this.unsentWrites());
   }
 
   checkOpen(): void {

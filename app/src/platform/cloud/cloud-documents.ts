@@ -172,6 +172,11 @@ export interface CloudDocuments {
    * server signed this connection in as are sent; the others wait for their own account.
    */
   unsentWrites(): Promise<UnsentWrites[]>;
+  /**
+   * The same counts, told at once and again whenever a write is queued, accepted, refused or
+   * discarded (writes kept from an earlier run count once the device has read them).
+   */
+  watchUnsent(listener: (unsent: readonly UnsentWrites[]) => void): Unsubscribe;
   /** Drops the unsent writes of that account from the device (the user chose to lose them). */
   discardUnsent(uid: string): Promise<void>;
   /**

@@ -24,6 +24,7 @@ import { useApp } from '../../view-kit/app-context';
 import { useScreenController } from '../../view-kit/use-controller';
 import { ProfilePage, type EditableChild } from './ProfilePage';
 import { ScreenHeader } from '../../view-kit/ScreenHeader';
+import { PendingChangesSign } from '../pending-changes/PendingChangesSign';
 import './account-screens.css';
 import { nameFieldState } from './name-field-state';
 import { AccountActionsCard } from './AccountActionsCard';
@@ -56,7 +57,7 @@ export default function ProfilePageView() {
   });
   return (
     <IonPage>
-      <ScreenHeader title="Profile" menu />
+      <ScreenHeader title="Profile" menu end={<PendingChangesSign />} />
       <IonContent>
         {page.offlineNotice !== undefined && (
           <p className="profile__offline" role="status">

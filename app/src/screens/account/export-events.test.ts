@@ -40,6 +40,7 @@ function exporter({ online = true, signedIn = true } = {}) {
                   ]
                 : [],
             day: null,
+            fromServer: true,
           })),
         );
       },

@@ -20,6 +20,7 @@ import { HomePage } from './HomePage';
 import { NewEventButton, QuickLogBar, UndoSnackbar } from './QuickLogBar';
 import { ScreenHeader } from '../../view-kit/ScreenHeader';
 import { FUTURE_DAY } from './day-log-texts';
+import { PendingChangesSign } from '../pending-changes/PendingChangesSign';
 import './DayLog.css';
 
 const DayRefresher = lazy(() => import('./DayRefresher'));
@@ -69,6 +70,7 @@ export default function HomePageView() {
           </span>
         }
         menu
+        end={<PendingChangesSign />}
       >
         <DateBar page={page} />
       </ScreenHeader>

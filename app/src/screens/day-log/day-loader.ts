@@ -19,10 +19,9 @@ import {
 import { showFields, shownDay, type DayScreen } from './day-screen';
 import type { HomePageDeps } from './home-page-ports';
 import { Routes } from '../../core/routes';
+import { waitForServerAnswer } from '../server-answer';
 
-/** How long a load waits for the server before it goes on with what the device holds. */
-export const SERVER_ANSWER_WAIT_MS = 5000;
-export const SERVER_ANSWER_TIMER = 'server-answer';
+export { SERVER_ANSWER_TIMER, SERVER_ANSWER_WAIT_MS } from '../server-answer';
 
 /** The pull-to-refresh gesture in progress; its spinner stops when it is completed. */
 export interface RefreshGesture {
@@ -323,22 +322,19 @@ export class DayLoader {
   }
 
   /**
-   * A device can report a network while the server cannot be reached. A load then waits a short
-   * while for the document connection, and after it goes on as offline: the indicator closes, a
+   * A load that the server does not answer goes on as offline: the indicator closes, a
    * pull-to-refresh completes, and the screen says why it shows only what the device holds.
    */
   #waitForServer(load: DayLoad): void {
     this.#stopServerWait();
-    const { network, connection } = this.#deps;
-    if (!network.checkForInternetConnection() || connection().online) return;
-    this.#cancelServerWait = this.#deps.timers.schedule(SERVER_ANSWER_TIMER, SERVER_ANSWER_WAIT_MS, () => {
+    this.#cancelServerWait = waitForServerAnswer(this.#deps, () => {
       this.#cancelServerWait = undefined;
       this.#serverUnreachable(load);
     });
   }
 
   #serverUnreachable(load: DayLoad): void {
-    if (!this.#loads.isCurrent(load) || this.#deps.connection().online) return;
+    if (!this.#loads.isCurrent(load)) return;
     const screen = this.#screen;
     // A device that has gone offline meanwhile works from its copy as offline devices do, unsaid.
     const deviceOnline = this.#deps.network.checkForInternetConnection();

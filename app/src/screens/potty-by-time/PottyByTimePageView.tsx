@@ -23,6 +23,7 @@ import { ChartEmptyState } from './ChartEmptyState';
 import { PottyByTimePage } from './PottyByTimePage';
 import { RemindersNotice, WhileOpenLine } from './RemindersNotice';
 import { ScreenHeader } from '../../view-kit/ScreenHeader';
+import { PendingChangesSign } from '../pending-changes/PendingChangesSign';
 import './PottyByTimePageView.css';
 import { ChildName } from '../../view-kit/ChildName';
 
@@ -49,7 +50,7 @@ export default function PottyByTimePageView() {
   );
   return (
     <IonPage>
-      <ScreenHeader title="Pees &amp; Poos by Time" menu />
+      <ScreenHeader title="Pees &amp; Poos by Time" menu end={<PendingChangesSign />} />
       <IonContent>
         <PottyByTimeContent page={page} />
       </IonContent>

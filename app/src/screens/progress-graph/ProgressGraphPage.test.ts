@@ -13,6 +13,7 @@ import {
 import type { WeekLineChart } from './line-charts';
 import { LEO, MIA, NOW, progressWorld, WEEK, type WorldOptions } from './test-world';
 import { settled } from '../../testing/settled';
+import { SERVER_ANSWER_TIMER } from '../server-answer';
 
 const OFFLINE_READ =
   "Whoops! It appears you're offline. We're unable to load your data at this time. Please try again when you have internet connection.";
@@ -569,5 +570,33 @@ describe('ProgressGraphPage leaving', () => {
     expect(await memory.get('selected-child-token')).toEqual(LEO);
     expect(events.watching(LEO.id)).toBe(0);
     expect(loading.visible).toBe(false);
+  });
+});
+
+describe('ProgressGraphPage while the server does not answer', () => {
+  it.each([
+    { case: 'the server answers', options: {}, waits: false },
+    { case: 'the phone is offline', options: { online: false, serverReachable: false }, waits: false },
+    { case: 'the phone is online and the server is not', options: { serverReachable: false }, waits: true },
+  ])('waits for the server only when $case', async ({ options, waits }) => {
+    const { timers } = await openedScreen(options);
+    expect(timers.pending.includes(SERVER_ANSWER_TIMER)).toBe(waits);
+  });
+
+  it('keeps a week that arrived within the wait, and stops waiting when another week is chosen', async () => {
+    const { page, events, timers } = await openedScreen({ serverReachable: false });
+    events.deliverWeek(MIA.id, NOW);
+    timers.fire(SERVER_ANSWER_TIMER);
+    expect(page.weekState).toBe('live');
+
+    await page.dateChanged('2023-02-20');
+    await settled();
+    expect(timers.pending).toEqual([SERVER_ANSWER_TIMER]);
+    await page.dateChanged('2023-02-10');
+    await settled();
+    // One wait, of the week shown: the earlier week's was stopped with its days.
+    expect(timers.pending).toEqual([SERVER_ANSWER_TIMER]);
+    timers.fire(SERVER_ANSWER_TIMER);
+    expect(page.weekMessage).toContain('the week ending Feb 10 cannot be shown yet');
   });
 });

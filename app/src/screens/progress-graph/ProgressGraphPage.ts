@@ -24,6 +24,8 @@ import type { ProgressGraphDeps } from './progress-graph-ports';
 import { sleepIconsOf, type SleepIconKind } from './sleep-icons';
 import { resultsForWeek } from './week-results';
 import { emptyWeekMessage, hasNoPottyEvents } from './empty-week';
+import { waitForServerAnswer } from '../server-answer';
+import type { CancelTimer } from '../../platform/timers/scheduler';
 
 export const TITLE_SUFFIX = "'s Progress Graph";
 export const WEEK_FAILED_MESSAGE = "The week's progress could not be loaded. Please try again later.";
@@ -31,9 +33,10 @@ export const WEEK_FAILED_MESSAGE = "The week's progress could not be loaded. Ple
 /**
  * Where the week shown stands: its days followed until each has reported from the server
  * (`loading`), charted and kept up to date (`live`), not loaded as the device is offline
- * (`offline`), or no longer followed as a day could not be (`failed`).
+ * (`offline`), still followed while the server does not answer although the device has a
+ * network (`unreachable`), or no longer followed as a day could not be (`failed`).
  */
-export type WeekState = 'loading' | 'live' | 'offline' | 'failed';
+export type WeekState = 'loading' | 'live' | 'offline' | 'unreachable' | 'failed';
 
 /**
  * The weekly progress of the selected child: for the seven days ending on a picked date (today
@@ -70,6 +73,7 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
   readonly #indicator: LoadingIndicator;
   #unfollow: Unsubscribe | undefined;
   #unfollowBefore: Unsubscribe | undefined;
+  #cancelServerWait: CancelTimer | undefined;
   /** Set when the screen goes: nothing loads after that, also when a dialog closes late. */
   #gone = false;
 
@@ -103,8 +107,10 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
   /** What the screen says in place of the charts, if anything. */
   get weekMessage(): string | undefined {
     if (this.weekState === 'failed') return WEEK_FAILED_MESSAGE;
-    if (this.weekState !== 'offline') return undefined;
     const lastDay = this.weeksDatesStringsShort.at(-1) ?? '';
+    if (this.weekState === 'unreachable')
+      return `The server can't be reached right now, so the week ending ${lastDay} cannot be shown yet. It shows as soon as the server answers.`;
+    if (this.weekState !== 'offline') return undefined;
     return `You're offline, so the week ending ${lastDay} cannot be shown. Please open it again when you're back online.`;
   }
 
@@ -227,6 +233,13 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
       },
     });
     this.#followWeekBefore(week[0]?.dateString);
+    // Charts of days the server never gave would read as zeros: say why the week does not show.
+    this.#cancelServerWait = waitForServerAnswer(this.#deps, () => {
+      this.#cancelServerWait = undefined;
+      if (this.weekState !== 'loading') return;
+      this.weekState = 'unreachable';
+      this.changed();
+    });
     // The deliveries come later; the indicator does not wait for them.
     this.#dismissIndicator(load);
   }
@@ -414,6 +427,8 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
     this.#unfollowBefore = undefined;
     this.weekBefore = [];
     this.#redraw.cancel();
+    this.#cancelServerWait?.();
+    this.#cancelServerWait = undefined;
   }
 
   /** Charts of another week (or none) must not stand under this week's name. */

@@ -28,6 +28,8 @@ export default function ProgressGraphPageView() {
         log: app.log,
         now: systemClock,
         frames: app.frames,
+        connection: () => app.events.documentConnection(),
+        timers: app.timers,
       }),
   );
   return (

@@ -10,6 +10,7 @@ import type { LoadingPort } from '../../platform/ui/loading';
 import type { ModalPort } from '../../platform/ui/modals';
 import type { WeekDayStreams } from '../../services/events/event-streams';
 import type { LocalStorageService } from '../../services/local-storage/local-storage-service';
+import type { ServerAnswerDeps } from '../server-answer';
 
 /** What the screen asks of the events service: the week's live days and the tally rule. */
 export interface WeekSource {
@@ -30,11 +31,11 @@ export type ProgressGraphCache = Pick<
 >;
 
 /** Everything the screen is built from. */
-export interface ProgressGraphDeps {
+export interface ProgressGraphDeps extends Omit<ServerAnswerDeps, 'network'> {
   readonly auth: SessionReader;
   readonly cache: ProgressGraphCache;
   readonly events: WeekSource;
-  readonly network: Pick<NetworkConnection, 'checkConnectionBeforeLoad'>;
+  readonly network: Pick<NetworkConnection, 'checkConnectionBeforeLoad' | 'checkForInternetConnection'>;
   readonly dates: Pick<DateFormattingService, 'formatDateString' | 'getPastWeeksDatesAsShortenedStrings'>;
   readonly loading: LoadingPort;
   readonly modals: ModalPort;

@@ -9,6 +9,8 @@ import { RecordingDebugLog } from '../../platform/logging/recording-debug-log';
 import { FakeOnlineState } from '../../platform/network/fake-online-state';
 import { RecordingAlerts, RecordingLoading, RecordingModals } from '../../platform/ui/fakes';
 import { ManualFrames } from '../../platform/ui/manual-frames';
+import { ManualScheduler } from '../../platform/timers/manual-scheduler';
+import { SERVER_ANSWER_TIMER } from '../server-answer';
 import { EventsService } from '../../services/events/events-service';
 import { LocalStorageService } from '../../services/local-storage/local-storage-service';
 import { ProgressGraphPage } from './ProgressGraphPage';
@@ -29,6 +31,7 @@ async function phone(server: MemoryCloudServer) {
   const events = new EventsService({ documents: () => documents, cache, dates });
   const alerts = new RecordingAlerts();
   const frames = new ManualFrames();
+  const timers = new ManualScheduler();
   const page = new ProgressGraphPage({
     auth: { getCurrentUser: () => Promise.resolve({ uid: 'u1', email: 'ann@example.com' }) },
     cache,
@@ -40,8 +43,10 @@ async function phone(server: MemoryCloudServer) {
     log,
     now,
     frames,
+    connection: () => documents.connection,
+    timers,
   });
-  return { page, events, frames };
+  return { page, events, frames, documents, timers };
 }
 
 describe('ProgressGraphPage on the document database', () => {
@@ -88,5 +93,32 @@ describe('ProgressGraphPage on the document database', () => {
     expect(page.poos?.config.data.datasets[0]?.data.join(' ')).toBe('0 0 0 0 0 0 1');
     expect(page.getProgressForDate('2023-03-01')?.sleep).toEqual({ nap: 'Both', overnight: 'Dry' });
     expect(page.getProgressForDate('2023-03-03')?.pottyTallies.poosInPotty).toBe(1);
+  });
+
+  it('says so when the server does not answer although the phone is online, and shows the week once it does', async () => {
+    const server = new MemoryCloudServer();
+    server.set(`user/u1/children/${MIA.id}`, { name: MIA.name });
+    const other = await phone(server);
+    await other.events.addEvent('2023-03-02', MIA.id, 'u1', makeEvent(PEE, IN_POTTY, { time: '08:10' }));
+
+    const { page, frames, documents, timers } = await phone(server);
+    documents.goOffline();
+    await page.init();
+    await settled();
+    timers.fire(SERVER_ANSWER_TIMER);
+    frames.nextFrame();
+    expect(page.weekState).toBe('unreachable');
+    expect(page.weekMessage).toBe(
+      "The server can't be reached right now, so the week ending Mar 3 cannot be shown yet. It shows as soon as the server answers.",
+    );
+    // Nothing the server never gave is charted or summed up as zeros.
+    expect([page.pees, page.summary]).toEqual([undefined, undefined]);
+
+    documents.goOnline();
+    await settled();
+    frames.nextFrame();
+    expect(page.weekState).toBe('live');
+    expect(page.weekMessage).toBeUndefined();
+    expect(page.pees?.config.data.datasets[0]?.data.join(' ')).toBe('0 0 0 0 0 1 0');
   });
 });

@@ -10,6 +10,8 @@ import { RecordingDebugLog } from '../../platform/logging/recording-debug-log';
 import { FakeOnlineState } from '../../platform/network/fake-online-state';
 import { RecordingAlerts, RecordingLoading, RecordingModals } from '../../platform/ui/fakes';
 import { ManualFrames } from '../../platform/ui/manual-frames';
+import { ObservableOnline } from '../../platform/cloud/observable-online';
+import { ManualScheduler } from '../../platform/timers/manual-scheduler';
 import type { DayDocument } from '../../services/events/event-documents';
 import type { WeekDayStreams } from '../../services/events/event-streams';
 import { liveStream, type LiveStream } from '../../services/live-stream';
@@ -184,6 +186,8 @@ export interface WorldOptions {
   signedIn?: boolean;
   /** The device store cannot give the session. */
   sessionFails?: boolean;
+  /** Whether the document connection is up when the screen opens (it is unless said otherwise). */
+  serverReachable?: boolean;
 }
 
 /** A screen over the real device cache on an in-memory store, with fakes for everything else. */
@@ -212,6 +216,8 @@ export async function progressWorld(options: WorldOptions = {}) {
   };
   const network = new NetworkConnection(online, alerts);
   const frames = new ManualFrames();
+  const connection = new ObservableOnline(options.serverReachable ?? true);
+  const timers = new ManualScheduler();
   const page = new ProgressGraphPage({
     auth,
     cache,
@@ -223,6 +229,22 @@ export async function progressWorld(options: WorldOptions = {}) {
     log,
     now,
     frames,
+    connection: () => connection,
+    timers,
   });
-  return { page, memory, cache, online, alerts, loading, modals, events, log, userReads, frames };
+  return {
+    page,
+    memory,
+    cache,
+    online,
+    alerts,
+    loading,
+    modals,
+    events,
+    log,
+    userReads,
+    frames,
+    connection,
+    timers,
+  };
 }

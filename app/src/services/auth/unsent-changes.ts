@@ -1,5 +1,6 @@
 import { readSignedInUser, type SignedInUser } from '../../core/account/signed-in-user';
 import type { HostedService } from '../../platform/hosted/hosted-service';
+import type { UnsentWrites, Unsubscribe } from '../../platform/cloud/cloud-documents';
 import type { KeyValueStore } from '../../platform/key-value/key-value-store';
 import type { DebugLog } from '../../platform/logging/debug-log';
 
@@ -58,6 +59,11 @@ export class UnsentChangesService {
       email: known.find((account) => account.uid === uid)?.email,
       count,
     }));
+  }
+
+  /** The counts of `list` without the addresses, told at once and after every change. */
+  watch(listener: (unsent: readonly UnsentWrites[]) => void): Unsubscribe {
+    return this.#hosted.connection.documents.watchUnsent(listener);
   }
 
   /** Drops the unsent changes of that account from the device; they can never be sent then. */

@@ -222,6 +222,36 @@ describe('without a signed-in user', () => {
   });
 });
 
+describe('while the account service cannot be reached', () => {
+  it("keeps a rename of the followed account's child and sends it once the server answers", async () => {
+    const { children, accounts, documents, server, path, user } = await setup();
+    server.set(path('a'), { name: 'Ada' });
+    children.getChildren(user.uid);
+    // The app has restarted: the service has not said whose the session is, and cannot now.
+    vi.spyOn(accounts, 'currentUser').mockReturnValue(null);
+    accounts.failNextCall();
+    documents.goOffline();
+
+    const renaming = children.updateChild({ id: 'a', name: 'Ada L' });
+    await settled();
+    expect(documents.pendingWrites).toBe(1);
+    documents.goOnline();
+    await renaming;
+    expect(server.get(path('a'))).toEqual({ name: 'Ada L' });
+  });
+
+  it('fails a change when no account is followed either, and on any other refusal', async () => {
+    const { children, accounts, documents } = await setup();
+    vi.spyOn(accounts, 'currentUser').mockReturnValue(null);
+    accounts.failNextCall();
+    await expect(children.updateChild({ id: 'a', name: 'Ada L' })).rejects.toMatchObject({ code: 'network' });
+    children.getChildren('u-followed');
+    accounts.failNextCall(new AccountError('Session expired', 'session-ended'));
+    await expect(children.deleteChild('a')).rejects.toMatchObject({ code: 'session-ended' });
+    expect(documents.pendingWrites).toBe(0);
+  });
+});
+
 describe('getSelectedChildName', () => {
   it.each([
     ['a', [ada, bo, { id: 'a', name: 'Second Ada' }], 'Ada'],

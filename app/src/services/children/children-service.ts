@@ -113,16 +113,27 @@ export class ChildrenService {
   /**
    * The documents client and the user the hosted account service has signed in. After a restart
    * the service may not have said yet whom the device's session belongs to, so it is asked.
+   * When it cannot be reached, a change goes to the account whose children this device follows:
+   * the client keeps it and sends it only on a connection signed in as that account, as it does
+   * with a change made offline, so that what the user typed is not dropped.
    */
   async #signedIn(): Promise<{ documents: CloudDocuments; uid: string }> {
     const { accounts, documents } = this.#hosted.connection;
-    const user = await currentOrRefreshed(accounts);
+    const user = await this.#currentOrRefreshed(accounts);
     if (user === null) throw new AccountError(NOT_SIGNED_IN_MESSAGE, 'not-signed-in');
     return { documents, uid: user.uid };
   }
-}
 
-function currentOrRefreshed(accounts: AccountClient): ReturnType<AccountClient['refreshCurrentUser']> {
-  const known = accounts.currentUser();
-  return known === null ? accounts.refreshCurrentUser() : Promise.resolve(known);
+  async #currentOrRefreshed(accounts: AccountClient): Promise<{ uid: string } | null> {
+    const known = accounts.currentUser();
+    if (known !== null) return known;
+    try {
+      return await accounts.refreshCurrentUser();
+    } catch (error) {
+      const followed = this.#userId;
+      if (error instanceof AccountError && error.code === 'network' && followed !== undefined)
+        return { uid: followed };
+      throw error;
+    }
+  }
 }

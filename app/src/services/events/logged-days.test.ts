@@ -30,8 +30,9 @@ describe('reading logged days once', () => {
         dateString: DATE,
         events: [{ id: 'e1', ...PEE }],
         day: { nap: 'Dry', overnight: 'Pee', comments: 'ok' },
+        fromServer: true,
       },
-      { dateString: '2024-05-02', events: [], day: null },
+      { dateString: '2024-05-02', events: [], day: null, fromServer: true },
     ]);
     expect(service.weeksDateStrings).toBeUndefined();
   });
@@ -44,21 +45,23 @@ describe('reading logged days once', () => {
     expect(read).toBeUndefined();
     documents.goOffline();
     await settled();
-    expect(read).toEqual([{ dateString: DATE, events: [], day: null }]);
+    expect(read).toEqual([{ dateString: DATE, events: [], day: null, fromServer: false }]);
   });
 
   it('reads from the server once it answers', async () => {
     const { documents, service } = heldServer();
     const reading = service.readDays(USER, CHILD, [DATE]);
     documents.answerFromServer();
-    await expect(reading).resolves.toEqual([{ dateString: DATE, events: [{ id: 'e1', ...PEE }], day: null }]);
+    await expect(reading).resolves.toEqual([
+      { dateString: DATE, events: [{ id: 'e1', ...PEE }], day: null, fromServer: true },
+    ]);
   });
 
   it('reads offline at once what the device holds, its own unsent writes included', async () => {
     const { documents, service } = eventsWorld({ online: false });
     await Promise.race([documents.set(documents.doc(eventPath('mine')), PEE), settled()]);
     await expect(service.readDays(USER, CHILD, [DATE])).resolves.toEqual([
-      { dateString: DATE, events: [{ id: 'mine', ...PEE }], day: null },
+      { dateString: DATE, events: [{ id: 'mine', ...PEE }], day: null, fromServer: false },
     ]);
   });
 });

@@ -12,6 +12,11 @@ export interface LoggedDay {
   readonly dateString: string;
   readonly events: readonly EventRecord[];
   readonly day: DayDocument | null;
+  /**
+   * Whether both came from the server. Otherwise they are what this device holds, which for a
+   * day it never loaded is nothing at all: no events, no day document.
+   */
+  readonly fromServer: boolean;
 }
 
 /** Reads what was logged for a child on each of the given dates. */
@@ -36,7 +41,12 @@ export async function readLoggedDays(
       ...(await Promise.all(
         batch.map(async ({ dateString, events, sleeps }) => {
           const [list, day] = await Promise.all([valueNow(events, connection), valueNow(sleeps, connection)]);
-          return { dateString, events: list, day };
+          return {
+            dateString,
+            events: list.value,
+            day: day.value,
+            fromServer: list.fromServer && day.fromServer,
+          };
         }),
       )),
     );
@@ -44,10 +54,16 @@ export async function readLoggedDays(
   return read;
 }
 
+/** A stream's value, and whether the server gave it. */
+export interface ReadValue<T> {
+  readonly value: T;
+  readonly fromServer: boolean;
+}
+
 /** The stream's value from the server, or the device's own when the server cannot be reached. */
-export function valueNow<T>(stream: LiveStream<T>, connection: ConnectionState): Promise<T> {
+export function valueNow<T>(stream: LiveStream<T>, connection: ConnectionState): Promise<ReadValue<T>> {
   return new Promise((resolve, reject) => {
-    let latest: { value: T } | undefined;
+    let latest: ReadValue<T> | undefined;
     let settled = false;
     let subscribed = false;
     const ends: (() => void)[] = [];
@@ -63,13 +79,14 @@ export function valueNow<T>(stream: LiveStream<T>, connection: ConnectionState):
     };
     const takeLocalIfOffline = (online: boolean): void => {
       const held = latest;
-      if (!online && held) settle(() => resolve(held.value));
+      if (!online && held) settle(() => resolve(held));
     };
     ends.push(
       stream.subscribe(
         (value, meta) => {
-          latest = { value };
-          if (meta.fromServer) settle(() => resolve(value));
+          const read = { value, fromServer: meta.fromServer };
+          latest = read;
+          if (read.fromServer) settle(() => resolve(read));
           else takeLocalIfOffline(connection.online);
         },
         (error) => settle(() => reject(error)),

@@ -439,6 +439,28 @@ export function runCloudDocumentsContract(name: string, makeHarness: () => Promi
         .run();
     });
 
+    it('tells the unsent writes as they are queued, kept across a restart and accepted', async () => {
+      const uid = harness.root.split('/')[1];
+      const told: number[] = [];
+      const watch = (client: CloudDocuments) =>
+        client.watchUnsent((unsent) => told.push(unsent.find((entry) => entry.uid === uid)?.count ?? 0));
+      let end = watch(harness.client);
+      await harness.goOffline();
+      void harness.client.merge(harness.client.doc(day), { comments: 'one' }).catch(() => undefined);
+      void harness.client.increment(harness.client.doc(counts), '08', 1).catch(() => undefined);
+      expect(told).toEqual([0, 1, 2]);
+      end();
+      await harness.restart();
+      told.length = 0;
+      end = watch(harness.client);
+      await expect.poll(() => told.at(-1)).toBe(2);
+      await harness.goOnline();
+      await expect.poll(() => told.at(-1)).toBe(0);
+      // Each acceptance is told on its own: the count goes down one write at a time.
+      expect(told.slice(-2)).toEqual([1, 0]);
+      end();
+    });
+
     it('stores a document nested to the depth limit, and refuses one a level deeper from any device', async () => {
       const deep = `${harness.root}/child_dates/c1/2024-05-03/events`;
       const client = harness.client;

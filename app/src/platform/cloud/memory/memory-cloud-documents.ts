@@ -124,6 +124,10 @@ export class MemoryCloudDocuments extends DocumentWrites implements CloudDocumen
     return Promise.resolve(this.#core.unsentWrites());
   }
 
+  watchUnsent(listener: (unsent: readonly UnsentWrites[]) => void): Unsubscribe {
+    return this.#core.watchUnsent(listener);
+  }
+
   discardUnsent(uid: string): Promise<void> {
     this.#core.discard(uid);
     return Promise.resolve();

@@ -133,6 +133,10 @@ export class RemoteCloudDocuments extends DocumentWrites implements CloudDocumen
     return this.#core.unsentWrites();
   }
 
+  watchUnsent(listener: (unsent: readonly UnsentWrites[]) => void): Unsubscribe {
+    return this.#core.watchUnsent(listener);
+  }
+
   async discardUnsent(uid: string): Promise<void> {
     await this.#restored;
     if (this.#core.discard(uid) > 0) await this.#persisted.flushed();

@@ -62,6 +62,7 @@ describe('the report content', () => {
       dateString,
       events: [],
       day: null,
+      fromServer: true,
     }));
     const content = reportContent('Mia', 4, logged, '2027-01-03');
     expect([content.range, content.made]).toEqual([
@@ -86,6 +87,7 @@ describe('the report content', () => {
       dateString,
       events: index < 7 ? before : shown,
       day: null,
+      fromServer: true,
     }));
     const [week] = reportContent('Mia', 1, logged, '2024-03-05').weeks;
     const row = (label: string) => {

@@ -23,11 +23,13 @@ const event = (
  */
 export function threeWeeksOfDays(): LoggedDay[] {
   return datesEndingOn('2024-03-03', 21).map((dateString, index): LoggedDay => {
-    if (index < 7) return { dateString, events: [event(Constants.PEE, Constants.ACCIDENT)], day: null };
+    if (index < 7)
+      return { dateString, events: [event(Constants.PEE, Constants.ACCIDENT)], day: null, fromServer: true };
     if (dateString !== '2024-03-01')
-      return { dateString, events: [event(Constants.PEE, Constants.IN_POTTY)], day: null };
+      return { dateString, events: [event(Constants.PEE, Constants.IN_POTTY)], day: null, fromServer: true };
     return {
       dateString,
+      fromServer: true,
       events: [
         event(Constants.PEE, Constants.IN_POTTY, { selfInitiated: true }),
         event(Constants.BOTH, Constants.ON_WAY_TO_POTTY),

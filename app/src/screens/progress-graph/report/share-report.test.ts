@@ -3,12 +3,14 @@ import { RecordingFileShare } from '../../../platform/files/file-share';
 import { RecordingAlerts, RecordingLoading } from '../../../platform/ui/fakes';
 import type { LoggedDay } from '../../../services/events/logged-days';
 import type { ReportContent } from './report-content';
-import { REPORT_MADE_OFFLINE, ShareReportPage } from './share-report';
+import { REPORT_INCOMPLETE_HEADER, ShareReportPage, TRY_AGAIN } from './share-report';
 
 const MIA = { id: 'c1', name: 'Mia' };
 
 function sharing({ online = true, renderFails = false, lastDay = '2024-03-03' } = {}) {
   let closed = 0;
+  /** Days the next read gets from the device alone, not from the server. */
+  const unread = new Set<string>();
   const reads: string[] = [];
   const rendered: ReportContent[] = [];
   const share = new RecordingFileShare();
@@ -20,7 +22,14 @@ function sharing({ online = true, renderFails = false, lastDay = '2024-03-03' } 
       events: {
         readDays: (userId, childId, dates): Promise<LoggedDay[]> => {
           reads.push(`${userId} ${childId} ${dates[0]}..${dates.at(-1)} (${dates.length})`);
-          return Promise.resolve(dates.map((dateString) => ({ dateString, events: [], day: null })));
+          return Promise.resolve(
+            dates.map((dateString) => ({
+              dateString,
+              events: [],
+              day: null,
+              fromServer: online && !unread.has(dateString),
+            })),
+          );
         },
       },
       renderer: {
@@ -39,7 +48,7 @@ function sharing({ online = true, renderFails = false, lastDay = '2024-03-03' } 
     { child: MIA, lastDay },
     () => (closed += 1),
   );
-  return { report, reads, rendered, share, alerts, loading, closed: () => closed };
+  return { report, reads, rendered, share, alerts, loading, unread, closed: () => closed };
 }
 
 describe('sharing a report', () => {
@@ -82,7 +91,7 @@ describe('sharing a report', () => {
     expect([reads, share.shared]).toEqual([[], []]);
   });
 
-  it('says so when the report cannot be made, and when it was made offline', async () => {
+  it('says so when the report cannot be made', async () => {
     const failing = sharing({ renderFails: true });
     failing.alerts.answerNext('Ok');
     await failing.report.shareReport();
@@ -92,11 +101,37 @@ describe('sharing a report', () => {
       false,
       [],
     ]);
+  });
+});
 
-    const offline = sharing({ online: false });
-    offline.alerts.answerNext('Ok');
-    await offline.report.shareReport();
-    expect(offline.share.shared).toHaveLength(1);
-    expect(offline.alerts.last?.options.message).toBe(REPORT_MADE_OFFLINE);
+describe('a report of days that could not all be read', () => {
+  it('names the days the server did not give, makes nothing of them, and makes it when tried again', async () => {
+    const { report, reads, rendered, share, alerts, unread, closed } = sharing();
+    for (const day of ['2024-02-26', '2024-02-28', '2024-02-29', '2024-03-01']) unread.add(day);
+    alerts.answerNext(TRY_AGAIN);
+    alerts.answerNext('Cancel');
+    await report.shareReport();
+    expect(alerts.alerts[0]?.options).toEqual({
+      header: REPORT_INCOMPLETE_HEADER,
+      message:
+        'These days could not be read, as the server could not be reached: Mon Feb 26, 2024, Wed Feb 28, 2024 – Fri Mar 01, 2024. A report is made only when every day of it has been read.',
+      buttons: [{ text: 'Cancel', role: 'cancel' }, { text: TRY_AGAIN }],
+    });
+    // Tried again while the server still does not give them, then left.
+    expect([reads.length, alerts.alerts.length, rendered, share.shared, closed()]).toEqual([2, 2, [], [], 0]);
+
+    unread.clear();
+    await report.shareReport();
+    expect([rendered.length, share.shared.length, closed()]).toEqual([1, 1, 1]);
+  });
+
+  it('offline, makes no report of what the device happens to hold, and says why', async () => {
+    const { report, rendered, share, alerts, loading } = sharing({ online: false });
+    alerts.answerNext('Cancel');
+    await report.shareReport();
+    expect(alerts.last?.options.message).toBe(
+      "These days could not be read, as you're offline: Mon Feb 19, 2024 – Sun Mar 03, 2024. A report is made only when every day of it has been read.",
+    );
+    expect([rendered, share.shared, loading.visible, report.making]).toEqual([[], [], false, false]);
   });
 });

@@ -11,6 +11,7 @@ import { errorText } from '../../account/error-text';
 import { dialogKind } from '../../../platform/ui/modals';
 import { Controller } from '../../controller';
 import { reportContent, type ReportContent, type ReportWeeks } from './report-content';
+import { unreadDays } from './unread-days';
 
 /** What the report dialog is opened with: the child and the day the screen shows. */
 export interface ReportRequest {
@@ -26,8 +27,17 @@ export interface ReportRenderer {
   render(content: ReportContent): Promise<Uint8Array>;
 }
 
-export const REPORT_MADE_OFFLINE =
-  "You're offline, so the report holds only what this device has loaded. Make it again when you're back online to be sure it holds every entry.";
+export const REPORT_INCOMPLETE_HEADER = 'Report not made';
+export const TRY_AGAIN = 'Try Again';
+
+/**
+ * Why no report was made: the days it could not read. It never prints zeros for a day that the
+ * server did not give, as they would read as a day without any potty event.
+ */
+export function reportIncompleteMessage(unread: readonly string[], online: boolean): string {
+  const why = online ? 'the server could not be reached' : "you're offline";
+  return `These days could not be read, as ${why}: ${unread.join(', ')}. A report is made only when every day of it has been read.`;
+}
 
 export interface ShareReportDeps {
   readonly auth: { getCurrentUser(): Promise<SignedInUser | undefined> };
@@ -95,17 +105,16 @@ export class ShareReportPage extends Controller {
     this.changed();
     await loading.show();
     let outcome;
+    let unread: string[] = [];
     try {
       const user = await auth.getCurrentUser();
       if (!user) throw new Error('Log in again to make a report.');
       // The week before the first is read too: each week is measured against the one before it.
       const dates = datesEndingOn(this.lastDay, 7 * (weeks + 1));
-      const content = reportContent(
-        child.name,
-        weeks,
-        await events.readDays(user.uid, child.id, dates),
-        today(),
-      );
+      const logged = await events.readDays(user.uid, child.id, dates);
+      unread = unreadDays(logged);
+      if (unread.length > 0) throw new IncompleteRead();
+      const content = reportContent(child.name, weeks, logged, today());
       const data = await renderer.render(content);
       await this.#finish();
       outcome = await share.share({
@@ -116,18 +125,26 @@ export class ShareReportPage extends Controller {
       });
     } catch (error) {
       await this.#finish();
-      await alerts.present({ header: 'Report failed', message: errorText(error), buttons: [{ text: 'Ok' }] });
+      if (error instanceof IncompleteRead) await this.#offerRetry(unread, online);
+      else
+        await alerts.present({
+          header: 'Report failed',
+          message: errorText(error),
+          buttons: [{ text: 'Ok' }],
+        });
       return;
     }
     if (outcome === 'cancelled') return;
     this.close();
-    if (!online) {
-      await alerts.present({
-        header: 'Share Report',
-        message: REPORT_MADE_OFFLINE,
-        buttons: [{ text: 'Ok' }],
-      });
-    }
+  }
+
+  async #offerRetry(unread: readonly string[], online: boolean): Promise<void> {
+    const choice = await this.#deps.alerts.present({
+      header: REPORT_INCOMPLETE_HEADER,
+      message: reportIncompleteMessage(unread, online),
+      buttons: [{ text: 'Cancel', role: 'cancel' }, { text: TRY_AGAIN }],
+    });
+    if (choice.button === TRY_AGAIN) await this.shareReport();
   }
 
   #problem(child: ChildRecord): string | null {
@@ -144,3 +161,6 @@ export class ShareReportPage extends Controller {
     await this.#deps.loading.hide();
   }
 }
+
+/** A day of the report's range came from the device alone. */
+class IncompleteRead extends Error {}
