@@ -4,7 +4,6 @@ import {
   type StoredDocument,
   USER_COLLECTION,
   ownerUidOf,
-  parentCollectionPath,
 } from '@larkwell/protocol';
 import { applyBatch, serializeDocument } from '../write-rules.js';
 import {
@@ -78,7 +77,7 @@ export class DocumentTables {
     };
     this.#statements = statements;
     this.#readDocument = database.transaction((path: string): DocumentRead => {
-      const row = statements.document.get(parentCollectionPath(path), path);
+      const row = statements.document.get(collectionOf(path), path);
       return { version: this.#version(), document: row ? toStoredDocument(row) : null };
     });
     this.#readCollection = database.transaction((path: string): CollectionRead => ({
@@ -119,10 +118,10 @@ export class DocumentTables {
     const states = applyBatch(ops, (path) => this.#load(path));
     const changes: DocumentChange[] = [];
     for (const [path, data] of states) {
-      if (data === null) statements.remove.run(parentCollectionPath(path), path);
+      if (data === null) statements.remove.run(collectionOf(path), path);
       else
         statements.upsert.run(
-          parentCollectionPath(path),
+          collectionOf(path),
           path,
           ownerUidOf(path),
           serializeDocument(path, data),
@@ -151,9 +150,18 @@ export class DocumentTables {
   }
 
   #load(path: string): DocumentData | null {
-    const row = this.#statements.document.get(parentCollectionPath(path), path);
+    const row = this.#statements.document.get(collectionOf(path), path);
     return row ? parseData(row.data) : null;
   }
+}
+
+/**
+ * The collection a document lies in, the first half of its key. Paths reach the store checked
+ * (every message is parsed against the protocol's path rules at the socket), so this is the text
+ * before the last separator, without checking each segment once more for every look-up.
+ */
+function collectionOf(documentPath: string): string {
+  return documentPath.slice(0, documentPath.lastIndexOf('/'));
 }
 
 /**
