@@ -12,7 +12,7 @@ import { measureEcho, measureUpsert } from './db/raw-baselines.js';
 import { measureSlowReader } from './db/slow-reader.js';
 import { type ServerProcess, spawnServer } from './db/spawn-server.js';
 import { type LoadFigures, type Percentiles, percentiles, withDeadline } from './db/stats.js';
-import { measureEchoLoad, measureUpsertLoad, measureWriters } from './db/writers.js';
+import { type WriterFigures, measureEchoLoad, measureUpsertLoad, measureWriters } from './db/writers.js';
 
 const short = process.argv.includes('--short');
 /** `--only=writers,fan-out` runs just those steps. */
@@ -57,6 +57,13 @@ function latencyRow(what: string, figures: Percentiles, baseline?: Percentiles) 
   };
 }
 
+function costColumns({ cost }: WriterFigures) {
+  return {
+    'bytes to disk': cost === null ? '' : `${(cost.bytes / 1024).toFixed(1)} KB`,
+    'worker CPU': cost === null ? '' : `${Math.round(cost.cpuMicros)} µs`,
+  };
+}
+
 function loadRow(what: string, figures: LoadFigures, baselineRate?: number) {
   return {
     what,
@@ -95,20 +102,38 @@ async function writers(): Promise<void> {
   for (const count of WRITER_COUNTS) {
     const echo = await withServer('echo', (server) => measureEchoLoad(server.url, count, SETTINGS.loadMs));
     const upsert = await measureUpsertLoad(SETTINGS.loadMs);
-    const written = await withServer('service', (server) =>
-      measureWriters(server.url, count, SETTINGS.loadMs),
+    const counted = await withServer('service', (server) =>
+      measureWriters(server.url, count, SETTINGS.loadMs, { server }),
     );
-    console.log(`${count} writers, one increment after another each, for ${SETTINGS.loadMs / 1000} s:`);
+    const logged = await withServer('service', (server) =>
+      measureWriters(server.url, count, SETTINGS.loadMs, { batch: 'add-event', server }),
+    );
+    console.log(
+      `${count} writers, one write after another each, for ${SETTINGS.loadMs / 1000} s ` +
+        "(bytes to disk and the store worker's CPU per write; for bare SQLite, per upsert):",
+    );
     console.table([
       loadRow(`raw: ${count} WebSocket echo clients`, echo),
-      loadRow('raw: SQLite upserts, one transaction each', upsert),
-      loadRow('document writes acknowledged', written, upsert.rate),
+      { ...loadRow('raw: SQLite upserts, one transaction each', upsert), ...costColumns(upsert) },
+      { ...loadRow('one increment each', counted, upsert.rate), ...costColumns(counted) },
+      { ...loadRow("the app's add-event batch", logged, upsert.rate), ...costColumns(logged) },
     ]);
-    const share = written.rate / upsert.rate;
+    const share = counted.rate / upsert.rate;
     const wanted = count >= 1000 ? 1 : 0.7;
-    aim(`${count} writers: ≥ ${wanted}× the bare SQLite rate`, share >= wanted, times(share));
+    aim(
+      `${count} writers of one increment: ≥ ${wanted}× the bare SQLite rate`,
+      share >= wanted,
+      times(share),
+    );
+    const batchShare = logged.rate / upsert.rate;
+    const batchWanted = count >= 1000 ? 1.2 : 1;
+    aim(
+      `${count} writers of the add-event batch: ≥ ${batchWanted}× the bare SQLite rate`,
+      batchShare >= batchWanted,
+      times(batchShare),
+    );
     if (count === 100)
-      aim('100 writers: ack p99 < 100 ms', written.latency.p99 < 100, ms(written.latency.p99));
+      aim('100 writers: ack p99 < 100 ms', counted.latency.p99 < 100, ms(counted.latency.p99));
   }
 }
 

@@ -1,7 +1,9 @@
 // A server measured by the benchmarks, in a process of its own so that the clients never share
 // its event loop: the whole service ('service'), or the bare WebSocket baseline ('echo').
-// It tells its parent its address, then answers requests for its memory use.
+// It tells its parent its address, then answers requests for its memory use, its bytes written
+// to disk and its threads' CPU time.
 import { startBenchServer } from './bench-server.js';
+import { readDiskAndCpu } from './disk-and-cpu.js';
 import { startEchoServer } from './raw-baselines.js';
 import type { FromServerProcess, ToServerProcess } from './server-process-messages.js';
 
@@ -12,6 +14,7 @@ const send = (message: FromServerProcess) => process.send?.(message);
 
 process.on('message', (message: ToServerProcess) => {
   if (message.type === 'memory') void answerMemory(message.collect);
+  else if (message.type === 'disk-and-cpu') send({ type: 'disk-and-cpu', reading: readDiskAndCpu() });
   else {
     void server.close().then(() => process.exit(0));
   }

@@ -64,7 +64,7 @@ export async function measureSlowReader(
   })();
   try {
     // Measured only while the slow reader is being fed.
-    const figures = await measureWriters(server.url, bystanders, durationMs, () => !feeding);
+    const figures = await measureWriters(server.url, bystanders, durationMs, { stop: () => !feeding });
     feeding = false;
     await Promise.all([sampling, bulk]);
     rss.end = (await server.memory()).rss;

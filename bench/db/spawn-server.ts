@@ -1,5 +1,6 @@
 import { type ChildProcess, fork } from 'node:child_process';
 import { once } from 'node:events';
+import type { DiskAndCpu } from './disk-and-cpu.js';
 import type { FromServerProcess, ToServerProcess } from './server-process-messages.js';
 
 export interface Memory {
@@ -15,6 +16,10 @@ export interface ServerProcess {
    * garbage collection unless told not to.
    */
   memory(collect?: boolean): Promise<Memory>;
+  /** Its bytes written to disk and its threads' CPU time so far (null where /proc is missing). */
+  diskAndCpu(): Promise<DiskAndCpu | null>;
+  /** The process id, which is also the id of its main thread. */
+  pid: string;
   close(): Promise<void>;
 }
 
@@ -50,6 +55,14 @@ export async function spawnServer(mode: 'service' | 'echo'): Promise<ServerProce
       if (memory.type !== 'memory') throw new Error('unexpected message');
       return { rss: memory.rss, heap: memory.heap };
     },
+    diskAndCpu: async () => {
+      const answer = message('disk-and-cpu');
+      ask({ type: 'disk-and-cpu' });
+      const reading = await answer;
+      if (reading.type !== 'disk-and-cpu') throw new Error('unexpected message');
+      return reading.reading;
+    },
+    pid: String(child.pid),
     close: () => stop(child, () => ask({ type: 'close' })),
   };
 }

@@ -219,6 +219,9 @@ export function describeDocumentStoreContract(name: string, openFixture: () => P
     it("lists and deletes one account's documents only, forgetting its write ids", async () => {
       const kept = { op: 'set', path: 'user/u2/children/di', data: { name: 'Di' } } as const;
       await store.applyBatch(request([kept], { uid: 'u2' }));
+      // An account whose id begins with the other's is not among its documents.
+      const alike = { op: 'set', path: 'user/u10/children/bo', data: { name: 'Bo' } } as const;
+      await store.applyBatch(request([alike], { uid: 'u10' }));
       const once = request([{ op: 'increment', path: COUNTS, field: '09', delta: 1 }], { writeId: 'once' });
       await store.applyBatch(once);
       await write(
@@ -230,14 +233,15 @@ export function describeDocumentStoreContract(name: string, openFixture: () => P
         ['user/u1', COUNTS, ADA].sort(),
       );
       await expect(store.deleteOwned('u1')).resolves.toEqual({
-        version: 4,
+        version: 5,
         changes: ['user/u1', COUNTS, ADA].sort().map((path) => ({ path, data: null })),
       });
       await expect(store.listOwned('u1')).resolves.toEqual([]);
       await expect(store.list('user/u2/children')).resolves.toMatchObject({
         documents: [{ path: kept.path }],
       });
-      await expect(store.deleteOwned('nobody')).resolves.toEqual({ version: 5, changes: [] });
+      await expect(store.listOwned('u10')).resolves.toMatchObject([{ path: alike.path }]);
+      await expect(store.deleteOwned('nobody')).resolves.toEqual({ version: 6, changes: [] });
     });
 
     it('refuses every write of a deleted account, or into it, from then on', async () => {

@@ -2,8 +2,8 @@ import {
   type DocumentChange,
   type DocumentData,
   type StoredDocument,
+  USER_COLLECTION,
   ownerUidOf,
-  parentCollectionPath,
 } from '@larkwell/protocol';
 import { applyBatch, serializeDocument } from '../write-rules.js';
 import {
@@ -16,37 +16,7 @@ import {
   deletedAccountError,
 } from '../document-store.js';
 import type { SqliteDatabase } from '../sqlite-connection.js';
-
-const SCHEMA = `
-  CREATE TABLE IF NOT EXISTS documents (
-    path TEXT PRIMARY KEY,
-    parent_path TEXT NOT NULL,
-    owner_uid TEXT,
-    data TEXT NOT NULL,
-    version INTEGER NOT NULL
-  );
-  CREATE INDEX IF NOT EXISTS documents_by_parent ON documents (parent_path, path);
-  CREATE INDEX IF NOT EXISTS documents_by_owner ON documents (owner_uid, path);
-  CREATE TABLE IF NOT EXISTS document_store_version (
-    id INTEGER PRIMARY KEY CHECK (id = 1),
-    version INTEGER NOT NULL
-  );
-  INSERT OR IGNORE INTO document_store_version (id, version) VALUES (1, 0);
-  CREATE TABLE IF NOT EXISTS applied_writes (
-    owner_uid TEXT NOT NULL,
-    client_id TEXT NOT NULL,
-    write_id TEXT NOT NULL,
-    version INTEGER NOT NULL,
-    applied_at INTEGER NOT NULL,
-    PRIMARY KEY (owner_uid, client_id, write_id)
-  );
-  CREATE INDEX IF NOT EXISTS applied_writes_by_time ON applied_writes (applied_at);
-  -- Accounts that were deleted: a write of theirs still under way is refused, not applied.
-  CREATE TABLE IF NOT EXISTS deleted_accounts (
-    uid TEXT PRIMARY KEY,
-    deleted_at INTEGER NOT NULL
-  );
-`;
+import { createDocumentTables } from './document-schema.js';
 
 interface DocumentRow {
   path: string;
@@ -65,35 +35,38 @@ export class DocumentTables {
   readonly #readCollection;
 
   constructor(database: SqliteDatabase) {
-    database.exec(SCHEMA);
+    createDocumentTables(database);
     const statements = {
       version: database.prepare<[], { version: number }>('SELECT version FROM document_store_version'),
       bumpVersion: database.prepare<[number]>('UPDATE document_store_version SET version = ?'),
-      document: database.prepare<[string], DocumentRow>(
-        'SELECT path, data, version FROM documents WHERE path = ?',
+      document: database.prepare<[string, string], DocumentRow>(
+        'SELECT path, data, version FROM documents WHERE parent_path = ? AND path = ?',
       ),
       collection: database.prepare<[string], DocumentRow>(
         'SELECT path, data, version FROM documents WHERE parent_path = ? ORDER BY path',
       ),
       upsert: database.prepare<[string, string, string | null, string, number]>(
-        `INSERT INTO documents (path, parent_path, owner_uid, data, version) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (path) DO UPDATE SET data = excluded.data, version = excluded.version`,
+        `INSERT INTO documents (parent_path, path, owner_uid, data, version) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (parent_path, path) DO UPDATE SET data = excluded.data, version = excluded.version`,
       ),
-      remove: database.prepare<[string]>('DELETE FROM documents WHERE path = ?'),
+      remove: database.prepare<[string, string]>('DELETE FROM documents WHERE parent_path = ? AND path = ?'),
+      // Taking the write's id is also the look-up for an earlier copy of it: a conflict.
+      recordWrite: database.prepare<[string, string, string, number, number]>(
+        `INSERT INTO applied_writes (owner_uid, client_id, write_id, version, applied_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT DO NOTHING`,
+      ),
       appliedWrite: database.prepare<[string, string, string], { version: number }>(
         'SELECT version FROM applied_writes WHERE owner_uid = ? AND client_id = ? AND write_id = ?',
       ),
-      recordWrite: database.prepare<[string, string, string, number, number]>(
-        'INSERT INTO applied_writes (owner_uid, client_id, write_id, version, applied_at) VALUES (?, ?, ?, ?, ?)',
-      ),
       pruneWrites: database.prepare<[number]>('DELETE FROM applied_writes WHERE applied_at < ?'),
-      owned: database.prepare<[string], DocumentRow>(
-        'SELECT path, data, version FROM documents WHERE owner_uid = ? ORDER BY path',
+      // An account's documents: its own (`user/{uid}`, in the users' collection) and all below it.
+      owned: database.prepare<[string, string, string, string], DocumentRow>(
+        `SELECT path, data, version FROM documents
+         WHERE (parent_path = ? AND path = ?) OR (parent_path >= ? AND parent_path < ?) ORDER BY path`,
       ),
-      ownedPaths: database.prepare<[string], { path: string }>(
-        'SELECT path FROM documents WHERE owner_uid = ? ORDER BY path',
+      removeOwned: database.prepare<[string, string, string, string]>(
+        `DELETE FROM documents WHERE (parent_path = ? AND path = ?) OR (parent_path >= ? AND parent_path < ?)`,
       ),
-      removeOwned: database.prepare<[string]>('DELETE FROM documents WHERE owner_uid = ?'),
       forgetOwnedWrites: database.prepare<[string]>('DELETE FROM applied_writes WHERE owner_uid = ?'),
       markDeleted: database.prepare<[string, number]>(
         'INSERT INTO deleted_accounts (uid, deleted_at) VALUES (?, ?) ON CONFLICT (uid) DO NOTHING',
@@ -104,7 +77,7 @@ export class DocumentTables {
     };
     this.#statements = statements;
     this.#readDocument = database.transaction((path: string): DocumentRead => {
-      const row = statements.document.get(path);
+      const row = statements.document.get(collectionOf(path), path);
       return { version: this.#version(), document: row ? toStoredDocument(row) : null };
     });
     this.#readCollection = database.transaction((path: string): CollectionRead => ({
@@ -122,7 +95,7 @@ export class DocumentTables {
   }
 
   listOwned(uid: string): StoredDocument[] {
-    return this.#statements.owned.all(uid).map(toStoredDocument);
+    return this.#statements.owned.all(...ownedRange(uid)).map(toStoredDocument);
   }
 
   pruneAppliedWrites(appliedBefore: number): number {
@@ -136,18 +109,20 @@ export class DocumentTables {
     if (accountsOfWrite(request).some((account) => statements.isDeleted.get(account) !== undefined)) {
       throw deletedAccountError();
     }
-    const earlier = statements.appliedWrite.get(uid, clientId, writeId);
-    if (earlier) return { kind: 'duplicate', version: earlier.version };
+    const version = this.#version() + 1;
+    if (statements.recordWrite.run(uid, clientId, writeId, version, Date.now()).changes === 0) {
+      const earlier = statements.appliedWrite.get(uid, clientId, writeId);
+      return { kind: 'duplicate', version: earlier?.version ?? 0 };
+    }
 
     const states = applyBatch(ops, (path) => this.#load(path));
-    const version = this.#version() + 1;
     const changes: DocumentChange[] = [];
     for (const [path, data] of states) {
-      if (data === null) statements.remove.run(path);
+      if (data === null) statements.remove.run(collectionOf(path), path);
       else
         statements.upsert.run(
+          collectionOf(path),
           path,
-          parentCollectionPath(path),
           ownerUidOf(path),
           serializeDocument(path, data),
           version,
@@ -155,7 +130,6 @@ export class DocumentTables {
       changes.push({ path, data });
     }
     statements.bumpVersion.run(version);
-    statements.recordWrite.run(uid, clientId, writeId, version, Date.now());
     return { kind: 'committed', version, changes };
   }
 
@@ -163,9 +137,9 @@ export class DocumentTables {
   deleteOwned(uid: string): CommittedDeletion {
     const statements = this.#statements;
     statements.markDeleted.run(uid, Date.now());
-    const paths = statements.ownedPaths.all(uid).map((row) => row.path);
+    const paths = statements.owned.all(...ownedRange(uid)).map((row) => row.path);
     statements.forgetOwnedWrites.run(uid);
-    statements.removeOwned.run(uid);
+    statements.removeOwned.run(...ownedRange(uid));
     const version = this.#version() + 1;
     statements.bumpVersion.run(version);
     return { version, changes: paths.map((path) => ({ path, data: null })) };
@@ -176,9 +150,27 @@ export class DocumentTables {
   }
 
   #load(path: string): DocumentData | null {
-    const row = this.#statements.document.get(path);
+    const row = this.#statements.document.get(collectionOf(path), path);
     return row ? parseData(row.data) : null;
   }
+}
+
+/**
+ * The collection a document lies in, the first half of its key. Paths reach the store checked
+ * (every message is parsed against the protocol's path rules at the socket), so this is the text
+ * before the last separator, without checking each segment once more for every look-up.
+ */
+function collectionOf(documentPath: string): string {
+  return documentPath.slice(0, documentPath.lastIndexOf('/'));
+}
+
+/**
+ * The account's own document, and the range of collection paths below it: `user/{uid}/` up to
+ * the next text after every path that begins so (the separator `/` followed by `0`).
+ */
+function ownedRange(uid: string): [string, string, string, string] {
+  const own = `${USER_COLLECTION}/${uid}`;
+  return [USER_COLLECTION, own, `${own}/`, `${own}0`];
 }
 
 function toStoredDocument(row: DocumentRow): StoredDocument {
