@@ -8,6 +8,7 @@ import { firstRouteScripts } from '../../e2e/harness/first-route.js';
 import { BARE_ORIGIN, routeBarePage, seedBareStore } from './bare-page.js';
 import { buildApp, buildFloor, distDir, floorDistDir } from './build.js';
 import { openFloorList } from './floor-page.js';
+import { type LighthouseFigures, lighthouseRun } from './lighthouse.js';
 import { type AppServer, startAppServer, startFloorServer } from './server.js';
 import { deviceStore, seedFamily } from './seed.js';
 import { layoutShift, requestedBefore, shownAt, watchContext } from './shown.js';
@@ -15,6 +16,7 @@ import { type Bytes, loadedBytes } from './sizes.js';
 
 const short = process.argv.includes('--short');
 const SAMPLES = short ? 5 : 11;
+const LIGHTHOUSE_RUNS = short ? 1 : 3;
 const EVENTS = 8;
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 };
 const KB = 1024;
@@ -26,6 +28,7 @@ const AIMS = {
   coldLoginVsFloor: 1.3,
   firstRouteGzip: 250 * KB,
   loginJsVsFloor: 1.15,
+  lighthouseScore: 95,
 } as const;
 
 const median = (values: readonly number[]) => {
@@ -140,6 +143,36 @@ function printLoginVisit(app: ColdVisit, floor: ColdVisit): void {
   );
 }
 
+/** Lighthouse's first visits of Larkwell and of the floor, taking turns; the median of each figure. */
+async function printLighthouse(servers: { app: AppServer; floor: AppServer }, chromePath: string) {
+  const runs: { app: LighthouseFigures[]; floor: LighthouseFigures[] } = { app: [], floor: [] };
+  for (let run = 0; run < LIGHTHOUSE_RUNS; run += 1) {
+    runs.app.push(await lighthouseRun(servers.app.url, chromePath));
+    runs.floor.push(await lighthouseRun(servers.floor.url, chromePath));
+  }
+  const medians = (figures: LighthouseFigures[]) => {
+    const of = (key: keyof LighthouseFigures) => median(figures.map((figure) => figure[key]));
+    return {
+      score: of('score'),
+      FCP: ms(of('fcpMs')),
+      LCP: ms(of('lcpMs')),
+      TBT: ms(of('tbtMs')),
+      CLS: of('cls').toFixed(3),
+    };
+  };
+  const app = medians(runs.app);
+  console.log(`Lighthouse, mobile preset, first visit to the start address (medians of ${LIGHTHOUSE_RUNS}):`);
+  console.table([
+    { what: 'Larkwell', ...app },
+    { what: 'floor', ...medians(runs.floor) },
+  ]);
+  aim(
+    `Lighthouse ≥ ${AIMS.lighthouseScore} with CLS 0`,
+    app.score >= AIMS.lighthouseScore && Number(app.CLS) === 0,
+    `${app.score}, CLS ${app.CLS}`,
+  );
+}
+
 async function startServers(): Promise<{ app: AppServer; floor: AppServer }> {
   if (!process.argv.includes('--no-build')) {
     buildApp();
@@ -150,10 +183,8 @@ async function startServers(): Promise<{ app: AppServer; floor: AppServer }> {
 
 async function main(): Promise<void> {
   const servers = await startServers();
-  const browser = await chromium.launch({
-    executablePath: ensureChromium(),
-    args: CHROMIUM_FLAGS,
-  });
+  const chromePath = ensureChromium();
+  const browser = await chromium.launch({ executablePath: chromePath, args: CHROMIUM_FLAGS });
   try {
     const appContext = await browser.newContext(PHONE);
     const appPage = await appContext.newPage();
@@ -255,6 +286,7 @@ async function main(): Promise<void> {
         );
       }
     }
+    await printLighthouse(servers, chromePath);
     console.log('Aims:');
     console.table(aims);
   } finally {
