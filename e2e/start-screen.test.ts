@@ -54,6 +54,10 @@ describe('the screen the app opens on', () => {
       await waitForScreen(page, 'Log In');
       expect(new URL(page.url()).pathname).toBe('/login');
       await expect(drawn(page)).resolves.toEqual({ screens: ['Larkwell / Log In'], layoutShift: 0 });
+      // Once the login screen is shown, the day log that follows it loads.
+      await page.waitForFunction(() =>
+        performance.getEntriesByType('resource').some((entry) => entry.name.includes('/HomePageView-')),
+      );
       await context.close();
     },
   );

@@ -42,6 +42,7 @@ import { isDialogRegistered } from './dialogs';
 import { menuEntries } from './menu';
 import { refusedWriteAlert } from './refused-write-alert';
 import { preloadScreen } from './routes';
+import { afterStartUp } from '../view-kit/start-up';
 import { Routes, type Route } from '../core/routes';
 
 /** The device store of the app's data; signing out clears it. */
@@ -199,6 +200,8 @@ export function composeApp(): { app: App; shell: Shell } {
     )
     .then(async (route) => {
       await preloadScreen(route);
+      // Signed in, the day log comes next: it loads while the login screen is shown.
+      if (route === Routes.LOGIN) afterStartUp(() => void preloadScreen(Routes.HOME));
       return route;
     });
   const start = new Promise<Route>((resolve) => {
