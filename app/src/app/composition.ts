@@ -188,6 +188,9 @@ export function composeApp(): { app: App; shell: Shell } {
   // The start screen's reads go out now, while the app draws its first frame.
   deviceStore().readAhead(startKeys(dates().formatDateString(systemClock())));
 
+  // A device the worker serves has been here before, and is most likely signed in: the day log's
+  // module comes from the worker's cache while the session is read, not after it.
+  if (navigator.serviceWorker?.controller) void preloadScreen(Routes.HOME);
   // Read at once, beside the theme: the start screen's module loads as soon as it is known.
   const startScreen = auth()
     .getCurrentUser()
