@@ -15,7 +15,7 @@ const firstChunkKit = {
   name: '@ionic/react',
   allowImportNames: [
     ...['IonButton', 'IonButtons', 'IonContent', 'IonHeader', 'IonIcon', 'IonItem', 'IonLabel'],
-    ...['IonList', 'IonListHeader', 'IonMenuButton', 'IonModal', 'IonNote', 'IonPage', 'IonPopover'],
+    ...['IonList', 'IonListHeader', 'IonModal', 'IonNote', 'IonPage', 'IonPopover'],
     ...['IonText', 'IonThumbnail'],
     ...['IonTitle', 'IonToolbar', 'IonFab', 'IonFabButton'],
     ...['IonCard', 'IonCardContent', 'IonCardHeader', 'IonCardSubtitle', 'IonCardTitle'],

@@ -7,7 +7,7 @@ import { firstRouteScripts } from './harness/first-route';
 const dist = path.resolve(import.meta.dirname, '../app/dist');
 const KB = 1024;
 /** The most JavaScript, gzip-compressed, that index.html may load before the app's first frame. */
-const FIRST_ROUTE_JS_GZIP_BUDGET = 250 * KB;
+const FIRST_ROUTE_JS_GZIP_BUDGET = 230 * KB;
 
 function gzipBytes(src: string): number {
   return gzipSync(readFileSync(path.join(dist, src)), { level: 9 }).length;

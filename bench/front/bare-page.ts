@@ -40,6 +40,11 @@ export async function routeBarePage(context: BrowserContext, dayKey: string): Pr
 /** Copies the app's device store into the bare page's origin. */
 export async function seedBareStore(page: Page, entries: [string, unknown][]): Promise<void> {
   await page.goto(`${BARE_ORIGIN}/`);
+  await writeDeviceStore(page, entries);
+}
+
+/** Writes the entries into the device store ("larkwell", "key-value") of the page's origin. */
+export async function writeDeviceStore(page: Page, entries: [string, unknown][]): Promise<void> {
   await page.evaluate(
     (values) =>
       new Promise<void>((resolve, reject) => {

@@ -13,6 +13,8 @@ declare global {
   interface Window {
     /** Milliseconds from the navigation's start to the first frame that showed what was awaited. */
     __shownAt?: number;
+    /** The page's layout shifts so far, summed as the cumulative layout shift is. */
+    __layoutShift?: number;
   }
 }
 
@@ -23,6 +25,10 @@ declare global {
  */
 const WATCH_FOR_SHOWN = `
 (({ check, rows }) => {
+  window.__layoutShift = 0;
+  new PerformanceObserver((entries) => {
+    for (const entry of entries.getEntries()) if (!entry.hadRecentInput) window.__layoutShift += entry.value;
+  }).observe({ type: 'layout-shift', buffered: true });
   const shownScreen = () =>
     document.querySelector('.bare-rows') ??
     document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)');
@@ -60,6 +66,11 @@ export async function shownAt(page: Page, timeoutMs = 30_000): Promise<number> {
     polling: 50,
   });
   return (await handle.jsonValue()) as number;
+}
+
+/** The layout shifts of the page until now (its cumulative layout shift, in one window). */
+export function layoutShift(page: Page): Promise<number> {
+  return page.evaluate(() => window.__layoutShift ?? 0);
 }
 
 /** Scripts and style sheets the page had requested by the time it was shown. */

@@ -27,15 +27,18 @@ export function addBytes(a: Bytes, b: Bytes): Bytes {
   return { raw: a.raw + b.raw, gzip: a.gzip + b.gzip, brotli: a.brotli + b.brotli };
 }
 
-/** The built files behind the addresses a page loaded, by kind, each file counted once. */
-export function loadedBytes(urls: readonly string[]): { js: Bytes; css: Bytes; files: string[] } {
+/** The built files (of `dist`) behind the addresses a page loaded, by kind, each file counted once. */
+export function loadedBytes(
+  urls: readonly string[],
+  dist = distDir,
+): { js: Bytes; css: Bytes; files: string[] } {
   let js = NO_BYTES;
   let css = NO_BYTES;
   const files = [...new Set(urls.map((url) => new URL(url).pathname))].sort();
   for (const file of files) {
     const extension = path.extname(file);
     if (extension !== '.js' && extension !== '.css') continue;
-    const bytes = fileBytes(path.join(distDir, file));
+    const bytes = fileBytes(path.join(dist, file));
     if (extension === '.js') js = addBytes(js, bytes);
     else css = addBytes(css, bytes);
   }

@@ -192,6 +192,8 @@ export const rooms: readonly Room[] = [
       'e2e',
       // The fairness figures come from running the reliability suite's attack longer.
       'reliability',
+      // The floor app is built with the app's own build options, so that they compare.
+      'app build',
       'test support',
       'protocol',
     ],

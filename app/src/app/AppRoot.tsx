@@ -10,11 +10,13 @@ import { keepKitTextAsText } from '../view-kit/kit-text';
 import { FailedViewBoundary } from './failures/FailedView';
 import { reloadApp } from './failures/reload-app';
 import { logUnhandledRejections } from './failures/unhandled-rejections';
-import { startUpDrawn } from '../view-kit/start-up';
+import { afterStartUp, startUpDrawn } from '../view-kit/start-up';
 import type { AppMenu } from './app-menu';
+import type { DebugLog } from '../platform/logging/debug-log';
 import { composeApp } from './composition';
-import { screenRoutes, startRoute } from './routes';
-import { SideMenu } from './SideMenu';
+import { screenRoutes } from './routes';
+import { Routes, type Route as ScreenPath } from '../core/routes';
+import { opensWithMenu, sideMenuView } from './side-menu-view';
 import './ionic.css';
 import './theme.css';
 
@@ -25,19 +27,22 @@ keepKitTextAsText();
 export function AppRoot() {
   const [{ app, shell }] = useState(composeApp);
   const themeDrawn = useSettled(shell.themeDrawn);
+  const start = useStart(shell.start);
+  const ready = themeDrawn && start !== undefined;
   useEffect(() => logUnhandledRejections(window, app.log), [app.log]);
   useEffect(() => {
-    if (themeDrawn) startUpDrawn();
-  }, [themeDrawn]);
-  // The first frame is drawn in the theme the phone keeps, not in the system's for a moment.
-  if (!themeDrawn) return null;
+    if (ready) startUpDrawn();
+  }, [ready]);
+  // The first frame is drawn in the theme the phone keeps, not in the system's for a moment, and
+  // shows the screen the app opens on, not the day log before the login screen replaces it.
+  if (!ready) return null;
   return (
     <AppContext.Provider value={app}>
       <IonApp>
         <IonReactRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
           <NavigationBinder navigation={shell.navigation} />
           <MenuFollowsRoute menu={shell.menu} />
-          <SideMenu menu={shell.menu} />
+          <SideMenuWhenWanted menu={shell.menu} log={app.log} />
           <IonRouterOutlet id="main">
             {screenRoutes.map(({ path, view: View }) => (
               <Route
@@ -52,8 +57,8 @@ export function AppRoot() {
                 }
               />
             ))}
-            <Route path="/" element={<Navigate to={startRoute} replace />} />
-            <Route path="*" element={<ToStart />} />
+            <Route path="/" element={<Navigate to={start} replace />} />
+            <Route path="*" element={<ToStart start={start} />} />
           </IonRouterOutlet>
         </IonReactRouter>
         <DialogHostView host={shell.dialogs} log={app.log} />
@@ -61,6 +66,27 @@ export function AppRoot() {
       </IonApp>
     </AppContext.Provider>
   );
+}
+
+/**
+ * The screen the app opens on, once known. A device without a session that was opened at the day
+ * log's address opens at the login screen's: the day log would only send it there.
+ */
+function useStart(start: Promise<ScreenPath>): ScreenPath | undefined {
+  const [route, setRoute] = useState<ScreenPath>();
+  useEffect(() => {
+    let current = true;
+    void start.then((opening) => {
+      if (!current) return;
+      if (opening === Routes.LOGIN && window.location.pathname === Routes.HOME)
+        window.history.replaceState(window.history.state, '', Routes.LOGIN);
+      setRoute(opening);
+    });
+    return () => {
+      current = false;
+    };
+  }, [start]);
+  return route;
 }
 
 function useSettled(promise: Promise<unknown>): boolean {
@@ -83,8 +109,26 @@ function MenuFollowsRoute({ menu }: { menu: AppMenu }) {
   return null;
 }
 
-/** An address the app does not know leads to the start (which is never unknown itself). */
-function ToStart() {
+/** The side menu, drawn from the first screen that has its button on, or once the start is over. */
+function SideMenuWhenWanted({ menu, log }: { menu: AppMenu; log: DebugLog }) {
   const { pathname } = useLocation();
-  return pathname === startRoute ? null : <Navigate to={startRoute} replace />;
+  const [startOver, setStartOver] = useState(false);
+  useEffect(() => afterStartUp(() => setStartOver(true)), []);
+  const [wanted, setWanted] = useState(false);
+  if (!wanted && (startOver || opensWithMenu(pathname))) setWanted(true);
+  if (!wanted) return null;
+  const SideMenu = sideMenuView.view;
+  return (
+    <FailedViewBoundary what="the side menu" log={log} reload={reloadApp}>
+      <Suspense fallback={null}>
+        <SideMenu menu={menu} />
+      </Suspense>
+    </FailedViewBoundary>
+  );
+}
+
+/** An address the app does not know leads to the start (which is never unknown itself). */
+function ToStart({ start }: { start: ScreenPath }) {
+  const { pathname } = useLocation();
+  return pathname === start ? null : <Navigate to={start} replace />;
 }

@@ -1,10 +1,11 @@
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonListHeader, IonMenu } from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonListHeader } from '@ionic/react';
+import { IonMenu } from '../view-kit/ionic-elements/menu';
 import type { AppMenu } from './app-menu';
 import { menuIcons } from './menu-icons';
 import { useController } from '../view-kit/use-controller';
 import './SideMenu.css';
 
-export function SideMenu({ menu }: { menu: AppMenu }) {
+export default function SideMenu({ menu }: { menu: AppMenu }) {
   useController(menu);
   return (
     <IonMenu contentId="main" type="overlay" disabled={!menu.enabled}>

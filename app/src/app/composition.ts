@@ -41,7 +41,9 @@ import { AppMenu } from './app-menu';
 import { isDialogRegistered } from './dialogs';
 import { menuEntries } from './menu';
 import { refusedWriteAlert } from './refused-write-alert';
-import { preloadLoginScreen } from './routes';
+import { preloadScreen } from './routes';
+import { afterStartUp } from '../view-kit/start-up';
+import { Routes, type Route } from '../core/routes';
 
 /** The device store of the app's data; signing out clears it. */
 const DEVICE_STORE = 'larkwell';
@@ -50,11 +52,12 @@ const DOCUMENT_QUEUE_STORE = 'larkwell-documents';
 /** The phone's own settings (its theme), which belong to the device and stay after signing out. */
 const DEVICE_SETTINGS_STORE = 'larkwell-device';
 /**
- * How long the first frame waits for the stored theme. The read takes a few milliseconds and runs
- * beside the start's other device reads, so a parent who chose dark never sees a light flash; a
- * device store that hangs only draws the system setting first.
+ * How long the first frame waits for the stored theme and session. The reads take a few
+ * milliseconds and run beside the start's other device reads, so a parent who chose dark never
+ * sees a light flash, and a device without a session is shown the login screen and nothing
+ * before it; a device store that hangs only draws the system setting and the day log first.
  */
-const THEME_READ_WAIT_MS = 1000;
+const START_READ_WAIT_MS = 1000;
 
 /** The shell's own parts, which AppRoot draws and binds to the router. */
 export interface Shell {
@@ -64,6 +67,12 @@ export interface Shell {
   readonly menu: AppMenu;
   /** Settles once the stored theme is drawn, or once waiting for it any longer would delay the start. */
   readonly themeDrawn: Promise<void>;
+  /**
+   * The screen the app opens on, once its module is there: the day log with a stored session,
+   * the login screen without one. The day log, if the session could not be read in time: it
+   * then sees for itself.
+   */
+  readonly start: Promise<Route>;
 }
 
 /** Makes the value on first use and keeps it: the services are single shared instances. */
@@ -169,7 +178,7 @@ export function composeApp(): { app: App; shell: Shell } {
   });
   const themeRead = appearance.load();
   const themeDrawn = new Promise<void>((resolve) => {
-    const cancel = timerScheduler.schedule('theme-read', THEME_READ_WAIT_MS, resolve);
+    const cancel = timerScheduler.schedule('theme-read', START_READ_WAIT_MS, resolve);
     void themeRead.then(() => {
       cancel();
       resolve();
@@ -179,15 +188,35 @@ export function composeApp(): { app: App; shell: Shell } {
   // The start screen's reads go out now, while the app draws its first frame.
   deviceStore().readAhead(startKeys(dates().formatDateString(systemClock())));
 
-  // Read at once, beside the first render: without a session the login screen comes next.
-  auth()
+  // A device the worker serves has been here before, and is most likely signed in: the day log's
+  // module comes from the worker's cache while the session is read, not after it.
+  if (navigator.serviceWorker?.controller) void preloadScreen(Routes.HOME);
+  // Read at once, beside the theme: the start screen's module loads as soon as it is known.
+  const startScreen = auth()
     .getCurrentUser()
     .then(
-      (user) => {
-        if (!user) preloadLoginScreen();
+      (user) => (user ? Routes.HOME : Routes.LOGIN),
+      (error: unknown) => {
+        log.debug('Reading the session at start failed', error);
+        return Routes.HOME;
       },
-      (error: unknown) => log.debug('Reading the session at start failed', error),
-    );
+    )
+    .then(async (route) => {
+      await preloadScreen(route);
+      // Signed in, the day log comes next: it loads while the login screen is shown.
+      if (route === Routes.LOGIN) afterStartUp(() => void preloadScreen(Routes.HOME));
+      return route;
+    });
+  const start = new Promise<Route>((resolve) => {
+    const cancel = timerScheduler.schedule('session-read', START_READ_WAIT_MS, () => {
+      resolve(Routes.HOME);
+      void preloadScreen(Routes.HOME);
+    });
+    void startScreen.then((route) => {
+      cancel();
+      resolve(route);
+    });
+  });
 
   const app: App = {
     settings: appSettings,
@@ -234,5 +263,5 @@ export function composeApp(): { app: App; shell: Shell } {
       return notifications();
     },
   };
-  return { app, shell: { loading, dialogs, navigation, menu, themeDrawn } };
+  return { app, shell: { loading, dialogs, navigation, menu, themeDrawn, start } };
 }

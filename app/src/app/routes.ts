@@ -1,47 +1,41 @@
 import type { ComponentType } from 'react';
-import { Routes } from '../core/routes';
-import HomePageView from '../screens/day-log/HomePageView';
-import { lazyView } from './lazy-view';
+import { Routes, type Route } from '../core/routes';
+import { lazyView, type LazyView } from './lazy-view';
+import { opensWithMenu, sideMenuView } from './side-menu-view';
 
 /**
- * A screen at its route. The day log, where the app starts, comes with the first chunk so that a
- * returning user's day shows without waiting for another module; every other screen's module is
- * loaded when it is first shown (the login screen's sooner on a device without a session), so
- * the first chunk stays small.
+ * A screen at its route. Every screen's module is loaded when it is first shown, so that the
+ * first chunk holds only the shell; the screen the app opens on is loaded as the start reads
+ * the stored session (the day log with one, the login screen without), and drawn once it is there.
  */
 export interface ScreenRoute {
   readonly path: string;
   readonly view: ComponentType;
 }
 
-const login = lazyView(() => import('../screens/account/LoginPageView'));
-
-/** Every screen of the app, one line each. */
-export const screenRoutes: readonly ScreenRoute[] = [
-  { path: Routes.HOME, view: HomePageView },
-  { path: Routes.LOGIN, view: login.view },
-  { path: Routes.REGISTER, view: lazyView(() => import('../screens/account/RegisterPageView')).view },
-  { path: Routes.ADD_CHILD, view: lazyView(() => import('../screens/account/AddChildPageView')).view },
-  { path: Routes.PROFILE, view: lazyView(() => import('../screens/account/ProfilePageView')).view },
-  {
-    path: Routes.POTTY_BY_TIME,
-    view: lazyView(() => import('../screens/potty-by-time/PottyByTimePageView')).view,
-  },
-  {
-    path: Routes.PROGRESS_GRAPH,
-    view: lazyView(() => import('../screens/progress-graph/ProgressGraphPageView')).view,
-  },
-  { path: Routes.HELPFUL_TOOLS, view: lazyView(() => import('../screens/info/HelpfulToolsPageView')).view },
-  { path: Routes.CONTACT, view: lazyView(() => import('../screens/info/ContactPageView')).view },
+const screens: readonly (readonly [Route, LazyView<object>])[] = [
+  [Routes.HOME, lazyView(() => import('../screens/day-log/HomePageView'))],
+  [Routes.LOGIN, lazyView(() => import('../screens/account/LoginPageView'))],
+  [Routes.REGISTER, lazyView(() => import('../screens/account/RegisterPageView'))],
+  [Routes.ADD_CHILD, lazyView(() => import('../screens/account/AddChildPageView'))],
+  [Routes.PROFILE, lazyView(() => import('../screens/account/ProfilePageView'))],
+  [Routes.POTTY_BY_TIME, lazyView(() => import('../screens/potty-by-time/PottyByTimePageView'))],
+  [Routes.PROGRESS_GRAPH, lazyView(() => import('../screens/progress-graph/ProgressGraphPageView'))],
+  [Routes.HELPFUL_TOOLS, lazyView(() => import('../screens/info/HelpfulToolsPageView'))],
+  [Routes.CONTACT, lazyView(() => import('../screens/info/ContactPageView'))],
 ];
 
-/** Where the app starts, and where an address it does not know leads. */
-export const startRoute = Routes.HOME;
+/** Every screen of the app, one line each above. */
+export const screenRoutes: readonly ScreenRoute[] = screens.map(([path, { view }]) => ({ path, view }));
 
 /**
- * Loads the login screen's module before it is first shown: a device with no session goes there
- * from the start screen, and the module can arrive while the start screen finds that out.
+ * Loads a screen's module before it is first shown, so that it is drawn at once, with the side
+ * menu where the screen has the menu button. A module that cannot be loaded now is left to the
+ * screen's own error boundary.
  */
-export function preloadLoginScreen(): void {
-  login.preload().catch(() => undefined);
+export async function preloadScreen(route: Route): Promise<void> {
+  const screen = screens.find(([path]) => path === route);
+  await Promise.all([screen?.[1].preload(), opensWithMenu(route) ? sideMenuView.preload() : undefined]).catch(
+    () => undefined,
+  );
 }

@@ -1,5 +1,6 @@
-import { IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { IonMenuButton } from './ionic-elements/menu-button';
 
 export interface ScreenHeaderProps {
   readonly title: ReactNode;
