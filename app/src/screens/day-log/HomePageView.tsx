@@ -55,7 +55,6 @@ export default function HomePageView() {
             <IonSelect
               className="day-log__child"
               aria-label="Child"
-              interface="popover"
               value={page.selectedChild.id}
               onIonChange={(event) => void page.childChanged(String(event.detail.value ?? ''))}
             >
