@@ -46,6 +46,7 @@ export default function HomePageView() {
         now: systemClock,
       }),
   );
+  const showsQuickLog = page.timeSettingRead && page.timeSetting && page.unavailableMessage === undefined;
   return (
     <IonPage className="day-log">
       <ScreenHeader
@@ -70,13 +71,7 @@ export default function HomePageView() {
       >
         <DateBar page={page} />
       </ScreenHeader>
-      {/* Before the content, so that the keyboard reaches them before a long day's list. */}
-      {page.timeSettingRead && page.timeSetting && page.unavailableMessage === undefined && (
-        <>
-          <NewEventButton onOpen={() => void page.addEvent()} />
-          <UndoSnackbar quickLog={page.quickLog} />
-        </>
-      )}
+      {showsQuickLog && <UndoSnackbar quickLog={page.quickLog} />}
       <IonContent>
         <Suspense fallback={null}>
           <DayRefresher page={page} />
@@ -109,6 +104,8 @@ export default function HomePageView() {
           </div>
         )}
       </IonContent>
+      {/* After the content, where the keyboard reaches it once past the day's own controls. */}
+      {showsQuickLog && <NewEventButton onOpen={() => void page.addEvent()} />}
     </IonPage>
   );
 }
