@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { seriousViolations, type Violation } from './harness/axe';
 import { smallTapTargets, type SmallTarget } from './harness/tap-targets';
-import { visitEveryScreen, type ColourScheme } from './harness/every-screen';
+import { visitEveryScreen, type Phone } from './harness/every-screen';
 import { newFamily, shownModal } from './harness/day-log';
 import { setUpJourney } from './harness/journey';
 import { screenshot, settled } from './harness/screens';
@@ -9,15 +9,20 @@ import { screenshot, settled } from './harness/screens';
 describe('every screen and dialog, checked by axe-core', () => {
   const journey = setUpJourney();
 
-  it.each<ColourScheme>(['light', 'dark'])(
-    'has no serious or critical violation in the %s theme',
-    async (scheme) => {
+  it.each<Phone>([
+    { look: 'android', colourScheme: 'light' },
+    { look: 'android', colourScheme: 'dark' },
+    { look: 'iphone', colourScheme: 'light' },
+    { look: 'iphone', colourScheme: 'dark' },
+  ])(
+    'has no serious or critical violation, nor a small target, in the $look look, $colourScheme theme',
+    async (phone) => {
       const found: Record<string, Violation[]> = {};
       const small: Record<string, SmallTarget[]> = {};
       const visited: string[] = [];
-      await visitEveryScreen(journey.browser, journey.server, scheme, async (name, page) => {
+      await visitEveryScreen(journey.browser, journey.server, phone, async (name, page) => {
         visited.push(name);
-        await screenshot(page, `${scheme}-${name}`);
+        await screenshot(page, `${phone.look}-${phone.colourScheme}-${name}`);
         const violations = await seriousViolations(page);
         if (violations.length > 0) found[name] = violations;
         const targets = await smallTapTargets(page);
@@ -29,6 +34,7 @@ describe('every screen and dialog, checked by axe-core', () => {
         'add-child',
         'day-log-new',
         'day-log-by-time',
+        'nap-select',
         'event-editor',
         'event-editor-food',
         'comments',
@@ -39,15 +45,17 @@ describe('every screen and dialog, checked by axe-core', () => {
         'prompt-time-editor',
         'child-chooser',
         'progress-graph',
+        'share-report',
         'helpful-tools',
         'contact',
         'day-log-tallies',
+        'child-select',
         'delete-account',
         'reset-sent-alert',
         'reset-password-page',
       ]);
-      expect(found).toEqual({});
-      expect(small).toEqual({});
+      // Both at once, so that one run shows every finding.
+      expect({ found, small }).toEqual({ found: {}, small: {} });
     },
   );
 });

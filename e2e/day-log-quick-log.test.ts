@@ -40,6 +40,45 @@ describe('one-tap logging on the day log', () => {
     await second.context.close();
   });
 
+  it('from the keyboard, moves the focus to Undo, keeps it while focused, and gives the focus back', async () => {
+    const { context, page, screen } = await newFamily(journey.browser, journey.server.url, 'Noor');
+    // The page's timers on a clock of the test's, so that the offer's seconds pass at once.
+    await context.clock.install();
+    await page.reload();
+    await dayLoaded(page);
+    const focusedName = () =>
+      page.evaluate(() => document.activeElement?.textContent?.trim().replace(/\s+/g, ' '));
+    const offer = screen.getByRole('status').filter({ hasText: 'Poo in potty logged at' });
+
+    const logger = screen.getByRole('button', { name: 'Poo in potty' });
+    await logger.focus();
+    await page.keyboard.press('Enter');
+    await offer.waitFor();
+    // Announced as it comes, and the focus is on Undo: no Tab at all to reach it.
+    await expect(offer.getAttribute('aria-live')).resolves.toBe('polite');
+    await expect.poll(focusedName).toBe('Undo');
+    await settled(page);
+    await screenshot(page, 'quick-log-undo-focused');
+    await page.clock.fastForward(60_000);
+    await expect(offer.getByRole('button', { name: 'Undo' }).count()).resolves.toBe(1);
+
+    // The focus gone elsewhere, the offer goes after its seconds; the event stays.
+    await page.keyboard.press('Shift+Tab');
+    await expect.poll(focusedName).not.toBe('Undo');
+    await page.clock.fastForward(6_000);
+    await offer.waitFor({ state: 'detached' });
+    await expect(screen.getByRole('article', { name: /^Poo at / }).count()).resolves.toBe(1);
+
+    // Undone from the keyboard, the focus is back on the button that logged the event.
+    await screen.getByRole('button', { name: 'Tried', exact: true }).focus();
+    await page.keyboard.press('Space');
+    await expect.poll(focusedName).toBe('Undo');
+    await page.keyboard.press('Enter');
+    await screen.getByRole('article', { name: /^Tried at / }).waitFor({ state: 'detached' });
+    await expect.poll(focusedName).toBe('Tried');
+    await context.close();
+  });
+
   it('opens the full editor from the floating button above a long list, with Save in reach', async () => {
     const { context, page, screen } = await newFamily(journey.browser, journey.server.url, 'Leo');
     for (let tap = 0; tap < 12; tap += 1)
@@ -64,18 +103,24 @@ describe('one-tap logging on the day log', () => {
       expect(lastButton.y + lastButton.height).toBeLessThanOrEqual(floating.y);
     }
     await screenshot(page, 'quick-log-long-day-end');
-    // Opened afresh, the keyboard reaches it before the day's list.
+    // Opened afresh, the keyboard reaches it after the day's own controls, the last of them first.
     await page.reload();
     await dayLoaded(page);
     const passed: string[] = [];
-    for (let presses = 0; presses < 60; presses += 1) {
+    for (let presses = 0; presses < 80; presses += 1) {
       await page.keyboard.press('Tab');
-      const label = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
-      if (label === 'New event') break;
-      passed.push(label);
+      const name = await page.evaluate(
+        () =>
+          document.activeElement?.getAttribute('aria-label') ??
+          document.activeElement?.textContent?.trim() ??
+          '',
+      );
+      if (name === 'New event') break;
+      passed.push(name);
     }
-    expect(passed.length).toBeLessThan(60);
-    expect(passed.filter((label) => label.startsWith('Edit '))).toEqual([]);
+    expect(passed.length).toBeLessThan(80);
+    expect(passed.filter((name) => name.startsWith('Edit Tried'))).toHaveLength(13);
+    expect(passed.at(-1)).toBe('Add Comments');
     await newEvent.click();
     const editor = await shownModal(page);
     await expect(editor.locator('ion-title').textContent()).resolves.toBe('Add New');

@@ -24,7 +24,7 @@ describe('names and comments with markup in them', () => {
     await visitEveryScreen(
       journey.browser,
       journey.server,
-      'light',
+      { colourScheme: 'light', look: 'android' },
       async (name, page) => {
         if (visited.length === 0) watchHostileRequests(page, reached);
         visited.push(name);

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { fillCredentials, newAccount, type TestAccount } from './accounts';
-import { openPhone } from './browser';
-import { shownAlert, waitForScreen } from './screens';
+import { openPhone, type Look } from './browser';
+import { settled, shownAlert, waitForScreen } from './screens';
 
 export const DAY_LOG = 'Potty Progress for';
 
@@ -10,9 +10,10 @@ export async function newFamily(
   browser: Browser,
   serverUrl: string,
   childName: string,
+  look: Look = 'android',
 ): Promise<{ account: TestAccount; context: BrowserContext; page: Page; screen: Locator }> {
   const account = newAccount();
-  const { context, page } = await openPhone(browser, `${serverUrl}/register`);
+  const { context, page } = await openPhone(browser, `${serverUrl}/register`, look);
   let screen = await waitForScreen(page, 'Register');
   await fillCredentials(screen, account);
   await screen.getByRole('button', { name: 'Register' }).click();
@@ -81,11 +82,18 @@ export async function shownModal(page: Page): Promise<Locator> {
   return modal;
 }
 
-/** Chooses an option of an Ionic select shown as a popover. */
-export async function chooseInSelect(page: Page, select: Locator, option: string): Promise<void> {
+/** Opens a select with a tap; its options show as a drop-down, which is given once it has opened. */
+export async function openSelect(page: Page, select: Locator): Promise<Locator> {
   await select.click();
   const popover = page.locator('ion-popover.select-popover').last();
   await popover.waitFor({ state: 'visible' });
+  await settled(page);
+  return popover;
+}
+
+/** Chooses an option of a select from its drop-down. */
+export async function chooseInSelect(page: Page, select: Locator, option: string): Promise<void> {
+  const popover = await openSelect(page, select);
   await popover.getByRole('radio', { name: option, exact: true }).click();
   await popover.waitFor({ state: 'detached' });
 }

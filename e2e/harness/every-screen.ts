@@ -1,13 +1,19 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { fillCredentials, newAccount, resetLinkFromOutbox } from './accounts';
-import { newPhoneContext } from './browser';
+import { newPhoneContext, type Look } from './browser';
 import { firstChildId, logPottyEvents, signedInUid, writeDocuments } from './cloud';
 import { dateString } from './dates';
-import { DAY_LOG, dayLoaded, shownModal } from './day-log';
+import { DAY_LOG, dayLoaded, openSelect, shownModal } from './day-log';
 import { openPicker, wheelsAtRest } from './pickers';
 import { openFromMenu, openMenu, settled, shownAlert, waitForMenuClosed, waitForScreen } from './screens';
 
 export type ColourScheme = 'light' | 'dark';
+
+/** How the phone shows the app: its colour scheme, and whether it is an Android phone or an iPhone. */
+export interface Phone {
+  readonly colourScheme: ColourScheme;
+  readonly look: Look;
+}
 
 /**
  * A dialog once its view (loaded on first use) shows, it has finished opening and its time
@@ -42,6 +48,14 @@ export const ORDINARY_TEXTS: FamilyTexts = {
 async function closeModal(page: Page, modal: Locator): Promise<void> {
   await modal.getByRole('button', { name: 'Cancel' }).click();
   await page.locator('ion-modal').waitFor({ state: 'detached' });
+}
+
+/** Opens the select's drop-down, hands it to `visit` as `name`, and closes it unchanged. */
+async function visitSelect(page: Page, select: Locator, name: string, visit: ScreenVisitor): Promise<void> {
+  const options = await openSelect(page, select);
+  await visit(name, page);
+  await page.keyboard.press('Escape');
+  await options.waitFor({ state: 'detached' });
 }
 
 /** A day with something in every section: timed events, a comment, food, two naps and the night. */
@@ -82,17 +96,16 @@ async function fillToday(page: Page, texts: FamilyTexts): Promise<void> {
 
 /**
  * Goes through every screen and dialog of the app, as a new family with two children and a logged
- * day sees them, in the given colour scheme of the phone, and hands each to `visit`. The family
- * types `texts` on the way.
+ * day sees them on the given phone, and hands each to `visit`. The family types `texts` on the way.
  */
 export async function visitEveryScreen(
   browser: Browser,
   server: { url: string; dataDir: string },
-  colourScheme: ColourScheme,
+  phone: Phone,
   visit: ScreenVisitor,
   texts: FamilyTexts = ORDINARY_TEXTS,
 ): Promise<void> {
-  const context = await newPhoneContext(browser, { colorScheme: colourScheme });
+  const context = await newPhoneContext(browser, { colorScheme: phone.colourScheme }, phone.look);
   await context.grantPermissions(['notifications'], { origin: server.url });
   const page = await context.newPage();
   try {
@@ -125,6 +138,7 @@ export async function visitEveryScreen(
     });
     await settled(page);
     await visit('day-log-by-time', page);
+    await visitSelect(page, screen.locator('ion-select[data-select="Nap"]'), 'nap-select', visit);
 
     await screen.getByRole('button', { name: 'Add New' }).click();
     let modal = await openedDialog(page);
@@ -181,6 +195,10 @@ export async function visitEveryScreen(
     await screen.locator('canvas[data-canvas="selfInitiatedChart"][data-drawn]').waitFor();
     await settled(page);
     await visit('progress-graph', page);
+    await screen.getByRole('button', { name: 'Share Report' }).click();
+    modal = await openedDialog(page);
+    await visit('share-report', page);
+    await closeModal(page, modal);
 
     await openFromMenu(page, 'Helpful Tools');
     await visit('helpful-tools', page);
@@ -199,6 +217,7 @@ export async function visitEveryScreen(
     await dayLoaded(page);
     await screen.locator('section[aria-label="Tallies"]').waitFor();
     await visit('day-log-tallies', page);
+    await visitSelect(page, screen.locator('ion-header ion-select'), 'child-select', visit);
 
     screen = await openFromMenu(page, 'Profile');
     await screen.getByRole('button', { name: 'Delete Account' }).click();

@@ -41,7 +41,6 @@ export function ExportEventsCard() {
           <IonItem>
             <IonSelect
               label="Child"
-              interface="popover"
               value={exporter.childChoice}
               onIonChange={(event) => exporter.choose(String(event.detail.value ?? ALL_CHILDREN))}
             >

@@ -233,7 +233,6 @@ function SleepSelect({
       aria-label={label}
       data-select={label}
       placeholder="Select One"
-      interface="popover"
       value={value === '' ? undefined : value}
       onIonChange={(event) => onChoice(String(event.detail.value ?? ''))}
     >

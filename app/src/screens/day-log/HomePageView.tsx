@@ -48,6 +48,7 @@ export default function HomePageView() {
         now: systemClock,
       }),
   );
+  const showsQuickLog = page.timeSettingRead && page.timeSetting && page.unavailableMessage === undefined;
   return (
     <IonPage className="day-log">
       <ScreenHeader
@@ -57,7 +58,6 @@ export default function HomePageView() {
             <IonSelect
               className="day-log__child"
               aria-label="Child"
-              interface="popover"
               value={page.selectedChild.id}
               onIonChange={(event) => void page.childChanged(String(event.detail.value ?? ''))}
             >
@@ -74,13 +74,7 @@ export default function HomePageView() {
       >
         <DateBar page={page} />
       </ScreenHeader>
-      {/* Before the content, so that the keyboard reaches them before a long day's list. */}
-      {page.timeSettingRead && page.timeSetting && page.unavailableMessage === undefined && (
-        <>
-          <NewEventButton onOpen={() => void page.addEvent()} />
-          <UndoSnackbar quickLog={page.quickLog} />
-        </>
-      )}
+      {showsQuickLog && <UndoSnackbar quickLog={page.quickLog} />}
       <IonContent>
         <Suspense fallback={null}>
           <DayRefresher page={page} />
@@ -118,6 +112,8 @@ export default function HomePageView() {
           </div>
         )}
       </IonContent>
+      {/* After the content, where the keyboard reaches it once past the day's own controls. */}
+      {showsQuickLog && <NewEventButton onOpen={() => void page.addEvent()} />}
     </IonPage>
   );
 }

@@ -91,6 +91,39 @@ describe('one-tap logging', () => {
     expect(world.server.get(countsPath('Pee'))).toEqual({ '14': 1 });
   });
 
+  it('stays while it has the focus, and has its five seconds again once the focus leaves', async () => {
+    const world = dayLogWorld();
+    const page = await openAt(world, 14, 30);
+    page.quickLog.log(entry('Tried'), { byKeyboard: true });
+
+    page.quickLog.hold();
+    expect(world.timers.pending).not.toContain(UNDO_TIMER);
+    expect(page.quickLog.undoOffer?.message).toBe('Tried logged at 2:30 pm');
+
+    page.quickLog.release();
+    expect(world.timers.delayOf(UNDO_TIMER)).toBe(UNDO_WINDOW_MS);
+    // Released twice (the focus moving within the offer), it still has one window.
+    page.quickLog.release();
+    expect(world.timers.pending.filter((name) => name === UNDO_TIMER)).toHaveLength(1);
+    world.timers.fire(UNDO_TIMER);
+    expect(page.quickLog.undoOffer).toBeUndefined();
+    // Once gone, a late release offers nothing again.
+    page.quickLog.release();
+    expect(world.timers.pending).not.toContain(UNDO_TIMER);
+    await settled();
+    expect(storedEvents(world)).toHaveLength(1);
+  });
+
+  it.each([
+    [{ byKeyboard: true }, true],
+    [{ byKeyboard: false }, false],
+  ])('pressed %o, the offer takes the focus: %s', async (press, takesFocus) => {
+    const world = dayLogWorld();
+    const page = await openAt(world, 7, 45);
+    page.quickLog.log(entry('Pee in potty'), press);
+    expect(page.quickLog.undoOffer?.takesFocus).toBe(takesFocus);
+  });
+
   it('undo deletes exactly that event and its count, and nothing else', async () => {
     const world = dayLogWorld();
     world.cloudEvent('earlier', stored(PEE, '09:01', IN_POTTY));

@@ -55,12 +55,23 @@ export interface UndoOffer {
   readonly message: string;
   readonly eventId: string;
   readonly day: LoadedDay;
+  /**
+   * The event was logged from the keyboard (or a switch), whose user could not reach the offer
+   * across the screen in time: the focus moves to it.
+   */
+  readonly takesFocus: boolean;
+}
+
+/** How a one-tap button was pressed. */
+export interface QuickPress {
+  readonly byKeyboard: boolean;
 }
 
 /**
  * One-tap logging on the day log: each button adds its event now, through the day log's own write
  * path, and offers for a few seconds to undo it. Only the last event is offered; a new one, another
  * day or another child ends the offer, so an undo never reaches an event the screen no longer shows.
+ * While the offer has the focus it stays; once the focus leaves it, it has its few seconds again.
  */
 export class QuickLog extends Controller {
   readonly entries = QUICK_ENTRIES;
@@ -74,7 +85,7 @@ export class QuickLog extends Controller {
     this.#deps = deps;
   }
 
-  log(entry: QuickEntry): void {
+  log(entry: QuickEntry, press: QuickPress = { byKeyboard: false }): void {
     this.dismiss();
     const logged = this.#deps.host.addEventNow(entry.action, entry.result);
     if (!logged) return;
@@ -82,12 +93,21 @@ export class QuickLog extends Controller {
       message: `${entry.label} logged at ${this.#deps.timeDisplay(logged.time)}`,
       eventId: logged.id,
       day: logged.day,
+      takesFocus: press.byKeyboard,
     };
-    this.#cancelTimer = this.#deps.timers.schedule(UNDO_TIMER, UNDO_WINDOW_MS, () => {
-      this.#cancelTimer = undefined;
-      this.dismiss();
-    });
+    this.#startWindow();
     this.changed();
+  }
+
+  /** The offer has the focus: it stays until the focus leaves it. */
+  hold(): void {
+    this.#cancelTimer?.();
+    this.#cancelTimer = undefined;
+  }
+
+  /** The focus has left the offer: it goes after its few seconds, counted from now. */
+  release(): void {
+    if (this.undoOffer && !this.#cancelTimer) this.#startWindow();
   }
 
   /** Deletes exactly the event the offer names, and ends the offer. */
@@ -109,6 +129,13 @@ export class QuickLog extends Controller {
       offered.childId === day.childId &&
       offered.dateString === day.dateString;
     if (!same) this.dismiss();
+  }
+
+  #startWindow(): void {
+    this.#cancelTimer = this.#deps.timers.schedule(UNDO_TIMER, UNDO_WINDOW_MS, () => {
+      this.#cancelTimer = undefined;
+      this.dismiss();
+    });
   }
 
   /** Ends the offer; the event stays. */

@@ -48,19 +48,23 @@ export default function ShareReportPageView({ input, close }: DialogViewProps<Re
           <IonItem lines="none">
             <IonLabel>Weeks</IonLabel>
           </IonItem>
-          <IonSegment
-            value={String(report.weeks)}
-            onIonChange={(event) => {
-              const weeks = REPORT_WEEKS.find((value) => String(value) === String(event.detail.value));
-              if (weeks) report.chooseWeeks(weeks);
-            }}
-          >
-            {REPORT_WEEKS.map((weeks) => (
-              <IonSegmentButton key={weeks} value={String(weeks)}>
-                <IonLabel>{WEEKS_LABELS[weeks]}</IonLabel>
-              </IonSegmentButton>
-            ))}
-          </IonSegment>
+          {/* In an item of its own: a list holds only items, and the choice is a tab list. */}
+          <IonItem lines="none">
+            <IonSegment
+              aria-label="Weeks"
+              value={String(report.weeks)}
+              onIonChange={(event) => {
+                const weeks = REPORT_WEEKS.find((value) => String(value) === String(event.detail.value));
+                if (weeks) report.chooseWeeks(weeks);
+              }}
+            >
+              {REPORT_WEEKS.map((weeks) => (
+                <IonSegmentButton key={weeks} value={String(weeks)}>
+                  <IonLabel>{WEEKS_LABELS[weeks]}</IonLabel>
+                </IonSegmentButton>
+              ))}
+            </IonSegment>
+          </IonItem>
           <IonItem>
             <IonLabel>Ending on</IonLabel>
             <DatePicker

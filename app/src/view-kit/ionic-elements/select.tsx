@@ -1,6 +1,8 @@
 import type { IonSelect as IonSelectView, IonSelectOption as IonSelectOptionView } from '@ionic/react';
+import { useMemo, type ComponentProps } from 'react';
 import { afterStartUp } from '../start-up';
 import { deferredElementComponent } from './deferred-element-component';
+import { listenForSelectLists } from './select-list';
 import './select.css';
 
 // The select defines every element its lists open in (alert, action sheet, popover and modal
@@ -13,13 +15,28 @@ const SELECT_PROPERTIES = [
 ];
 const OPTION_PROPERTIES = ['disabled', 'value', 'description', 'labelPlacement', 'justify'];
 
-export const IonSelect = deferredElementComponent('ion-select', SELECT_PROPERTIES, {
+const KitSelect = deferredElementComponent('ion-select', SELECT_PROPERTIES, {
   onIonChange: 'ionChange',
   onIonCancel: 'ionCancel',
   onIonDismiss: 'ionDismiss',
   onIonFocus: 'ionFocus',
   onIonBlur: 'ionBlur',
 }) as unknown as typeof IonSelectView;
+
+export type SelectProps = Omit<ComponentProps<typeof IonSelectView>, 'interface' | 'interfaceOptions'>;
+
+/**
+ * A select list. Every select of the app opens one way, as a drop-down list under itself: a
+ * dialog named as the select is, whose options are a group of radio buttons.
+ */
+export function IonSelect(props: SelectProps) {
+  const name = props['aria-label'] ?? props.label;
+  const interfaceOptions = useMemo(
+    () => ({ htmlAttributes: { role: 'dialog', 'aria-label': name } }),
+    [name],
+  );
+  return <KitSelect {...props} interface="popover" interfaceOptions={interfaceOptions} />;
+}
 
 export const IonSelectOption = deferredElementComponent(
   'ion-select-option',
@@ -39,4 +56,5 @@ function defineSelect(): void {
   );
 }
 
+listenForSelectLists(document);
 afterStartUp(defineSelect);
