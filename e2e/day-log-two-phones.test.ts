@@ -35,6 +35,25 @@ const NOTHING_TODAY = 'Nothing logged yet today.';
 describe('the day log on two phones', () => {
   const journey = setUpJourney();
 
+  /**
+   * A family of Ada and Ben on two phones: the first on its Profile, the second on the day log
+   * of the child it shows, which the journeys then remove.
+   */
+  async function twoChildrenOnTwoPhones() {
+    const { url } = journey.server;
+    const first = await newFamily(journey.browser, url, 'Ada');
+    const profile = await openFromMenu(first.page, 'Profile');
+    await profile.getByRole('button', { name: 'Add Child' }).click();
+    await profile.getByPlaceholder('Enter name').fill('Ben');
+    await profile.getByRole('button', { name: 'Add', exact: true }).click();
+    await profile.getByRole('radiogroup').getByText('Ben').waitFor();
+    const context = await newPhoneContext(journey.browser);
+    const second = await signInOn(context, url, first.account);
+    await expect.poll(() => shownChild(second.screen)).toMatch(/^(Ada|Ben)$/);
+    const removed = (await shownChild(second.screen)) ?? '';
+    return { first, profile, context, second, removed };
+  }
+
   it('moves to the new day at midnight, and files what is logged after it there', async () => {
     const { url } = journey.server;
     const first = await newFamily(journey.browser, url, 'Ivy');
@@ -66,17 +85,7 @@ describe('the day log on two phones', () => {
   });
 
   it('leaves a child deleted on the other phone, says so, and logs for the child left', async () => {
-    const { url } = journey.server;
-    const first = await newFamily(journey.browser, url, 'Ada');
-    const profile = await openFromMenu(first.page, 'Profile');
-    await profile.getByRole('button', { name: 'Add Child' }).click();
-    await profile.getByPlaceholder('Enter name').fill('Ben');
-    await profile.getByRole('button', { name: 'Add', exact: true }).click();
-    await profile.getByRole('radiogroup').getByText('Ben').waitFor();
-    const context = await newPhoneContext(journey.browser);
-    const second = await signInOn(context, url, first.account);
-    await expect.poll(() => shownChild(second.screen)).toMatch(/^(Ada|Ben)$/);
-    const removed = (await shownChild(second.screen)) ?? '';
+    const { first, profile, context, second, removed } = await twoChildrenOnTwoPhones();
     const left = removed === 'Ada' ? 'Ben' : 'Ada';
 
     await profile.getByRole('button', { name: `Delete ${removed}` }).click();
@@ -110,17 +119,7 @@ describe('the day log on two phones', () => {
   });
 
   it('refuses what a phone logged offline for a child deleted meanwhile, and names it', async () => {
-    const { url } = journey.server;
-    const first = await newFamily(journey.browser, url, 'Ada');
-    const profile = await openFromMenu(first.page, 'Profile');
-    await profile.getByRole('button', { name: 'Add Child' }).click();
-    await profile.getByPlaceholder('Enter name').fill('Ben');
-    await profile.getByRole('button', { name: 'Add', exact: true }).click();
-    await profile.getByRole('radiogroup').getByText('Ben').waitFor();
-    const context = await newPhoneContext(journey.browser);
-    const second = await signInOn(context, url, first.account);
-    await expect.poll(() => shownChild(second.screen)).toMatch(/^(Ada|Ben)$/);
-    const removed = (await shownChild(second.screen)) ?? '';
+    const { first, profile, context, second, removed } = await twoChildrenOnTwoPhones();
     const child = (await readCollection(first.page, 'children')).find(({ data }) => data.name === removed);
     if (!child) throw new Error(`${removed} is not in the account`);
     const removedId = documentId(child);
