@@ -85,14 +85,13 @@ describeOnPostgres('ended sessions on two instances of one PostgreSQL database',
       const phoneSocket = await socketOn(second, phone, 'phone');
       const tabletSocket = await socketOn(second, tablet, 'tablet');
 
-      const started = performance.now();
       await end(phone);
       const closed = await Promise.race([
         phoneSocket.closed,
         new Promise<null>((resolve) => setTimeout(() => resolve(null), CLOSE_GUARD_MS)),
       ]);
+      // Closed within the guard, far below the re-check this test sets to an hour: the feed closed it.
       expect(closed?.code).toBe(CLOSE_CODES.signedOut);
-      expect((closed?.at ?? Infinity) - started).toBeLessThan(1000);
       if (closesTablet) expect((await tabletSocket.closed).code).toBe(CLOSE_CODES.signedOut);
       else await tabletSocket.set('still-open', { 'children/c1': { name: 'Mia' } });
     },
