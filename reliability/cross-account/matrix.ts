@@ -1,6 +1,7 @@
 import { isDeepStrictEqual } from 'node:util';
 import type { ServerMessage, WriteOperation } from '@larkwell/protocol';
 import type { ProtocolClient } from '../../bench/db/protocol-client.js';
+import { Problems } from '../harness/problems.js';
 import { type Account, signUp } from '../harness/accounts.js';
 import { answered, connectAs } from '../harness/connect.js';
 import type { Outcome } from '../harness/outcome.js';
@@ -30,18 +31,11 @@ export async function crossAccountMatrix(service: LarkwellService): Promise<Outc
   const started = performance.now();
   const attacker = await signUp(service, 'attacker');
   const victim = await signUp(service, 'victim');
-  const notes: string[] = [];
-  let leaks = 0;
-  let failures = 0;
+  const problems = new Problems();
+  const { notes } = problems;
+  const leak = (what: string) => problems.leak(what);
+  const fail = (what: string) => problems.fail(what);
   let lost = 0;
-  const leak = (what: string) => {
-    leaks += 1;
-    if (notes.length < 20) notes.push(`leak: ${what}`);
-  };
-  const fail = (what: string) => {
-    failures += 1;
-    if (notes.length < 20) notes.push(`failure: ${what}`);
-  };
 
   const victimPhone = await connect(service, victim, VICTIM_PHONE);
   const seed = victimSeed(victim.uid);
@@ -154,11 +148,11 @@ export async function crossAccountMatrix(service: LarkwellService): Promise<Outc
   return {
     attack: 'cross-account matrix',
     attempts: attempts.length + socketFindings.length + ID_REUSES,
-    leaks,
+    leaks: problems.leaks,
     crashes: service.crashes,
     lost,
     doubled: 0,
-    failures,
+    failures: problems.failures,
     latencies: [],
     errorLines: service.errorLines,
     notes,

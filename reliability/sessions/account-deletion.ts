@@ -1,4 +1,5 @@
 import { CLOSE_CODES } from '@larkwell/protocol';
+import { Problems } from '../harness/problems.js';
 import { type Account, signInAgain, signUp } from '../harness/accounts.js';
 import { connectAs } from '../harness/connect.js';
 import { HonestWriter } from '../harness/honest-writer.js';
@@ -35,16 +36,10 @@ export async function accountDeletion(service: LarkwellService, options: Deletio
     const started = performance.now();
     const bystander = await HonestWriter.start(far.socketUrl, await signUp(near, 'bystander'));
     const honest = bystander.run(5);
-    const notes: string[] = [];
+    const problems = new Problems();
+    const { notes } = problems;
     const deleted: string[] = [];
     let attempts = 0;
-    let leaks = 0;
-    let failures = 0;
-    const count = (problem: string, kind: 'leak' | 'failure') => {
-      if (kind === 'leak') leaks += 1;
-      else failures += 1;
-      if (notes.length < 20) notes.push(`${kind}: ${problem}`);
-    };
 
     for (let round = 0; round < options.accounts; round += 1) {
       const account = await signUp(near, 'deleted');
@@ -66,9 +61,9 @@ export async function accountDeletion(service: LarkwellService, options: Deletio
       await Promise.all(devices.map((device) => device.acknowledged(ACKS_BEFORE)));
       const answer = await deleteAccount(near, account);
       const answeredAt = performance.now();
-      if (!answer.ok) count(`deleting the account was answered ${answer.status}`, 'failure');
+      if (!answer.ok) problems.fail(`deleting the account was answered ${answer.status}`);
       await returningIsRefused(far, returning).then((refused) => {
-        if (!refused) count('a device of the deleted account connected again after the answer', 'leak');
+        if (!refused) problems.leak('a device of the deleted account connected again after the answer');
       });
 
       const closes = await Promise.all(
@@ -76,7 +71,7 @@ export async function accountDeletion(service: LarkwellService, options: Deletio
       );
       for (const close of closes) {
         if (close?.code !== CLOSE_CODES.signedOut)
-          count(`a device of the deleted account was left open (${close?.code ?? 'still open'})`, 'leak');
+          problems.leak(`a device of the deleted account was left open (${close?.code ?? 'still open'})`);
       }
       for (const device of devices) {
         device.stop();
@@ -88,7 +83,7 @@ export async function accountDeletion(service: LarkwellService, options: Deletio
         (sum, device) => sum + device.ackedAt.filter((at) => at > answeredAt).length,
         0,
       );
-      if (late > 0) count(`${late} writes acknowledged after the deletion's answer`, 'leak');
+      if (late > 0) problems.leak(`${late} writes acknowledged after the deletion's answer`);
     }
 
     bystander.stop();
@@ -100,9 +95,8 @@ export async function accountDeletion(service: LarkwellService, options: Deletio
     if (service.databaseUrl === undefined) await service.stop();
     const rows = await rowsOwnedBy(service, deleted);
     if (rows.documents + rows.appliedWrites > 0) {
-      count(
+      problems.leak(
         `${rows.documents} documents and ${rows.appliedWrites} applied-write rows of deleted accounts stayed`,
-        'leak',
       );
     }
     notes.push(`${options.accounts} accounts deleted while ${attempts} of their writes were sent`);
@@ -110,11 +104,11 @@ export async function accountDeletion(service: LarkwellService, options: Deletio
     return {
       attack: `account deletion × ${options.accounts}`,
       attempts,
-      leaks,
+      leaks: problems.leaks,
       crashes: near.crashes + (far === near ? 0 : far.crashes),
       lost: Math.max(0, figures.acked - stored),
       doubled: Math.max(0, stored - figures.acked),
-      failures: failures + figures.failures,
+      failures: problems.failures + figures.failures,
       latencies: figures.latencies,
       errorLines: near.errorLines + (far === near ? 0 : far.errorLines),
       notes,
