@@ -1,6 +1,6 @@
 import { CLOSE_CODES, PROTOCOL_VERSION } from '@larkwell/protocol';
 import { describe, expect, it } from 'vitest';
-import type { DocumentSnapshot, SnapshotMeta } from '../cloud-documents';
+import type { DocumentRef, DocumentSnapshot, SnapshotMeta, WriteBatch } from '../cloud-documents';
 import { CloudError } from '../cloud-documents';
 import { InMemoryKeyValueStore } from '../../key-value/in-memory-key-value-store';
 import { ManualScheduler } from '../../timers/manual-scheduler';
@@ -303,6 +303,40 @@ describe('the real document client: the queue on the device', () => {
       'increment',
     ]);
   });
+
+  it.each([
+    { check: 'exists', guard: (batch: WriteBatch, child: DocumentRef) => batch.exists(child) },
+    {
+      check: 'expect',
+      guard: (batch: WriteBatch, child: DocumentRef) => batch.expect(child, { name: 'Ada' }),
+    },
+  ])(
+    "shows the server's copy of a document a kept write only checks ($check), though the ack came first",
+    async ({ guard }) => {
+      const { sockets, client } = setup();
+      const child = client.doc(`${CHILDREN}/ada`);
+      void guard(client.batch(), child).merge(client.doc(DAY), { nap: '1h' }).commit();
+      const children: string[][] = [];
+      client.watchCollection(client.collection(CHILDREN), (documents, meta) => {
+        if (meta.fromServer) children.push(documents.map((document) => document.id));
+      });
+      await settled();
+      // Writes go before watches, so the server answers the write before it reads the list.
+      await sockets.latest.accept();
+      const [write] = sockets.latest.sentOf('write');
+      const [watch] = sockets.latest.sentOf('watch');
+      if (!write || !watch) throw new Error('the write and the watch were not both sent');
+      sockets.latest.receive({ type: 'ack', writeId: write.writeId, version: 7, duplicate: false });
+      sockets.latest.receive({
+        type: 'snapshot',
+        watchId: watch.watchId,
+        version: 7,
+        documents: [{ path: `${CHILDREN}/ada`, data: { name: 'Ada' }, version: 3 }],
+      });
+      await settled();
+      expect(children.at(-1)).toEqual(['ada']);
+    },
+  );
 
   it('drops stored entries it cannot read and keeps the rest', async () => {
     const store = new InMemoryKeyValueStore();
