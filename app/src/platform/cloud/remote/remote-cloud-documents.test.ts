@@ -19,7 +19,11 @@ function countingRandom() {
   return (bytes: Uint8Array) => bytes.map(() => next++ % 248);
 }
 
-function setup(store = new InMemoryKeyValueStore(), sessionEnded?: () => Promise<boolean>) {
+function setup(
+  store = new InMemoryKeyValueStore(),
+  sessionEnded?: () => Promise<boolean>,
+  beforeConnect?: () => Promise<void>,
+) {
   const sockets = new ScriptedSockets();
   const scheduler = new ManualScheduler();
   const client = createCloudDocuments({
@@ -29,6 +33,7 @@ function setup(store = new InMemoryKeyValueStore(), sessionEnded?: () => Promise
     scheduler,
     random: countingRandom(),
     ...(sessionEnded ? { sessionEnded } : {}),
+    ...(beforeConnect ? { beforeConnect } : {}),
   });
   return { sockets, scheduler, store, client };
 }
@@ -405,6 +410,44 @@ describe('the real document client: ended sessions and refusals', () => {
     await settled();
     expect(ended).toBe(0);
     expect(scheduler.pending).toEqual(['handshake']);
+  });
+
+  it('opens no socket before what must go first has reached the server, and tries again later', async () => {
+    let reachable = false;
+    let tries = 0;
+    const { sockets, scheduler, client } = setup(undefined, undefined, () => {
+      tries += 1;
+      return reachable ? Promise.resolve() : Promise.reject(new Error('offline'));
+    });
+    void client.merge(client.doc(DAY), { nap: '1h' });
+    await settled();
+    expect(tries).toBe(1);
+    expect(sockets.all).toHaveLength(0);
+    expect(scheduler.pending).toEqual(['reconnect']);
+
+    reachable = true;
+    scheduler.fire('reconnect');
+    await settled();
+    expect(tries).toBe(2);
+    await sockets.latest.accept();
+    await settled();
+    expect(sockets.latest.sentOf('write')).toHaveLength(1);
+  });
+
+  it('opens nothing when closed while waiting for what goes first', async () => {
+    let letThrough: () => void = () => undefined;
+    const { sockets, scheduler, client } = setup(
+      undefined,
+      undefined,
+      () => new Promise<void>((resolve) => (letThrough = resolve)),
+    );
+    client.reconnect();
+    await settled();
+    await client.close();
+    letThrough();
+    await settled();
+    expect(sockets.all).toHaveLength(0);
+    expect(scheduler.pending).toEqual([]);
   });
 
   it('does not ask about the session when a working connection is lost', async () => {

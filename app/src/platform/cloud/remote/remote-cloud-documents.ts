@@ -43,6 +43,8 @@ export interface CloudClientOptions {
    * refused upgrade looks like a lost network in a browser). Rejects when it cannot say.
    */
   sessionEnded?: () => Promise<boolean>;
+  /** What must reach the server before a socket opens; rejects while the server is out of reach. */
+  beforeConnect?: () => Promise<void>;
 }
 
 /** The offline-first client of the document database; it connects on its first watch or write. */
@@ -91,6 +93,7 @@ export class RemoteCloudDocuments extends DocumentWrites implements CloudDocumen
       clientId: this.#restored,
       handler: this,
       ...(options.sessionEnded ? { sessionEnded: options.sessionEnded } : {}),
+      ...(options.beforeConnect ? { beforeConnect: options.beforeConnect } : {}),
     });
   }
 
