@@ -5,6 +5,7 @@ import { DateFormattingService } from '../core/dates/date-formatting-service';
 import { NetworkConnection } from '../core/network/network-connection';
 import { timerScheduler } from '../platform/timers/scheduler';
 import { hostedConnectionFactory } from '../platform/hosted/hosted-connection';
+import { OwedSignOut } from '../platform/hosted/owed-sign-out';
 import { HostedService } from '../platform/hosted/hosted-service';
 import { IndexedDbKeyValueStore } from '../platform/key-value/indexed-db-key-value-store';
 import { ReadAheadKeyValueStore } from '../platform/key-value/read-ahead-key-value-store';
@@ -106,6 +107,7 @@ export function composeApp(): { app: App; shell: Shell } {
         queueStore: queueStore(),
         appOrigin: window.location.origin,
         openSocket: (url) => new WebSocket(url),
+        owedSignOut: new OwedSignOut(queueStore(), log),
       }),
     );
     // Whichever screen made it, the user hears of an entry that could not be saved.

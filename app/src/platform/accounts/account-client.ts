@@ -1,3 +1,5 @@
+import { ACCOUNT_MESSAGES } from './account-messages';
+
 /** The user the hosted account service reports as signed in. `uid` keys all of the account's documents. */
 export interface AccountUser {
   readonly uid: string;
@@ -18,6 +20,17 @@ export class AccountError extends Error {
 
 /** The code of a refusal because the request's session has ended (expired, signed out elsewhere). */
 export const SESSION_ENDED = 'session-ended';
+
+/**
+ * Whether a failed sign-out may have left the session open on the server: the request never
+ * reached it, or the service could not act just then. Any other answer will not change when sent
+ * again.
+ */
+export function leftSessionOpen(error: unknown): boolean {
+  return (
+    error instanceof AccountError && (error.code === 'network' || error.message === ACCOUNT_MESSAGES.busy)
+  );
+}
 
 /** E-mail and password accounts of the hosted service. Every failure rejects with an AccountError. */
 export interface AccountClient {

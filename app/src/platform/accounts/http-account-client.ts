@@ -1,5 +1,6 @@
 import {
   AccountError,
+  leftSessionOpen,
   SESSION_ENDED,
   type AccountClient,
   type AccountExport,
@@ -52,13 +53,16 @@ export class HttpAccountClient implements AccountClient {
   }
 
   async signOut(): Promise<void> {
+    // Whatever the server says, this device no longer acts for the account; but a session the
+    // server never heard of ending is kept, so that its sign-out can be sent again.
+    this.#current = null;
     try {
       await this.#post('/sign-out', {});
-    } finally {
-      // Whatever the server said, this device no longer acts for the account.
-      this.#current = null;
-      this.#jar.clear();
+    } catch (error) {
+      if (!leftSessionOpen(error)) this.#jar.clear();
+      throw error;
     }
+    this.#jar.clear();
   }
 
   async sendPasswordResetEmail(email: string): Promise<void> {

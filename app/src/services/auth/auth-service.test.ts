@@ -4,12 +4,7 @@ import { ACCOUNT_MESSAGES } from '../../platform/accounts/account-messages';
 import { RecordingDebugLog } from '../../platform/logging/recording-debug-log';
 import { RecordingNavigation } from '../../platform/ui/fakes';
 import { cacheWorld, pee } from '../local-storage/test-world';
-import {
-  AuthService,
-  NO_STORED_SESSION_MESSAGE,
-  SignOutError,
-  type AuthenticationState,
-} from './auth-service';
+import { AuthService, NO_STORED_SESSION_MESSAGE, type AuthenticationState } from './auth-service';
 import { InMemoryKeyValueStore } from '../../platform/key-value/in-memory-key-value-store';
 import { FakeLocalNotifications } from '../../platform/notifications/fake-local-notifications';
 import { NotificationService } from '../notifications/notification-service';
@@ -215,19 +210,20 @@ describe('signing out', () => {
     expect(navigation.log).toEqual(['root:/login']);
   });
 
-  it('still wipes the device when the sign-out fails, but neither navigates nor releases', async () => {
-    const { auth, accounts, cache, navigation, hosted, connections } = await signedInWithEverythingStored();
-    accounts.failNextCall();
+  it('wipes the device, releases the connection and shows the login when the sign-out fails', async () => {
+    const { auth, accounts, cache, navigation, hosted, connections, log } =
+      await signedInWithEverythingStored();
+    accounts.failNextCall(new AccountError('Forbidden', 'http-403'));
 
-    const failure = await auth.doLogout().catch((error: unknown) => error);
+    await auth.doLogout();
     await settled();
 
-    expect(failure).toBeInstanceOf(SignOutError);
     expect(await cache.memory.keys()).toEqual([]);
     expect(await auth.getCurrentUser()).toBeUndefined();
-    expect(navigation.log).toEqual([]);
-    expect(hosted.hasConnection).toBe(true);
-    expect(connections[0]?.released).toBe(false);
+    expect(navigation.log).toEqual(['root:/login']);
+    expect(hosted.hasConnection).toBe(false);
+    expect(connections[0]?.released).toBe(true);
+    expect(log.entries.map((entry) => entry.message)).toContain('The server refused the sign-out');
   });
 
   it('opens a fresh connection at the next sign-in, which starts from an empty device store', async () => {

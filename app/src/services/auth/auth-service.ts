@@ -51,14 +51,6 @@ export interface AuthServiceOptions {
 
 export const NO_STORED_SESSION_MESSAGE = 'No account is signed in on this device. Please log in again.';
 
-/** A sign-out the hosted service did not confirm. The device has been wiped all the same. */
-export class SignOutError extends Error {
-  override readonly name = 'SignOutError';
-  constructor(cause: unknown) {
-    super('Signing out failed', { cause });
-  }
-}
-
 /**
  * The account session of this device: signs up, in and out against the hosted account service,
  * and keeps who is signed in ({uid, email}, never a token or a password) in the device store, so
@@ -138,17 +130,16 @@ export class AuthService {
   }
 
   /**
-   * Wipes the device store and signs out. The wipe happens whether or not the hosted service
-   * confirms the sign-out; only a confirmed one releases the connection and shows the login screen.
+   * Wipes the device store, signs out and shows the login screen. The hosted connection ends the
+   * session on the server now, or, when the server cannot be reached, before it sends anything
+   * once it can; the connection is released either way, so nothing more goes out on the session.
    */
   async doLogout(): Promise<void> {
     await this.#whileEnding(async () => {
       await this.#endOnDevice();
-      try {
-        await this.#hosted.connection.accounts.signOut();
-      } catch (error) {
-        throw new SignOutError(error);
-      }
+      await this.#hosted.connection.accounts
+        .signOut()
+        .catch((error: unknown) => this.#log.debug('The server refused the sign-out', error));
     });
     this.#hosted
       .release()
