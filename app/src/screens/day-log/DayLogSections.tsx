@@ -102,6 +102,11 @@ export function Divider() {
   return <div className="day-log__divider" />;
 }
 
+/** Who logged an entry, said quietly, where someone else than the account signed in here did. */
+function LoggedByNote({ name }: { name: string | null }) {
+  return name === null ? null : <span className="day-log__logged-by">by {name}</span>;
+}
+
 /** The counters of pees and poos with their buttons (while not tracking by time). */
 export function Tallies({ page }: { page: HomePage }) {
   return (
@@ -191,6 +196,7 @@ function EventBlock({ page, event }: { page: HomePage; event: EventRecord }) {
           <ActionIcons action={event.action} />
         </span>
         <span>{event.action}</span>
+        <LoggedByNote name={page.eventLoggedByOther(event)} />
         {!hasDetails && buttons}
       </div>
       {hasDetails && (
@@ -279,6 +285,9 @@ export function Naps({ page }: { page: HomePage }) {
         <IonIcon slot="start" icon={add} aria-hidden="true" />
         Add Nap
       </IonButton>
+      {(page.nap !== '' || page.naps.some((nap) => nap !== '')) && (
+        <LoggedByNote name={page.dayFieldLoggedByOther('napLoggedBy')} />
+      )}
     </section>
   );
 }
@@ -294,6 +303,7 @@ export function Overnight({ page }: { page: HomePage }) {
         choices={OVERNIGHT_CHOICES}
         onChoice={(value) => page.saveOvernight(value)}
       />
+      {page.overnight !== '' && <LoggedByNote name={page.dayFieldLoggedByOther('overnightLoggedBy')} />}
     </section>
   );
 }
@@ -307,6 +317,7 @@ export function Comments({ page }: { page: HomePage }) {
         <>
           <SectionTitle icon={<TitleIcon icon={chatbubbleOutline} color="tertiary" />}>Comments</SectionTitle>
           <p className="day-log__comments">{page.comments}</p>
+          <LoggedByNote name={page.dayFieldLoggedByOther('commentsLoggedBy')} />
         </>
       )}
       <IonButton fill="outline" size="small" onClick={() => void page.addEditComments()}>
