@@ -50,3 +50,12 @@ export function otherLoggerName(loggedBy: ReadLoggedBy, context: LoggerContext):
 export function ownerOf({ ownerUid, ownerName }: LoggerContext): LoggedBy | null {
   return ownerUid === undefined ? null : { uid: ownerUid, name: ownerName ?? '' };
 }
+
+/**
+ * The name of whoever logged the entry, the viewer included, for a record of the log (a file, a
+ * report); empty where nobody can be named.
+ */
+export function loggerNameOf(loggedBy: ReadLoggedBy, owner: LoggedBy | null): string {
+  const logger = loggedBy === undefined ? owner : loggedBy;
+  return logger?.name.trim() ?? '';
+}
