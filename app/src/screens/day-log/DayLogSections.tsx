@@ -102,9 +102,17 @@ export function Divider() {
   return <div className="day-log__divider" />;
 }
 
-/** Who logged an entry, said quietly, where someone else than the account signed in here did. */
-function LoggedByNote({ name }: { name: string | null }) {
-  return name === null ? null : <span className="day-log__logged-by">by {name}</span>;
+/**
+ * Who logged an entry, said quietly, where someone else than the account signed in here did: in
+ * an event's line, or on a line of its own under a day field.
+ */
+function LoggedByNote({ name, line = false }: { name: string | null; line?: boolean }) {
+  if (name === null) return null;
+  return line ? (
+    <p className="day-log__logged-by day-log__logged-by--line">by {name}</p>
+  ) : (
+    <span className="day-log__logged-by">by {name}</span>
+  );
 }
 
 /** The counters of pees and poos with their buttons (while not tracking by time). */
@@ -281,13 +289,13 @@ export function Naps({ page }: { page: HomePage }) {
           </IonButton>
         </div>
       ))}
+      {(page.nap !== '' || page.naps.some((nap) => nap !== '')) && (
+        <LoggedByNote name={page.dayFieldLoggedByOther('napLoggedBy')} line />
+      )}
       <IonButton fill="outline" size="small" disabled={!page.canAddNap} onClick={() => page.addNap()}>
         <IonIcon slot="start" icon={add} aria-hidden="true" />
         Add Nap
       </IonButton>
-      {(page.nap !== '' || page.naps.some((nap) => nap !== '')) && (
-        <LoggedByNote name={page.dayFieldLoggedByOther('napLoggedBy')} />
-      )}
     </section>
   );
 }
@@ -303,7 +311,7 @@ export function Overnight({ page }: { page: HomePage }) {
         choices={OVERNIGHT_CHOICES}
         onChoice={(value) => page.saveOvernight(value)}
       />
-      {page.overnight !== '' && <LoggedByNote name={page.dayFieldLoggedByOther('overnightLoggedBy')} />}
+      {page.overnight !== '' && <LoggedByNote name={page.dayFieldLoggedByOther('overnightLoggedBy')} line />}
     </section>
   );
 }
@@ -317,7 +325,7 @@ export function Comments({ page }: { page: HomePage }) {
         <>
           <SectionTitle icon={<TitleIcon icon={chatbubbleOutline} color="tertiary" />}>Comments</SectionTitle>
           <p className="day-log__comments">{page.comments}</p>
-          <LoggedByNote name={page.dayFieldLoggedByOther('commentsLoggedBy')} />
+          <LoggedByNote name={page.dayFieldLoggedByOther('commentsLoggedBy')} line />
         </>
       )}
       <IonButton fill="outline" size="small" onClick={() => void page.addEditComments()}>
