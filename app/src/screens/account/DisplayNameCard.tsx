@@ -27,7 +27,7 @@ export function DisplayNameCard() {
         />
         {form.savedNotice !== undefined && <p role="status">{form.savedNotice}</p>}
         <IonButton expand="block" fill="outline" disabled={form.saving} onClick={() => void form.save()}>
-          Save Name
+          Save Your Name
         </IonButton>
       </IonCardContent>
     </IonCard>
