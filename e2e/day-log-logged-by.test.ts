@@ -4,11 +4,11 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhoneContext } from './harness/browser';
-import { firstChildId, signedInUid } from './harness/cloud';
+import { firstChildId, readCollection, signedInUid } from './harness/cloud';
 import { dateString } from './harness/dates';
 import { dayLoaded, logInOnPage, newFamily } from './harness/day-log';
 import { seriousViolations } from './harness/axe';
-import { screenshot } from './harness/screens';
+import { openFromMenu, screenshot } from './harness/screens';
 import { startServer } from './harness/server';
 import { seedDocuments } from './harness/stored-documents';
 
@@ -88,4 +88,45 @@ describe('who logged what, on the day log', () => {
       }
     },
   );
+
+  it('names what the phone logs by the name set on the profile, also after signing in again', async () => {
+    const server = await startServer();
+    try {
+      const family = await newFamily(browser, server.url, 'Ann');
+      const { page, account } = family;
+      const uid = await signedInUid(page);
+      const profile = await openFromMenu(page, 'Profile');
+      const field = profile.getByLabel('Your name');
+      await field.fill('  Mum ');
+      await profile.getByRole('button', { name: 'Save Your Name' }).click();
+      await profile.getByRole('status').filter({ hasText: 'Saved.' }).waitFor();
+      await field.fill('');
+      await profile.getByRole('button', { name: 'Save Your Name' }).click();
+      await profile.getByText('Enter the name the family knows you by.').waitFor();
+      await family.context.close();
+
+      // Another phone of the account: the name comes with the session.
+      const context = await newPhoneContext(browser);
+      await context.clock.install({ time: SHOWN_DAY });
+      const phone = await context.newPage();
+      await phone.goto(`${server.url}/login`);
+      const dayLog = await logInOnPage(phone, account);
+      await dayLoaded(phone);
+      await dayLog.getByRole('button', { name: 'Pee in potty' }).click();
+      const day = dateString(SHOWN_DAY);
+      const childId = await firstChildId(phone);
+      await expect
+        .poll(async () =>
+          (await readCollection(phone, `child_dates/${childId}/${day}/events/events`)).map(
+            (event) => event.data['loggedBy'],
+          ),
+        )
+        .toEqual([{ uid, name: 'Mum' }]);
+      // What the account logged itself is named nowhere on its own day log.
+      expect(await phone.locator('.day-log__logged-by').count()).toBe(0);
+      await context.close();
+    } finally {
+      await server.close();
+    }
+  });
 });
