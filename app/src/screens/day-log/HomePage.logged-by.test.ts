@@ -82,13 +82,16 @@ describe('who logged what, on the day log', () => {
     });
   });
 
-  it("forgets the day's loggers when another day is shown", async () => {
-    const page = await dayWrittenByTheFamily(dayLogWorld({ recordsLogger: true }));
-    expect(page.selectedDate.dateString).toBe(TODAY);
+  it("forgets the day's loggers when another day is shown, also before the server answers for it", async () => {
+    const world = dayLogWorld({ recordsLogger: true });
+    const page = await dayWrittenByTheFamily(world);
+    expect(page.dayFieldLoggedByOther('napLoggedBy')).toBe('Grandma');
+    world.goOffline();
 
     await page.changeDate(-1);
     await settled();
 
+    expect(page.selectedDate.dateString).not.toBe(TODAY);
     expect(page.dayLoggers).toEqual({});
     expect(page.dayFieldLoggedByOther('napLoggedBy')).toBeNull();
   });
