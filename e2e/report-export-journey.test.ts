@@ -62,7 +62,9 @@ describe('a report for the doctor and an export of the events', () => {
   const journey = setUpJourney();
 
   it("makes a four-week PDF and a CSV of a seeded month, and both hold the child's days", async () => {
-    const { page } = await newFamily(journey.browser, journey.server.url, 'Zoë');
+    const { page, account } = await newFamily(journey.browser, journey.server.url, 'Zoë');
+    // The account has set no name: what it logged is named by its address's part before the @.
+    const owner = account.email.slice(0, account.email.indexOf('@'));
     const uid = await signedInUid(page);
     const childId = await firstChildId(page);
     const ops = seededMonth(uid, childId);
@@ -121,6 +123,7 @@ describe('a report for the doctor and an export of the events', () => {
     const [first = '', second = ''] = pages;
     expect(first).toContain('Potty training report: Zoë');
     expect(first).toContain(`${longDate(dayFromToday(-28))} – ${longDate(yesterday)}`);
+    expect(first).toContain(`Logged by ${owner}`);
     for (const measure of [
       'Pees in the potty',
       'Accidents per day',
@@ -154,16 +157,18 @@ describe('a report for the doctor and an export of the events', () => {
     const firstDay = dateString(dayFromToday(-9));
     expect(csv.name).toBe(`larkwell-events-Zoe-${firstDay}-to-${dateString()}.csv`);
     const text = csv.data.toString('utf8');
-    expect(text.startsWith('\uFEFFChild,Date,Time,Type,Action,Result,Self-initiated,Comment\r\n')).toBe(true);
+    expect(
+      text.startsWith('\uFEFFChild,Date,Time,Type,Action,Result,Self-initiated,Comment,Logged by\r\n'),
+    ).toBe(true);
     const rows = text.slice(1).trimEnd().split('\r\n');
     // Four events a day, a nap and a night each day, and one day's comment.
     expect(rows).toHaveLength(1 + 10 * 6 + 1);
     const oneBack = dateString(dayFromToday(-1));
-    expect(rows).toContain(`Zoë,${oneBack},19:00,Potty,Tried,,No,'=1+1`);
+    expect(rows).toContain(`Zoë,${oneBack},19:00,Potty,Tried,,No,'=1+1,${owner}`);
     expect(rows).toContain(
-      `Zoë,${dateString(dayFromToday(-2))},,Day comments,,,,"Asked for the potty, ""twice"""`,
+      `Zoë,${dateString(dayFromToday(-2))},,Day comments,,,,"Asked for the potty, ""twice""",${owner}`,
     );
-    expect(rows).toContain(`Zoë,${dateString(dayFromToday(-3))},11:30,Potty,Pee,Accident,No,`);
+    expect(rows).toContain(`Zoë,${dateString(dayFromToday(-3))},11:30,Potty,Pee,Accident,No,,${owner}`);
     expect(rows.some((row) => row.includes(dateString(dayFromToday(-10))))).toBe(false);
     await profile.locator('.profile__export').scrollIntoViewIfNeeded();
     await settled(page);

@@ -140,7 +140,12 @@ export function composeApp(): { app: App; shell: Shell } {
   const childrenFeed = shared(() => new ChildrenFeed({ children: children(), cache: cache(), log }));
   const events = shared(
     () =>
-      new EventsService({ documents: () => hosted().connection.documents, cache: cache(), dates: dates() }),
+      new EventsService({
+        documents: () => hosted().connection.documents,
+        cache: cache(),
+        dates: dates(),
+        author: () => auth().author(),
+      }),
   );
   // The buttons of the web's reminders, which its notifications adapter shows.
   const webButtons = new WebNotificationActions();

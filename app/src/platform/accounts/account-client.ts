@@ -4,6 +4,8 @@ import { ACCOUNT_MESSAGES } from './account-messages';
 export interface AccountUser {
   readonly uid: string;
   readonly email: string;
+  /** The display name the account set; empty until it sets one. */
+  readonly name: string;
 }
 
 /** A failure of the account service; `message` is readable and is shown to the user as it is. */
@@ -38,6 +40,11 @@ export interface AccountClient {
   signIn(email: string, password: string): Promise<AccountUser>;
   signOut(): Promise<void>;
   sendPasswordResetEmail(email: string): Promise<void>;
+  /**
+   * Sets the signed-in account's display name, without the blanks around it; 1 to 80 characters
+   * are refused otherwise (`invalid-name`), with nothing changed.
+   */
+  setDisplayName(name: string): Promise<AccountUser>;
   /** The user signed in on this connection, as last learnt from the service (null when none). */
   currentUser(): AccountUser | null;
   /** Asks the service which user this device's session belongs to, and remembers it. */

@@ -7,6 +7,7 @@ import {
   type AccountUser,
 } from './account-client';
 import { ACCOUNT_MESSAGES } from './account-messages';
+import { accountNameOf } from './account-name';
 import { readExport, readFailure, readSessionUser, readUser } from './account-responses';
 import { CookieJar } from './cookie-jar';
 
@@ -67,6 +68,17 @@ export class HttpAccountClient implements AccountClient {
 
   async sendPasswordResetEmail(email: string): Promise<void> {
     await this.#post('/request-password-reset', { email });
+  }
+
+  async setDisplayName(name: string): Promise<AccountUser> {
+    const accepted = accountNameOf(name);
+    await this.#request('POST', `${AUTH_PATH}/update-user`, JSON.stringify({ name: accepted }), {
+      needsSession: true,
+    });
+    const user = this.#current ?? (await this.refreshCurrentUser());
+    if (user === null) throw new AccountError(ACCOUNT_MESSAGES.sessionEnded, SESSION_ENDED);
+    this.#current = { ...user, name: accepted };
+    return this.#current;
   }
 
   currentUser(): AccountUser | null {

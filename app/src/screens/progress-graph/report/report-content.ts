@@ -1,12 +1,14 @@
 import { WEEKDAY_ABBREVIATIONS, shortDateOf } from '../../../core/dates/date-formats';
 import { pickerDisplayOf } from '../../../core/dates/date-picker';
 import { Constants } from '../../../core/events/constants';
+import type { LoggedBy } from '../../../core/events/logged-by';
 import { getPottyTallies } from '../../../core/events/potty-tallies';
 import type { LoggedDay } from '../../../services/events/logged-days';
 import type { DayProgress } from '../day-progress';
 import { resultsLineChart, selfInitiatedLineChart, type WeekLineChart } from '../line-charts';
 import { progressSummary, type SummaryRow } from '../progress-summary';
 import { resultsForWeek } from '../week-results';
+import { reportLoggersLine } from './report-loggers';
 
 /** How many weeks a report covers, ending on the day chosen. */
 export const REPORT_WEEKS = [1, 2, 4] as const;
@@ -44,6 +46,8 @@ export interface ReportContent {
   readonly range: string;
   /** "Made on Tue Mar 5, 2024". */
   readonly made: string;
+  /** "Logged by Grandma, Sam": who logged the report's days; empty when nobody can be named. */
+  readonly loggedBy: string;
   /** Oldest first. */
   readonly weeks: readonly ReportWeek[];
   readonly days: readonly ReportDay[];
@@ -93,6 +97,8 @@ export function reportContent(
   weeks: ReportWeeks,
   logged: readonly LoggedDay[],
   madeOn: string,
+  /** The account whose days these are, who logged what names nobody. */
+  owner: LoggedBy | null = null,
 ): ReportContent {
   if (logged.length !== DAYS_IN_A_WEEK * (weeks + 1)) {
     throw new Error(`A report of ${weeks} weeks needs ${DAYS_IN_A_WEEK * (weeks + 1)} days`);
@@ -116,6 +122,7 @@ export function reportContent(
     childName,
     range: `${pickerDisplayOf(shownDays[0]?.dateString ?? '')} – ${pickerDisplayOf(shownDays.at(-1)?.dateString ?? '')}`,
     made: `Made on ${pickerDisplayOf(madeOn)}`,
+    loggedBy: reportLoggersLine(shownDays, owner),
     weeks: reportWeeks,
     days: shownDays.map((day, index) => reportDay(day, shown[index] ?? progressOf(day))),
     charts: [

@@ -85,6 +85,10 @@ function drawHeader(writer: Writer, content: ReportContent): void {
   writer.text(content.range, MARGIN, 10, { colour: MUTED });
   writer.down(13);
   writer.text(content.made, MARGIN, 9, { colour: MUTED });
+  if (content.loggedBy !== '') {
+    writer.down(13);
+    writer.text(content.loggedBy, MARGIN, 9, { colour: MUTED });
+  }
   writer.down(20);
 }
 

@@ -1,3 +1,4 @@
+import { displayNameOf } from '../../../core/account/display-name';
 import type { SignedInUser } from '../../../core/account/signed-in-user';
 import { NO_CHILD_ID, type ChildRecord } from '../../../core/children/child-record';
 import { isDateString } from '../../../core/dates/date-formats';
@@ -114,7 +115,9 @@ export class ShareReportPage extends Controller {
       const logged = await events.readDays(user.uid, child.id, dates);
       unread = unreadDays(logged);
       if (unread.length > 0) throw new IncompleteRead();
-      const content = reportContent(child.name, weeks, logged, today());
+      // The days read are the signed-in account's own, so what names nobody is its own too.
+      const owner = { uid: user.uid, name: displayNameOf(user) };
+      const content = reportContent(child.name, weeks, logged, today(), owner);
       const data = await renderer.render(content);
       await this.#finish();
       outcome = await share.share({
