@@ -45,9 +45,19 @@ const FALLBACKS: readonly { readonly file: ReportFontFile; readonly needed: RegE
   { file: 'hangul', needed: /\p{Script=Hangul}/u },
 ];
 
+/**
+ * The PDF draws each glyph at its advance width and takes no positioning from the font, so the
+ * shaping that positions glyphs (kerning, marks) would be work without effect: most of the
+ * time of a long report.
+ */
+const UNUSED_POSITIONING = { kern: false, mark: false, mkmk: false, curs: false, dist: false };
+
 async function embed(document: PDFDocument, assets: ReportAssets, file: ReportFontFile): Promise<Face> {
   // Only the glyphs the report uses are written into it.
-  const font = await document.embedFont(await assets.font(file), { subset: true });
+  const font = await document.embedFont(await assets.font(file), {
+    subset: true,
+    features: UNUSED_POSITIONING,
+  });
   const known = new Set(font.getCharacterSet());
   return { font, has: (codePoint) => known.has(codePoint) };
 }

@@ -54,6 +54,8 @@ describe('wrapping report text into a column', () => {
     ['at spaces only in Latin', 'word word word', 60, ['word word', 'word']],
     ['inside a word alone wider than the column', 'Unbroken', 20, ['Unb', 'rok', 'en']],
     ['with an emoji by its name', 'Mia 🌼', 400, ['Mia [blossom]']],
+    ['with a joined emoji as one name', '👩‍👧 ok', 400, ['[family: woman, girl] ok']],
+    ['with a letter and its combining accent as one', 'Zoe\u0308 and Ё', 400, ['Zoë and Ё']],
   ])('breaks %s', (_, input, width, expected) => {
     const lines = new TextFitter(fonts.regular).lines(input, 10, width);
     expect(lines.map(text)).toEqual(expected);

@@ -8,6 +8,16 @@ const VARIATION_SELECTORS = /[\uFE0E\uFE0F]/g;
 /** Letters after and before which a line may break although no space stands there. */
 const WIDE = /^[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\u3000-\u303F\uFF00-\uFFEF]/u;
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+/**
+ * Text in which each character is a grapheme of its own (no combining marks, joiners or
+ * selectors), which a long comment mostly is: it goes letter by letter without segmenting.
+ */
+const SIMPLE = /^[\x20-\x7E\u00A0-\u02FF\u0370-\u03FF\u0400-\u0482\u048A-\u052F\u2010-\u2027\u2030-\u205E]*$/;
+
+function graphemesOf(text: string): Iterable<string> {
+  if (SIMPLE.test(text)) return text;
+  return Array.from(graphemes.segment(text), ({ segment }) => segment);
+}
 
 /** Text of one font on a line, `x` points from the line's start. */
 export interface Run {
@@ -37,6 +47,7 @@ export class TextFitter {
   readonly #typeface: Typeface;
   readonly #widths = new Map<PDFFont, Map<string, number>>();
   readonly #pairs = new Map<PDFFont, Map<string, number>>();
+  readonly #graphemes = new Map<string, readonly Letter[]>();
 
   constructor(typeface: Typeface) {
     this.#typeface = typeface;
@@ -59,21 +70,31 @@ export class TextFitter {
 
   #letters(paragraph: string): Letter[] {
     const letters: Letter[] = [];
-    const add = (text: string, standIns: boolean) => {
-      for (const { segment } of graphemes.segment(text)) {
-        if (/^\s+$/u.test(segment)) {
-          letters.push({ text: ' ', face: this.#faceOf(' ') ?? this.#firstFace(), space: true, wide: false });
-          continue;
-        }
-        const drawn = segment.replace(VARIATION_SELECTORS, '');
-        const face = this.#faceOf(drawn);
-        if (face) letters.push({ text: drawn, face, space: false, wide: WIDE.test(drawn) });
-        // A stand-in is written in letters the first face has; its own letters stand for nothing.
-        else if (standIns) add(standIn(segment, this.#typeface.emojiNames), false);
+    for (const segment of graphemesOf(paragraph)) {
+      let known = this.#graphemes.get(segment);
+      if (known === undefined) {
+        known = this.#lettersOf(segment);
+        this.#graphemes.set(segment, known);
       }
-    };
-    add(paragraph, true);
+      letters.push(...known);
+    }
     return letters;
+  }
+
+  /** The letters a grapheme is drawn as: itself, its stand-in's letters, or none. */
+  #lettersOf(grapheme: string): readonly Letter[] {
+    if (/^\s+$/u.test(grapheme)) {
+      return [{ text: ' ', face: this.#faceOf(' ') ?? this.#firstFace(), space: true, wide: false }];
+    }
+    const drawn = grapheme.replace(VARIATION_SELECTORS, '');
+    const face = this.#faceOf(drawn);
+    if (face) return [{ text: drawn, face, space: false, wide: WIDE.test(drawn) }];
+    // A stand-in is written in letters the first face has; its own letters stand for nothing.
+    const standing = standIn(grapheme, this.#typeface.emojiNames);
+    return Array.from(graphemesOf(standing), (segment) => {
+      const letterFace = this.#faceOf(segment);
+      return letterFace ? [{ text: segment, face: letterFace, space: segment === ' ', wide: false }] : [];
+    }).flat();
   }
 
   #firstFace(): Face {
