@@ -36,6 +36,8 @@ export interface ReportDay {
   readonly naps: string;
   readonly overnight: string;
   readonly comments: string;
+  /** Each event's comment after its time and action, "19:00 Tried: sat for a while", by time. */
+  readonly eventComments: readonly string[];
 }
 
 /** Everything the report shows, as plain data: the PDF is drawn from it. */
@@ -85,6 +87,10 @@ function reportDay(logged: LoggedDay, progress: DayProgress): ReportDay {
     naps: naps.join(', '),
     overnight: progress.sleep.overnight,
     comments: logged.day?.comments ?? '',
+    eventComments: logged.events
+      .filter((event) => event.comments.trim() !== '')
+      .toSorted((a, b) => a.time.localeCompare(b.time))
+      .map((event) => `${event.time} ${event.action}: ${event.comments}`),
   };
 }
 
