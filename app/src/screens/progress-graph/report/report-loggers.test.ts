@@ -6,6 +6,7 @@ import type { LoggedDay } from '../../../services/events/logged-days';
 import { datesEndingOn } from '../../../services/export/date-range';
 import { reportContent } from './report-content';
 import { drawReportPdf } from './report-pdf';
+import { reportAssetsOnDisk } from '../../../../test/report-assets';
 
 const OWNER = { uid: 'u-owner', name: 'Sam' };
 const GRANDMA = { uid: 'u-grandma', name: 'Grandma' };
@@ -87,7 +88,11 @@ describe('who the report names as having logged its days', () => {
 
   it('writes the line under the header of the PDF', async () => {
     const days = twoWeeks({}, () => ({ events: [pee({ loggedBy: GRANDMA })] }));
-    const data = await drawReportPdf(reportContent('Mia', 1, days, '2024-03-05', OWNER), []);
+    const data = await drawReportPdf(
+      reportContent('Mia', 1, days, '2024-03-05', OWNER),
+      [],
+      reportAssetsOnDisk(),
+    );
     const [first = ''] = await pdfPagesText(data);
     expect(first).toMatch(/Made on Tue Mar 05, 2024 Logged by Grandma /);
   });
