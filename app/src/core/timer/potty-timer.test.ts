@@ -32,15 +32,15 @@ const timer = startTimer(30, '12:00', at(10));
 
 describe('the potty timer rules', () => {
   it.each<[string, PottyTimer, number | undefined, Date, string[]]>([
-    ['from its start', timer, undefined, at(10), ['10:30', '11:00', '11:30', '12:00']],
-    ['on, once a prompt has passed', timer, undefined, at(10, 30), ['11:00', '11:30', '12:00']],
+    ['from its start, before its end time', timer, undefined, at(10), ['10:30', '11:00', '11:30']],
+    ['on, once a prompt has passed', timer, undefined, at(10, 30), ['11:00', '11:30']],
     ['counted again from an event', timer, at(10, 20).getTime(), at(10, 25), ['10:50', '11:20', '11:50']],
     [
       'not moved back by an event before the start',
       timer,
       at(9, 50).getTime(),
       at(10),
-      ['10:30', '11:00', '11:30', '12:00'],
+      ['10:30', '11:00', '11:30'],
     ],
     ['none after its end time', timer, undefined, at(12), []],
     ['none while paused', pauseTimer(timer, at(10, 10)), undefined, at(10, 15), []],

@@ -87,8 +87,8 @@ export function lastPottyEventAt(day: string, events: readonly EventRecord[], no
 
 /**
  * The coming prompts, at most `limit`: every interval after the later of the timer's start and
- * the last potty event, after `now`, up to its end time and before midnight. None while paused
- * or ended.
+ * the last potty event, after `now` and before its end time (or midnight). None while paused or
+ * ended.
  */
 export function comingPrompts(
   timer: PottyTimer,
@@ -105,7 +105,7 @@ export function comingPrompts(
   const prompts: number[] = [];
   for (let step = passed + 1; prompts.length < limit; step += 1) {
     const at = from + step * interval;
-    if (at > end || at >= midnight) break;
+    if (at >= end || at >= midnight) break;
     if (at > now.getTime()) prompts.push(at);
   }
   return prompts;

@@ -13,6 +13,8 @@ import { Controller, type ScreenLifecycle } from '../controller';
 
 /** The interval select's value for a number of minutes typed in. */
 export const OTHER_INTERVAL = 'other';
+/** The latest end time on offer: the timer ends at midnight in any case. */
+const LAST_END_TIME = '23:59';
 
 /** The family's potty timers, as the day log uses them. */
 export type FamilyTimers = Pick<
@@ -38,7 +40,7 @@ export class PottyTimerControl extends Controller implements ScreenLifecycle {
   interval: string = '60';
   /** The minutes typed in with `OTHER_INTERVAL`. */
   otherMinutes = '';
-  endTime = DEFAULT_END_TIME;
+  endTime: string;
   /** Why the timer could not start, until the choices change. */
   problem: string | undefined;
 
@@ -49,6 +51,8 @@ export class PottyTimerControl extends Controller implements ScreenLifecycle {
   constructor(deps: PottyTimerControlDeps) {
     super();
     this.#deps = deps;
+    // 7 pm, or the day's end for a timer started later than that.
+    this.endTime = timeStringOf(deps.now()) < DEFAULT_END_TIME ? DEFAULT_END_TIME : LAST_END_TIME;
   }
 
   init(): void {
@@ -111,7 +115,7 @@ export class PottyTimerControl extends Controller implements ScreenLifecycle {
     );
     for (; slot.getDate() === now.getDate(); slot.setMinutes(slot.getMinutes() + 30))
       times.push(timeStringOf(slot));
-    if (!times.includes(this.endTime)) times.push(this.endTime);
+    for (const time of [LAST_END_TIME, this.endTime]) if (!times.includes(time)) times.push(time);
     return times.sort();
   }
 

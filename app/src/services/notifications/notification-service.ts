@@ -133,15 +133,27 @@ export class NotificationService {
   }
 
   /**
-   * Hands the device the coming prompts of a child's potty timer (the next one first) and
-   * cancels the child's others, so that what the device holds is exactly these.
+   * Hands the device the coming prompts of a child's potty timer and cancels the child's others,
+   * so that what the device holds is exactly these. A prompt whose moment has come by `now` is
+   * left alone: the device may be showing it this very minute.
    */
-  async scheduleTimerPrompts(childId: string, childName: string, moments: readonly number[]): Promise<void> {
-    const ids = timerNotificationIds(childId);
-    for (const [index, at] of moments.slice(0, ids.length).entries()) {
-      await this.#schedule(timerPromptNotification(ids[index] as number, childName, at));
+  async scheduleTimerPrompts(
+    childId: string,
+    childName: string,
+    moments: readonly number[],
+    now: number,
+  ): Promise<void> {
+    const pending = await this.#attempt('listing the reminders', () => this.#notifications.getPending());
+    const due = new Set(
+      (pending?.notifications ?? [])
+        .filter(({ schedule }) => schedule && !isDailySchedule(schedule) && schedule.at.getTime() <= now)
+        .map(({ id }) => id),
+    );
+    const free = timerNotificationIds(childId).filter((id) => !due.has(id));
+    for (const [index, at] of moments.slice(0, free.length).entries()) {
+      await this.#schedule(timerPromptNotification(free[index] as number, childName, at));
     }
-    const rest = ids.slice(moments.length).map((id) => ({ id }));
+    const rest = free.slice(moments.length).map((id) => ({ id }));
     if (rest.length > 0) {
       await this.#attempt(`cancelling the timer prompts of child ${childId}`, () =>
         this.#notifications.cancel({ notifications: rest }),
@@ -149,8 +161,11 @@ export class NotificationService {
     }
   }
 
+  /** Cancels every prompt of the child's potty timer, also one due now. */
   async cancelTimerPrompts(childId: string): Promise<void> {
-    await this.scheduleTimerPrompts(childId, '', []);
+    await this.#attempt(`cancelling the timer prompts of child ${childId}`, () =>
+      this.#notifications.cancel({ notifications: timerNotificationIds(childId).map((id) => ({ id })) }),
+    );
   }
 
   /** Puts a reminder that has fired back when the device no longer holds it. */

@@ -1,104 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { timeStringOf } from '../../core/dates/date-formats';
-import { MemoryCloudDocuments } from '../../platform/cloud/memory/memory-cloud-documents';
-import { MemoryCloudServer } from '../../platform/cloud/memory/memory-cloud-server';
-import { InMemoryKeyValueStore } from '../../platform/key-value/in-memory-key-value-store';
-import { RecordingDebugLog } from '../../platform/logging/recording-debug-log';
-import { FakeLocalNotifications } from '../../platform/notifications/fake-local-notifications';
-import { isDailySchedule } from '../../platform/notifications/local-notifications';
-import { ManualScheduler } from '../../platform/timers/manual-scheduler';
 import { settled } from '../../testing/settled';
-import { NotificationService } from '../notifications/notification-service';
-import { PottyTimers, TIMER_TICK } from './potty-timers';
+import { TIMER_TICK } from './potty-timers';
+import { DAY, eventPath, family, MIA, pee, TIMER_PATH, USER } from './test-world';
 import { timerNotificationIds } from './timer-notifications';
-
-const USER = 'u1';
-const MIA = { id: 'c1', name: 'Mia' };
-const DAY = '2024-05-01';
-const TIMER_PATH = `user/${USER}/child_timers/${MIA.id}`;
-const eventPath = (id: string) => `user/${USER}/child_dates/${MIA.id}/${DAY}/events/events/${id}`;
-const pee = (time: string) => ({
-  time,
-  action: 'Pee',
-  result: 'In Potty',
-  selfInitiated: false,
-  comments: '',
-});
-
-/**
- * Phones of one family on the in-memory database, on one clock that the test moves (1 May 2024,
- * 10:00 local) and with named timers that the test fires. Each phone has its own device store,
- * notifications and reminders switch; `restart` closes a phone's app and opens it again.
- */
-function family() {
-  const server = new MemoryCloudServer();
-  server.set(`user/${USER}/children/${MIA.id}`, { name: MIA.name });
-  let clock = new Date(2024, 4, 1, 10, 0);
-  const now = () => new Date(clock);
-  const phone = ({ remindersOn = true } = {}) => {
-    const store = new InMemoryKeyValueStore();
-    const device = new FakeLocalNotifications();
-    const timers = new ManualScheduler();
-    const log = new RecordingDebugLog();
-    const promptSetting = () => Promise.resolve(remindersOn);
-    const notifications = new NotificationService({
-      notifications: device,
-      cache: {
-        getPromptTimes: () => Promise.resolve([]),
-        clearPromptTimes: () => Promise.resolve(true),
-        getPromptSetting: promptSetting,
-      },
-      log,
-    });
-    let documents = new MemoryCloudDocuments({ server });
-    const open = () =>
-      new PottyTimers({
-        documents: () => documents,
-        store,
-        promptSetting,
-        prompts: notifications,
-        timers,
-        now,
-        log,
-      });
-    const it = {
-      documents,
-      device,
-      timers,
-      pottyTimers: open(),
-      /** The prompts this phone's device holds, as "HH:MM", by notification id. */
-      prompts: () =>
-        Object.fromEntries(
-          device.scheduled.map(({ id, schedule }) => [
-            id,
-            isDailySchedule(schedule) ? 'daily' : timeStringOf(schedule.at),
-          ]),
-        ),
-      /** "Next potty try at" on this phone, as "HH:MM", or its phase when none comes. */
-      next: () => {
-        const view = it.pottyTimers.viewOf(MIA.id);
-        return view.nextPromptAt === undefined ? view.phase : timeStringOf(new Date(view.nextPromptAt));
-      },
-      restart: ({ online }: { online: boolean }) => {
-        it.pottyTimers.stop();
-        if (!online) documents.goOffline();
-        documents = documents.restart();
-        it.documents = documents;
-        it.pottyTimers = open();
-        it.pottyTimers.follow(USER, [MIA]);
-      },
-    };
-    it.pottyTimers.follow(USER, [MIA]);
-    return it;
-  };
-  return {
-    server,
-    phone,
-    setClock: (hour: number, minute = 0, date = 1) => {
-      clock = new Date(2024, 4, date, hour, minute);
-    },
-  };
-}
 
 const [FIRST_ID, SECOND_ID, THIRD_ID] = timerNotificationIds(MIA.id) as [number, number, number];
 
@@ -117,7 +21,6 @@ describe("a child's potty timer on the family's phones", () => {
       [ids[0] as number]: '10:30',
       [ids[1] as number]: '11:00',
       [ids[2] as number]: '11:30',
-      [ids[3] as number]: '12:00',
     });
     expect(b.prompts()).toEqual({});
     expect(a.timers.delayOf(TIMER_TICK)).toBe(30 * 60_000);
@@ -137,7 +40,8 @@ describe("a child's potty timer on the family's phones", () => {
     a.timers.fire(TIMER_TICK);
     await settled();
     expect(a.next()).toBe('11:20');
-    expect(Object.values(a.prompts())).toEqual(['11:20', '11:50']);
+    // The prompt of this very minute is left to the device, which may be showing it.
+    expect(a.prompts()).toEqual({ [FIRST_ID]: '10:50', [SECOND_ID]: '11:20', [THIRD_ID]: '11:50' });
   });
 
   it('prompts nothing while paused and counts afresh from the resumption', async () => {

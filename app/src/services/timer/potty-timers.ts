@@ -38,7 +38,12 @@ export interface TimerView {
 }
 
 export interface TimerPrompts {
-  scheduleTimerPrompts(childId: string, childName: string, moments: readonly number[]): Promise<void>;
+  scheduleTimerPrompts(
+    childId: string,
+    childName: string,
+    moments: readonly number[],
+    now: number,
+  ): Promise<void>;
   cancelTimerPrompts(childId: string): Promise<void>;
 }
 
@@ -292,8 +297,9 @@ export class PottyTimers {
       const plan = JSON.stringify({ on, name: child.name, moments });
       if (plan === followed.scheduled) return;
       followed.scheduled = plan;
-      if (on && moments.length > 0) await prompts.scheduleTimerPrompts(child.id, child.name, moments);
-      else await prompts.cancelTimerPrompts(child.id);
+      if (on && moments.length > 0) {
+        await prompts.scheduleTimerPrompts(child.id, child.name, moments, this.#options.now().getTime());
+      } else await prompts.cancelTimerPrompts(child.id);
     });
   }
 

@@ -32,6 +32,12 @@ export class ReminderSchedule {
     await Promise.all(ids.map((id) => this.#store.remove(String(id))));
   }
 
+  /** Removes the stored reminders that meet the test, each as it is stored now. */
+  async removeWhere(test: (reminder: LocalNotification) => boolean): Promise<void> {
+    const doomed = (await this.all()).filter(test);
+    await this.remove(doomed.map(({ id }) => id));
+  }
+
   clear(): Promise<void> {
     return this.#store.clear();
   }

@@ -152,12 +152,10 @@ export class WebLocalNotifications implements LocalNotificationsPort {
 
   /** A one-time reminder whose moment has passed, shown or missed, leaves the schedule as on a phone. */
   async #forgetPassedOnes(reminders: readonly LocalNotification[], now: number): Promise<void> {
-    const passed = reminders.filter(
-      (reminder) => !isDailySchedule(reminder.schedule) && reminder.schedule.at.getTime() <= now,
-    );
-    if (passed.length === 0) return;
+    if (!reminders.some((reminder) => isPassedOnce(reminder, now))) return;
+    // Read again: one scheduled anew under the same id meanwhile stays.
     await this.#schedule
-      .remove(passed.map(({ id }) => id))
+      .removeWhere((reminder) => isPassedOnce(reminder, now))
       .catch((error: unknown) => this.#log.debug('Removing passed reminders failed', error));
   }
 
@@ -166,4 +164,8 @@ export class WebLocalNotifications implements LocalNotificationsPort {
     const now = this.#now().getTime();
     this.#cancelTimer = this.#startTimer(() => void this.#check(), startOfMinute(now) + 60_000 - now);
   }
+}
+
+function isPassedOnce({ schedule }: LocalNotification, now: number): boolean {
+  return !isDailySchedule(schedule) && schedule.at.getTime() <= now;
 }
