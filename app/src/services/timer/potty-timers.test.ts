@@ -89,7 +89,7 @@ describe("a child's potty timer on the family's phones", () => {
 
   it('runs on offline, also after a restart of the app, from what the phone last saw', async () => {
     const { phone, server, setClock } = family();
-    const a = phone();
+    const a = phone({ slowStore: true });
     await a.pottyTimers.start(MIA.id, 30, '12:00');
     setClock(10, 25);
     server.set(eventPath('e1'), pee('10:20'));
@@ -107,6 +107,22 @@ describe("a child's potty timer on the family's phones", () => {
     void a.documents.add(events, pee('10:45'));
     await settled();
     expect(a.next()).toBe('11:15');
+
+    // Opened offline once more: the copy was kept, not dropped for the nothing an offline start sees.
+    setClock(10, 50);
+    a.restart({ online: false });
+    await settled();
+    await settled();
+    expect(a.next()).toBe('11:15');
+
+    // Stopped offline, it stays stopped, also once the app is opened again.
+    void a.pottyTimers.end(MIA.id);
+    await settled();
+    expect([a.next(), a.prompts()]).toEqual(['none', {}]);
+    a.restart({ online: false });
+    await settled();
+    await settled();
+    expect(a.next()).toBe('none');
   });
 
   it('stops on every phone, and a phone that stops following schedules nothing more', async () => {

@@ -32,8 +32,13 @@ export function family() {
   server.set(`user/${USER}/children/${MIA.id}`, { name: MIA.name });
   let clock = new Date(2024, 4, 1, 10, 0);
   const now = () => new Date(clock);
-  const phone = ({ remindersOn = true } = {}) => {
+  /** `slowStore`: the device store answers a read only once the app's other work has run. */
+  const phone = ({ remindersOn = true, slowStore = false } = {}) => {
     const store = new InMemoryKeyValueStore();
+    if (slowStore) {
+      const read = store.get.bind(store);
+      store.get = (key) => new Promise((resolve) => setTimeout(() => resolve(read(key)), 0));
+    }
     const device = new FakeLocalNotifications();
     const timers = new ManualScheduler();
     const log = new RecordingDebugLog();
