@@ -8,7 +8,7 @@ import { setUpJourney } from './harness/journey';
 import { seriousViolations } from './harness/axe';
 import { scheduledReminders } from './harness/reminders';
 import { smallTapTargets } from './harness/tap-targets';
-import { screenshot, settled } from './harness/screens';
+import { openFromMenu, screenshot, settled, waitForScreen } from './harness/screens';
 
 /** The service worker's scope, as far as this journey reaches into it. */
 interface WorkerScope {
@@ -117,6 +117,16 @@ describe('the potty timer on two phones', () => {
     // Stopped on phone B, it is gone from both phones and its prompts from phone A.
     await phoneB.screen.locator('.potty-timer').getByRole('button', { name: 'Stop' }).click();
     await phoneA.screen.locator('.potty-timer').getByRole('button', { name: 'Start timer' }).waitFor();
+    await expect.poll(() => scheduledReminders(phoneA.page)).toEqual({});
+
+    // Started again, its prompts go with the session when phone A logs out.
+    await card.getByRole('button', { name: 'Start timer' }).click();
+    await expect
+      .poll(async () => Object.keys(await scheduledReminders(phoneA.page)).length)
+      .toBeGreaterThan(0);
+    const profile = await openFromMenu(phoneA.page, 'Profile', 'Profile');
+    await profile.getByRole('button', { name: 'Log Out' }).click();
+    await waitForScreen(phoneA.page, 'Log In');
     await expect.poll(() => scheduledReminders(phoneA.page)).toEqual({});
 
     await phoneA.context.close();

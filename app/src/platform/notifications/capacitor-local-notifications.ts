@@ -1,6 +1,7 @@
 import { LocalNotifications, type LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import {
   isDailySchedule,
+  readMoment,
   type LocalNotification,
   type LocalNotificationsPort,
   type NotificationId,
@@ -55,13 +56,13 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
       notifications: notifications.map(({ id, title, body, schedule }) => {
         const hour = schedule?.on?.hour;
         const minute = schedule?.on?.minute;
-        const at = schedule?.at;
+        const at = readMoment(schedule?.at);
         const known: NotificationSchedule | undefined =
           hour !== undefined && minute !== undefined
             ? { on: { hour, minute }, ...countOf(schedule ?? {}) }
-            : at instanceof Date
-              ? { at }
-              : undefined;
+            : at === undefined
+              ? undefined
+              : { at };
         return { id, title, body, ...(known === undefined ? {} : { schedule: known }) };
       }),
     };

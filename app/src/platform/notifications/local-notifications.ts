@@ -136,3 +136,10 @@ export function dailyTimeProblem({ hour, minute }: DailyTime): string | null {
 function momentProblem(at: unknown): string | null {
   return at instanceof Date && !Number.isNaN(at.getTime()) ? null : 'its moment is not a valid date';
 }
+
+/** A one-time moment as a device reports it: a date, or (over a native bridge) its text. */
+export function readMoment(value: unknown): Date | undefined {
+  if (!(value instanceof Date) && typeof value !== 'string') return undefined;
+  const moment = new Date(value);
+  return Number.isNaN(moment.getTime()) ? undefined : moment;
+}
