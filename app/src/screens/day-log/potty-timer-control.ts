@@ -19,7 +19,7 @@ const LAST_END_TIME = '23:59';
 /** The family's potty timers, as the day log uses them. */
 export type FamilyTimers = Pick<
   PottyTimers,
-  'follow' | 'subscribe' | 'viewOf' | 'start' | 'pause' | 'resume' | 'end'
+  'follow' | 'checkPrompts' | 'subscribe' | 'viewOf' | 'start' | 'pause' | 'resume' | 'end'
 >;
 
 export interface PottyTimerControlDeps {
@@ -55,8 +55,10 @@ export class PottyTimerControl extends Controller implements ScreenLifecycle {
     this.endTime = timeStringOf(deps.now()) < DEFAULT_END_TIME ? DEFAULT_END_TIME : LAST_END_TIME;
   }
 
+  /** Shown: the prompts are put back should the device have lost them meanwhile. */
   init(): void {
     this.#stopListening ??= this.#deps.timers.subscribe(() => this.changed());
+    this.#deps.timers.checkPrompts();
   }
 
   dispose(): void {

@@ -24,6 +24,12 @@ describe("a child's potty timer on the family's phones", () => {
     });
     expect(b.prompts()).toEqual({});
     expect(a.timers.delayOf(TIMER_TICK)).toBe(30 * 60_000);
+
+    // Reminders switched off and on again cancel every notification; the day log's check puts them back.
+    await a.device.cancelAll();
+    a.pottyTimers.checkPrompts();
+    await settled();
+    expect(Object.values(a.prompts())).toEqual(['10:30', '11:00', '11:30']);
   });
 
   it('starts the interval again from a potty event logged on another phone, and moves on at each prompt', async () => {

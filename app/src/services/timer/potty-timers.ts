@@ -127,6 +127,17 @@ export class PottyTimers {
     this.#listeners.tell();
   }
 
+  /**
+   * Hands the device every followed timer's prompts again, whatever it was handed before: the
+   * reminders switch may have been turned off (which cancels every notification) and on again.
+   */
+  checkPrompts(): void {
+    for (const followed of this.#followed.values()) {
+      followed.scheduled = undefined;
+      this.#refresh(followed);
+    }
+  }
+
   subscribe(listener: () => void): () => void {
     return this.#listeners.add(listener);
   }
