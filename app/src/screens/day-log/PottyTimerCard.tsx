@@ -1,6 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { alarmOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
+import { NO_CHILD_ID } from '../../core/children/child-record';
 import { systemClock } from '../../core/dates/clock';
 import { useApp } from '../../view-kit/app-context';
 import { IonInput } from '../../view-kit/ionic-elements/input';
@@ -30,9 +31,11 @@ export function PottyTimerCard({ page }: { page: HomePage }) {
       }),
   );
   const { userId, children, selectedChild } = page;
+  const childChosen = userId !== undefined && selectedChild.id !== NO_CHILD_ID;
   useEffect(() => {
-    if (userId !== undefined) control.show(userId, children, selectedChild);
-  }, [control, userId, children, selectedChild]);
+    if (childChosen) control.show(userId, children, selectedChild);
+  }, [control, childChosen, userId, children, selectedChild]);
+  if (!childChosen) return null;
   return (
     <section className="potty-timer" aria-labelledby="potty-timer-title">
       <h2 id="potty-timer-title" className="potty-timer__title">
