@@ -24,6 +24,7 @@ import { LocalStorageService } from '../services/local-storage/local-storage-ser
 import { startKeys } from '../services/local-storage/storage-keys';
 import { NotificationService } from '../services/notifications/notification-service';
 import { listenForReminderButtons, ReminderAnswers } from '../services/notifications/reminder-answers';
+import { PottyTimers } from '../services/timer/potty-timers';
 import { AppearanceService } from '../services/appearance/appearance-service';
 import { animationFrames } from './adapters/animation-frames';
 import { UnsentChangesService } from '../services/auth/unsent-changes';
@@ -126,7 +127,13 @@ export function composeApp(): { app: App; shell: Shell } {
     () =>
       new AuthService({
         hosted: hosted(),
-        reminders: notifications(),
+        // The timers stop following the family first, so that none schedules its prompts again.
+        reminders: {
+          clearNotifications: () => {
+            pottyTimers().stop();
+            return notifications().clearNotifications();
+          },
+        },
         unsent: unsent(),
         store: deviceStore(),
         cache: cache(),
@@ -167,6 +174,19 @@ export function composeApp(): { app: App; shell: Shell } {
           ? new CapacitorLocalNotifications()
           : new WebLocalNotifications({ log, actionsOf: (type) => webButtons.actionsOf(type) }),
         cache: cache(),
+        log,
+      }),
+  );
+
+  const pottyTimers = shared(
+    () =>
+      new PottyTimers({
+        documents: () => hosted().connection.documents,
+        store: deviceStore(),
+        promptSetting: () => cache().getPromptSetting(),
+        prompts: notifications(),
+        timers: timerScheduler,
+        now: systemClock,
         log,
       }),
   );
@@ -268,6 +288,9 @@ export function composeApp(): { app: App; shell: Shell } {
     },
     get notifications() {
       return notifications();
+    },
+    get pottyTimers() {
+      return pottyTimers();
     },
   };
   return { app, shell: { loading, dialogs, navigation, menu, themeDrawn, start } };
