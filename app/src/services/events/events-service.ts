@@ -4,7 +4,12 @@ import { Constants, type EventAction, type NapValue, type OvernightValue } from 
 import type { EventRecord } from '../../core/events/event-record';
 import { isFoodOrDrinkEvent } from '../../core/events/is-food-or-drink-event';
 import { orderEvents } from '../../core/events/order-events';
-import { getEmptyPottyTallies, getPottyTallies, type PottyTallies } from '../../core/events/potty-tallies';
+import {
+  getEmptyPottyTallies,
+  getOppositeAction,
+  getPottyTallies,
+  type PottyTallies,
+} from '../../core/events/potty-tallies';
 import {
   CloudError,
   type ConnectionState,
@@ -17,7 +22,6 @@ import type { LiveStream } from '../live-stream';
 import { addedEventFields, editedEventFields, type DayDocument } from './event-documents';
 import { dayDocumentPath, eventDocumentPath, eventsCollectionPath, hourlyCountsPath } from './event-paths';
 import { isTimeString } from '../../core/dates/date-formats';
-import { getOppositeAction } from './event-rules';
 import {
   dayDocumentStream,
   eventListStream,
