@@ -12,6 +12,7 @@ import { hourlyChart, type HourlyChart } from './hourly-chart';
 import { allHoursEmpty, trimEmptyEnds } from './hourly-shares';
 import type { HourlyCountsDelivery, PottyByTimeDeps } from './potty-by-time-ports';
 import { isTimeString } from '../../core/dates/date-formats';
+import { getEventsPerTimeAsPercentOfTotalEvents } from '../../core/dates/hourly-count-statistics';
 import { PromptTimeDialog } from './PromptTimeModalPage';
 import { reminderPermission, type NotificationsNotice } from './reminder-permission';
 import { selectSuggestedTimes } from './suggested-prompt-times';
@@ -382,11 +383,10 @@ export class PottyByTimePage extends Controller implements ScreenLifecycle {
   }
 
   #drawShares(pees: HourlyCountsDelivery, poos: HourlyCountsDelivery): void {
-    const { dates } = this.#deps;
     const shares = allHoursEmpty();
     this.timeRanges = shares.timeRanges;
-    this.peesData = dates.getEventsPerTimeAsPercentOfTotalEvents(pees) ?? shares.peesData;
-    this.poosData = dates.getEventsPerTimeAsPercentOfTotalEvents(poos) ?? shares.poosData;
+    this.peesData = getEventsPerTimeAsPercentOfTotalEvents(pees) ?? shares.peesData;
+    this.poosData = getEventsPerTimeAsPercentOfTotalEvents(poos) ?? shares.poosData;
     // Without any counts document every hour is charted; otherwise only the span with data.
     if (pees != null || poos != null) this.trimData();
     this.createChart();
