@@ -10,6 +10,7 @@ import {
 } from './deletion-and-session-hooks.js';
 import { type AccountsDatabase, type AccountsStorage, accountsStorage } from './accounts-database.js';
 import type { AccountRequest, SignUpPolicy } from './invitations/sign-up-policy.js';
+import { checkDisplayName } from './display-name.js';
 import { passwordHashing } from './password-hashing.js';
 import { PEER_ADDRESS_HEADER } from './peer-address-header.js';
 import { RATE_LIMIT_RULES, limitAccountCreation } from './rate-limits.js';
@@ -49,6 +50,7 @@ function afterEndpoint(settings: AuthSettings) {
 function beforeEndpoint(signUp: SignUpPolicy) {
   return createAuthMiddleware(async (context) => {
     requirePasswordToDelete(context.path, context.body);
+    checkDisplayName(context.path, context.body);
     if (context.path === RESET_REQUEST_PATH) {
       await storeDecoyForUnknownAddress(context.body, context.context.internalAdapter);
     }
@@ -85,6 +87,8 @@ export interface AuthSettings {
   readonly signUp: SignUpPolicy;
   /** Told of each sign-in, sign-up, password reset and deletion that succeeded. */
   readonly onAccountEvent: (event: AccountEvent, uid: string) => void;
+  /** The service's own tables in the accounts database, made or brought up to date with the library's. */
+  readonly migrateOwnTables: () => Promise<void>;
 }
 
 function authOptions(settings: AuthSettings, storage: AccountsStorage) {
@@ -151,6 +155,7 @@ export async function createAuth(settings: AuthSettings) {
   await storage.migrate(async () => {
     const { runMigrations } = await getMigrations(options);
     await runMigrations();
+    await settings.migrateOwnTables();
   });
   return betterAuth(options);
 }
