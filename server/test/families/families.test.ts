@@ -1,16 +1,16 @@
 import { CLOSE_CODES, MAX_OPEN_INVITATIONS_PER_FAMILY } from '@larkwell/protocol';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AT_ONCE_MS } from '../auth/account-socket.js';
-import { type LarkwellServer, startLarkwellServer } from '../auth/larkwell-server.js';
+import { type TestServer, startTestServer } from '../test-server.js';
 import { readFile } from 'node:fs/promises';
 import { outboxFiles } from '../auth/outbox.js';
 import { decodeQuotedPrintable } from '../auth/reset-email.js';
 import { FamilyFixture, familiesOfReady } from './family-fixture.js';
 
-let server: LarkwellServer;
+let server: TestServer;
 let fixture: FamilyFixture;
 beforeEach(async () => {
-  server = await startLarkwellServer();
+  server = await startTestServer();
   fixture = new FamilyFixture([server.url]);
 });
 afterEach(async () => {

@@ -1,7 +1,7 @@
 import { CLOSE_CODES } from '@larkwell/protocol';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { AT_ONCE_MS } from '../auth/account-socket.js';
-import { type LarkwellServer, startLarkwellServer } from '../auth/larkwell-server.js';
+import { type TestServer, startTestServer } from '../test-server.js';
 import { FamilyFixture, familiesOfReady } from '../families/family-fixture.js';
 import { type TestDatabase, createTestDatabase, describeOnPostgres } from './test-database.js';
 
@@ -14,11 +14,11 @@ afterEach(async () => {
 });
 
 describeOnPostgres('families on two instances', () => {
-  const running: LarkwellServer[] = [];
+  const running: TestServer[] = [];
   let fixture: FamilyFixture;
   beforeEach(async () => {
     const env = { DATABASE_URL: database.url, AUTH_SECRET: 'one-secret-of-every-instance-'.repeat(2) };
-    running.push(...(await Promise.all([startLarkwellServer({ env }), startLarkwellServer({ env })])));
+    running.push(...(await Promise.all([startTestServer({ env }), startTestServer({ env })])));
     fixture = new FamilyFixture(running.map((server) => server.url));
   });
   afterEach(async () => {
