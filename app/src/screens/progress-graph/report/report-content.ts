@@ -1,9 +1,8 @@
 import { WEEKDAY_ABBREVIATIONS, shortDateOf } from '../../../core/dates/date-formats';
 import { pickerDisplayOf } from '../../../core/dates/date-picker';
 import { Constants } from '../../../core/events/constants';
-import { getPottyTallies } from '../../../core/events/potty-tallies';
 import type { LoggedDay } from '../../../services/events/logged-days';
-import type { DayProgress } from '../day-progress';
+import { progressOf, type DayProgress } from '../day-progress';
 import { resultsLineChart, selfInitiatedLineChart, type WeekLineChart } from '../line-charts';
 import { progressSummary, type SummaryRow } from '../progress-summary';
 import { resultsForWeek } from '../week-results';
@@ -59,15 +58,6 @@ function dayOf(dateString: string): Date {
 
 function shortDate(dateString: string): string {
   return shortDateOf(dayOf(dateString));
-}
-
-function progressOf({ dateString, events, day }: LoggedDay): DayProgress {
-  return {
-    dateString,
-    pottyTallies: getPottyTallies(events),
-    sleep: { nap: day?.nap ?? '', overnight: day?.overnight ?? '' },
-    ...(day?.naps ? { furtherNaps: day.naps } : {}),
-  };
 }
 
 function reportDay(logged: LoggedDay, progress: DayProgress): ReportDay {
