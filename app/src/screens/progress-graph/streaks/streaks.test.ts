@@ -89,11 +89,7 @@ describe('runs and first times of a seeded history', () => {
           { label: 'Dry naps in a row', current: '13 naps', longest: '18 naps' },
           { label: 'Dry nights in a row', current: '23 nights', longest: '23 nights' },
         ],
-        firsts: [
-          'First day without an accident: Mar 6',
-          'First dry nap: Mar 7',
-          'First dry night: Mar 10',
-        ],
+        firsts: ['First day without an accident: Mar 6', 'First dry nap: Mar 7', 'First dry night: Mar 10'],
         bound:
           'Counted over the last 34 days (Mar 6 – Apr 8): runs and first times before Mar 6 are not included.',
       });
