@@ -5,6 +5,7 @@ import type { LoggedDay } from '../../../services/events/logged-days';
 import { progressOf, type DayProgress } from '../day-progress';
 import { resultsLineChart, selfInitiatedLineChart, type WeekLineChart } from '../line-charts';
 import { progressSummary, type SummaryRow } from '../progress-summary';
+import type { StreakLines } from '../streaks/streak-lines';
 import { resultsForWeek } from '../week-results';
 
 /** How many weeks a report covers, ending on the day chosen. */
@@ -48,6 +49,8 @@ export interface ReportContent {
   readonly days: readonly ReportDay[];
   /** Pees, poos and what the child did on its own, over the whole range. */
   readonly charts: readonly WeekLineChart[];
+  /** The dry runs up to the report's last day, when the days they are counted over were read. */
+  readonly streaks: StreakLines | undefined;
 }
 
 /** Noon of the day, so that a change of clocks never moves it. */
@@ -83,6 +86,7 @@ export function reportContent(
   weeks: ReportWeeks,
   logged: readonly LoggedDay[],
   madeOn: string,
+  streaks?: StreakLines,
 ): ReportContent {
   if (logged.length !== DAYS_IN_A_WEEK * (weeks + 1)) {
     throw new Error(`A report of ${weeks} weeks needs ${DAYS_IN_A_WEEK * (weeks + 1)} days`);
@@ -132,5 +136,6 @@ export function reportContent(
         line(TRIED, SELF_INITIATED),
       ),
     ],
+    streaks,
   };
 }

@@ -130,6 +130,30 @@ function drawSummary(writer: Writer, content: ReportContent): void {
   writer.down(18);
 }
 
+const STREAKS_UNREAD = 'The dry runs could not be counted: some earlier days could not be read.';
+
+function drawStreaks(writer: Writer, content: ReportContent): void {
+  writer.text('Dry runs', MARGIN, 12, { bold: true });
+  writer.down(16);
+  const lines = content.streaks
+    ? [
+        ...content.streaks.rows.map(
+          ({ label, current, longest }) => `${label}: ${current} now, ${longest} at most`,
+        ),
+        content.streaks.firsts.join('   ·   '),
+      ]
+    : [STREAKS_UNREAD];
+  for (const line of lines) {
+    writer.text(line, MARGIN, 8.5);
+    writer.down(11);
+  }
+  if (content.streaks?.bound) {
+    writer.text(content.streaks.bound, MARGIN, 7.5, { colour: MUTED });
+    writer.down(10);
+  }
+  writer.down(8);
+}
+
 async function drawCharts(
   writer: Writer,
   document: PDFDocument,
@@ -199,7 +223,7 @@ async function drawDays(writer: Writer, content: ReportContent): Promise<void> {
 }
 
 /**
- * The report as a PDF of two A4 pages: the header, the summary by week and the three charts
+ * The report as a PDF of two A4 pages: the header, the summary by week, the dry runs and the three charts
  * (`pictures`, PNG, in the order of `content.charts`), then the day-by-day table.
  */
 export async function drawReportPdf(
@@ -218,6 +242,7 @@ export async function drawReportPdf(
   const first = new Writer(document.addPage([PAGE.width, PAGE.height]), fonts);
   drawHeader(first, content);
   drawSummary(first, content);
+  drawStreaks(first, content);
   await nextTurn();
   await drawCharts(first, document, pictures);
   await nextTurn();

@@ -1,4 +1,4 @@
-import type { LoggedDaysReader } from '../../../services/events/logged-days';
+import type { LoggedDay, LoggedDaysReader } from '../../../services/events/logged-days';
 import { datesEndingOn } from '../../../services/export/date-range';
 import { progressOf, type DayProgress } from '../day-progress';
 import { streakLines, type StreakLines } from './streak-lines';
@@ -64,7 +64,17 @@ export class StreakHistory {
   /** The runs over the days read and `followed` (the fortnight, oldest first), once read. */
   lines(followed: readonly DayProgress[], today: string): StreakLines | undefined {
     if (this.state !== 'read') return undefined;
-    const streaks = computeStreaks([...this.#days, ...followed], today);
-    return streaks && streakLines(streaks, STREAK_DAYS);
+    return linesOf([...this.#days, ...followed], today);
   }
+}
+
+function linesOf(days: readonly DayProgress[], today: string): StreakLines | undefined {
+  const streaks = computeStreaks(days, today);
+  return streaks && streakLines(streaks, days.length);
+}
+
+/** The runs over days read at once (for a report); none when the server did not give them all. */
+export function streakLinesOfRead(days: readonly LoggedDay[], today: string): StreakLines | undefined {
+  if (!days.every((day) => day.fromServer)) return undefined;
+  return linesOf(days.map(progressOf), today);
 }
