@@ -11,6 +11,7 @@ import type { DayScreen } from './day-screen';
 import { DayTurnWatch } from './day-turn';
 import type { HomePageDeps } from './home-page-ports';
 import { QuickLog, type LoggedEvent } from './quick-log';
+import { SinceLastPotty } from './since-last-potty';
 import type { TallyCounterName } from './tally-buttons';
 
 /**
@@ -49,6 +50,8 @@ export class HomePage extends Controller implements ScreenLifecycle, DayScreen {
   serverNotice: string | undefined;
   /** The one-tap buttons and the offer to undo what they added. */
   readonly quickLog: QuickLog;
+  /** "Last pee 1 h 20 min ago, in the potty", kept current while the screen shows. */
+  readonly sinceLast: SinceLastPotty;
 
   readonly #deps: HomePageDeps;
   readonly #loader: DayLoader;
@@ -68,6 +71,7 @@ export class HomePage extends Controller implements ScreenLifecycle, DayScreen {
       timers: deps.timers,
       timeDisplay: (time) => deps.dates.getTimeDisplay(time),
     });
+    this.sinceLast = new SinceLastPotty(this, deps.timers, deps.now);
     const deleting = new Set<string>();
     this.#loader = new DayLoader(this, deps, deleting);
     this.#editing = new DayEditing(this, deps, this.#loader, deleting);
@@ -135,6 +139,7 @@ export class HomePage extends Controller implements ScreenLifecycle, DayScreen {
     });
     this.#loader.open();
     this.#dayTurn.start((moment) => this.#followToday(moment));
+    this.sinceLast.start();
     this.changed();
     await this.#loader.startLoadingData(true);
   }
@@ -143,6 +148,7 @@ export class HomePage extends Controller implements ScreenLifecycle, DayScreen {
   dispose(): void {
     this.#life += 1;
     this.#dayTurn.stop();
+    this.sinceLast.stop();
     this.quickLog.dismiss();
     this.#loader.close();
   }

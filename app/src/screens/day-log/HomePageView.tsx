@@ -18,6 +18,7 @@ import { systemClock } from '../../core/dates/clock';
 import { Comments, EventList, Naps, Overnight, Tallies } from './DayLogSections';
 import { HomePage } from './HomePage';
 import { NewEventButton, QuickLogBar, UndoSnackbar } from './QuickLogBar';
+import { SinceLastLines } from './SinceLastLines';
 import { ScreenHeader } from '../../view-kit/ScreenHeader';
 import { FUTURE_DAY } from './day-log-texts';
 import { PendingChangesSign } from '../pending-changes/PendingChangesSign';
@@ -97,6 +98,7 @@ export default function HomePageView() {
           </IonCard>
         ) : (
           <div className={`day-log__content${page.timeSetting ? ' day-log__content--with-fab' : ''}`}>
+            {page.timeSettingRead && <SinceLastLines lines={page.sinceLast.lines} />}
             {page.timeSettingRead &&
               (page.timeSetting ? (
                 <>

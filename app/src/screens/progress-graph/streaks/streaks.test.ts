@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { timeZoneSwitch } from '../../../testing/time-zone';
 import type { NapValue, OvernightValue } from '../../../core/events/constants';
 import type { EventRecord } from '../../../core/events/event-record';
 import { ACCIDENT, BOTH, FOOD, IN_POTTY, PEE, POO, makeEvent } from '../../../core/events/test-world';
@@ -58,16 +59,13 @@ const SEEDED = history('2024-03-06', '2024-04-08', {
   '2024-04-08': {},
 });
 
-const zoneBefore = process.env.TZ;
-afterEach(() => {
-  process.env.TZ = zoneBefore;
-});
+const inZone = timeZoneSwitch();
 
 describe('runs and first times of a seeded history', () => {
   it.each(['America/New_York', 'Europe/Berlin', 'Australia/Sydney', 'Asia/Kolkata'])(
     'come out the same in %s',
     (zone) => {
-      process.env.TZ = zone;
+      inZone(zone);
       const streaks = computeStreaks(SEEDED, '2024-04-08');
       expect(streaks).toEqual({
         // Mar 16 – Mar 30 is the longest; Apr 1 – Apr 7 runs on, today not yet logged.
