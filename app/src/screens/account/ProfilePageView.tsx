@@ -30,6 +30,7 @@ import { nameFieldState } from './name-field-state';
 import { AccountActionsCard } from './AccountActionsCard';
 import { ExportEventsCard } from './ExportEventsCard';
 import { ThemeChoiceCard } from './ThemeChoiceCard';
+import { StarSettingCard } from './StarSettingCard';
 import { ChildName } from '../../view-kit/ChildName';
 
 export default function ProfilePageView() {
@@ -151,6 +152,8 @@ export default function ProfilePageView() {
         </IonCard>
 
         <ThemeChoiceCard />
+
+        <StarSettingCard />
 
         <IonCard>
           <IonCardContent>

@@ -12,6 +12,7 @@ import { DayTurnWatch } from './day-turn';
 import type { HomePageDeps } from './home-page-ports';
 import { QuickLog, type LoggedEvent } from './quick-log';
 import { SinceLastPotty } from './since-last-potty';
+import { StarForChild } from './star/star-for-child';
 import type { TallyCounterName } from './tally-buttons';
 
 /**
@@ -52,6 +53,8 @@ export class HomePage extends Controller implements ScreenLifecycle, DayScreen {
   readonly quickLog: QuickLog;
   /** "Last pee 1 h 20 min ago, in the potty", kept current while the screen shows. */
   readonly sinceLast: SinceLastPotty;
+  /** The star for the child and the sticker chart, while the setting is on. */
+  readonly star: StarForChild;
 
   readonly #deps: HomePageDeps;
   readonly #loader: DayLoader;
@@ -72,6 +75,7 @@ export class HomePage extends Controller implements ScreenLifecycle, DayScreen {
       timeDisplay: (time) => deps.dates.getTimeDisplay(time),
     });
     this.sinceLast = new SinceLastPotty(this, deps.timers, deps.now);
+    this.star = new StarForChild({ host: this, cache: deps.cache, events: deps.events, timers: deps.timers });
     const deleting = new Set<string>();
     this.#loader = new DayLoader(this, deps, deleting);
     this.#editing = new DayEditing(this, deps, this.#loader, deleting);
@@ -140,6 +144,7 @@ export class HomePage extends Controller implements ScreenLifecycle, DayScreen {
     this.#loader.open();
     this.#dayTurn.start((moment) => this.#followToday(moment));
     this.sinceLast.start();
+    void this.star.load();
     this.changed();
     await this.#loader.startLoadingData(true);
   }
@@ -149,6 +154,7 @@ export class HomePage extends Controller implements ScreenLifecycle, DayScreen {
     this.#life += 1;
     this.#dayTurn.stop();
     this.sinceLast.stop();
+    this.star.stop();
     this.quickLog.dismiss();
     this.#loader.close();
   }
@@ -309,6 +315,10 @@ export class HomePage extends Controller implements ScreenLifecycle, DayScreen {
     const moment = this.#deps.now();
     this.#followToday(moment);
     this.#editing.raise(counter, moment);
+  }
+
+  eventAdded(event: EventRecord): void {
+    this.star.eventAdded(event);
   }
 
   /** Deletes the shown event of that id; nothing when it has left the list (it was deleted already). */

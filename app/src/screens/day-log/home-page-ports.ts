@@ -33,6 +33,7 @@ export type DayLogEvents = Pick<
   | 'getEmptyPottyTallies'
   | 'isFoodOrDrinkEvent'
   | 'getOppositeAction'
+  | 'readDays'
 >;
 
 export type DayLogCache = Pick<
@@ -51,6 +52,7 @@ export type DayLogCache = Pick<
   | 'saveComment'
   | 'getPromptSetting'
   | 'getPromptTimes'
+  | 'loadStarSetting'
 >;
 
 export interface DayLogReminders {
