@@ -1,6 +1,5 @@
 import { IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '@ionic/react';
 import type { StreakLines } from './streak-lines';
-import '../ProgressSummaryCard.css';
 import './StreakCard.css';
 
 /** The dry runs up to the day shown, with the first times, beside the week's summary. */
@@ -11,7 +10,7 @@ export function StreakCard({ lines }: { lines: StreakLines }) {
         <IonCardTitle>Dry runs</IonCardTitle>
       </IonCardHeader>
       <IonCardContent>
-        <table className="progress-summary__table">
+        <table className="streaks__table">
           <thead>
             <tr>
               <th scope="col">Run</th>

@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { seriousViolations } from './harness/axe';
+import type { Look } from './harness/browser';
+import { DAY_LOG, dayLoaded, newFamily } from './harness/day-log';
+import { setUpJourney } from './harness/journey';
+import { openFromMenu, screenshot, settled } from './harness/screens';
+
+/** The serious accessibility faults of the page in the light and in the dark theme. */
+async function violationsInBothThemes(page: Page): Promise<Record<string, unknown[]>> {
+  const found: Record<string, unknown[]> = {};
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    // The app turns its palette when the phone's theme changes: wait for it rather than a frame.
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark')))
+      .toBe(colorScheme === 'dark');
+    await settled(page);
+    const violations = await seriousViolations(page);
+    if (violations.length > 0) found[colorScheme] = violations;
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+  return found;
+}
+
+describe('the star for the child and the dry runs', () => {
+  const journey = setUpJourney();
+
+  it.each<Look>(['android', 'iphone'])(
+    'show once switched on, in the %s look and both themes',
+    async (look) => {
+      const { context, page, screen } = await newFamily(journey.browser, journey.server.url, 'Ivy', look);
+      await screen.getByText('No pee logged yet today').waitFor();
+      // Off at first: a pee in the potty brings no star and there is no sticker chart.
+      await screen.getByRole('button', { name: 'Pee in potty' }).click();
+      await screen.getByText('Last pee just now, in the potty').waitFor();
+      await expect(page.getByRole('dialog', { name: 'A star for Ivy!' }).count()).resolves.toBe(0);
+      await expect(screen.getByText('Stars today').count()).resolves.toBe(0);
+
+      const profile = await openFromMenu(page, 'Profile');
+      const toggle = profile.getByRole('switch', { name: 'A star for the child' });
+      await toggle.click();
+      await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true');
+      const dayLog = await openFromMenu(page, 'Home', DAY_LOG);
+      await dayLoaded(page);
+      await dayLog.getByText('Stars today').waitFor();
+      await dayLog.locator('.sticker-chart__day').getByText('1 star', { exact: true }).waitFor();
+
+      await dayLog.getByRole('button', { name: 'Poo in potty' }).click();
+      const star = page.getByRole('dialog', { name: 'A star for Ivy!' });
+      await star.waitFor();
+      await settled(page);
+      await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('Close');
+      expect(await violationsInBothThemes(page)).toEqual({});
+      await screenshot(page, `star-for-child-${look}`);
+      await page.keyboard.press('Escape');
+      await star.waitFor({ state: 'detached' });
+      await dayLog.locator('.sticker-chart__day').getByText('2 stars', { exact: true }).waitFor();
+      await dayLog.getByText('Last poo just now, in the potty').waitFor();
+      await screenshot(page, `sticker-chart-${look}`);
+
+      // Where the phone asks for less motion, the star does not grow in.
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await dayLog.getByRole('button', { name: 'Pee in potty' }).click();
+      await star.waitFor();
+      await expect(
+        star.locator('.star-overlay__star').evaluate((icon) => getComputedStyle(icon).animationName),
+      ).resolves.toBe('none');
+      await star.getByRole('button', { name: 'Close' }).click();
+      await star.waitFor({ state: 'detached' });
+      expect(await violationsInBothThemes(page)).toEqual({});
+
+      const progress = await openFromMenu(page, 'Progress Graph');
+      const runs = progress.locator('.streaks');
+      await runs.getByText('Dry runs').waitFor();
+      await expect(
+        runs.getByRole('row', { name: /Days without an accident/ }).textContent(),
+      ).resolves.toMatch(/1 day\s*1 day/);
+      await runs.getByText('First day without an accident:', { exact: false }).waitFor();
+      await settled(page);
+      expect(await violationsInBothThemes(page)).toEqual({});
+      await screenshot(page, `dry-runs-${look}`);
+      await context.close();
+    },
+  );
+});
