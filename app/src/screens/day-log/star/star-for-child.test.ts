@@ -116,4 +116,22 @@ describe('the star for the child', () => {
     await settled();
     expect([page.star.dayStars, page.star.week.at(-1)?.stars]).toEqual([2, 2]);
   });
+
+  it('shows the days before as not read while the server cannot give them, never as days without stars', async () => {
+    const world = dayLogWorld({ online: false });
+    await world.storeChildren([ANN], ANN);
+    await world.store.set(StorageKeys.STAR_SETTING, true);
+    const page = await world.open();
+    void page.star.week;
+    await settled();
+    expect(page.star.week.map((day) => day.stars)).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      0,
+    ]);
+  });
 });

@@ -79,15 +79,15 @@ function napOutcomes(day: DayProgress | undefined): Outcome[] {
     .map((nap) => (nap === Constants.DRY ? 'good' : 'bad'));
 }
 
-/** Runs over outcomes in order; `none` ends the run unless `skipNone`. */
-function runOf(outcomes: readonly Outcome[], skipNone: boolean): Run {
+/** Runs over outcomes in order; `none`, like `bad`, ends the run. */
+function runOf(outcomes: readonly Outcome[]): Run {
   let current = 0;
   let longest = 0;
   for (const outcome of outcomes) {
     if (outcome === 'good') {
       current += 1;
       longest = Math.max(longest, current);
-    } else if (outcome === 'bad' || !skipNone) current = 0;
+    } else current = 0;
   }
   return { current, longest };
 }
@@ -122,18 +122,10 @@ export function computeStreaks(days: readonly DayProgress[], today: string): Str
     return accidentOutcome(day) !== 'none' || nightOutcome(day) !== 'none' || napOutcomes(day).length > 0;
   });
   return {
-    accidentFreeDays: runOf(
-      accidentDays.map(({ outcome }) => outcome),
-      false,
-    ),
-    dryNights: runOf(
-      nights.map(({ outcome }) => outcome),
-      false,
-    ),
-    dryNaps: runOf(
-      naps.map(({ outcome }) => outcome),
-      true,
-    ),
+    accidentFreeDays: runOf(accidentDays.map(({ outcome }) => outcome)),
+    dryNights: runOf(nights.map(({ outcome }) => outcome)),
+    // Only the naps logged: a day without one is not in the list, so it ends nothing.
+    dryNaps: runOf(naps.map(({ outcome }) => outcome)),
     firstAccidentFreeDay: firstGood(accidentDays),
     firstDryNight: firstGood(nights),
     firstDryNap: firstGood(naps),
