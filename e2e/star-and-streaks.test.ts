@@ -6,6 +6,9 @@ import { DAY_LOG, dayLoaded, newFamily } from './harness/day-log';
 import { setUpJourney } from './harness/journey';
 import { openFromMenu, screenshot, settled } from './harness/screens';
 
+/** The line of an event logged in the potty a moment ago; on a busy machine the minute may turn. */
+const SINCE_NOW = (kind: string) => new RegExp(`^Last ${kind} (just now|\\d+ min ago), in the potty$`);
+
 /** The serious accessibility faults of the page in the light and in the dark theme. */
 async function violationsInBothThemes(page: Page): Promise<Record<string, unknown[]>> {
   const found: Record<string, unknown[]> = {};
@@ -33,7 +36,7 @@ describe('the star for the child and the dry runs', () => {
       await screen.getByText('No pee logged yet today').waitFor();
       // Off at first: a pee in the potty brings no star and there is no sticker chart.
       await screen.getByRole('button', { name: 'Pee in potty' }).click();
-      await screen.getByText('Last pee just now, in the potty').waitFor();
+      await screen.getByText(SINCE_NOW('pee')).waitFor();
       await expect(page.getByRole('dialog', { name: 'A star for Ivy!' }).count()).resolves.toBe(0);
       await expect(screen.getByText('Stars today').count()).resolves.toBe(0);
 
@@ -55,8 +58,16 @@ describe('the star for the child and the dry runs', () => {
       await screenshot(page, `star-for-child-${look}`);
       await page.keyboard.press('Escape');
       await star.waitFor({ state: 'detached' });
+      await expect
+        .poll(() =>
+          page.evaluate(() => {
+            const focused = document.activeElement;
+            return focused && focused !== document.body ? focused.textContent?.trim() : null;
+          }),
+        )
+        .toBe('Poo in potty');
       await dayLog.locator('.sticker-chart__day').getByText('2 stars', { exact: true }).waitFor();
-      await dayLog.getByText('Last poo just now, in the potty').waitFor();
+      await dayLog.getByText(SINCE_NOW('poo')).waitFor();
       await screenshot(page, `sticker-chart-${look}`);
 
       // Where the phone asks for less motion, the star does not grow in.
