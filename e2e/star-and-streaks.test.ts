@@ -4,7 +4,7 @@ import { seriousViolations } from './harness/axe';
 import type { Look } from './harness/browser';
 import { DAY_LOG, dayLoaded, newFamily } from './harness/day-log';
 import { setUpJourney } from './harness/journey';
-import { openFromMenu, screenshot, settled } from './harness/screens';
+import { openFromMenu, screenshot, settled, waitForScreen } from './harness/screens';
 
 /** The line of an event logged in the potty a moment ago; on a busy machine the minute may turn. */
 const SINCE_NOW = (kind: string) => new RegExp(`^Last ${kind} (just now|\\d+ min ago), in the potty$`);
@@ -32,7 +32,14 @@ describe('the star for the child and the dry runs', () => {
   it.each<Look>(['android', 'iphone'])(
     'show once switched on, in the %s look and both themes',
     async (look) => {
-      const { context, page, screen } = await newFamily(journey.browser, journey.server.url, 'Ivy', look);
+      const { context, page } = await newFamily(journey.browser, journey.server.url, 'Ivy', look);
+      // The page's clock from noon today, so that no midnight passes between a star and its count.
+      const noon = new Date();
+      noon.setHours(12, 0, 0, 0);
+      await context.clock.install({ time: noon });
+      await page.reload();
+      await dayLoaded(page);
+      const screen = await waitForScreen(page, DAY_LOG);
       await screen.getByText('No pee logged yet today').waitFor();
       // Off at first: a pee in the potty brings no star and there is no sticker chart.
       await screen.getByRole('button', { name: 'Pee in potty' }).click();
