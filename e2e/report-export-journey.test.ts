@@ -14,7 +14,10 @@ import { openFromMenu, screenshot, settled } from './harness/screens';
 
 const DAYS = 35;
 
-/** A month and a bit logged on another phone: four events a day, naps, nights and two comments. */
+/** Names in the scripts a family may write them in, and an emoji that no font of the report has. */
+const EVERY_SCRIPT = 'Łucja 小明 and Σοφία, Мила, Mia 🌼';
+
+/** A month and a bit logged on another phone: four events a day, naps, nights and three comments. */
 function seededMonth(uid: string, childId: string): CloudOperation[] {
   return Array.from({ length: DAYS }, (_, back): CloudOperation[] => {
     const day = `user/${uid}/child_dates/${childId}/${dateString(dayFromToday(-back))}/events`;
@@ -38,7 +41,7 @@ function seededMonth(uid: string, childId: string): CloudOperation[] {
         data: {
           nap: back % 5 === 0 ? 'Pee' : 'Dry',
           overnight: back % 2 === 0 ? 'Pee' : 'Dry',
-          comments: back === 2 ? 'Asked for the potty, "twice"' : '',
+          comments: back === 2 ? 'Asked for the potty, "twice"' : back === 3 ? EVERY_SCRIPT : '',
         },
       },
     ];
@@ -62,7 +65,9 @@ describe('a report for the doctor and an export of the events', () => {
   const journey = setUpJourney();
 
   it("makes a four-week PDF and a CSV of a seeded month, and both hold the child's days", async () => {
-    const { page } = await newFamily(journey.browser, journey.server.url, 'Zoë');
+    const { page, account } = await newFamily(journey.browser, journey.server.url, 'Zoë');
+    // The account has set no name: what it logged is named by its address's part before the @.
+    const owner = account.email.slice(0, account.email.indexOf('@'));
     const uid = await signedInUid(page);
     const childId = await firstChildId(page);
     const ops = seededMonth(uid, childId);
@@ -121,6 +126,7 @@ describe('a report for the doctor and an export of the events', () => {
     const [first = '', second = ''] = pages;
     expect(first).toContain('Potty training report: Zoë');
     expect(first).toContain(`${longDate(dayFromToday(-28))} – ${longDate(yesterday)}`);
+    expect(first).toContain(`Logged by ${owner}`);
     for (const measure of [
       'Pees in the potty',
       'Accidents per day',
@@ -136,6 +142,11 @@ describe('a report for the doctor and an export of the events', () => {
     expect(second).toContain(
       `${rowLabel(twoBack)} 2 / 0 / 0 1 / 0 / 0 1 Dry Pee Asked for the potty, "twice"`,
     );
+    // Every script drawn in its own letters, the emoji by its name, an event's comment beside it.
+    expect(second).toContain('Łucja 小明 and Σοφία, Мила, Mia [blossom]');
+    expect(second).not.toContain('?');
+    const cells = String.raw`\d / \d / \d \d / \d / \d \d \w+ \w+`;
+    expect(second).toMatch(new RegExp(`${rowLabel(dayFromToday(-1))} ${cells} 19:00 Tried: =1\\+1`));
     expect(second.match(/ \d \/ \d \/ \d \d \/ \d \/ \d \d /g)).toHaveLength(28);
     await dialog.waitFor({ state: 'hidden' });
     // The picker's popover and the dialog are gone: the screens are there for screen readers again.
@@ -154,16 +165,19 @@ describe('a report for the doctor and an export of the events', () => {
     const firstDay = dateString(dayFromToday(-9));
     expect(csv.name).toBe(`larkwell-events-Zoe-${firstDay}-to-${dateString()}.csv`);
     const text = csv.data.toString('utf8');
-    expect(text.startsWith('\uFEFFChild,Date,Time,Type,Action,Result,Self-initiated,Comment\r\n')).toBe(true);
+    expect(
+      text.startsWith('\uFEFFChild,Date,Time,Type,Action,Result,Self-initiated,Comment,Logged by\r\n'),
+    ).toBe(true);
     const rows = text.slice(1).trimEnd().split('\r\n');
-    // Four events a day, a nap and a night each day, and one day's comment.
-    expect(rows).toHaveLength(1 + 10 * 6 + 1);
+    // Four events a day, a nap and a night each day, and two days' comments.
+    expect(rows).toHaveLength(1 + 10 * 6 + 2);
     const oneBack = dateString(dayFromToday(-1));
-    expect(rows).toContain(`Zoë,${oneBack},19:00,Potty,Tried,,No,'=1+1`);
+    expect(rows).toContain(`Zoë,${oneBack},19:00,Potty,Tried,,No,'=1+1,${owner}`);
     expect(rows).toContain(
-      `Zoë,${dateString(dayFromToday(-2))},,Day comments,,,,"Asked for the potty, ""twice"""`,
+      `Zoë,${dateString(dayFromToday(-2))},,Day comments,,,,"Asked for the potty, ""twice""",${owner}`,
     );
-    expect(rows).toContain(`Zoë,${dateString(dayFromToday(-3))},11:30,Potty,Pee,Accident,No,`);
+    expect(rows).toContain(`Zoë,${dateString(dayFromToday(-3))},11:30,Potty,Pee,Accident,No,,${owner}`);
+    expect(rows).toContain(`Zoë,${dateString(dayFromToday(-3))},,Day comments,,,,"${EVERY_SCRIPT}",${owner}`);
     expect(rows.some((row) => row.includes(dateString(dayFromToday(-10))))).toBe(false);
     await profile.locator('.profile__export').scrollIntoViewIfNeeded();
     await settled(page);

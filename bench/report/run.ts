@@ -8,6 +8,7 @@ import { drawReportPdf } from '../../app/src/screens/progress-graph/report/repor
 import { Constants } from '../../app/src/core/events/constants';
 import type { LoggedDay } from '../../app/src/services/events/logged-days';
 import { datesEndingOn } from '../../app/src/services/export/date-range';
+import { reportAssetsOnDisk } from '../../app/test/report-assets';
 import { percentiles } from '../db/stats';
 
 const SAMPLES = Number(
@@ -78,7 +79,7 @@ async function measure(what: string, weeks: ReportWeeks, length: number): Promis
   const figures: Figures = { what, totalMs: [], stallMs: [] };
   for (let index = 0; index < SAMPLES; index += 1) {
     const start = performance.now();
-    const { stallMs } = await longestStall(() => drawReportPdf(content, pictures));
+    const { stallMs } = await longestStall(() => drawReportPdf(content, pictures, reportAssetsOnDisk()));
     figures.totalMs.push(performance.now() - start);
     figures.stallMs.push(stallMs);
   }
@@ -89,11 +90,11 @@ const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 // Unrecorded: the first reports load the fonts' metrics and warm the code up.
 for (const length of [60, LONG_COMMENT]) {
-  await drawReportPdf(reportContent('Mia', 4, loggedDays(4, length), '2024-03-05'), [
-    PICTURE,
-    PICTURE,
-    PICTURE,
-  ]);
+  await drawReportPdf(
+    reportContent('Mia', 4, loggedDays(4, length), '2024-03-05'),
+    [PICTURE, PICTURE, PICTURE],
+    reportAssetsOnDisk(),
+  );
 }
 
 const bare = await measure('raw: 4 weeks, one-line comments', 4, 60);

@@ -1,6 +1,9 @@
 import type { Page } from 'playwright-core';
 
-/** The reminders the web app keeps scheduled (IndexedDB "larkwell-reminders"), as "HH:MM text", by id. */
+/**
+ * The reminders the web app keeps scheduled (IndexedDB "larkwell-reminders"), daily and one-time,
+ * as "HH:MM text" (the one-time ones at their local time), by id.
+ */
 export function scheduledReminders(page: Page): Promise<Record<number, string>> {
   return page.evaluate(
     () =>
@@ -20,9 +23,12 @@ export function scheduledReminders(page: Page): Promise<Record<number, string>> 
             for (const reminder of reading.result as {
               id: number;
               body: string;
-              schedule: { on: { hour: number; minute: number } };
+              schedule: { on: { hour: number; minute: number } } | { at: Date };
             }[]) {
-              const { hour, minute } = reminder.schedule.on;
+              const { hour, minute } =
+                'on' in reminder.schedule
+                  ? reminder.schedule.on
+                  : { hour: reminder.schedule.at.getHours(), minute: reminder.schedule.at.getMinutes() };
               found[reminder.id] =
                 `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')} ${reminder.body}`;
             }

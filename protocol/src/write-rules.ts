@@ -51,6 +51,11 @@ export function applyOperation(current: DocumentData | null, operation: WriteOpe
   }
 }
 
+/** Whether the operation changes its document; `expect` and `exists` only check it. */
+export function changesDocument(operation: WriteOperation): boolean {
+  return operation.op !== 'expect' && operation.op !== 'exists';
+}
+
 /**
  * The state after a batch of every document it changes, in the order first changed, each read
  * once through `stateBefore`. A document the batch only names with `expect` or `exists` is
@@ -70,7 +75,7 @@ export function applyOperations(
   };
   for (const operation of operations) {
     const after = applyOperation(current(operation.path), operation);
-    if (operation.op !== 'expect' && operation.op !== 'exists') states.set(operation.path, after);
+    if (changesDocument(operation)) states.set(operation.path, after);
   }
   return states;
 }

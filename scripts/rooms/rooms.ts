@@ -89,7 +89,8 @@ export const rooms: readonly Room[] = [
     holds: "the screens' and dialogs' state and operations, one folder per screen or group of them",
     files: ['app/src/screens/**'],
     mayImport: ['screen base', 'services', 'core', 'platform ports', 'config'],
-    packages: ['pdf-lib'],
+    // The report is drawn as a PDF on the device, with embedded fonts that fontkit reads and subsets.
+    packages: ['pdf-lib', '@pdf-lib/fontkit'],
   },
   {
     name: 'view kit',

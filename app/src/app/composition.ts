@@ -5,6 +5,7 @@ import { DateFormattingService } from '../core/dates/date-formatting-service';
 import { NetworkConnection } from '../core/network/network-connection';
 import { timerScheduler } from '../platform/timers/scheduler';
 import { hostedConnectionFactory } from '../platform/hosted/hosted-connection';
+import { OwedSignOut } from '../platform/hosted/owed-sign-out';
 import { HostedService } from '../platform/hosted/hosted-service';
 import { IndexedDbKeyValueStore } from '../platform/key-value/indexed-db-key-value-store';
 import { ReadAheadKeyValueStore } from '../platform/key-value/read-ahead-key-value-store';
@@ -23,6 +24,7 @@ import { LocalStorageService } from '../services/local-storage/local-storage-ser
 import { startKeys } from '../services/local-storage/storage-keys';
 import { NotificationService } from '../services/notifications/notification-service';
 import { listenForReminderButtons, ReminderAnswers } from '../services/notifications/reminder-answers';
+import { PottyTimers } from '../services/timer/potty-timers';
 import { AppearanceService } from '../services/appearance/appearance-service';
 import { animationFrames } from './adapters/animation-frames';
 import { UnsentChangesService } from '../services/auth/unsent-changes';
@@ -106,6 +108,7 @@ export function composeApp(): { app: App; shell: Shell } {
         queueStore: queueStore(),
         appOrigin: window.location.origin,
         openSocket: (url) => new WebSocket(url),
+        owedSignOut: new OwedSignOut(queueStore(), log),
       }),
     );
     // Whichever screen made it, the user hears of an entry that could not be saved.
@@ -124,7 +127,13 @@ export function composeApp(): { app: App; shell: Shell } {
     () =>
       new AuthService({
         hosted: hosted(),
-        reminders: notifications(),
+        // The timers stop following the family first, so that none schedules its prompts again.
+        reminders: {
+          clearNotifications: () => {
+            pottyTimers().stop();
+            return notifications().clearNotifications();
+          },
+        },
         unsent: unsent(),
         store: deviceStore(),
         cache: cache(),
@@ -138,7 +147,12 @@ export function composeApp(): { app: App; shell: Shell } {
   const childrenFeed = shared(() => new ChildrenFeed({ children: children(), cache: cache(), log }));
   const events = shared(
     () =>
-      new EventsService({ documents: () => hosted().connection.documents, cache: cache(), dates: dates() }),
+      new EventsService({
+        documents: () => hosted().connection.documents,
+        cache: cache(),
+        dates: dates(),
+        author: () => auth().author(),
+      }),
   );
   // The buttons of the web's reminders, which its notifications adapter shows.
   const webButtons = new WebNotificationActions();
@@ -160,6 +174,19 @@ export function composeApp(): { app: App; shell: Shell } {
           ? new CapacitorLocalNotifications()
           : new WebLocalNotifications({ log, actionsOf: (type) => webButtons.actionsOf(type) }),
         cache: cache(),
+        log,
+      }),
+  );
+
+  const pottyTimers = shared(
+    () =>
+      new PottyTimers({
+        documents: () => hosted().connection.documents,
+        store: deviceStore(),
+        promptSetting: () => cache().getPromptSetting(),
+        prompts: notifications(),
+        timers: timerScheduler,
+        now: systemClock,
         log,
       }),
   );
@@ -261,6 +288,9 @@ export function composeApp(): { app: App; shell: Shell } {
     },
     get notifications() {
       return notifications();
+    },
+    get pottyTimers() {
+      return pottyTimers();
     },
   };
   return { app, shell: { loading, dialogs, navigation, menu, themeDrawn, start } };

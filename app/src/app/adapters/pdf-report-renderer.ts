@@ -2,15 +2,12 @@ import type { ReportContent } from '../../screens/progress-graph/report/report-c
 import type { ReportRenderer } from '../../screens/progress-graph/report/share-report';
 
 /**
- * Draws the report as a PDF. The PDF library and the charting component are large and few use
- * them, so both load only when a report is made, each in a chunk of its own.
+ * Draws the report as a PDF. The PDF library, the charting component and the fonts are large
+ * and few use them, so all load only when a report is made, in chunks and files of their own.
  */
 export const pdfReportRenderer: ReportRenderer = {
   async render(content: ReportContent): Promise<Uint8Array> {
-    const [{ drawReportPdf }, { chartPictures }] = await Promise.all([
-      import('../../screens/progress-graph/report/report-pdf'),
-      import('./chart-pictures'),
-    ]);
-    return drawReportPdf(content, await chartPictures(content.charts));
+    const { pdfReport } = await import('./pdf-report');
+    return pdfReport(content);
   },
 };

@@ -4,10 +4,14 @@ import { isFields } from '../read-fields';
 export interface SignedInUser {
   uid: string;
   email: string;
+  /** The display name the account set; missing in sessions stored before names existed, or empty. */
+  name?: string;
 }
 
 export function readSignedInUser(value: unknown): SignedInUser | undefined {
   if (!isFields(value) || typeof value.uid !== 'string' || value.uid === '') return undefined;
   if (typeof value.email !== 'string') return undefined;
-  return { uid: value.uid, email: value.email };
+  const user: SignedInUser = { uid: value.uid, email: value.email };
+  if (typeof value.name === 'string') user.name = value.name;
+  return user;
 }

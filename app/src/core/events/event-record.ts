@@ -1,4 +1,5 @@
 import type { EventAction, EventResult, EventType } from './constants';
+import type { LoggedBy } from './logged-by';
 
 /**
  * One event of a child's day. Screens change a shown record in place (after an edit, or when the
@@ -17,4 +18,9 @@ export interface EventRecord {
   comments: string;
   /** Present only once an event was edited; nothing reads it, the kind comes from `action`. */
   type?: EventType;
+  /**
+   * Who last added or edited the event; missing on events from before caregivers had logins of
+   * their own (the family's owner logged those), null when the stored value cannot be read.
+   */
+  loggedBy?: LoggedBy | null;
 }

@@ -7,8 +7,9 @@ import {
   isOneOf,
 } from './constants';
 import { isFields } from '../read-fields';
-import type { DayRecord } from './day-record';
+import { DAY_LOGGER_FIELDS, type DayLoggers, type DayRecord } from './day-record';
 import type { EventRecord } from './event-record';
+import { readLoggedBy } from './logged-by';
 
 /**
  * Reads an event's fields as they come from storage or the cloud, under the given id. A missing
@@ -30,6 +31,8 @@ export function readEventFields(id: string, fields: unknown): EventRecord | unde
     comments: typeof comments === 'string' ? comments : '',
   };
   if (isOneOf(EVENT_TYPES, type)) event.type = type;
+  const loggedBy = readLoggedBy(fields.loggedBy);
+  if (loggedBy !== undefined) event.loggedBy = loggedBy;
   return event;
 }
 
@@ -48,4 +51,15 @@ export function readDayRecord(value: unknown): DayRecord {
     overnight: isOneOf(OVERNIGHT_VALUES, fields.overnight) ? fields.overnight : '',
     comments: typeof fields.comments === 'string' ? fields.comments : '',
   };
+}
+
+/** Reads who logged the day's fields; a field the document lacks stays missing. */
+export function readDayLoggers(value: unknown): DayLoggers {
+  const fields = isFields(value) ? value : {};
+  const loggers: DayLoggers = {};
+  for (const field of DAY_LOGGER_FIELDS) {
+    const loggedBy = readLoggedBy(fields[field]);
+    if (loggedBy !== undefined) loggers[field] = loggedBy;
+  }
+  return loggers;
 }

@@ -30,7 +30,7 @@ export function describeAccountClientContract(name: string, makeClient: () => Ac
       const address = freshAddress();
 
       const created = await client.createAccount(address, 'secret');
-      expect(created).toEqual({ uid: expect.any(String) as string, email: address.toLowerCase() });
+      expect(created).toEqual({ uid: expect.any(String) as string, email: address.toLowerCase(), name: '' });
       expect(client.currentUser()).toEqual(created);
       expect(await client.refreshCurrentUser()).toEqual(created);
 
@@ -107,6 +107,33 @@ export function describeAccountClientContract(name: string, makeClient: () => Ac
       expect(client.currentUser()).toBeNull();
     });
 
+    it('sets a display name without its blanks, which the session and a new sign-in give', async () => {
+      const client = makeClient();
+      const address = freshAddress();
+      const created = await client.createAccount(address, 'secret');
+      const named = { ...created, name: 'Grandma Jo' };
+
+      expect(await client.setDisplayName('  Grandma Jo ')).toEqual(named);
+      expect(client.currentUser()).toEqual(named);
+      expect(await client.refreshCurrentUser()).toEqual(named);
+      await client.signOut();
+      expect(await client.signIn(address, 'secret')).toEqual(named);
+      expect(await client.setDisplayName('x'.repeat(80))).toMatchObject({ name: 'x'.repeat(80) });
+    });
+
+    it.each([
+      ['an empty name', ''],
+      ['a name of blanks', '   '],
+      ['a name of 81 characters', 'x'.repeat(81)],
+    ])('refuses %s and keeps the name it had', async (_what, name) => {
+      const client = makeClient();
+      await client.createAccount(freshAddress(), 'secret');
+      await client.setDisplayName('Dad');
+      const error = await refusal(client.setDisplayName(name));
+      expect(error).toMatchObject({ code: 'invalid-name', message: 'A name must have 1 to 80 characters.' });
+      expect(await client.refreshCurrentUser()).toMatchObject({ name: 'Dad' });
+    });
+
     it('accepts a six-character password', async () => {
       const client = makeClient();
       const address = freshAddress();
@@ -156,6 +183,7 @@ export function describeAccountClientContract(name: string, makeClient: () => Ac
     it.each([
       ['deleting', (client: AccountClient) => client.deleteAccount('secret')],
       ['exporting', (client: AccountClient) => client.exportAccount()],
+      ['naming', (client: AccountClient) => client.setDisplayName('Dad')],
     ])('refuses %s without a session as a session that has ended', async (_what, attempt) => {
       const client = makeClient();
       await client.createAccount(freshAddress(), 'secret');

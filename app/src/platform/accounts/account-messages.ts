@@ -11,6 +11,7 @@ export const ACCOUNT_MESSAGES = {
   invalidEmailAddress: 'Invalid email address',
   tooManyRequests: 'Too many requests. Please try again later.',
   invalidPassword: 'Invalid password',
+  invalidName: 'A name must have 1 to 80 characters.',
   sessionEnded: 'You have been signed out. Please log in again.',
   busy: 'The service is busy just now. Please try again in a moment.',
   network: 'The server cannot be reached. Check your connection and try again.',

@@ -9,13 +9,13 @@ function unreadable(): AccountError {
   return new AccountError(ACCOUNT_MESSAGES.unreadableAnswer, 'invalid-response');
 }
 
-/** The user of a sign-in, sign-up or session answer: `{ user: { id, email } }`. */
+/** The user of a sign-in, sign-up or session answer: `{ user: { id, email, name } }`. */
 export function readUser(body: unknown): AccountUser {
   const user = isRecord(body) ? body['user'] : undefined;
   if (!isRecord(user)) throw unreadable();
-  const { id, email } = user;
+  const { id, email, name } = user;
   if (typeof id !== 'string' || id === '' || typeof email !== 'string') throw unreadable();
-  return { uid: id, email };
+  return { uid: id, email, name: typeof name === 'string' ? name : '' };
 }
 
 /** The session answer: null when the request carried no valid session. */

@@ -106,14 +106,30 @@ describe('HttpAccountClient', () => {
     expect(client.currentUser()).toBeNull();
   });
 
-  it('forgets the user on this device even when the sign-out does not reach the server', async () => {
-    const server = scriptedFetch(signedIn, () => {
-      throw new TypeError('fetch failed');
-    });
+  it('forgets the user when the sign-out does not reach the server, but keeps the session to end it later', async () => {
+    const server = scriptedFetch(
+      signedIn,
+      () => {
+        throw new TypeError('fetch failed');
+      },
+      json(200, { success: true }),
+    );
     const client = createAccountClient({ url: 'http://127.0.0.1:8100', fetch: server.fetch });
     await client.signIn('ann@example.org', 'secret');
     await expect(client.signOut()).rejects.toMatchObject({ code: 'network' });
     expect(client.currentUser()).toBeNull();
+    expect(client.cookieHeader()).toBe('better-auth.session_token=t.sig');
+
+    await client.signOut();
+    expect(server.sent[2]?.headers.get('cookie')).toBe('better-auth.session_token=t.sig');
+    expect(client.cookieHeader()).toBeNull();
+  });
+
+  it('drops the session when the server answers the sign-out with a refusal', async () => {
+    const server = scriptedFetch(signedIn, json(403, { message: 'Forbidden', code: 'FORBIDDEN' }));
+    const client = createAccountClient({ url: 'http://127.0.0.1:8100', fetch: server.fetch });
+    await client.signIn('ann@example.org', 'secret');
+    await expect(client.signOut()).rejects.toMatchObject({ code: 'FORBIDDEN' });
     expect(client.cookieHeader()).toBeNull();
   });
 });

@@ -1,11 +1,13 @@
 import {
   AccountError,
+  leftSessionOpen,
   SESSION_ENDED,
   type AccountClient,
   type AccountExport,
   type AccountUser,
 } from './account-client';
 import { ACCOUNT_MESSAGES } from './account-messages';
+import { accountNameOf } from './account-name';
 import { readExport, readFailure, readSessionUser, readUser } from './account-responses';
 import { CookieJar } from './cookie-jar';
 
@@ -52,17 +54,31 @@ export class HttpAccountClient implements AccountClient {
   }
 
   async signOut(): Promise<void> {
+    // Whatever the server says, this device no longer acts for the account; but a session the
+    // server never heard of ending is kept, so that its sign-out can be sent again.
+    this.#current = null;
     try {
       await this.#post('/sign-out', {});
-    } finally {
-      // Whatever the server said, this device no longer acts for the account.
-      this.#current = null;
-      this.#jar.clear();
+    } catch (error) {
+      if (!leftSessionOpen(error)) this.#jar.clear();
+      throw error;
     }
+    this.#jar.clear();
   }
 
   async sendPasswordResetEmail(email: string): Promise<void> {
     await this.#post('/request-password-reset', { email });
+  }
+
+  async setDisplayName(name: string): Promise<AccountUser> {
+    const accepted = accountNameOf(name);
+    await this.#request('POST', `${AUTH_PATH}/update-user`, JSON.stringify({ name: accepted }), {
+      needsSession: true,
+    });
+    const user = this.#current ?? (await this.refreshCurrentUser());
+    if (user === null) throw new AccountError(ACCOUNT_MESSAGES.sessionEnded, SESSION_ENDED);
+    this.#current = { ...user, name: accepted };
+    return this.#current;
   }
 
   currentUser(): AccountUser | null {

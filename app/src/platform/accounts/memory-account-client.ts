@@ -6,6 +6,7 @@ import {
   type AccountUser,
 } from './account-client';
 import { ACCOUNT_MESSAGES } from './account-messages';
+import { accountNameOf } from './account-name';
 
 const MIN_PASSWORD_LENGTH = 6;
 const MAX_PASSWORD_LENGTH = 128;
@@ -18,7 +19,7 @@ export interface OwnedDocuments {
 }
 
 interface StoredAccount {
-  readonly user: AccountUser;
+  user: AccountUser;
   password: string;
 }
 
@@ -93,12 +94,26 @@ export class MemoryAccountClient implements AccountClient {
     });
   }
 
+  setDisplayName(name: string): Promise<AccountUser> {
+    return this.#run(() => {
+      const accepted = accountNameOf(name);
+      const account = this.#signedInAccount();
+      account.user = { ...account.user, name: accepted };
+      this.#current = account.user;
+      return account.user;
+    });
+  }
+
   currentUser(): AccountUser | null {
     return this.#current;
   }
 
   refreshCurrentUser(): Promise<AccountUser | null> {
-    return this.#run(() => this.#current);
+    return this.#run(() => {
+      // What the service holds now: a name set on another device shows here too.
+      this.#current = (this.#current && this.#accounts.get(this.#current.email)?.user) ?? null;
+      return this.#current;
+    });
   }
 
   /** Ends the device's session, as a reset or a sign-out on another device does. */
@@ -150,7 +165,7 @@ export class MemoryAccountClient implements AccountClient {
   #store(email: string, password: string): StoredAccount {
     this.#createdCount += 1;
     const normalized = email.toLowerCase();
-    const account = { user: { uid: `uid-${this.#createdCount}`, email: normalized }, password };
+    const account = { user: { uid: `uid-${this.#createdCount}`, email: normalized, name: '' }, password };
     this.#accounts.set(normalized, account);
     return account;
   }

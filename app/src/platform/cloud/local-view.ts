@@ -1,3 +1,4 @@
+import { changesDocument } from '@larkwell/protocol';
 import type { DocumentData, DocumentSnapshot } from './cloud-documents';
 import { lastSegment, parentOf } from './document-paths';
 import { applyLocally, type WriteOperation } from './write-operations';
@@ -142,12 +143,12 @@ export class LocalView {
   }
 }
 
-/** Every document path a write changes (a document it only requires to exist is not changed). */
+/** Every document path a write changes (a document it only checks is not changed). */
 export function touchedPaths(write: PendingWrite): string[] {
   return [...new Set(changingOperations(write).map((operation) => operation.path))];
 }
 
-/** The operations of a write that change a document: all but `exists`. */
-function changingOperations(write: PendingWrite): WriteOperation[] {
-  return write.operations.filter((operation) => operation.op !== 'exists');
+/** The operations of a write that change a document: all but the checks. */
+export function changingOperations(write: PendingWrite): WriteOperation[] {
+  return write.operations.filter(changesDocument);
 }

@@ -78,6 +78,31 @@ describe('the Capacitor adapter', () => {
     });
   });
 
+  it('hands the plugin a one-time moment, raised also while the phone dozes, and reads it back', async () => {
+    const at = new Date(2024, 4, 1, 10, 30);
+    const { plugin, calls } = fakePlugin([
+      { id: 5, title: 'Potty Time!', body: 'a', schedule: { at } },
+      // Over the native bridge the moment comes back as text.
+      { id: 6, title: 'Potty Time!', body: 'b', schedule: { at: at.toISOString() as unknown as Date } },
+    ]);
+    const notifications = new CapacitorLocalNotifications(plugin);
+    await notifications.schedule({
+      notifications: [{ id: 5, title: 'Potty Time!', body: 'a', schedule: { at } }],
+    });
+    expect(calls).toEqual([
+      [
+        'schedule',
+        {
+          notifications: [{ id: 5, title: 'Potty Time!', body: 'a', schedule: { at, allowWhileIdle: true } }],
+        },
+      ],
+    ]);
+    expect((await notifications.getPending()).notifications.map(({ schedule }) => schedule)).toEqual([
+      { at },
+      { at },
+    ]);
+  });
+
   it('reports the permission as the plugin gives it', async () => {
     const notifications = new CapacitorLocalNotifications(fakePlugin().plugin);
     expect(await notifications.checkPermissions()).toEqual({ display: 'prompt' });

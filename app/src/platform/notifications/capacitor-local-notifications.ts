@@ -1,11 +1,13 @@
 import { LocalNotifications, type LocalNotificationsPlugin } from '@capacitor/local-notifications';
-import type {
-  DailySchedule,
-  LocalNotification,
-  LocalNotificationsPort,
-  NotificationId,
-  PendingNotification,
-  PermissionStatus,
+import {
+  isDailySchedule,
+  readMoment,
+  type LocalNotification,
+  type LocalNotificationsPort,
+  type NotificationId,
+  type NotificationSchedule,
+  type PendingNotification,
+  type PermissionStatus,
 } from './local-notifications';
 
 export type LocalNotificationsPluginPart = Pick<
@@ -38,7 +40,10 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
         id,
         title,
         body,
-        schedule: { on: { hour: schedule.on.hour, minute: schedule.on.minute }, ...countOf(schedule) },
+        schedule: isDailySchedule(schedule)
+          ? { on: { hour: schedule.on.hour, minute: schedule.on.minute }, ...countOf(schedule) }
+          : // Raised at its moment also while the phone dozes, as a prompt that comes late misses its point.
+            { at: schedule.at, allowWhileIdle: true },
         ...(foreground === undefined ? {} : { foreground }),
         ...(actionTypeId === undefined ? {} : { actionTypeId }),
       })),
@@ -51,11 +56,14 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
       notifications: notifications.map(({ id, title, body, schedule }) => {
         const hour = schedule?.on?.hour;
         const minute = schedule?.on?.minute;
-        const daily: DailySchedule | undefined =
-          hour === undefined || minute === undefined
-            ? undefined
-            : { on: { hour, minute }, ...countOf(schedule ?? {}) };
-        return { id, title, body, ...(daily === undefined ? {} : { schedule: daily }) };
+        const at = readMoment(schedule?.at);
+        const known: NotificationSchedule | undefined =
+          hour !== undefined && minute !== undefined
+            ? { on: { hour, minute }, ...countOf(schedule ?? {}) }
+            : at === undefined
+              ? undefined
+              : { at };
+        return { id, title, body, ...(known === undefined ? {} : { schedule: known }) };
       }),
     };
   }

@@ -1,10 +1,11 @@
 import { LocalNotifications, type LocalNotificationSchema } from '@capacitor/local-notifications';
-import type {
-  DailyTime,
-  NotificationActionType,
-  NotificationActionsPort,
-  PerformedAction,
-  ReceivedNotification,
+import {
+  readMoment,
+  type DailyTime,
+  type NotificationActionType,
+  type NotificationActionsPort,
+  type PerformedAction,
+  type ReceivedNotification,
 } from './local-notifications';
 
 /** The plugin's action id of a plain tap on the notification, which only opens the app. */
@@ -31,7 +32,14 @@ export class CapacitorNotificationActions implements NotificationActionsPort {
       ({ actionId, notification }) => {
         if (actionId === TAP) return;
         const daily = dailyOf(notification);
-        listener({ notificationId: notification.id, actionId, at: new Date(), ...(daily ? { daily } : {}) });
+        const shownAt = readMoment(notification.schedule?.at);
+        listener({
+          notificationId: notification.id,
+          actionId,
+          at: new Date(),
+          ...(daily ? { daily } : {}),
+          ...(shownAt ? { shownAt } : {}),
+        });
       },
     );
     return () => void handle.then((listening) => listening.remove());

@@ -38,11 +38,22 @@ export interface DailySchedule {
   count?: number;
 }
 
+/** Delivered once, at this moment. */
+export interface OnceSchedule {
+  at: Date;
+}
+
+export type NotificationSchedule = DailySchedule | OnceSchedule;
+
+export function isDailySchedule(schedule: NotificationSchedule): schedule is DailySchedule {
+  return 'on' in schedule;
+}
+
 export interface LocalNotification {
   id: number;
   title: string;
   body: string;
-  schedule: DailySchedule;
+  schedule: NotificationSchedule;
   /** Shown also while the app is in the foreground. */
   foreground?: boolean;
   /** The kind of actions it offers, as registered with `NotificationActionsPort`. */
@@ -94,7 +105,7 @@ export interface PendingNotification {
   title: string;
   body: string;
   /** Absent when the device reports a kind of schedule this port does not make. */
-  schedule?: DailySchedule;
+  schedule?: NotificationSchedule;
 }
 
 export type NotificationPermission = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
@@ -110,7 +121,7 @@ export function notificationProblem(notification: LocalNotification): string | n
   if (typeof title !== 'string' || typeof body !== 'string') {
     return `notification ${id}: title and body must be text`;
   }
-  const timeProblem = dailyTimeProblem(schedule.on);
+  const timeProblem = isDailySchedule(schedule) ? dailyTimeProblem(schedule.on) : momentProblem(schedule.at);
   return timeProblem === null ? null : `notification ${id}: ${timeProblem}`;
 }
 
@@ -120,4 +131,15 @@ export function dailyTimeProblem({ hour, minute }: DailyTime): string | null {
     return `the minute ${String(minute)} is not 0 to 59`;
   }
   return null;
+}
+
+function momentProblem(at: unknown): string | null {
+  return at instanceof Date && !Number.isNaN(at.getTime()) ? null : 'its moment is not a valid date';
+}
+
+/** A one-time moment as a device reports it: a date, or (over a native bridge) its text. */
+export function readMoment(value: unknown): Date | undefined {
+  if (!(value instanceof Date) && typeof value !== 'string') return undefined;
+  const moment = new Date(value);
+  return Number.isNaN(moment.getTime()) ? undefined : moment;
 }

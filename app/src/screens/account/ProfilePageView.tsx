@@ -30,6 +30,7 @@ import { nameFieldState } from './name-field-state';
 import { AccountActionsCard } from './AccountActionsCard';
 import { ExportEventsCard } from './ExportEventsCard';
 import { ThemeChoiceCard } from './ThemeChoiceCard';
+import { DisplayNameCard } from './DisplayNameCard';
 import { StarSettingCard } from './StarSettingCard';
 import { ChildName } from '../../view-kit/ChildName';
 
@@ -150,6 +151,8 @@ export default function ProfilePageView() {
             </IonGrid>
           </IonCardContent>
         </IonCard>
+
+        <DisplayNameCard />
 
         <ThemeChoiceCard />
 

@@ -72,9 +72,10 @@ describe('exporting events as CSV', () => {
       'larkwell-events-Noah-2024-04-11-to-2024-05-10.csv',
       'larkwell-events-all-children-2024-05-01-to-2024-05-02.csv',
     ]);
+    // Events that name nobody were logged by the signed-in account, whose days these are.
     expect(files.saved[1]?.text.split('\r\n').slice(1, 3)).toEqual([
-      'Mia,2024-05-01,09:00,Potty,Pee,In Potty,No,',
-      'Noah,2024-05-01,09:00,Potty,Pee,In Potty,No,',
+      'Mia,2024-05-01,09:00,Potty,Pee,In Potty,No,,a',
+      'Noah,2024-05-01,09:00,Potty,Pee,In Potty,No,,a',
     ]);
     expect(loading.log).toEqual(['show', 'hide', 'show', 'hide']);
     expect(page.exporting).toBe(false);

@@ -1,3 +1,4 @@
+import { displayNameOf } from '../../core/account/display-name';
 import type { SignedInUser } from '../../core/account/signed-in-user';
 import type { ChildRecord } from '../../core/children/child-record';
 import type { FileSaverPort } from '../../platform/files/file-saver';
@@ -97,7 +98,9 @@ export class ExportEvents extends Controller {
       for (const child of children)
         read.push({ child, days: await events.readDays(user.uid, child.id, dates) });
       const what = this.childChoice === ALL_CHILDREN ? 'all-children' : (children[0]?.name ?? '');
-      await files.save(eventsCsvFile(read, what, this.from, this.to));
+      // The days read are the signed-in account's own, so what names nobody is its own too.
+      const owner = { uid: user.uid, name: displayNameOf(user) };
+      await files.save(eventsCsvFile(read, what, this.from, this.to, owner));
     } catch (error) {
       await this.#finish();
       await alerts.present({ header: 'Export failed', message: errorText(error), buttons: [{ text: 'Ok' }] });

@@ -102,6 +102,19 @@ export function Divider() {
   return <div className="day-log__divider" />;
 }
 
+/**
+ * Who logged an entry, said quietly, where someone else than the account signed in here did: in
+ * an event's line, or on a line of its own under a day field.
+ */
+function LoggedByNote({ name, line = false }: { name: string | null; line?: boolean }) {
+  if (name === null) return null;
+  return line ? (
+    <p className="day-log__logged-by day-log__logged-by--line">by {name}</p>
+  ) : (
+    <span className="day-log__logged-by">by {name}</span>
+  );
+}
+
 /** The counters of pees and poos with their buttons (while not tracking by time). */
 export function Tallies({ page }: { page: HomePage }) {
   return (
@@ -191,6 +204,7 @@ function EventBlock({ page, event }: { page: HomePage; event: EventRecord }) {
           <ActionIcons action={event.action} />
         </span>
         <span>{event.action}</span>
+        <LoggedByNote name={page.eventLoggedByOther(event)} />
         {!hasDetails && buttons}
       </div>
       {hasDetails && (
@@ -275,6 +289,9 @@ export function Naps({ page }: { page: HomePage }) {
           </IonButton>
         </div>
       ))}
+      {(page.nap !== '' || page.naps.some((nap) => nap !== '')) && (
+        <LoggedByNote name={page.dayFieldLoggedByOther('napLoggedBy')} line />
+      )}
       <IonButton fill="outline" size="small" disabled={!page.canAddNap} onClick={() => page.addNap()}>
         <IonIcon slot="start" icon={add} aria-hidden="true" />
         Add Nap
@@ -294,6 +311,7 @@ export function Overnight({ page }: { page: HomePage }) {
         choices={OVERNIGHT_CHOICES}
         onChoice={(value) => page.saveOvernight(value)}
       />
+      {page.overnight !== '' && <LoggedByNote name={page.dayFieldLoggedByOther('overnightLoggedBy')} line />}
     </section>
   );
 }
@@ -307,6 +325,7 @@ export function Comments({ page }: { page: HomePage }) {
         <>
           <SectionTitle icon={<TitleIcon icon={chatbubbleOutline} color="tertiary" />}>Comments</SectionTitle>
           <p className="day-log__comments">{page.comments}</p>
+          <LoggedByNote name={page.dayFieldLoggedByOther('commentsLoggedBy')} line />
         </>
       )}
       <IonButton fill="outline" size="small" onClick={() => void page.addEditComments()}>

@@ -1,7 +1,9 @@
 import { NO_CHILD_ID, type ChildRecord } from '../../core/children/child-record';
 import type { SelectedDate } from '../../core/dates/selected-date';
 import type { EventAction, EventResult, NapValue, OvernightValue } from '../../core/events/constants';
+import type { DayLoggerField, DayLoggers } from '../../core/events/day-record';
 import type { EventRecord } from '../../core/events/event-record';
+import { otherLoggerName } from '../../core/events/logged-by';
 import type { PottyTallies } from '../../core/events/potty-tallies';
 import { Controller, type ScreenLifecycle } from '../controller';
 import { pickerDisplayOf, readPickerValue } from '../../core/dates/date-picker';
@@ -24,6 +26,8 @@ import type { TallyCounterName } from './tally-buttons';
  */
 export class HomePage extends Controller implements ScreenLifecycle, DayScreen {
   userId: string | undefined;
+  viewerUid: string | undefined;
+  dayLoggers: DayLoggers = {};
   children: ChildRecord[] = [];
   selectedChild: ChildRecord = { id: NO_CHILD_ID, name: '' };
   readonly selectedDate: SelectedDate;
@@ -125,6 +129,20 @@ export class HomePage extends Controller implements ScreenLifecycle, DayScreen {
 
   eventHasComments(event: EventRecord): boolean {
     return (event.comments ?? '').trim() !== '';
+  }
+
+  /** Who logged the event when that was someone else than the account signed in here, else null. */
+  eventLoggedByOther(event: EventRecord): string | null {
+    return otherLoggerName(event.loggedBy, this.#loggerContext());
+  }
+
+  /** Who last changed the day field when that was someone else than the account signed in here. */
+  dayFieldLoggedByOther(field: DayLoggerField): string | null {
+    return otherLoggerName(this.dayLoggers[field], this.#loggerContext());
+  }
+
+  #loggerContext() {
+    return { viewerUid: this.viewerUid, ownerUid: this.userId };
   }
 
   // ---- Opening and leaving ----

@@ -18,6 +18,7 @@ import { systemClock } from '../../core/dates/clock';
 import { Comments, EventList, Naps, Overnight, Tallies } from './DayLogSections';
 import { HomePage } from './HomePage';
 import { NewEventButton, QuickLogBar, UndoSnackbar } from './QuickLogBar';
+import { PottyTimerCard } from './PottyTimerCard';
 import { SinceLastLines } from './SinceLastLines';
 import { StarOverlay } from './star/StarOverlay';
 import { StickerChart } from './star/StickerChart';
@@ -101,6 +102,7 @@ export default function HomePageView() {
           </IonCard>
         ) : (
           <div className={`day-log__content${page.timeSetting ? ' day-log__content--with-fab' : ''}`}>
+            {page.timeSettingRead && page.showsToday && <PottyTimerCard page={page} />}
             {page.timeSettingRead && <SinceLastLines lines={page.sinceLast.lines} />}
             {page.star.on && (
               <StickerChart

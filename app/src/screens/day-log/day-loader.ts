@@ -2,6 +2,7 @@ import { NO_CHILD_ID, type ChildRecord } from '../../core/children/child-record'
 import type { EventRecord } from '../../core/events/event-record';
 import type { SnapshotMeta } from '../../platform/cloud/cloud-documents';
 import type { CancelTimer } from '../../platform/timers/scheduler';
+import { readDayLoggers } from '../../core/events/read-records';
 import type { DayDocument } from '../../services/events/event-documents';
 import type { Unsubscribe } from '../../services/live-stream';
 import { CurrentLoad } from '../current-load';
@@ -126,6 +127,7 @@ export class DayLoader {
       return;
     }
     screen.userId = user.uid;
+    screen.viewerUid = user.uid;
     void cache.loadChildren().then((stored) => {
       if (!this.#loads.isCurrent(load) || !stored) return;
       screen.children = stored;
@@ -375,6 +377,7 @@ export class DayLoader {
     screen.quickLog.dayShown(load.day);
     // A fresh list: deliveries that come before the cached copy must not touch the previous day's.
     screen.events = [];
+    screen.dayLoggers = {};
     screen.changed();
     this.loadLocalEvents();
     this.loadEvents();
@@ -438,6 +441,8 @@ export class DayLoader {
     if (!this.#loads.isCurrent(load)) return;
     const screen = this.#screen;
     screen.refreshingSleep = true;
+    if (fields) screen.dayLoggers = readDayLoggers(fields);
+    else if (meta.fromServer) screen.dayLoggers = {};
     if (fields && meta.fromServer) {
       showFields(screen, fieldsOfServer(screen, fields));
       load.fieldsFromServer = true;

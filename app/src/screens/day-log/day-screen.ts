@@ -1,5 +1,6 @@
 import type { ChildRecord } from '../../core/children/child-record';
 import type { SelectedDate } from '../../core/dates/selected-date';
+import type { DayLoggers } from '../../core/events/day-record';
 import type { EventRecord } from '../../core/events/event-record';
 import type { PottyTallies } from '../../core/events/potty-tallies';
 import type { LoadedDay } from './day-load';
@@ -12,6 +13,10 @@ import type { QuickLog } from './quick-log';
  */
 export interface DayScreen extends ShownFields {
   userId: string | undefined;
+  /** The account signed in on this device, whose own entries need no name. */
+  viewerUid: string | undefined;
+  /** Who last changed each of the shown day's fields, as the day document says. */
+  dayLoggers: DayLoggers;
   children: ChildRecord[];
   selectedChild: ChildRecord;
   readonly selectedDate: SelectedDate;

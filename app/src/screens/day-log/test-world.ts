@@ -1,3 +1,4 @@
+import { displayNameOf } from '../../core/account/display-name';
 import type { SignedInUser } from '../../core/account/signed-in-user';
 import type { ChildRecord } from '../../core/children/child-record';
 import { DateFormattingService } from '../../core/dates/date-formatting-service';
@@ -68,11 +69,13 @@ class RecordingReminders {
  * device whose clock stands at 10:00 on 1 May 2024. The session is read from `session`.
  * `goOffline`/`goOnline` switch the device's online state and the database's network together;
  * `databaseOnline: false` starts a device that reports a network before the database reaches it.
+ * `recordsLogger` has writes name the signed-in account as their logger, as the app's do.
  */
 export function dayLogWorld({
   online = true,
   databaseOnline = online,
-}: { online?: boolean; databaseOnline?: boolean } = {}) {
+  recordsLogger = false,
+}: { online?: boolean; databaseOnline?: boolean; recordsLogger?: boolean } = {}) {
   const server = new MemoryCloudServer();
   const store = new InMemoryKeyValueStore();
   let clock = new Date(2024, 4, 1, 10, 0);
@@ -88,14 +91,20 @@ export function dayLogWorld({
     release: () => Promise.resolve(),
   }));
   const cache = new LocalStorageService({ store, dates, now, log });
-  const events = new EventsService({ documents: () => documents, cache, dates });
+  const session: { user: SignedInUser | undefined } = { user: { uid: USER, email: 'ann@example.com' } };
+  const author = () => session.user && { uid: session.user.uid, name: displayNameOf(session.user) };
+  const events = new EventsService({
+    documents: () => documents,
+    cache,
+    dates,
+    ...(recordsLogger && { author }),
+  });
   const children = new ChildrenService({ hosted, cache });
   const alerts = new RecordingAlerts();
   const loading = new RecordingLoading();
   const modals = new RecordingModals();
   const navigation = new RecordingNavigation();
   const reminders = new RecordingReminders();
-  const session: { user: SignedInUser | undefined } = { user: { uid: USER, email: 'ann@example.com' } };
   const childrenFeed = new ChildrenFeed({ children, cache, log });
   const timers = new ManualScheduler();
 

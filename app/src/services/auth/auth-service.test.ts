@@ -4,12 +4,7 @@ import { ACCOUNT_MESSAGES } from '../../platform/accounts/account-messages';
 import { RecordingDebugLog } from '../../platform/logging/recording-debug-log';
 import { RecordingNavigation } from '../../platform/ui/fakes';
 import { cacheWorld, pee } from '../local-storage/test-world';
-import {
-  AuthService,
-  NO_STORED_SESSION_MESSAGE,
-  SignOutError,
-  type AuthenticationState,
-} from './auth-service';
+import { AuthService, NO_STORED_SESSION_MESSAGE, type AuthenticationState } from './auth-service';
 import { InMemoryKeyValueStore } from '../../platform/key-value/in-memory-key-value-store';
 import { FakeLocalNotifications } from '../../platform/notifications/fake-local-notifications';
 import { NotificationService } from '../notifications/notification-service';
@@ -56,7 +51,7 @@ function deferred() {
 }
 
 describe('registering and signing in', () => {
-  it('uses the trimmed address and stores only uid and e-mail as the session', async () => {
+  it('uses the trimmed address and stores only uid, e-mail and name as the session', async () => {
     const { auth, accounts, cache, states, connections } = setup();
     await settled();
 
@@ -68,8 +63,13 @@ describe('registering and signing in', () => {
     expect(await cache.memory.get('auth-token')).toStrictEqual({
       uid: created.uid,
       email: 'ada@example.org',
+      name: '',
     });
-    expect(await auth.getCurrentUser()).toStrictEqual({ uid: created.uid, email: 'ada@example.org' });
+    expect(await auth.getCurrentUser()).toStrictEqual({
+      uid: created.uid,
+      email: 'ada@example.org',
+      name: '',
+    });
     expect(accounts.currentUser()).toEqual(created);
     expect(states).toEqual([undefined, false, true]);
     // The document connection is asked to connect now that a session exists.
@@ -215,19 +215,20 @@ describe('signing out', () => {
     expect(navigation.log).toEqual(['root:/login']);
   });
 
-  it('still wipes the device when the sign-out fails, but neither navigates nor releases', async () => {
-    const { auth, accounts, cache, navigation, hosted, connections } = await signedInWithEverythingStored();
-    accounts.failNextCall();
+  it('wipes the device, releases the connection and shows the login when the sign-out fails', async () => {
+    const { auth, accounts, cache, navigation, hosted, connections, log } =
+      await signedInWithEverythingStored();
+    accounts.failNextCall(new AccountError('Forbidden', 'http-403'));
 
-    const failure = await auth.doLogout().catch((error: unknown) => error);
+    await auth.doLogout();
     await settled();
 
-    expect(failure).toBeInstanceOf(SignOutError);
     expect(await cache.memory.keys()).toEqual([]);
     expect(await auth.getCurrentUser()).toBeUndefined();
-    expect(navigation.log).toEqual([]);
-    expect(hosted.hasConnection).toBe(true);
-    expect(connections[0]?.released).toBe(false);
+    expect(navigation.log).toEqual(['root:/login']);
+    expect(hosted.hasConnection).toBe(false);
+    expect(connections[0]?.released).toBe(true);
+    expect(log.entries.map((entry) => entry.message)).toContain('The server refused the sign-out');
   });
 
   it('opens a fresh connection at the next sign-in, which starts from an empty device store', async () => {
@@ -241,7 +242,7 @@ describe('signing out', () => {
     expect(connections).toHaveLength(2);
     expect(connections[1]?.released).toBe(false);
     expect(await cache.memory.keys()).toEqual(['auth-token']);
-    expect(await auth.getCurrentUser()).toEqual({ uid: cy.uid, email: 'cy@example.org' });
+    expect(await auth.getCurrentUser()).toEqual({ uid: cy.uid, email: 'cy@example.org', name: '' });
     expect(states.slice(-2)).toEqual([undefined, true]);
   });
 });
@@ -388,5 +389,61 @@ describe('deleting the account', () => {
     expect(navigation.log).toEqual(['root:/login']);
     expect(hosted.hasConnection).toBe(false);
     await expect(accounts.signIn('ada@example.org', password)).rejects.toThrow('Invalid email or password');
+  });
+});
+
+describe('the display name', () => {
+  it('names writes by the address until a name is set, then by the name, also after a restart', async () => {
+    const { auth, accounts, cache, hosted, navigation, log, unsent } = setup();
+    await settled();
+    expect(auth.author()).toBeUndefined();
+
+    const { uid } = await auth.doRegister({ email: 'ada.l@example.org', password });
+    await auth.doLogin({ email: 'ada.l@example.org', password });
+    expect(auth.author()).toEqual({ uid, name: 'ada.l' });
+
+    expect(await auth.setDisplayName('  Grandma Ada ')).toMatchObject({ uid, name: 'Grandma Ada' });
+    expect(auth.author()).toEqual({ uid, name: 'Grandma Ada' });
+    expect(await cache.memory.get('auth-token')).toMatchObject({ name: 'Grandma Ada' });
+    expect(accounts.currentUser()).toMatchObject({ name: 'Grandma Ada' });
+
+    const restarted = new AuthService({
+      hosted,
+      reminders: { clearNotifications: () => Promise.resolve() },
+      unsent,
+      store: cache.store,
+      cache: cache.service,
+      navigation,
+      ready: Promise.resolve(),
+      log,
+    });
+    await settled();
+    expect(restarted.author()).toEqual({ uid, name: 'Grandma Ada' });
+
+    await restarted.doLogout();
+    expect(restarted.author()).toBeUndefined();
+  });
+
+  it('keeps the stored name when the service refuses a new one', async () => {
+    const { auth, cache } = setup();
+    await auth.doRegister({ email: 'ada@example.org', password });
+    await auth.doLogin({ email: 'ada@example.org', password });
+    await auth.setDisplayName('Mum');
+
+    await expect(auth.setDisplayName(' ')).rejects.toMatchObject({ code: 'invalid-name' });
+    expect(auth.author()).toMatchObject({ name: 'Mum' });
+    expect(await cache.memory.get('auth-token')).toMatchObject({ name: 'Mum' });
+  });
+
+  it('reads a session stored before names existed as named by its address', async () => {
+    const { auth, cache } = setup();
+    await cache.store.set('auth-token', { uid: 'u1', email: 'sam@example.org' });
+    expect(await auth.getCurrentUser()).toStrictEqual({ uid: 'u1', email: 'sam@example.org' });
+    expect(auth.author()).toEqual({ uid: 'u1', name: 'sam' });
+  });
+
+  it('refuses a name with nobody signed in on the device', async () => {
+    const { auth } = setup();
+    await expect(auth.setDisplayName('Mum')).rejects.toMatchObject({ message: NO_STORED_SESSION_MESSAGE });
   });
 });

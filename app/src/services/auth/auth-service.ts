@@ -1,4 +1,6 @@
+import { displayNameOf } from '../../core/account/display-name';
 import { readSignedInUser, type SignedInUser } from '../../core/account/signed-in-user';
+import type { LoggedBy } from '../../core/events/logged-by';
 import {
   AccountError,
   SESSION_ENDED,
@@ -51,14 +53,6 @@ export interface AuthServiceOptions {
 
 export const NO_STORED_SESSION_MESSAGE = 'No account is signed in on this device. Please log in again.';
 
-/** A sign-out the hosted service did not confirm. The device has been wiped all the same. */
-export class SignOutError extends Error {
-  override readonly name = 'SignOutError';
-  constructor(cause: unknown) {
-    super('Signing out failed', { cause });
-  }
-}
-
 /**
  * The account session of this device: signs up, in and out against the hosted account service,
  * and keeps who is signed in ({uid, email}, never a token or a password) in the device store, so
@@ -74,6 +68,8 @@ export class AuthService {
   readonly #unsent: AuthServiceOptions['unsent'];
   readonly #state = new CurrentValue<AuthenticationState>(undefined);
   readonly #signedOutByServer = new CurrentValue(false);
+  /** The stored session as last read or written here, for what must know it at once. */
+  #user: SignedInUser | undefined;
   /**
    * While the device itself ends the session (Log Out, deletion, or a server-ended session being
    * handled), the server closing the socket for it is no news.
@@ -125,7 +121,8 @@ export class AuthService {
     const connection = this.#hosted.connection;
     const user = await connection.accounts.signIn(email.trim(), password);
     connection.documents.reconnect();
-    const session: SignedInUser = { uid: user.uid, email: user.email };
+    const session: SignedInUser = { uid: user.uid, email: user.email, name: user.name };
+    this.#user = session;
     this.#signedOutByServer.publish(false);
     void this.#unsent.remember(session);
     try {
@@ -138,17 +135,16 @@ export class AuthService {
   }
 
   /**
-   * Wipes the device store and signs out. The wipe happens whether or not the hosted service
-   * confirms the sign-out; only a confirmed one releases the connection and shows the login screen.
+   * Wipes the device store, signs out and shows the login screen. The hosted connection ends the
+   * session on the server now, or, when the server cannot be reached, before it sends anything
+   * once it can; the connection is released either way, so nothing more goes out on the session.
    */
   async doLogout(): Promise<void> {
     await this.#whileEnding(async () => {
       await this.#endOnDevice();
-      try {
-        await this.#hosted.connection.accounts.signOut();
-      } catch (error) {
-        throw new SignOutError(error);
-      }
+      await this.#hosted.connection.accounts
+        .signOut()
+        .catch((error: unknown) => this.#log.debug('The server refused the sign-out', error));
     });
     this.#hosted
       .release()
@@ -194,6 +190,31 @@ export class AuthService {
     await this.#hosted.connection.accounts.sendPasswordResetEmail(user.email);
   }
 
+  /**
+   * Sets the display name that the family sees on what this account logs, and keeps it in the
+   * stored session, so that writes made offline carry it too.
+   */
+  async setDisplayName(name: string): Promise<SignedInUser> {
+    const stored = await this.getCurrentUser();
+    if (stored === undefined) throw new AccountError(NO_STORED_SESSION_MESSAGE, 'not-signed-in');
+    const connection = this.#hosted.connection;
+    const user = await this.#forAccount(() => connection.accounts.setDisplayName(name));
+    const session: SignedInUser = { ...stored, name: user.name };
+    this.#user = session;
+    try {
+      await this.#store.set(StorageKeys.AUTH, session);
+    } catch (error) {
+      this.#log.debug('Device store failed writing the session', error);
+    }
+    return session;
+  }
+
+  /** Who this device's writes are logged by: the signed-in account and its display name. */
+  author(): LoggedBy | undefined {
+    const user = this.#user;
+    return user && { uid: user.uid, name: displayNameOf(user) };
+  }
+
   /** Sends a password-reset e-mail to the address exactly as given. */
   forgotPassword(email: string): Promise<void> {
     return this.#hosted.connection.accounts.sendPasswordResetEmail(email);
@@ -206,6 +227,7 @@ export class AuthService {
     if (stored !== undefined && user === undefined) {
       this.#log.debug(`Unreadable value under ${StorageKeys.AUTH} ignored`);
     }
+    this.#user = user;
     return user;
   }
 
@@ -218,6 +240,7 @@ export class AuthService {
     await this.#reminders
       .clearNotifications()
       .catch((error: unknown) => this.#log.debug('Cancelling the reminders failed', error));
+    this.#user = undefined;
     void this.#store.remove(StorageKeys.AUTH).then(
       () => this.#state.publish(undefined),
       (error: unknown) => {

@@ -9,3 +9,8 @@ export function childrenPath(uid: string): string {
 export function childPath(uid: string, childId: string): string {
   return `${childrenPath(uid)}/${pathSegment(childId, 'child id')}`;
 }
+
+/** `user/{uid}/child_timers/{childId}`: the child's potty timer, while one was started. */
+export function childTimerPath(uid: string, childId: string): string {
+  return `${userPath(uid)}/child_timers/${pathSegment(childId, 'child id')}`;
+}

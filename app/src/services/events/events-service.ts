@@ -1,7 +1,9 @@
 import type { DateFormattingService } from '../../core/dates/date-formatting-service';
 import type { HourlyCounts } from '../../core/dates/hourly-counts';
 import { Constants, type EventAction, type NapValue, type OvernightValue } from '../../core/events/constants';
+import type { DayLoggerField } from '../../core/events/day-record';
 import type { EventRecord } from '../../core/events/event-record';
+import type { LoggedBy } from '../../core/events/logged-by';
 import { isFoodOrDrinkEvent } from '../../core/events/is-food-or-drink-event';
 import { orderEvents } from '../../core/events/order-events';
 import { getEmptyPottyTallies, getPottyTallies, type PottyTallies } from '../../core/events/potty-tallies';
@@ -41,6 +43,11 @@ export interface EventsServiceOptions {
   documents: DocumentsSource;
   cache: EventsCache;
   dates: DateFormattingService;
+  /**
+   * The account signed in on this device, whom every event and day field it writes names as
+   * having logged it; none while nobody is known to be signed in.
+   */
+  author?: () => LoggedBy | undefined;
 }
 
 /** What the event editor returns: a whole record, without the id of the event it edits. */
@@ -74,6 +81,7 @@ export class EventsService {
   readonly #documents: DocumentsSource;
   readonly #cache: EventsCache;
   readonly #dates: DateFormattingService;
+  readonly #author: () => LoggedBy | undefined;
   #userId: string | undefined;
   #childId: string | undefined;
   #currentDay: CurrentDay | undefined;
@@ -85,8 +93,9 @@ export class EventsService {
   readonly #eventWrites: EventDocumentWrites;
   readonly #eventIds: EventIds;
 
-  constructor({ documents, cache, dates }: EventsServiceOptions) {
+  constructor({ documents, cache, dates, author = () => undefined }: EventsServiceOptions) {
     this.#documents = documents;
+    this.#author = author;
     this.#eventWrites = new EventDocumentWrites(documents);
     this.#cache = cache;
     this.#dates = dates;
@@ -264,7 +273,9 @@ export class EventsService {
     const batch = client.batch();
     // Named in the order logged, so that events of one minute list in that order.
     const ref = client.doc(eventDocumentPath(userId, childId, dateString, this.#eventIds.next()));
-    batch.set(ref, addedEventFields(event));
+    const loggedBy = this.#author();
+    batch.set(ref, addedEventFields(event, loggedBy));
+    if (loggedBy) event.loggedBy = loggedBy;
     queueCountChanges(client, batch, userId, childId, countChangesOf(event, 1));
     requireChild(client, batch, userId, childId);
     const accepted = batch.commit().then(async () => {
@@ -289,13 +300,14 @@ export class EventsService {
   ): Promise<void> {
     checkTime(record.time);
     const id = shownEvent.id;
-    const cached: EventRecord = { ...record, id };
+    const loggedBy = this.#author();
+    const cached: EventRecord = { ...record, id, ...(loggedBy && { loggedBy }) };
     await this.#eventWrites.write({
       userId,
       childId,
       path: eventDocumentPath(userId, childId, dateString, id),
       shown: { time: shownEvent.time, action: shownEvent.action },
-      target: { data: editedEventFields(cached), event: record },
+      target: { data: editedEventFields(cached, loggedBy), event: record },
     });
     await this.#cache.updateEvent(dateString, cached, childId);
   }
@@ -374,27 +386,30 @@ export class EventsService {
   // ---- Writing day fields ----
 
   async saveNap(dateString: string, childId: string, nap: NapValue | ''): Promise<void> {
-    await this.#saveDayField({ nap });
+    await this.#saveDayField({ nap }, 'napLoggedBy');
     await this.#cache.saveNap(dateString, nap, childId);
   }
 
   async saveMultiNaps(dateString: string, childId: string, naps: (NapValue | '')[]): Promise<void> {
-    await this.#saveDayField({ naps });
+    await this.#saveDayField({ naps }, 'napLoggedBy');
     await this.#cache.saveMultiNaps(dateString, naps, childId);
   }
 
   async saveOvernight(dateString: string, childId: string, overnight: OvernightValue | ''): Promise<void> {
-    await this.#saveDayField({ overnight });
+    await this.#saveDayField({ overnight }, 'overnightLoggedBy');
     await this.#cache.saveOvernight(dateString, overnight, childId);
   }
 
   async saveComments(dateString: string, childId: string, comments: string): Promise<void> {
-    await this.#saveDayField({ comments });
+    await this.#saveDayField({ comments }, 'commentsLoggedBy');
     await this.#cache.saveComment(dateString, comments, childId);
   }
 
-  /** Merges one field into the day last opened, creating its document when missing. */
-  #saveDayField(fields: DocumentData): Promise<void> {
+  /**
+   * Merges one field into the day last opened, creating its document when missing, with who
+   * logged it in that field's own logger field.
+   */
+  #saveDayField(fields: DocumentData, loggerField: DayLoggerField): Promise<void> {
     const day = this.#currentDay;
     if (!day) {
       throw new CloudError(
@@ -403,7 +418,9 @@ export class EventsService {
       );
     }
     const client = this.#documents();
-    const batch = client.batch().merge(client.doc(day.path), fields);
+    const loggedBy = this.#author();
+    const data = loggedBy ? { ...fields, [loggerField]: { uid: loggedBy.uid, name: loggedBy.name } } : fields;
+    const batch = client.batch().merge(client.doc(day.path), data);
     requireChild(client, batch, day.userId, day.childId);
     return batch.commit();
   }

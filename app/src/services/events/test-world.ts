@@ -1,6 +1,7 @@
 import { DateFormattingService } from '../../core/dates/date-formatting-service';
 import { Constants, type EventAction, type EventResult } from '../../core/events/constants';
 import type { EventRecord } from '../../core/events/event-record';
+import type { LoggedBy } from '../../core/events/logged-by';
 import type { DocumentData } from '../../platform/cloud/cloud-documents';
 import { MemoryCloudDocuments } from '../../platform/cloud/memory/memory-cloud-documents';
 import { MemoryCloudServer } from '../../platform/cloud/memory/memory-cloud-server';
@@ -44,7 +45,10 @@ export function childDocumentPath(child = CHILD): string {
  * device whose clock stands at 10:00 on 1 May 2024. `restart` closes the app as it is and opens
  * it again on the same device: a new client (with the queue of unaccepted writes) and service.
  */
-export function eventsWorld({ online = true }: { online?: boolean } = {}) {
+export function eventsWorld({
+  online = true,
+  author,
+}: { online?: boolean; author?: () => LoggedBy | undefined } = {}) {
   const server = new MemoryCloudServer();
   for (const [id, name] of Object.entries(CLOUD_CHILDREN)) server.set(childDocumentPath(id), { name });
   const store = new InMemoryKeyValueStore();
@@ -53,7 +57,13 @@ export function eventsWorld({ online = true }: { online?: boolean } = {}) {
   let documents = new MemoryCloudDocuments({ server, online });
   const open = () => {
     const cache = new LocalStorageService({ store, dates, now, log: new RecordingDebugLog() });
-    return { cache, service: new EventsService({ documents: () => documents, cache, dates }) };
+    const service = new EventsService({
+      documents: () => documents,
+      cache,
+      dates,
+      ...(author && { author }),
+    });
+    return { cache, service };
   };
   const fixture = {
     server,

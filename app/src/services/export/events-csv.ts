@@ -1,6 +1,7 @@
 import type { ChildRecord } from '../../core/children/child-record';
 import { Constants } from '../../core/events/constants';
 import type { EventRecord } from '../../core/events/event-record';
+import { loggerNameOf, type LoggedBy, type ReadLoggedBy } from '../../core/events/logged-by';
 import { isFoodOrDrinkEvent } from '../../core/events/is-food-or-drink-event';
 import { orderEvents } from '../../core/events/order-events';
 import type { SavedFile } from '../../platform/files/file-saver';
@@ -17,6 +18,7 @@ export const CSV_HEADER = [
   'Result',
   'Self-initiated',
   'Comment',
+  'Logged by',
 ] as const;
 
 /** The types of the rows that stand for a day rather than for one event. */
@@ -34,17 +36,18 @@ export interface ChildDays {
 
 /**
  * The rows of the export, after the header: per child and day, the day's events in time order,
- * then one row each for the day's naps, its night and its comments, when they were logged.
+ * then one row each for the day's naps, its night and its comments, when they were logged. Each
+ * row names who logged it; `owner` (the account whose days these are) logged what names nobody.
  */
-export function eventRows(children: readonly ChildDays[]): string[][] {
+export function eventRows(children: readonly ChildDays[], owner: LoggedBy | null): string[][] {
   const rows: string[][] = [];
   for (const { child, days } of children) {
     for (const { dateString, events, day } of days) {
       const ordered = [...events];
       orderEvents(ordered);
-      for (const event of ordered) rows.push(eventRow(child.name, dateString, event));
+      for (const event of ordered) rows.push(eventRow(child.name, dateString, event, owner));
       const naps = [day?.nap ?? '', ...(day?.naps ?? [])].filter((nap) => nap !== '');
-      const dayRow = (type: string, result: string, comment = ''): string[] => [
+      const dayRow = (type: string, loggedBy: ReadLoggedBy, result: string, comment = ''): string[] => [
         child.name,
         dateString,
         '',
@@ -53,16 +56,22 @@ export function eventRows(children: readonly ChildDays[]): string[][] {
         result,
         '',
         comment,
+        loggerNameOf(loggedBy, owner),
       ];
-      if (naps.length > 0) rows.push(dayRow(DayRowTypes.NAPS, naps.join('; ')));
-      if (day?.overnight) rows.push(dayRow(DayRowTypes.OVERNIGHT, day.overnight));
-      if (day?.comments) rows.push(dayRow(DayRowTypes.COMMENTS, '', day.comments));
+      if (naps.length > 0) rows.push(dayRow(DayRowTypes.NAPS, day?.napLoggedBy, naps.join('; ')));
+      if (day?.overnight) rows.push(dayRow(DayRowTypes.OVERNIGHT, day.overnightLoggedBy, day.overnight));
+      if (day?.comments) rows.push(dayRow(DayRowTypes.COMMENTS, day.commentsLoggedBy, '', day.comments));
     }
   }
   return rows;
 }
 
-function eventRow(childName: string, dateString: string, event: EventRecord): string[] {
+function eventRow(
+  childName: string,
+  dateString: string,
+  event: EventRecord,
+  owner: LoggedBy | null,
+): string[] {
   return [
     childName,
     dateString,
@@ -72,6 +81,7 @@ function eventRow(childName: string, dateString: string, event: EventRecord): st
     event.result,
     event.selfInitiated ? 'Yes' : 'No',
     event.comments,
+    loggerNameOf(event.loggedBy, owner),
   ];
 }
 
@@ -81,11 +91,12 @@ export function eventsCsvFile(
   what: string,
   from: string,
   to: string,
+  owner: LoggedBy | null,
 ): SavedFile {
   const name = fileNamePart(what, 'child');
   return {
     name: `larkwell-events-${name}-${from}-to-${to}.csv`,
     type: 'text/csv;charset=utf-8',
-    text: csvText([[...CSV_HEADER], ...eventRows(children)]),
+    text: csvText([[...CSV_HEADER], ...eventRows(children, owner)]),
   };
 }

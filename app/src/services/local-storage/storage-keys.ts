@@ -15,11 +15,17 @@ export const StorageKeys = {
   CURRENT_DATE: 'current-date-token',
   /** The showings of prompt reminders already answered from the notification, newest last. */
   ANSWERED_REMINDERS: 'answered-reminders-token',
+  POTTY_TIMER_PREFIX: 'potty-timer-token',
 } as const;
 
 /** The prefix followed directly by the child's id: "prompt-times-tokenabc" for child "abc". */
 export function promptTimesKey(childId: string): string {
   return `${StorageKeys.PROMPT_TIMES_PREFIX}${childId}`;
+}
+
+/** The device's copy of a child's potty timer, so that it runs on offline after a restart. */
+export function pottyTimerKey(childId: string): string {
+  return `${StorageKeys.POTTY_TIMER_PREFIX}${childId}`;
 }
 
 /**

@@ -54,7 +54,9 @@ describe('scheduling reminders', () => {
   ])('schedules %s at %i:%i', async (time, hour, minute) => {
     const { device, service } = setup();
     await service.scheduleNotifications([prompt(1, time)], 'Mia');
-    expect(device.scheduled.map((reminder) => reminder.schedule.on)).toEqual([{ hour, minute }]);
+    expect(device.scheduled.map((reminder) => reminder.schedule)).toEqual([
+      { on: { hour, minute }, count: 1 },
+    ]);
   });
 
   it.each([

@@ -2,13 +2,15 @@ import type { PromptTime } from '../../core/prompts/prompt-time';
 import type { DebugLog } from '../../platform/logging/debug-log';
 import {
   dailyTimeProblem,
-  type DailySchedule,
+  isDailySchedule,
   type LocalNotification,
   type LocalNotificationsPort,
   type NotificationPermission,
+  type NotificationSchedule,
 } from '../../platform/notifications/local-notifications';
 import { hourOfPromptTime, minuteOfPromptTime } from './prompt-clock-time';
 import { reminderNotification, reminderText } from './reminder-notification';
+import { timerNotificationIds, timerPromptNotification } from '../timer/timer-notifications';
 
 /** The prompt lists and the reminders setting kept on the device. */
 export interface PromptTimesStore {
@@ -21,7 +23,7 @@ export interface PromptTimesStore {
 export interface DeviceNotification {
   id: number;
   body: string;
-  schedule?: DailySchedule;
+  schedule?: NotificationSchedule;
 }
 
 export interface NotificationServiceOptions {
@@ -130,6 +132,42 @@ export class NotificationService {
     await this.#cache.clearPromptTimes(childId);
   }
 
+  /**
+   * Hands the device the coming prompts of a child's potty timer and cancels the child's others,
+   * so that what the device holds is exactly these. A prompt whose moment has come by `now` is
+   * left alone: the device may be showing it this very minute.
+   */
+  async scheduleTimerPrompts(
+    childId: string,
+    childName: string,
+    moments: readonly number[],
+    now: number,
+  ): Promise<void> {
+    const pending = await this.#attempt('listing the reminders', () => this.#notifications.getPending());
+    const due = new Set(
+      (pending?.notifications ?? [])
+        .filter(({ schedule }) => schedule && !isDailySchedule(schedule) && schedule.at.getTime() <= now)
+        .map(({ id }) => id),
+    );
+    const free = timerNotificationIds(childId).filter((id) => !due.has(id));
+    for (const [index, at] of moments.slice(0, free.length).entries()) {
+      await this.#schedule(timerPromptNotification(free[index] as number, childName, at));
+    }
+    const rest = free.slice(moments.length).map((id) => ({ id }));
+    if (rest.length > 0) {
+      await this.#attempt(`cancelling the timer prompts of child ${childId}`, () =>
+        this.#notifications.cancel({ notifications: rest }),
+      );
+    }
+  }
+
+  /** Cancels every prompt of the child's potty timer, also one due now. */
+  async cancelTimerPrompts(childId: string): Promise<void> {
+    await this.#attempt(`cancelling the timer prompts of child ${childId}`, () =>
+      this.#notifications.cancel({ notifications: timerNotificationIds(childId).map((id) => ({ id })) }),
+    );
+  }
+
   /** Puts a reminder that has fired back when the device no longer holds it. */
   async rescheduleTriggeredNotificationIfNecessary(notification: DeviceNotification): Promise<void> {
     const held = await this.#heldIds();
@@ -137,7 +175,8 @@ export class NotificationService {
   }
 
   async rescheduleNotification(notification: DeviceNotification): Promise<void> {
-    const time = notification.schedule?.on;
+    const time =
+      notification.schedule && isDailySchedule(notification.schedule) ? notification.schedule.on : undefined;
     if (time === undefined) {
       this.#log.debug(`Reminder ${notification.id} came without its daily time; not scheduled again`);
       return;

@@ -5,6 +5,7 @@ import { settled } from '../../testing/settled';
 import { CHILD, eventsWorld, USER } from '../events/test-world';
 import { firingOf, reminderEvent } from './reminder-actions';
 import { listenForReminderButtons, ReminderAnswers } from './reminder-answers';
+import { timerNotificationIds } from '../timer/timer-notifications';
 
 const LEO = 'c2';
 const AT = new Date(2024, 4, 1, 9, 42, 30);
@@ -68,6 +69,17 @@ describe('the answer to a reminder', () => {
     expect(await logged(CHILD)).toEqual([]);
     expect(world.documents.pendingWrites).toBe(0);
     expect(world.stored('user/u1/child_times/c2/Pee/times')).toEqual({ '09': 1 });
+  });
+
+  it("logs the answer to a potty timer's prompt for the timer's child, whose prompt list is empty", async () => {
+    const { world, answers, logged } = await answering();
+    await world.store.set(`prompt-times-token${LEO}`, []);
+    const [, second] = timerNotificationIds(LEO);
+    await expect(answers.answer({ reminderId: second ?? 0, action: 'in-potty', at: AT })).resolves.toBe(
+      'logged',
+    );
+    expect(await logged(LEO)).toEqual(['09:42 Pee In Potty']);
+    expect(await logged(CHILD)).toEqual([]);
   });
 
   it('files an answer chosen just after midnight under the new day', async () => {

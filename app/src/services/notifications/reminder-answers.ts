@@ -8,6 +8,7 @@ import type { DebugLog } from '../../platform/logging/debug-log';
 import { StorageKeys } from '../local-storage/storage-keys';
 import type { NotificationActionsPort } from '../../platform/notifications/local-notifications';
 import type { NotificationService } from './notification-service';
+import { childOfTimerNotification, isTimerNotificationId } from '../timer/timer-notifications';
 import {
   firingOf,
   isReminderAction,
@@ -83,10 +84,15 @@ export class ReminderAnswers {
     return 'logged';
   }
 
-  /** The child whose stored prompt list holds the reminder: prompt ids are unique on the device. */
+  /**
+   * The child of a potty timer's prompt, or the child whose stored prompt list holds the
+   * reminder: prompt ids are unique on the device.
+   */
   async #childOf(reminderId: number): Promise<string | undefined> {
     const { prompts } = this.#options;
-    for (const child of (await prompts.loadChildren().catch(() => undefined)) ?? []) {
+    const children = (await prompts.loadChildren().catch(() => undefined)) ?? [];
+    if (isTimerNotificationId(reminderId)) return childOfTimerNotification(reminderId, children);
+    for (const child of children) {
       const times = await prompts.getPromptTimes(child.id).catch(() => undefined);
       if (times?.some((prompt) => prompt.prompt_id === reminderId)) return child.id;
     }

@@ -1,6 +1,6 @@
 import { CLOSE_CODES, PROTOCOL_VERSION } from '@larkwell/protocol';
 import { describe, expect, it } from 'vitest';
-import type { DocumentSnapshot, SnapshotMeta } from '../cloud-documents';
+import type { DocumentRef, DocumentSnapshot, SnapshotMeta, WriteBatch } from '../cloud-documents';
 import { CloudError } from '../cloud-documents';
 import { InMemoryKeyValueStore } from '../../key-value/in-memory-key-value-store';
 import { ManualScheduler } from '../../timers/manual-scheduler';
@@ -19,7 +19,11 @@ function countingRandom() {
   return (bytes: Uint8Array) => bytes.map(() => next++ % 248);
 }
 
-function setup(store = new InMemoryKeyValueStore(), sessionEnded?: () => Promise<boolean>) {
+function setup(
+  store = new InMemoryKeyValueStore(),
+  sessionEnded?: () => Promise<boolean>,
+  beforeConnect?: () => Promise<void>,
+) {
   const sockets = new ScriptedSockets();
   const scheduler = new ManualScheduler();
   const client = createCloudDocuments({
@@ -29,6 +33,7 @@ function setup(store = new InMemoryKeyValueStore(), sessionEnded?: () => Promise
     scheduler,
     random: countingRandom(),
     ...(sessionEnded ? { sessionEnded } : {}),
+    ...(beforeConnect ? { beforeConnect } : {}),
   });
   return { sockets, scheduler, store, client };
 }
@@ -304,6 +309,40 @@ describe('the real document client: the queue on the device', () => {
     ]);
   });
 
+  it.each([
+    { check: 'exists', guard: (batch: WriteBatch, child: DocumentRef) => batch.exists(child) },
+    {
+      check: 'expect',
+      guard: (batch: WriteBatch, child: DocumentRef) => batch.expect(child, { name: 'Ada' }),
+    },
+  ])(
+    "shows the server's copy of a document a kept write only checks ($check), though the ack came first",
+    async ({ guard }) => {
+      const { sockets, client } = setup();
+      const child = client.doc(`${CHILDREN}/ada`);
+      void guard(client.batch(), child).merge(client.doc(DAY), { nap: '1h' }).commit();
+      const children: string[][] = [];
+      client.watchCollection(client.collection(CHILDREN), (documents, meta) => {
+        if (meta.fromServer) children.push(documents.map((document) => document.id));
+      });
+      await settled();
+      // Writes go before watches, so the server answers the write before it reads the list.
+      await sockets.latest.accept();
+      const [write] = sockets.latest.sentOf('write');
+      const [watch] = sockets.latest.sentOf('watch');
+      if (!write || !watch) throw new Error('the write and the watch were not both sent');
+      sockets.latest.receive({ type: 'ack', writeId: write.writeId, version: 7, duplicate: false });
+      sockets.latest.receive({
+        type: 'snapshot',
+        watchId: watch.watchId,
+        version: 7,
+        documents: [{ path: `${CHILDREN}/ada`, data: { name: 'Ada' }, version: 3 }],
+      });
+      await settled();
+      expect(children.at(-1)).toEqual(['ada']);
+    },
+  );
+
   it('drops stored entries it cannot read and keeps the rest', async () => {
     const store = new InMemoryKeyValueStore();
     await store.set(WRITE_QUEUE_KEY, [
@@ -371,6 +410,44 @@ describe('the real document client: ended sessions and refusals', () => {
     await settled();
     expect(ended).toBe(0);
     expect(scheduler.pending).toEqual(['handshake']);
+  });
+
+  it('opens no socket before what must go first has reached the server, and tries again later', async () => {
+    let reachable = false;
+    let tries = 0;
+    const { sockets, scheduler, client } = setup(undefined, undefined, () => {
+      tries += 1;
+      return reachable ? Promise.resolve() : Promise.reject(new Error('offline'));
+    });
+    void client.merge(client.doc(DAY), { nap: '1h' });
+    await settled();
+    expect(tries).toBe(1);
+    expect(sockets.all).toHaveLength(0);
+    expect(scheduler.pending).toEqual(['reconnect']);
+
+    reachable = true;
+    scheduler.fire('reconnect');
+    await settled();
+    expect(tries).toBe(2);
+    await sockets.latest.accept();
+    await settled();
+    expect(sockets.latest.sentOf('write')).toHaveLength(1);
+  });
+
+  it('opens nothing when closed while waiting for what goes first', async () => {
+    let letThrough: () => void = () => undefined;
+    const { sockets, scheduler, client } = setup(
+      undefined,
+      undefined,
+      () => new Promise<void>((resolve) => (letThrough = resolve)),
+    );
+    client.reconnect();
+    await settled();
+    await client.close();
+    letThrough();
+    await settled();
+    expect(sockets.all).toHaveLength(0);
+    expect(scheduler.pending).toEqual([]);
   });
 
   it('does not ask about the session when a working connection is lost', async () => {

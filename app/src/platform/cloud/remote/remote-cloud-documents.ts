@@ -17,7 +17,7 @@ import {
 } from '../cloud-documents';
 import { cryptoRandom, newDocumentId, type RandomSource } from '../document-ids';
 import { DocumentWrites } from '../document-writes';
-import type { PendingWrite } from '../local-view';
+import { changingOperations, type PendingWrite } from '../local-view';
 import { belongsTo } from '../unsent-writes';
 import type { Watch } from '../watch-hub';
 import { checkMessageSize, writeMessage } from '../write-message';
@@ -43,6 +43,8 @@ export interface CloudClientOptions {
    * refused upgrade looks like a lost network in a browser). Rejects when it cannot say.
    */
   sessionEnded?: () => Promise<boolean>;
+  /** What must reach the server before a socket opens; rejects while the server is out of reach. */
+  beforeConnect?: () => Promise<void>;
 }
 
 /** The offline-first client of the document database; it connects on its first watch or write. */
@@ -91,6 +93,7 @@ export class RemoteCloudDocuments extends DocumentWrites implements CloudDocumen
       clientId: this.#restored,
       handler: this,
       ...(options.sessionEnded ? { sessionEnded: options.sessionEnded } : {}),
+      ...(options.beforeConnect ? { beforeConnect: options.beforeConnect } : {}),
     });
   }
 
@@ -283,12 +286,14 @@ export class RemoteCloudDocuments extends DocumentWrites implements CloudDocumen
    * The server has committed the write. A document that a live watch covers already shows the
    * commit (its changes come before the ack); any other keeps the write's effect as its confirmed
    * value, as the server computed it from what this device last knew, until a watch reads it.
+   * A document the write only checks is left alone: confirmed at the write's version, it would
+   * hide the server's own copy when a watch reads it after the ack.
    */
   #confirmAccepted(write: PendingWrite, version: number): void {
     const live = (path: string) =>
       [...this.#watches.values()].some((watch) => watch.live && watch.covers(path));
     const after = new Map<string, DocumentData | null>();
-    for (const operation of write.operations) {
+    for (const operation of changingOperations(write)) {
       if (live(operation.path)) continue;
       const before = after.has(operation.path)
         ? (after.get(operation.path) ?? null)

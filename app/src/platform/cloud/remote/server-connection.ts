@@ -44,6 +44,11 @@ export interface ServerConnectionOptions {
    * tell a refused upgrade (401) from a network failure. Rejects when it cannot say.
    */
   sessionEnded?: () => Promise<boolean>;
+  /**
+   * What must reach the server before this connection's socket may open (a sign-out the device
+   * still owes it); a rejection means the server is out of reach, and the socket is tried later.
+   */
+  beforeConnect?: () => Promise<void>;
 }
 
 /**
@@ -65,6 +70,8 @@ export class ServerConnection {
   #sessionQuestion: object | null = null;
   #cancelRetry: CancelTimer | null = null;
   #cancelHandshake: CancelTimer | null = null;
+  /** The wait on `beforeConnect`; a close() or a newer attempt meanwhile makes it stale. */
+  #opening: object | null = null;
   #resyncedLately = false;
   readonly #pages = new PageJoiner();
 
@@ -110,6 +117,7 @@ export class ServerConnection {
 
   close(): void {
     this.#closed = true;
+    this.#opening = null;
     this.#cancelRetry?.();
     this.#cancelHandshake?.();
     const socket = this.#socket;
@@ -120,6 +128,25 @@ export class ServerConnection {
 
   #connect(): void {
     this.#cancelRetry = null;
+    const beforeConnect = this.#options.beforeConnect;
+    if (beforeConnect === undefined) return this.#open();
+    const attempt = {};
+    this.#opening = attempt;
+    beforeConnect().then(
+      () => {
+        if (this.#opening !== attempt) return;
+        this.#opening = null;
+        this.#open();
+      },
+      () => {
+        if (this.#opening !== attempt) return;
+        this.#opening = null;
+        this.#retryLater();
+      },
+    );
+  }
+
+  #open(): void {
     let socket: WebSocketLike;
     try {
       socket = this.#options.openSocket(this.#options.url);

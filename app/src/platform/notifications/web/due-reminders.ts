@@ -1,12 +1,25 @@
-import type { DailyTime, LocalNotification } from '../local-notifications';
+import { isDailySchedule, type DailyTime, type LocalNotification } from '../local-notifications';
 
-/** The reminders whose daily minute began after `after` and no later than `upTo` (epoch ms). */
+/**
+ * The reminders whose daily minute, or whose one moment, began after `after` and no later than
+ * `upTo` (epoch ms).
+ */
 export function remindersDueBetween(
   reminders: readonly LocalNotification[],
   after: number,
   upTo: number,
 ): LocalNotification[] {
-  return reminders.filter((reminder) => latestStartAtOrBefore(reminder.schedule.on, upTo) > after);
+  return reminders.filter((reminder) => {
+    const shown = shownAtOrBefore(reminder, upTo);
+    return shown !== undefined && shown > after;
+  });
+}
+
+/** When a reminder was last due at or before the moment; undefined for a one-time one still to come. */
+export function shownAtOrBefore({ schedule }: LocalNotification, moment: number): number | undefined {
+  if (isDailySchedule(schedule)) return latestStartAtOrBefore(schedule.on, moment);
+  const at = schedule.at.getTime();
+  return at <= moment ? at : undefined;
 }
 
 /** The start of the most recent local minute `hour:minute` at or before the moment. */

@@ -75,6 +75,32 @@ describe('the web adapter on a fake clock', () => {
     expect((await adapter.getPending()).notifications.map(({ id }) => id)).toEqual([1, 2]);
   });
 
+  it('shows a one-time reminder in its minute once, then forgets it; a missed one too', async () => {
+    const store = new InMemoryKeyValueStore();
+    const { adapter, display } = open(store);
+    const once = (id: number, hour: number, minute: number): LocalNotification => ({
+      ...reminder(id, 0, 0),
+      schedule: { at: new Date(2021, 2, 5, hour, minute) },
+    });
+    await adapter.schedule({ notifications: [once(1, 9, 30), once(2, 9, 0)] });
+    // Kept as it was given, also when read back from the store.
+    expect((await adapter.getPending()).notifications.map(({ schedule }) => schedule)).toEqual([
+      { at: new Date(2021, 2, 5, 9, 30) },
+      { at: new Date(2021, 2, 5, 9, 0) },
+    ]);
+
+    await vi.advanceTimersByTimeAsync(3 * 60_000);
+    expect(shownAt(display)).toEqual(['5 09:30 reminder-1']);
+    expect(display.shown[0]?.options.data).toEqual({
+      reminderId: 1,
+      shownAt: new Date(2021, 2, 5, 9, 30).getTime(),
+    });
+    expect(await adapter.getPending()).toEqual({ notifications: [] });
+
+    await vi.advanceTimersByTimeAsync(24 * 60 * 60_000);
+    expect(display.shown).toHaveLength(1);
+  });
+
   it('shows a reminder of the minute the app opens in, once', async () => {
     const store = new InMemoryKeyValueStore();
     await store.set('1', reminder(1, 9, 28));

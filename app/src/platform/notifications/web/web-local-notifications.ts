@@ -3,6 +3,7 @@ import { IndexedDbKeyValueStore } from '../../key-value/indexed-db-key-value-sto
 import type { KeyValueStore } from '../../key-value/key-value-store';
 import type { DebugLog } from '../../logging/debug-log';
 import {
+  isDailySchedule,
   notificationProblem,
   type LocalNotification,
   type LocalNotificationsPort,
@@ -12,7 +13,7 @@ import {
   type PermissionStatus,
 } from '../local-notifications';
 import { BrowserNotificationDisplay, type NotificationDisplay } from './browser-notifications';
-import { latestStartAtOrBefore, remindersDueBetween, startOfMinute } from './due-reminders';
+import { remindersDueBetween, shownAtOrBefore, startOfMinute } from './due-reminders';
 import { ReminderSchedule } from './reminder-schedule';
 
 /** Starts a timer and gives back what cancels it. */
@@ -124,21 +125,20 @@ export class WebLocalNotifications implements LocalNotificationsPort {
     const now = this.#now().getTime();
     const after = Math.max(this.#checkedUpTo, now - LATEST_SHOWING_MS);
     this.#checkedUpTo = now;
-    const due = await this.#schedule.all().then(
-      (reminders) => remindersDueBetween(reminders, after, now),
-      (error: unknown) => {
-        this.#log.debug('Reading the reminders failed', error);
-        return [];
-      },
-    );
+    const reminders = await this.#schedule.all().catch((error: unknown) => {
+      this.#log.debug('Reading the reminders failed', error);
+      return [];
+    });
+    const due = remindersDueBetween(reminders, after, now);
     if (due.length > 0 && this.#display.permission() === 'granted') {
-      for (const { id, title, body, actionTypeId, schedule } of due) {
+      for (const reminder of due) {
+        const { id, title, body, actionTypeId } = reminder;
         const actions = actionTypeId === undefined ? [] : this.#actionsOf(actionTypeId);
         await this.#display
           .show(title, {
             body,
             tag: `reminder-${id}`,
-            data: { reminderId: id, shownAt: latestStartAtOrBefore(schedule.on, now) },
+            data: { reminderId: id, shownAt: shownAtOrBefore(reminder, now) ?? now },
             ...(actions.length > 0
               ? { actions: actions.map(({ id: action, title }) => ({ action, title })) }
               : {}),
@@ -146,7 +146,17 @@ export class WebLocalNotifications implements LocalNotificationsPort {
           .catch((error: unknown) => this.#log.debug(`Showing reminder ${id} failed`, error));
       }
     }
+    await this.#forgetPassedOnes(reminders, now);
     this.#startNextTimer();
+  }
+
+  /** A one-time reminder whose moment has passed, shown or missed, leaves the schedule as on a phone. */
+  async #forgetPassedOnes(reminders: readonly LocalNotification[], now: number): Promise<void> {
+    if (!reminders.some((reminder) => isPassedOnce(reminder, now))) return;
+    // Read again: one scheduled anew under the same id meanwhile stays.
+    await this.#schedule
+      .removeWhere((reminder) => isPassedOnce(reminder, now))
+      .catch((error: unknown) => this.#log.debug('Removing passed reminders failed', error));
   }
 
   #startNextTimer(): void {
@@ -154,4 +164,8 @@ export class WebLocalNotifications implements LocalNotificationsPort {
     const now = this.#now().getTime();
     this.#cancelTimer = this.#startTimer(() => void this.#check(), startOfMinute(now) + 60_000 - now);
   }
+}
+
+function isPassedOnce({ schedule }: LocalNotification, now: number): boolean {
+  return !isDailySchedule(schedule) && schedule.at.getTime() <= now;
 }

@@ -36,6 +36,7 @@ describe('the report content', () => {
       naps: '',
       overnight: '',
       comments: '',
+      eventComments: [],
     });
     expect(content.days[11]).toEqual({
       label: 'Fri Mar 1',
@@ -45,6 +46,7 @@ describe('the report content', () => {
       naps: 'Dry, Pee',
       overnight: 'Dry',
       comments: 'Told us, then ran — 李',
+      eventComments: [],
     });
     const lines = content.charts.map((chart) =>
       chart.config.data.datasets.map((line) => `${line.label}: ${line.data.reduce((a, b) => a + b, 0)}`),
@@ -95,6 +97,26 @@ describe('the report content', () => {
       return `${found?.week.text} ${found?.trend ?? '-'}`;
     };
     expect([row('Accidents per day'), row('Self-initiated events')]).toEqual([accidents, selfInitiated]);
+  });
+
+  it("lists the events' comments of a day by time, after their time and action", () => {
+    const days = threeWeeksOfDays().slice(7);
+    const index = days.findIndex((day) => day.dateString === '2024-03-01');
+    const friday = days[index];
+    if (!friday) throw new Error('The fixture has a Friday.');
+    days[index] = {
+      ...friday,
+      events: [
+        makeEvent(PEE, ACCIDENT, { time: '16:10', comments: 'on the stairs' }),
+        makeEvent(PEE, ACCIDENT, { time: '08:05', comments: '  ' }),
+        makeEvent(PEE, ACCIDENT, { time: '07:45', comments: 'woke dry' }),
+      ],
+    };
+    const content = reportContent('Mia', 1, days, '2024-03-05');
+    expect(content.days.find((day) => day.label === 'Fri Mar 1')?.eventComments).toEqual([
+      '07:45 Pee: woke dry',
+      '16:10 Pee: on the stairs',
+    ]);
   });
 
   it('refuses days that do not make the weeks asked for', () => {

@@ -1,12 +1,14 @@
 import { WEEKDAY_ABBREVIATIONS, shortDateOf } from '../../../core/dates/date-formats';
 import { pickerDisplayOf } from '../../../core/dates/date-picker';
 import { Constants } from '../../../core/events/constants';
+import type { LoggedBy } from '../../../core/events/logged-by';
 import type { LoggedDay } from '../../../services/events/logged-days';
 import { progressOf, type DayProgress } from '../day-progress';
 import { resultsLineChart, selfInitiatedLineChart, type WeekLineChart } from '../line-charts';
 import { progressSummary, type SummaryRow } from '../progress-summary';
 import type { StreakLines } from '../streaks/streak-lines';
 import { resultsForWeek } from '../week-results';
+import { reportLoggersLine } from './report-loggers';
 
 /** How many weeks a report covers, ending on the day chosen. */
 export const REPORT_WEEKS = [1, 2, 4] as const;
@@ -34,6 +36,8 @@ export interface ReportDay {
   readonly naps: string;
   readonly overnight: string;
   readonly comments: string;
+  /** Each event's comment after its time and action, "19:00 Tried: sat for a while", by time. */
+  readonly eventComments: readonly string[];
 }
 
 /** Everything the report shows, as plain data: the PDF is drawn from it. */
@@ -44,6 +48,8 @@ export interface ReportContent {
   readonly range: string;
   /** "Made on Tue Mar 5, 2024". */
   readonly made: string;
+  /** "Logged by Grandma, Sam": who logged the report's days; empty when nobody can be named. */
+  readonly loggedBy: string;
   /** Oldest first. */
   readonly weeks: readonly ReportWeek[];
   readonly days: readonly ReportDay[];
@@ -74,6 +80,10 @@ function reportDay(logged: LoggedDay, progress: DayProgress): ReportDay {
     naps: naps.join(', '),
     overnight: progress.sleep.overnight,
     comments: logged.day?.comments ?? '',
+    eventComments: logged.events
+      .filter((event) => event.comments.trim() !== '')
+      .toSorted((a, b) => a.time.localeCompare(b.time))
+      .map((event) => `${event.time} ${event.action}: ${event.comments}`),
   };
 }
 
@@ -86,6 +96,8 @@ export function reportContent(
   weeks: ReportWeeks,
   logged: readonly LoggedDay[],
   madeOn: string,
+  /** The account whose days these are, who logged what names nobody. */
+  owner: LoggedBy | null = null,
   streaks?: StreakLines,
 ): ReportContent {
   if (logged.length !== DAYS_IN_A_WEEK * (weeks + 1)) {
@@ -110,6 +122,7 @@ export function reportContent(
     childName,
     range: `${pickerDisplayOf(shownDays[0]?.dateString ?? '')} – ${pickerDisplayOf(shownDays.at(-1)?.dateString ?? '')}`,
     made: `Made on ${pickerDisplayOf(madeOn)}`,
+    loggedBy: reportLoggersLine(shownDays, owner),
     weeks: reportWeeks,
     days: shownDays.map((day, index) => reportDay(day, shown[index] ?? progressOf(day))),
     charts: [

@@ -1,3 +1,4 @@
+import { displayNameOf } from '../../../core/account/display-name';
 import type { SignedInUser } from '../../../core/account/signed-in-user';
 import { NO_CHILD_ID, type ChildRecord } from '../../../core/children/child-record';
 import { isDateString } from '../../../core/dates/date-formats';
@@ -118,8 +119,16 @@ export class ShareReportPage extends Controller {
       const logged = read.slice(-reportDays);
       unread = unreadDays(logged);
       if (unread.length > 0) throw new IncompleteRead();
-      const streaks = streakLinesOfRead(read, today());
-      const content = reportContent(child.name, weeks, logged, today(), streaks);
+      // The days read are the signed-in account's own, so what names nobody is its own too.
+      const owner = { uid: user.uid, name: displayNameOf(user) };
+      const content = reportContent(
+        child.name,
+        weeks,
+        logged,
+        today(),
+        owner,
+        streakLinesOfRead(read, today()),
+      );
       const data = await renderer.render(content);
       await this.#finish();
       outcome = await share.share({

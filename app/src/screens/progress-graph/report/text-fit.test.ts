@@ -1,45 +1,70 @@
-import { PDFDocument, StandardFonts, type PDFFont } from 'pdf-lib';
+import { PDFDocument } from 'pdf-lib';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { reportAssetsOnDisk } from '../../../../test/report-assets';
 import { FITTING_COMMENTS } from './report-fitting-days';
-import { TextFitter } from './text-fit';
+import { embedReportFonts, type ReportFonts } from './report-fonts';
+import { TextFitter, type Line } from './text-fit';
 
-/** The cut by its definition: the longest start that the font, measuring it whole, fits. */
-function measuredWhole(fitter: TextFitter, text: string, size: number, width: number): string {
-  const printable = fitter.printable(text);
-  if (fitter.font.widthOfTextAtSize(printable, size) <= width) return printable;
-  let cut = printable;
-  while (cut.length > 0 && fitter.font.widthOfTextAtSize(`${cut}…`, size) > width) cut = cut.slice(0, -1);
-  return `${cut.trimEnd()}…`;
-}
+const text = (line: Line) => line.runs.map((run) => run.text).join('');
+/** A line's width as the fonts measure each of its runs whole. */
+const measured = (line: Line, size: number) =>
+  line.runs.reduce((sum, run) => sum + run.font.widthOfTextAtSize(run.text, size), 0);
 
-describe('fitting report text into a column', () => {
-  let fonts: Record<'regular' | 'bold', PDFFont>;
+describe('wrapping report text into a column', () => {
+  let fonts: ReportFonts;
   beforeAll(async () => {
-    const document = await PDFDocument.create();
-    fonts = {
-      regular: await document.embedFont(StandardFonts.Helvetica),
-      bold: await document.embedFont(StandardFonts.HelveticaBold),
-    };
+    const all = [...FITTING_COMMENTS, '한글 🌼'].join(' ');
+    fonts = await embedReportFonts(await PDFDocument.create(), reportAssetsOnDisk(), all);
   });
 
-  it('cuts where measuring the whole text would, in either font, at any size and width', () => {
-    const texts = [...FITTING_COMMENTS, '', ' ', '…', 'A', 'AV', 'Mia '.repeat(3)];
-    for (const font of Object.values(fonts)) {
-      const fitter = new TextFitter(font);
-      for (const text of texts) {
-        for (const size of [7.5, 8.5, 12, 18]) {
-          for (const width of [0, 3, 26, 58, 88, 115.28, 400]) {
-            expect(fitter.fit(text, size, width), `${size} pt in ${width} pt: ${text}`).toBe(
-              measuredWhole(fitter, text, size, width),
-            );
+  it('keeps every letter, in order, in lines no wider than the column that no longer line could fill', () => {
+    for (const weight of ['regular', 'bold'] as const) {
+      const fitter = new TextFitter(fonts[weight]);
+      for (const comment of [...FITTING_COMMENTS, '', 'A', 'Mia '.repeat(3)]) {
+        for (const size of [7.5, 8.5, 12]) {
+          for (const width of [0, 26, 58, 115.28, 400]) {
+            const what = `${weight} ${size} pt in ${width} pt: ${comment}`;
+            const lines = fitter.lines(comment, size, width);
+            const letters = (value: string) => value.replace(/\s+/g, '');
+            expect(letters(lines.map(text).join('')), what).toBe(letters(comment));
+            lines.forEach((line, index) => {
+              const drawn = text(line);
+              expect(drawn, what).toBe(drawn.trim());
+              expect(line.width, what).toBeCloseTo(measured(line, size), 6);
+              // Only a single letter wider than the column may run past it.
+              if (Array.from(drawn).length > 1) expect(line.width, what).toBeLessThanOrEqual(width + 1e-9);
+              // Greedy: the next line's first word would not have fitted after a space (where
+              // the text did not break the line itself).
+              const next = lines[index + 1];
+              if (next && !/[\r\n]/.test(comment)) {
+                const nextWord = text(next).split(' ')[0] ?? '';
+                const [joined] = fitter.lines(`${drawn} ${nextWord}`, size, Number.MAX_SAFE_INTEGER);
+                expect(joined?.width, what).toBeGreaterThan(width);
+              }
+            });
           }
         }
       }
     }
   });
 
-  it('writes a letter the fonts lack as "?" and breaks no line', () => {
-    const fitter = new TextFitter(fonts.regular);
-    expect(fitter.fit('Zoë 李\r\nsaid\t“no”', 10, 400)).toBe('Zoë ? said “no”');
+  it.each([
+    ['a line break of the text', 'Dry all day\r\nand\tthrough', 400, ['Dry all day', 'and through']],
+    ['between CJK letters, with no space', '李小龙李小龙李小龙', 30, ['李小龙', '李小龙', '李小龙']],
+    ['at spaces only in Latin', 'word word word', 60, ['word word', 'word']],
+    ['inside a word alone wider than the column', 'Unbroken', 20, ['Unb', 'rok', 'en']],
+    ['with an emoji by its name', 'Mia 🌼', 400, ['Mia [blossom]']],
+    ['with a joined emoji as one name', '👩‍👧 ok', 400, ['[family: woman, girl] ok']],
+    ['with a letter and its combining accent as one', 'Zoe\u0308 and Ё', 400, ['Zoë and Ё']],
+  ])('breaks %s', (_, input, width, expected) => {
+    const lines = new TextFitter(fonts.regular).lines(input, 10, width);
+    expect(lines.map(text)).toEqual(expected);
+  });
+
+  it('draws each letter with the first face that has it', () => {
+    const [line] = new TextFitter(fonts.bold).lines('Łucja 小明 한글', 10, 400);
+    expect(line?.runs.map((run) => run.text)).toEqual(['Łucja ', '小明', ' ', '한글']);
+    const [latin, han, , hangul] = line?.runs.map((run) => run.font) ?? [];
+    expect(new Set([latin, han, hangul]).size).toBe(3);
   });
 });
