@@ -9,7 +9,27 @@ import { openFromMenu, screenshot, settled, waitForScreen } from './harness/scre
 /** The line of an event logged in the potty a moment ago; on a busy machine the minute may turn. */
 const SINCE_NOW = (kind: string) => new RegExp(`^Last ${kind} (just now|\\d+ min ago), in the potty$`);
 
-/** The serious accessibility faults of the page in the light and in the dark theme. */
+/**
+ * What this journey adds to the screens: the star, the time since the last pee, the sticker
+ * chart, the star's switch in Profile and the dry runs. The accessibility journey sweeps the rest.
+ */
+const STAR_AND_RUNS = [
+  '.star-overlay',
+  '.since-last',
+  '.sticker-chart',
+  'ion-card:has(.profile__star-toggle)',
+  '.streaks',
+];
+
+/** Those of `selectors` that something on the page matches (axe refuses a context of nothing). */
+function visible(page: Page, selectors: readonly string[]): Promise<string[]> {
+  return page.evaluate(
+    (all) => all.filter((selector) => document.querySelector(selector) !== null),
+    [...selectors],
+  );
+}
+
+/** The serious accessibility faults of the star and the runs, in the light and in the dark theme. */
 async function violationsInBothThemes(page: Page): Promise<Record<string, unknown[]>> {
   const found: Record<string, unknown[]> = {};
   for (const colorScheme of ['light', 'dark'] as const) {
@@ -19,7 +39,9 @@ async function violationsInBothThemes(page: Page): Promise<Record<string, unknow
       .poll(() => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark')))
       .toBe(colorScheme === 'dark');
     await settled(page);
-    const violations = await seriousViolations(page);
+    const shown = await visible(page, STAR_AND_RUNS);
+    expect(shown.length).toBeGreaterThan(0);
+    const violations = await seriousViolations(page, shown);
     if (violations.length > 0) found[colorScheme] = violations;
   }
   await page.emulateMedia({ colorScheme: 'light' });
@@ -51,6 +73,7 @@ describe('the star for the child and the dry runs', () => {
       const toggle = profile.getByRole('switch', { name: 'A star for the child' });
       await toggle.click();
       await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true');
+      expect(await violationsInBothThemes(page)).toEqual({});
       const dayLog = await openFromMenu(page, 'Home', DAY_LOG);
       await dayLoaded(page);
       await dayLog.getByText('Stars today').waitFor();
