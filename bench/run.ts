@@ -10,7 +10,7 @@ import { measureEchoFanOut, measureFanOut } from './db/fan-out.js';
 import { measureWriteLatency } from './db/full-path.js';
 import { measureEcho, measureUpsert } from './db/raw-baselines.js';
 import { measureSlowReader } from './db/slow-reader.js';
-import { type ServerProcess, spawnServer } from './db/spawn-server.js';
+import { type MeasuredServer, spawnServer } from './db/spawn-server.js';
 import { type LoadFigures, type Percentiles, percentiles, withDeadline } from './db/stats.js';
 import { type WriterFigures, measureEchoLoad, measureUpsertLoad, measureWriters } from './db/writers.js';
 
@@ -37,7 +37,7 @@ const aim = (what: string, met: boolean, figure: string) => aims.push({ what, me
 
 async function withServer<T>(
   mode: 'service' | 'echo',
-  use: (server: ServerProcess) => Promise<T>,
+  use: (server: MeasuredServer) => Promise<T>,
 ): Promise<T> {
   const server = await spawnServer(mode);
   try {
@@ -47,7 +47,10 @@ async function withServer<T>(
   }
 }
 
-function latencyRow(what: string, figures: Percentiles, baseline?: Percentiles) {
+/** The two figures a latency row shows, also of a baseline summed from two others. */
+type Latency = Pick<Percentiles, 'p50' | 'p99'>;
+
+function latencyRow(what: string, figures: Latency, baseline?: Latency) {
   return {
     what,
     p50: ms(figures.p50),

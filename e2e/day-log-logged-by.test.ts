@@ -9,8 +9,8 @@ import { dateString } from './harness/dates';
 import { dayLoaded, logInOnPage, newFamily } from './harness/day-log';
 import { seriousViolations } from './harness/axe';
 import { openFromMenu, screenshot } from './harness/screens';
-import { startServer } from './harness/server';
 import { seedDocuments } from './harness/stored-documents';
+import { startTestServer } from '../server/test/test-server';
 
 /** The phone's clock: mid-morning of a fixed day, in this machine's time zone. */
 const SHOWN_DAY = new Date(2026, 4, 12, 10, 30);
@@ -30,7 +30,7 @@ describe('who logged what, on the day log', () => {
       const dataDir = mkdtempSync(path.join(os.tmpdir(), 'larkwell-e2e-logged-by-'));
       try {
         // The family's owner registers and names the child.
-        let server = await startServer({ dataDir });
+        let server = await startTestServer({ dataDir, env: { LOG_LEVEL: 'warn' } });
         const family = await newFamily(browser, server.url, 'Ann');
         const uid = await signedInUid(family.page);
         const childId = await firstChildId(family.page);
@@ -57,7 +57,7 @@ describe('who logged what, on the day log', () => {
             },
           },
         ]);
-        server = await startServer({ dataDir });
+        server = await startTestServer({ dataDir, env: { LOG_LEVEL: 'warn' } });
 
         const context = await newPhoneContext(browser, { colorScheme: colourScheme });
         await context.clock.install({ time: SHOWN_DAY });
@@ -90,7 +90,7 @@ describe('who logged what, on the day log', () => {
   );
 
   it('names what the phone logs by the name set on the profile, also after signing in again', async () => {
-    const server = await startServer();
+    const server = await startTestServer({ env: { LOG_LEVEL: 'warn' } });
     try {
       const family = await newFamily(browser, server.url, 'Ann');
       const { page, account } = family;

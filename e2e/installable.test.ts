@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningServer, startServer } from './harness/server';
+import { startTestServer, type TestServer } from '../server/test/test-server';
 
 interface ManifestIcon {
   src: string;
@@ -22,9 +22,9 @@ async function fetchPng(url: string): Promise<Buffer> {
 }
 
 describe('the app installs on a phone', () => {
-  let server: RunningServer;
+  let server: TestServer;
   beforeAll(async () => {
-    server = await startServer();
+    server = await startTestServer({ env: { LOG_LEVEL: 'warn' }, echoLogTo: process.stdout });
   });
   afterAll(() => server.close());
 

@@ -1,8 +1,8 @@
 // The reconnect storm: many devices of a few accounts opening their document sockets at once,
 // against the whole service in a process of its own, beside a bare `ws` server from the same run.
-import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { startServerProcess } from './server-process.js';
+import { freePort } from '../../server/test/auth/free-port.js';
+import { startServerProcess } from '../process/server-process.js';
 import { makeSessions } from './sessions.js';
 import { type StormResult, upgradeStorm } from './storm.js';
 
@@ -13,17 +13,6 @@ const IN_FLIGHT = 200;
 
 const SERVICE = fileURLToPath(new URL('./service-entry.ts', import.meta.url));
 const BARE = fileURLToPath(new URL('./bare-upgrade-server.ts', import.meta.url));
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address !== null ? address.port : 0));
-    });
-  });
-}
 
 const row = (what: string, result: StormResult) => ({
   what,

@@ -1,6 +1,6 @@
 import { WebSocket } from 'ws';
 import { ProtocolClient } from './protocol-client.js';
-import type { Memory, ServerProcess } from './spawn-server.js';
+import type { Memory, MeasuredServer } from './spawn-server.js';
 
 /** Bytes per connection: from an empty server, and for the second half opened (the slope). */
 export interface ConnectionMemory {
@@ -17,7 +17,7 @@ const IN_FLIGHT = 200;
  * the three watches the day log opens (the child, the day's events, the hourly counts).
  */
 export function measureConnectionMemory(
-  server: ServerProcess,
+  server: MeasuredServer,
   connections: number,
 ): Promise<ConnectionMemory> {
   return measureMemory(server, connections, async (index) => {
@@ -35,7 +35,7 @@ export function measureConnectionMemory(
 
 /** The bare baseline: as many idle connections to the echo server. */
 export function measureEchoConnectionMemory(
-  server: ServerProcess,
+  server: MeasuredServer,
   connections: number,
 ): Promise<ConnectionMemory> {
   return measureMemory(
@@ -51,7 +51,7 @@ export function measureEchoConnectionMemory(
 }
 
 async function measureMemory(
-  server: ServerProcess,
+  server: MeasuredServer,
   connections: number,
   open: (index: number) => Promise<Close>,
 ): Promise<ConnectionMemory> {

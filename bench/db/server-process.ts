@@ -1,7 +1,7 @@
 // A server measured by the benchmarks, in a process of its own so that the clients never share
 // its event loop: the whole service ('service'), or the bare WebSocket baseline ('echo').
-// It tells its parent its address, then answers requests for its memory use, its bytes written
-// to disk and its threads' CPU time.
+// It prints its port on the first line of standard output, then answers its parent's requests
+// for its memory use, its bytes written to disk and its threads' CPU time, and stops on SIGTERM.
 import { startBenchServer } from './bench-server.js';
 import { readDiskAndCpu } from './disk-and-cpu.js';
 import { startEchoServer } from './raw-baselines.js';
@@ -14,12 +14,10 @@ const send = (message: FromServerProcess) => process.send?.(message);
 
 process.on('message', (message: ToServerProcess) => {
   if (message.type === 'memory') void answerMemory(message.collect);
-  else if (message.type === 'disk-and-cpu') send({ type: 'disk-and-cpu', reading: readDiskAndCpu() });
-  else {
-    void server.close().then(() => process.exit(0));
-  }
+  else send({ type: 'disk-and-cpu', reading: readDiskAndCpu() });
 });
-send({ type: 'listening', url: server.url });
+process.on('SIGTERM', () => void server.close().then(() => process.exit(0)));
+process.stdout.write(`${new URL(server.url).port}\n`);
 
 /**
  * After full collections when asked, a moment apart (V8 hands pages back lazily), so that the

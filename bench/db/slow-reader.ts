@@ -1,6 +1,6 @@
 import { MAX_WATCHES_PER_CONNECTION } from '@larkwell/protocol';
 import { openClients } from './protocol-client.js';
-import type { ServerProcess } from './spawn-server.js';
+import type { MeasuredServer } from './spawn-server.js';
 import type { LoadFigures } from './stats.js';
 import { measureWriters } from './writers.js';
 
@@ -25,7 +25,7 @@ export interface SlowReaderFigures {
  * families write as usual. Gives the bystanders' figures and the server's memory meanwhile.
  */
 export async function measureSlowReader(
-  server: ServerProcess,
+  server: MeasuredServer,
   bystanders: number,
   durationMs: number,
 ): Promise<SlowReaderFigures> {

@@ -1,5 +1,5 @@
-import { type ChildProcess, fork } from 'node:child_process';
-import { once } from 'node:events';
+import { fileURLToPath } from 'node:url';
+import { startServerProcess } from '../process/server-process.js';
 import type { DiskAndCpu } from './disk-and-cpu.js';
 import type { FromServerProcess, ToServerProcess } from './server-process-messages.js';
 
@@ -8,7 +8,7 @@ export interface Memory {
   heap: number;
 }
 
-export interface ServerProcess {
+export interface MeasuredServer {
   /** The WebSocket address: the document endpoint, or the echo server's root. */
   url: string;
   /**
@@ -23,14 +23,12 @@ export interface ServerProcess {
   close(): Promise<void>;
 }
 
-const ENTRY = new URL('./server-process.ts', import.meta.url);
+const ENTRY = fileURLToPath(new URL('./server-process.ts', import.meta.url));
 
 /** Starts a server in a child process and waits until it listens. */
-export async function spawnServer(mode: 'service' | 'echo'): Promise<ServerProcess> {
-  const child = fork(ENTRY, [mode], {
-    execArgv: ['--import', 'tsx', '--expose-gc'],
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
+export async function spawnServer(mode: 'service' | 'echo'): Promise<MeasuredServer> {
+  const server = await startServerProcess(ENTRY, {}, { args: [mode], nodeFlags: ['--expose-gc'], ipc: true });
+  const { child } = server;
   const message = (type: FromServerProcess['type']) =>
     new Promise<FromServerProcess>((resolve, reject) => {
       const onMessage = (received: FromServerProcess) => {
@@ -43,11 +41,9 @@ export async function spawnServer(mode: 'service' | 'echo'): Promise<ServerProce
       child.on('message', onMessage);
       child.once('exit', onExit);
     });
-  const listening = await message('listening');
-  if (listening.type !== 'listening') throw new Error('unexpected message');
   const ask = (request: ToServerProcess) => child.send(request);
   return {
-    url: listening.url,
+    url: `ws://127.0.0.1:${server.port}${mode === 'service' ? '/api/db' : ''}`,
     memory: async (collect = true) => {
       const answer = message('memory');
       ask({ type: 'memory', collect });
@@ -62,16 +58,7 @@ export async function spawnServer(mode: 'service' | 'echo'): Promise<ServerProce
       if (reading.type !== 'disk-and-cpu') throw new Error('unexpected message');
       return reading.reading;
     },
-    pid: String(child.pid),
-    close: () => stop(child, () => ask({ type: 'close' })),
+    pid: String(server.pid),
+    close: () => server.stop(),
   };
-}
-
-async function stop(child: ChildProcess, askToClose: () => void): Promise<void> {
-  if (child.exitCode !== null) return;
-  const exited = once(child, 'exit');
-  askToClose();
-  const cut = setTimeout(() => child.kill('SIGKILL'), 10_000);
-  await exited;
-  clearTimeout(cut);
 }

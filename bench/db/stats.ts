@@ -1,16 +1,21 @@
-/** Median and 99th percentile (nearest rank) of a set of durations, in milliseconds. */
+/** Median, 99th percentile and largest of a set of durations, in milliseconds. */
 export interface Percentiles {
   p50: number;
   p99: number;
+  max: number;
   count: number;
 }
 
+/**
+ * By nearest rank: the p-th percentile is the smallest sample that at least p of the samples do
+ * not exceed, so the p99 of 100 samples is the 99th, not the largest.
+ */
 export function percentiles(samples: readonly number[]): Percentiles {
   if (samples.length === 0) throw new Error('no samples');
   const sorted = [...samples].sort((a, b) => a - b);
   const rank = (share: number) =>
     sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] ?? 0;
-  return { p50: rank(0.5), p99: rank(0.99), count: sorted.length };
+  return { p50: rank(0.5), p99: rank(0.99), max: sorted.at(-1) ?? 0, count: sorted.length };
 }
 
 /** Runs `measure` `warmUp` times unrecorded, then `count` times, one after another. */

@@ -1,7 +1,7 @@
 import { type CostPerUnit, costPerUnit, readDiskAndCpu } from './disk-and-cpu.js';
 import { addEventBatch, childDocument } from './event-batch.js';
 import { TYPICAL_FRAME, openEchoClient, openUpsertBaseline } from './raw-baselines.js';
-import type { ServerProcess } from './spawn-server.js';
+import type { MeasuredServer } from './spawn-server.js';
 import { type LoadFigures, loadFor } from './stats.js';
 import { type ProtocolClient, openClients } from './protocol-client.js';
 import type { WriteOperation } from '@larkwell/protocol';
@@ -24,7 +24,7 @@ export interface WriterFigures extends LoadFigures {
 export interface WritersOptions {
   batch?: WriterBatch;
   /** The server process, to read its bytes to disk and its store worker's CPU time from. */
-  server?: ServerProcess;
+  server?: MeasuredServer;
   stop?: () => boolean;
 }
 

@@ -3,9 +3,9 @@
 // interval, against a server in its own process. Prints the writer's acks (p50, p99, max).
 import WebSocket from 'ws';
 import { LOAD_USER_HEADER } from './load-user-header.js';
-import { percentiles } from './percentiles.js';
+import { percentiles } from '../db/stats.js';
 import { RawSocket } from './raw-socket.js';
-import { startServerProcess } from './server-process.js';
+import { startLoadServer } from './load-server.js';
 
 const IDLE = 10_000;
 const PER_ACCOUNT = 20;
@@ -22,7 +22,7 @@ function openIdle(port: number, index: number): Promise<WebSocket> {
 }
 
 async function main(): Promise<void> {
-  const server = await startServerProcess(['--trust-uid-header']);
+  const server = await startLoadServer(['--trust-uid-header']);
   try {
     const idle: WebSocket[] = [];
     for (let index = 0; index < IDLE; index += 500) {

@@ -6,14 +6,14 @@ import { createCloudDocuments } from '../../app/src/platform/cloud/remote/remote
 import { InMemoryKeyValueStore } from '../../app/src/platform/key-value/in-memory-key-value-store.js';
 import { LOAD_USER_HEADER } from './load-user-header.js';
 import { RawSocket } from './raw-socket.js';
-import { startServerProcess } from './server-process.js';
+import { startLoadServer } from './load-server.js';
 
 const DOCUMENTS = 50;
 const RUN_MS = 20_000;
 const COLLECTION = 'user/family/docs';
 
 async function main(): Promise<void> {
-  const server = await startServerProcess(['--trust-uid-header']);
+  const server = await startLoadServer(['--trust-uid-header']);
   try {
     const filler = await RawSocket.open(server.port, 'family');
     for (let index = 0; index < DOCUMENTS; index += 1) {

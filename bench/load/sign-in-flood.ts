@@ -3,8 +3,8 @@
 // loads. Prints how long the real sign-in took, page loads (p50, p99) before and during, and how
 // the flood was answered.
 import { type LoopbackAnswer, requestFrom } from '../../server/test/auth/loopback-request.js';
-import { percentiles } from './percentiles.js';
-import { startServerProcess } from './server-process.js';
+import { percentiles } from '../db/stats.js';
+import { startLoadServer } from './load-server.js';
 
 const ADDRESSES = 40;
 const ATTEMPTS_PER_ADDRESS = 10;
@@ -30,7 +30,7 @@ async function pageLoads(port: number, until: () => boolean): Promise<number[]> 
 }
 
 async function main(): Promise<void> {
-  const server = await startServerProcess();
+  const server = await startLoadServer();
   try {
     const { port } = server;
     const signUp = await call(port, '/api/auth/sign-up/email', {

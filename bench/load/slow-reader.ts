@@ -7,9 +7,9 @@
 //   deep:      a reading socket sends 50 writes of documents nested 4,000 levels deep in a burst.
 // Prints the server's resident memory before and at most, the attacker's close code, and a
 // bystander account's write acks (p50, p99, max) before and during the scenario.
-import { percentiles } from './percentiles.js';
+import { percentiles } from '../db/stats.js';
 import { RawSocket } from './raw-socket.js';
-import { startServerProcess } from './server-process.js';
+import { startLoadServer } from './load-server.js';
 
 const SCENARIO_MS = 15_000;
 const RSS_STOP_MIB = 3072;
@@ -89,7 +89,7 @@ async function attack(scenario: Scenario, port: number, stop: () => boolean): Pr
 
 async function main(): Promise<void> {
   const scenario = (process.argv[2] ?? 'fanout') as Scenario;
-  const server = await startServerProcess(['--trust-uid-header']);
+  const server = await startLoadServer(['--trust-uid-header']);
   try {
     const bystander = await RawSocket.open(server.port, 'bystander');
     const quietUntil = performance.now() + 2000;

@@ -5,7 +5,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { createTestDatabase, type TestDatabase } from '../../server/test/postgres/test-database';
 import { launchBrowser } from './browser';
-import { startServer, type RunningServer } from './server';
+import { startTestServer, type TestServer } from '../../server/test/test-server';
 
 export interface JourneyOptions {
   /** The documents in a fresh PostgreSQL database (call inside `describeOnPostgres`); SQLite unless set. */
@@ -22,9 +22,9 @@ export interface JourneyOptions {
 
 export interface Journey {
   /** The first instance of the server. */
-  readonly server: RunningServer;
+  readonly server: TestServer;
   /** Every instance, in the order they were started. */
-  readonly servers: readonly RunningServer[];
+  readonly servers: readonly TestServer[];
   readonly browser: Browser;
 }
 
@@ -47,7 +47,7 @@ export function setUpJourney(options: JourneyOptions = {}): Journey {
   const { postgres = false, instances = 1, settings } = options;
   let database: TestDatabase | undefined;
   let sharedDataDir: string | undefined;
-  const servers: RunningServer[] = [];
+  const servers: TestServer[] = [];
   let browser: Browser | undefined;
 
   beforeAll(async () => {
@@ -55,10 +55,15 @@ export function setUpJourney(options: JourneyOptions = {}): Journey {
     if (instances > 1) sharedDataDir = mkdtempSync(path.join(os.tmpdir(), 'larkwell-e2e-shared-'));
     for (let started = 0; started < instances; started += 1) {
       servers.push(
-        await startServer({
-          ...(database === undefined ? {} : { databaseUrl: database.url }),
+        await startTestServer({
+          env: {
+            LOG_LEVEL: 'warn',
+            ...(database === undefined ? {} : { DATABASE_URL: database.url }),
+            ...settings,
+          },
           ...(sharedDataDir === undefined ? {} : { dataDir: sharedDataDir }),
-          ...(settings === undefined ? {} : { settings }),
+          // A journey that fails shows the server's warnings beside the browser's.
+          echoLogTo: process.stdout,
         }),
       );
     }

@@ -4,7 +4,7 @@ import { readFile, readdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type ServerProcess, startServerProcess } from '../../bench/accounts/server-process.js';
+import { type ServerProcess, startServerProcess } from '../../bench/process/server-process.js';
 import { freePort } from '../../server/test/auth/free-port.js';
 
 const ENTRY = fileURLToPath(new URL('../../server/src/main.ts', import.meta.url));

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createAccountClient } from '../../app/src/platform/accounts/http-account-client';
-import { startLarkwellServer } from './auth/larkwell-server.js';
+import { startTestServer } from './test-server.js';
 
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -17,7 +17,7 @@ async function scratchFolder(): Promise<string> {
 }
 
 async function serveFrom(dataDir: string) {
-  const server = await startLarkwellServer({ dataDir });
+  const server = await startTestServer({ dataDir });
   cleanups.push(() => server.close());
   return server;
 }

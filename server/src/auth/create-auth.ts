@@ -3,7 +3,11 @@ import { createAuthMiddleware } from 'better-auth/api';
 import { getMigrations } from 'better-auth/db/migration';
 import type { FastifyBaseLogger } from 'fastify';
 import type { AccountEvent } from './account-audit.js';
-import { type AccountLifecycle, lifecycleOptions, requirePasswordToDelete } from './account-lifecycle.js';
+import {
+  type AccountLifecycle,
+  lifecycleOptions,
+  requirePasswordToDelete,
+} from './deletion-and-session-hooks.js';
 import { type AccountsDatabase, type AccountsStorage, accountsStorage } from './accounts-database.js';
 import type { AccountRequest, SignUpPolicy } from './invitations/sign-up-policy.js';
 import { passwordHashing } from './password-hashing.js';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { accountLifecycle } from '../account/account-lifecycle.js';
+import { accountLifecycle } from '../account/ending-sessions-and-accounts.js';
 import type { ChangeFeed } from '../db/change-feed.js';
 import type { DocumentStore } from '../db/document-store.js';
 import { createMailQueue, type MailSettings } from '../mail/create-mail-queue.js';

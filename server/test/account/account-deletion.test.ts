@@ -5,9 +5,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createAccountClient } from '../../../app/src/platform/accounts/http-account-client';
 import { AT_ONCE_MS, AccountSocket } from '../auth/account-socket.js';
 import { openDocumentSocket } from '../auth/document-socket.js';
-import { startLarkwellServer, type LarkwellServer } from '../auth/larkwell-server.js';
+import { startTestServer, type TestServer } from '../test-server.js';
 
-let server: LarkwellServer;
+let server: TestServer;
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
@@ -46,7 +46,7 @@ function documentsOf(uid: string): string[] {
 
 describe('deleting the account', () => {
   it('removes its documents, sessions and the account, and signs every device out; others keep theirs', async () => {
-    server = await startLarkwellServer();
+    server = await startTestServer();
     cleanups.push(() => server.close());
     const phone = await device('ann@example.org', { create: true });
     const tablet = await device('ann@example.org');
@@ -81,7 +81,7 @@ describe('deleting the account', () => {
     { what: 'a wrong password', body: { password: 'guess' }, message: 'Invalid password' },
     { what: 'no password', body: {}, message: 'Enter the password of the account to delete it.' },
   ])('changes nothing with $what', async ({ body, message }) => {
-    server = await startLarkwellServer();
+    server = await startTestServer();
     cleanups.push(() => server.close());
     const phone = await device('ann@example.org', { create: true });
     await phone.socket.set('w1', { 'children/c1': { name: 'Mia' } });
@@ -95,7 +95,7 @@ describe('deleting the account', () => {
   });
 
   it('counts wrong passwords as sign-in attempts are counted', async () => {
-    server = await startLarkwellServer();
+    server = await startTestServer();
     cleanups.push(() => server.close());
     const phone = await device('ann@example.org', { create: true });
     const statuses = [];
@@ -106,7 +106,7 @@ describe('deleting the account', () => {
   });
 
   it('is refused without a session', async () => {
-    server = await startLarkwellServer();
+    server = await startTestServer();
     cleanups.push(() => server.close());
     const refused = await deleteAccount('', { password: 'secret' });
     expect(refused.status).toBe(401);

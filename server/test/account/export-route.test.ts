@@ -1,10 +1,10 @@
 import { afterEach, expect, it } from 'vitest';
 import { exportFileName } from '../../src/account/export-route.js';
 import { AccountSocket } from '../auth/account-socket.js';
-import { startLarkwellServer, type LarkwellServer } from '../auth/larkwell-server.js';
+import { startTestServer, type TestServer } from '../test-server.js';
 import { createAccountClient } from '../../../app/src/platform/accounts/http-account-client';
 
-let server: LarkwellServer;
+let server: TestServer;
 afterEach(async () => {
   await server.close();
 });
@@ -18,7 +18,7 @@ async function signedIn(email: string) {
 }
 
 it("gives the account's own documents as one JSON file named with the date", async () => {
-  server = await startLarkwellServer();
+  server = await startTestServer();
   const ann = await signedIn('ann@example.org');
   const bob = await signedIn('bob@example.org');
   await ann.socket.set('w1', {
@@ -58,7 +58,7 @@ it("gives the account's own documents as one JSON file named with the date", asy
 });
 
 it('is refused without a session, and after signing out', async () => {
-  server = await startLarkwellServer();
+  server = await startTestServer();
   const client = createAccountClient({ url: server.url });
   await client.createAccount('ann@example.org', 'secret');
   const cookie = client.cookieHeader() ?? '';

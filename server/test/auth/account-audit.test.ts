@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { type LarkwellServer, startLarkwellServer } from './larkwell-server.js';
+import { type TestServer, startTestServer } from '../test-server.js';
 import { nextOutboxEmail } from './outbox.js';
 import { openResetPage, submitNewPassword } from './reset-page-visit.js';
 
-let server: LarkwellServer;
+let server: TestServer;
 afterEach(async () => {
   await server.close();
 });
@@ -50,7 +50,7 @@ async function account(path: string, body: object, address: string, cookie?: str
 
 describe('the account audit lines', () => {
   it('logs one line for each sign-up, sign-in, reset and deletion, with the account and the client address only', async () => {
-    server = await startLarkwellServer({ env: { TRUST_PROXY: '127.0.0.1' } });
+    server = await startTestServer({ env: { TRUST_PROXY: '127.0.0.1' } });
     const email = 'ann@example.org';
     const signUp = await account(
       '/sign-up/email',

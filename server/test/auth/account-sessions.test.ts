@@ -8,11 +8,11 @@ import {
 } from '../../../app/src/platform/accounts/http-account-client';
 import { openDocumentSocket } from './document-socket.js';
 import { freePort } from './free-port.js';
-import { startLarkwellServer, type LarkwellServer } from './larkwell-server.js';
+import { startTestServer, type TestServer } from '../test-server.js';
 
-const running: LarkwellServer[] = [];
-async function start(...options: Parameters<typeof startLarkwellServer>): Promise<LarkwellServer> {
-  const server = await startLarkwellServer(...options);
+const running: TestServer[] = [];
+async function start(...options: Parameters<typeof startTestServer>): Promise<TestServer> {
+  const server = await startTestServer(...options);
   running.push(server);
   return server;
 }

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { startLarkwellServer, type LarkwellServer } from './larkwell-server.js';
+import { startTestServer, type TestServer } from '../test-server.js';
 
-const running: LarkwellServer[] = [];
+const running: TestServer[] = [];
 afterEach(async () => {
   await Promise.all(running.splice(0).map((server) => server.close()));
 });
 
-async function start(trustProxy: string): Promise<LarkwellServer> {
-  const server = await startLarkwellServer({ env: { TRUST_PROXY: trustProxy } });
+async function start(trustProxy: string): Promise<TestServer> {
+  const server = await startTestServer({ env: { TRUST_PROXY: trustProxy } });
   running.push(server);
   return server;
 }
@@ -17,7 +17,7 @@ async function start(trustProxy: string): Promise<LarkwellServer> {
  * client at to whatever X-Forwarded-For the client sent.
  */
 function viaProxy(
-  server: LarkwellServer,
+  server: TestServer,
   route: string,
   body: object,
   client: { address: string; claims?: string },
@@ -32,7 +32,7 @@ function viaProxy(
 
 const signIn = (password: string) => ({ email: 'ann@example.org', password });
 
-async function createAnn(server: LarkwellServer): Promise<void> {
+async function createAnn(server: TestServer): Promise<void> {
   const created = await viaProxy(
     server,
     '/sign-up/email',

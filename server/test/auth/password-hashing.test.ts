@@ -1,7 +1,7 @@
 import { hashPassword, verifyPassword } from 'better-auth/crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PasswordHashingPool } from '../../src/auth/password-hashing.js';
-import { startLarkwellServer, type LarkwellServer } from './larkwell-server.js';
+import { startTestServer, type TestServer } from '../test-server.js';
 import { requestFrom } from './loopback-request.js';
 
 describe('the password hashing pool', () => {
@@ -29,9 +29,9 @@ describe('the password hashing pool', () => {
 });
 
 describe('a flood of sign-ins on the real server', () => {
-  let server: LarkwellServer;
+  let server: TestServer;
   beforeEach(async () => {
-    server = await startLarkwellServer();
+    server = await startTestServer();
   });
   afterEach(async () => {
     await server.close();

@@ -3,7 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createAccountClient } from '../../../app/src/platform/accounts/http-account-client';
-import { startLarkwellServer, type LarkwellServer } from './larkwell-server.js';
+import { startTestServer, type TestServer } from '../test-server.js';
 import { nextOutboxEmail, outboxFiles } from './outbox.js';
 import { readResetEmail, type ReceivedResetEmail } from './reset-email.js';
 import {
@@ -20,8 +20,8 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-async function start(env: Record<string, string> = {}): Promise<LarkwellServer> {
-  const server = await startLarkwellServer({ env });
+async function start(env: Record<string, string> = {}): Promise<TestServer> {
+  const server = await startTestServer({ env });
   cleanups.push(() => server.close());
   return server;
 }
@@ -33,7 +33,7 @@ async function startSmtpPeer(): Promise<{ peer: SmtpPeer; env: Record<string, st
   return { peer, env: { SMTP_URL: smtpUrl, MAIL_FROM: 'Larkwell <no-reply@larkwell.example>' } };
 }
 
-async function registered(server: LarkwellServer, email: string, password: string) {
+async function registered(server: TestServer, email: string, password: string) {
   const device = createAccountClient({ url: server.url });
   await device.createAccount(email, password);
   return device;

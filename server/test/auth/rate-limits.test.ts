@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RATE_LIMITS, TOO_MANY_ACCOUNTS } from '../../src/auth/rate-limits.js';
-import { startLarkwellServer, type LarkwellServer } from './larkwell-server.js';
+import { startTestServer, type TestServer } from '../test-server.js';
 
 // Only the clock of dates is faked: the counts' windows pass at once, timers and I/O stay real.
-let server: LarkwellServer;
+let server: TestServer;
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2026-03-02T08:00:00Z'));
-  server = await startLarkwellServer();
+  server = await startTestServer();
 });
 afterEach(async () => {
   await server.close();

@@ -1,8 +1,8 @@
 import { afterEach, expect, it } from 'vitest';
 import { createAccountClient } from '../../../app/src/platform/accounts/http-account-client';
-import { startLarkwellServer, type LarkwellServer } from './larkwell-server.js';
+import { startTestServer, type TestServer } from '../test-server.js';
 
-let server: LarkwellServer;
+let server: TestServer;
 afterEach(async () => {
   await server.close();
 });
@@ -24,7 +24,7 @@ it(
   'takes as long to answer a reset request for an unknown address as for a known one',
   { retry: 2 },
   async () => {
-    server = await startLarkwellServer();
+    server = await startTestServer();
     await createAccountClient({ url: server.url }).createAccount('ann@example.org', 'old-secret');
     let asked = 0;
     const timeAsk = async (email: string): Promise<number> => {

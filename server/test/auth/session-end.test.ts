@@ -8,7 +8,7 @@ import {
 } from '../../../app/src/platform/accounts/http-account-client';
 import { AT_ONCE_MS, AccountSocket } from './account-socket.js';
 import { openDocumentSocket } from './document-socket.js';
-import { startLarkwellServer, type LarkwellServer, type LarkwellServerOptions } from './larkwell-server.js';
+import { startTestServer, type TestServer, type TestServerOptions } from '../test-server.js';
 import { nextOutboxEmail } from './outbox.js';
 import { openResetPage, submitNewPassword } from './reset-page-visit.js';
 
@@ -17,8 +17,8 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-async function start(options: LarkwellServerOptions = {}): Promise<LarkwellServer> {
-  const server = await startLarkwellServer(options);
+async function start(options: TestServerOptions = {}): Promise<TestServer> {
+  const server = await startTestServer(options);
   cleanups.push(() => server.close());
   return server;
 }
@@ -30,7 +30,7 @@ function cookieOf(client: HttpAccountClient): string {
 }
 
 /** Ann's account with a phone and a tablet signed in, each with its own session and socket. */
-async function family(server: LarkwellServer) {
+async function family(server: TestServer) {
   const phone = createAccountClient({ url: server.url });
   await phone.createAccount('ann@example.org', 'old-secret');
   const tablet = createAccountClient({ url: server.url });
@@ -44,7 +44,7 @@ async function family(server: LarkwellServer) {
   return { phone, tablet, phoneSocket, tabletSocket };
 }
 
-async function resetPassword(server: LarkwellServer, password: string): Promise<void> {
+async function resetPassword(server: TestServer, password: string): Promise<void> {
   await createAccountClient({ url: server.url }).sendPasswordResetEmail('ann@example.org');
   const { link } = await nextOutboxEmail(server);
   const done = await submitNewPassword(await openResetPage(link), link, password);
@@ -83,7 +83,7 @@ describe('a session that ends', () => {
     { what: 'a sign-out', end: (phone: HttpAccountClient) => phone.signOut(), password: 'old-secret' },
     {
       what: 'a password reset',
-      end: (_phone: HttpAccountClient, server: LarkwellServer) => resetPassword(server, 'new-secret'),
+      end: (_phone: HttpAccountClient, server: TestServer) => resetPassword(server, 'new-secret'),
       password: 'new-secret',
     },
   ])(

@@ -7,17 +7,17 @@ import { SQLITE_FILE_NAME } from '../../src/app.js';
 import { SIGN_UP_MESSAGES } from '../../src/auth/invitations/sign-up-policy.js';
 import { UNUSABLE_INVITATION } from '../../src/auth/invitations/invitation-page.js';
 import { runTool } from '../tools/run-tool.js';
-import { type LarkwellServer, startLarkwellServer } from './larkwell-server.js';
+import { type TestServer, startTestServer } from '../test-server.js';
 import { outboxFiles } from './outbox.js';
 import { decodeQuotedPrintable } from './reset-email.js';
 
-const running: LarkwellServer[] = [];
+const running: TestServer[] = [];
 afterEach(async () => {
   await Promise.all(running.splice(0).map((server) => server.close()));
 });
 
-async function start(signUp: string, dataDir?: string): Promise<LarkwellServer> {
-  const server = await startLarkwellServer({
+async function start(signUp: string, dataDir?: string): Promise<TestServer> {
+  const server = await startTestServer({
     env: { SIGNUP: signUp },
     ...(dataDir === undefined ? {} : { dataDir }),
   });
@@ -26,7 +26,7 @@ async function start(signUp: string, dataDir?: string): Promise<LarkwellServer> 
 }
 
 /** A sign-up as the app sends it, carrying the cookies a browser holds for the account paths. */
-async function signUp(server: LarkwellServer, email: string, cookie?: string) {
+async function signUp(server: TestServer, email: string, cookie?: string) {
   const answer = await fetch(`${server.url}/api/auth/sign-up/email`, {
     method: 'POST',
     headers: {
@@ -53,7 +53,7 @@ async function openInvitation(link: string) {
   };
 }
 
-async function invitationLinkIn(server: LarkwellServer): Promise<string> {
+async function invitationLinkIn(server: TestServer): Promise<string> {
   const [file] = await outboxFiles(server);
   const raw = decodeQuotedPrintable(await readFile(file ?? '', 'utf8'));
   const link = /https?:\/\/\S+?\/invitation\?token=[\w-]+/.exec(raw)?.[0];

@@ -8,7 +8,7 @@ import WebSocket from 'ws';
 import { buildServer } from '../../src/app.js';
 import { loadConfig } from '../../src/config.js';
 import { LogCapture } from '../auth/log-capture.js';
-import { testAuthenticate } from './db-test-server.js';
+import { testAuthenticate } from '../test-server.js';
 
 let app: FastifyInstance;
 let dataDir: string;

@@ -21,7 +21,7 @@ import { documentDbPlugin } from '../../src/db/document-db-plugin.js';
 import { IN_MEMORY } from '../../src/db/sqlite-connection.js';
 import { SqliteDocumentStore } from '../../src/db/sqlite-document-store.js';
 import { TestDbClient } from './db-test-client.js';
-import { testAuthenticate } from './db-test-server.js';
+import { testAuthenticate } from '../test-server.js';
 
 const DOCS = 'user/u1/docs';
 const TEXT_100K = 'x'.repeat(100 * 1024);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TestDbClient } from './db-test-client.js';
-import { TestServer } from './db-test-server.js';
+import { startTestServer, type TestServer } from '../test-server.js';
 
 const THEIRS = 'user/u2/children/zed';
 
@@ -8,32 +8,32 @@ describe('who reaches the documents', () => {
   let server: TestServer;
   const clients: TestDbClient[] = [];
   const connect = async (uid: string) => {
-    const client = await TestDbClient.ready(server.url, uid);
+    const client = await TestDbClient.ready(server.socketUrl, uid);
     clients.push(client);
     return client;
   };
 
   beforeEach(async () => {
-    server = await new TestServer().start();
+    server = await startTestServer({ signIn: 'test-uid' });
   });
   afterEach(async () => {
     await Promise.all(clients.splice(0).map((client) => client.close()));
-    await server.dispose();
+    await server.close();
   });
 
   it.each([
     ['no credentials', undefined],
     ['an empty user', ''],
   ])('refuses an upgrade with %s with 401', async (_case, uid) => {
-    await expect(TestDbClient.open(server.url, uid)).rejects.toThrow('upgrade refused with 401');
+    await expect(TestDbClient.open(server.socketUrl, uid)).rejects.toThrow('upgrade refused with 401');
   });
 
   it('refuses an upgrade without a session when no test hook is given', async () => {
-    const bare = await new TestServer().start(null);
+    const bare = await startTestServer();
     try {
-      await expect(TestDbClient.open(bare.url, 'u1')).rejects.toThrow('upgrade refused with 401');
+      await expect(TestDbClient.open(bare.socketUrl, 'u1')).rejects.toThrow('upgrade refused with 401');
     } finally {
-      await bare.dispose();
+      await bare.close();
     }
   });
 

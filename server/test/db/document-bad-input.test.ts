@@ -7,7 +7,7 @@ import {
 } from '@larkwell/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TestDbClient } from './db-test-client.js';
-import { TestServer } from './db-test-server.js';
+import { startTestServer, type TestServer } from '../test-server.js';
 
 const ADA = 'user/u1/children/ada';
 const COUNTS = 'user/u1/child_times/ada/PEE/times';
@@ -18,9 +18,9 @@ describe('bad input on the document endpoint', () => {
   let bystander: TestDbClient;
 
   beforeEach(async () => {
-    server = await new TestServer().start();
-    client = await TestDbClient.ready(server.url, 'u1');
-    bystander = await TestDbClient.ready(server.url, 'u1', 'bystander');
+    server = await startTestServer({ signIn: 'test-uid' });
+    client = await TestDbClient.ready(server.socketUrl, 'u1');
+    bystander = await TestDbClient.ready(server.socketUrl, 'u1', 'bystander');
     await client.write('seed', [
       { op: 'set', path: ADA, data: { name: 'Ada' } },
       { op: 'set', path: COUNTS, data: { '09': 2, note: 'text' } },
@@ -29,7 +29,7 @@ describe('bad input on the document endpoint', () => {
   });
   afterEach(async () => {
     await Promise.all([client.close(), bystander.close()]);
-    await server.dispose();
+    await server.close();
   });
 
   /** The connection still works, the other client heard of no change, and the data is as seeded. */
@@ -148,12 +148,12 @@ describe('bad input on the document endpoint', () => {
   it('closes a connection that sends a frame far over the limit, and only that one', async () => {
     client.send('x'.repeat(4 * MAX_MESSAGE_BYTES + 1));
     await expect(client.closed).resolves.toMatchObject({ code: 1009 });
-    client = await TestDbClient.ready(server.url, 'u1');
+    client = await TestDbClient.ready(server.socketUrl, 'u1');
     await expectNothingHarmed();
   });
 
   it('asks for hello before anything else', async () => {
-    const early = await TestDbClient.open(server.url, 'u1');
+    const early = await TestDbClient.open(server.socketUrl, 'u1');
     early.send({ type: 'watch', watchId: 'w1', path: ADA });
     await expect(early.next()).resolves.toMatchObject({
       type: 'error',
@@ -166,7 +166,7 @@ describe('bad input on the document endpoint', () => {
   });
 
   it('closes a connection that speaks another protocol version', async () => {
-    const old = await TestDbClient.open(server.url, 'u1');
+    const old = await TestDbClient.open(server.socketUrl, 'u1');
     old.send({ type: 'hello', protocolVersion: PROTOCOL_VERSION + 1, clientId: 'future' });
     await expect(old.next()).resolves.toMatchObject({
       type: 'error',

@@ -8,7 +8,7 @@ import type { DocumentStore, WriteRequest } from '../../src/db/document-store.js
 import { IN_MEMORY } from '../../src/db/sqlite-connection.js';
 import { SqliteDocumentStore } from '../../src/db/sqlite-document-store.js';
 import { TestDbClient } from './db-test-client.js';
-import { testAuthenticate } from './db-test-server.js';
+import { testAuthenticate } from '../test-server.js';
 
 const SECRET_TEXT = 'only-the-family-may-read-this';
 const SECRET_COOKIE = 'session=very-secret-token';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startChildServer } from './child-server.js';
 import { TestDbClient } from './db-test-client.js';
-import { TestServer } from './db-test-server.js';
+import { startTestServer, type TestServer } from '../test-server.js';
 
 const COUNTS = 'user/u1/child_times/ada/PEE/times';
 const EVENTS = 'user/u1/child_dates/ada/2024-03-05/events/events';
@@ -11,7 +11,7 @@ describe('what the document endpoint keeps', () => {
   let server: TestServer;
   const clients: TestDbClient[] = [];
   const connect = async (clientId = 'phone') => {
-    const client = await TestDbClient.ready(server.url, 'u1', clientId);
+    const client = await TestDbClient.ready(server.socketUrl, 'u1', clientId);
     clients.push(client);
     return client;
   };
@@ -22,11 +22,11 @@ describe('what the document endpoint keeps', () => {
   };
 
   beforeEach(async () => {
-    server = await new TestServer().start();
+    server = await startTestServer({ signIn: 'test-uid' });
   });
   afterEach(async () => {
     await Promise.all(clients.splice(0).map((client) => client.close()));
-    await server.dispose();
+    await server.close();
   });
 
   it('applies a write sent again after a reconnect only once, and acknowledges it again', async () => {

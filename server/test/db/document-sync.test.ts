@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TestDbClient } from './db-test-client.js';
-import { TestServer } from './db-test-server.js';
+import { startTestServer, type TestServer } from '../test-server.js';
 
 const CHILDREN = 'user/u1/children';
 const ADA = `${CHILDREN}/ada`;
@@ -9,17 +9,17 @@ describe('the document endpoint between connections', () => {
   let server: TestServer;
   const clients: TestDbClient[] = [];
   const connect = async (uid: string, clientId?: string) => {
-    const client = await TestDbClient.ready(server.url, uid, clientId);
+    const client = await TestDbClient.ready(server.socketUrl, uid, clientId);
     clients.push(client);
     return client;
   };
 
   beforeEach(async () => {
-    server = await new TestServer().start();
+    server = await startTestServer({ signIn: 'test-uid' });
   });
   afterEach(async () => {
     await Promise.all(clients.splice(0).map((client) => client.close()));
-    await server.dispose();
+    await server.close();
   });
 
   it("delivers a write on one connection to another connection's watches", async () => {

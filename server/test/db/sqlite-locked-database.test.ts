@@ -5,11 +5,10 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vit
 import { ACCOUNT_MESSAGES } from '../../../app/src/platform/accounts/account-messages';
 import { createAccountClient } from '../../../app/src/platform/accounts/http-account-client';
 import { ACCOUNTS_BUSY_MESSAGE } from '../../src/auth/busy-answer.js';
-import { type LarkwellServer, startLarkwellServer } from '../auth/larkwell-server.js';
+import { type TestServer, startTestServer } from '../test-server.js';
 import { nextOutboxEmail } from '../auth/outbox.js';
 import { hasPasswordForm, openResetPage, submitNewPassword } from '../auth/reset-page-visit.js';
 import { TestDbClient } from './db-test-client.js';
-import { TestServer } from './db-test-server.js';
 
 const ADA = 'user/u1/children/ada';
 const COUNTS = 'user/u1/child_times/ada/PEE/times';
@@ -30,11 +29,11 @@ describe('the server while another process holds the SQLite write lock', () => {
   let server: TestServer;
   let holder: Database.Database;
   let client: TestDbClient;
-  const health = () => fetch(server.url.replace(/^ws/, 'http').replace('/api/db', '/api/health'));
+  const health = () => fetch(`${server.url}/api/health`);
 
   beforeEach(async () => {
-    server = await new TestServer().start();
-    client = await TestDbClient.ready(server.url, 'u1', 'phone');
+    server = await startTestServer({ signIn: 'test-uid' });
+    client = await TestDbClient.ready(server.socketUrl, 'u1', 'phone');
     await client.write('seed', [{ op: 'set', path: ADA, data: { name: 'Ada' } }]);
     holder = new Database(server.databaseFile);
     holder.exec('BEGIN IMMEDIATE');
@@ -43,7 +42,7 @@ describe('the server while another process holds the SQLite write lock', () => {
     if (holder.inTransaction) holder.exec('ROLLBACK');
     holder.close();
     await client.close();
-    await server.dispose();
+    await server.close();
   });
 
   it('answers a write with unavailable at once and ends the connection; sent again, it is applied once', async () => {
@@ -54,7 +53,7 @@ describe('the server while another process holds the SQLite write lock', () => {
     await expect(client.closed).resolves.toMatchObject({ code: CLOSE_CODES.tryAgainLater });
 
     // Reads go on from the committed state meanwhile.
-    const again = await TestDbClient.ready(server.url, 'u1', 'phone');
+    const again = await TestDbClient.ready(server.socketUrl, 'u1', 'phone');
     onTestFinished(async () => void (await again.close()));
     await expect(again.watch('ada', ADA)).resolves.toMatchObject({
       type: 'snapshot',
@@ -90,14 +89,14 @@ describe('the server while another process holds the SQLite write lock', () => {
     await expect(client.closed).resolves.toMatchObject({ code: CLOSE_CODES.tryAgainLater });
 
     holder.exec('COMMIT');
-    const reader = await TestDbClient.ready(server.url, 'u1', 'reader');
+    const reader = await TestDbClient.ready(server.socketUrl, 'u1', 'reader');
     onTestFinished(async () => void (await reader.close()));
     await expect(reader.watch('ada', ADA)).resolves.toMatchObject({ documents: [{ data: { name: 'Ada' } }] });
   });
 });
 
 describe('the account service while another process holds the SQLite write lock', () => {
-  let server: LarkwellServer;
+  let server: TestServer;
   let holder: Database.Database;
   const ann = { email: 'ann@example.org', password: 'secret-enough' };
   const signedIn = async () => {
@@ -107,7 +106,7 @@ describe('the account service while another process holds the SQLite write lock'
   };
 
   beforeEach(async () => {
-    server = await startLarkwellServer();
+    server = await startTestServer();
     await createAccountClient({ url: server.url }).createAccount(ann.email, ann.password);
     holder = new Database(path.join(server.dataDir, 'larkwell.sqlite'));
   });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { TestDbClient } from '../db/db-test-client.js';
-import { IntegrationServer } from '../integration/integration-server.js';
+import { startTestServer, type TestServer } from '../test-server.js';
 import { cutOffDatabase } from '../postgres/database-outage.js';
 import { createTestDatabase, describeOnPostgres, type TestDatabase } from '../postgres/test-database.js';
 
@@ -10,26 +10,23 @@ const ADA = 'user/u1/children/ada';
 const FLIP_LIMIT_MS = 20_000;
 
 interface Served {
-  readonly server: IntegrationServer;
+  readonly server: TestServer;
   /** The checks that /api/ready names. */
   readonly checks: readonly string[];
   /** Takes the database away; the returned function gives it back. */
   readonly outage: () => Promise<() => Promise<void>>;
 }
 
-const httpOf = (server: IntegrationServer, path: string) =>
-  server.url.replace(/^ws/, 'http').replace('/api/db', path);
+const get = (server: TestServer, path: string, headers: Record<string, string> = {}) =>
+  fetch(`${server.url}${path}`, { headers });
 
-const get = (server: IntegrationServer, path: string, headers: Record<string, string> = {}) =>
-  fetch(httpOf(server, path), { headers });
-
-async function readyStatus(server: IntegrationServer): Promise<{ status: number; body: unknown }> {
+async function readyStatus(server: TestServer): Promise<{ status: number; body: unknown }> {
   const answer = await get(server, '/api/ready');
   return { status: answer.status, body: await answer.json() };
 }
 
 /** Asks /api/ready until it answers `status`; gives how long that took. */
-async function untilReady(server: IntegrationServer, status: number): Promise<number> {
+async function untilReady(server: TestServer, status: number): Promise<number> {
   const started = performance.now();
   while (performance.now() - started < FLIP_LIMIT_MS) {
     if ((await readyStatus(server)).status === status) return performance.now() - started;
@@ -48,7 +45,7 @@ function describeHealth(storage: string, serve: (settings: Record<string, string
   describe(`health, readiness and metrics on ${storage}`, () => {
     let served: Served | null = null;
     afterEach(async () => {
-      await served?.server.dispose();
+      await served?.server.close();
       served = null;
     });
     const start = async (settings: Record<string, string> = {}) => (served = await serve(settings));
@@ -92,7 +89,7 @@ function describeHealth(storage: string, serve: (settings: Record<string, string
         );
         expect(refused.status).toBe(401);
       }
-      const client = await TestDbClient.ready(server.url, 'u1', 'phone');
+      const client = await TestDbClient.ready(server.socketUrl, 'u1', 'phone');
       try {
         await client.write('w1', [{ op: 'set', path: ADA, data: { name: 'Ada' } }]);
         await client.write('w1', [{ op: 'set', path: ADA, data: { name: 'Ada' } }]);
@@ -118,7 +115,7 @@ function describeHealth(storage: string, serve: (settings: Record<string, string
 }
 
 describeHealth('SQLite', async (settings) => {
-  const server = await new IntegrationServer(settings).start();
+  const server = await startTestServer({ signIn: 'test-uid-or-session', env: settings });
   return {
     server,
     checks: ['database'],
@@ -138,7 +135,10 @@ describeOnPostgres('on PostgreSQL', () => {
   describeHealth('PostgreSQL', async (settings) => {
     const made = await createTestDatabase();
     database = made;
-    const server = await new IntegrationServer({ ...settings, DATABASE_URL: made.url }).start();
+    const server = await startTestServer({
+      signIn: 'test-uid-or-session',
+      env: { ...settings, DATABASE_URL: made.url },
+    });
     return { server, checks: ['database', 'changeFeed'], outage: () => cutOffDatabase(made.url) };
   });
 });

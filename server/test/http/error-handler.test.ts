@@ -2,11 +2,11 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SERVER_FAILURE_MESSAGE } from '../../src/http/error-handler.js';
-import { startLarkwellServer, type LarkwellServer } from '../auth/larkwell-server.js';
+import { startTestServer, type TestServer } from '../test-server.js';
 
-let server: LarkwellServer;
+let server: TestServer;
 beforeEach(async () => {
-  server = await startLarkwellServer();
+  server = await startTestServer();
 });
 afterEach(async () => {
   await server.close();

@@ -1,7 +1,7 @@
 import { type Socket, connect } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { type LarkwellServer, startLarkwellServer } from '../auth/larkwell-server.js';
+import { type TestServer, startTestServer } from '../test-server.js';
 
 /** Short limits, so that each case ends quickly; the defaults are the same rules, longer. */
 const LIMITS = {
@@ -16,7 +16,7 @@ const ENDS_WITHIN_MS = 20_000;
 /** Every raw connection of a test, ended after it so that the server can close. */
 const opened: Socket[] = [];
 
-async function stop(server: LarkwellServer): Promise<void> {
+async function stop(server: TestServer): Promise<void> {
   for (const socket of opened.splice(0)) socket.destroy();
   await server.close();
 }
@@ -28,11 +28,7 @@ interface RawConnection {
 }
 
 /** A TCP connection from `localAddress` (any of 127.0.0.0/8) that sends `text` and then nothing. */
-function rawConnection(
-  server: LarkwellServer,
-  text: string,
-  localAddress = '127.0.0.1',
-): Promise<RawConnection> {
+function rawConnection(server: TestServer, text: string, localAddress = '127.0.0.1'): Promise<RawConnection> {
   const { hostname, port } = new URL(server.url);
   const socket = connect({ host: hostname, port: Number(port), localAddress });
   opened.push(socket);
@@ -58,7 +54,7 @@ function ended<T>(what: Promise<T>): Promise<T> {
   ]);
 }
 
-async function health(server: LarkwellServer, headers: Record<string, string> = {}): Promise<number> {
+async function health(server: TestServer, headers: Record<string, string> = {}): Promise<number> {
   const response = await fetch(`${server.url}/api/health`, { headers });
   return response.status;
 }
@@ -67,7 +63,7 @@ const SIGN_IN_HEAD =
   'POST /api/auth/sign-in/email HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n';
 
 describe('requests that never finish', () => {
-  let server: LarkwellServer;
+  let server: TestServer;
   afterEach(() => stop(server));
 
   it.each([
@@ -75,7 +71,7 @@ describe('requests that never finish', () => {
     { what: 'a connection that sends nothing', text: '' },
     { what: 'a body that stops halfway', text: `${SIGN_IN_HEAD}Content-Length: 200\r\n\r\n{"email":` },
   ])('are ended: $what', async ({ text }) => {
-    server = await startLarkwellServer({ httpLimits: LIMITS });
+    server = await startTestServer({ httpLimits: LIMITS });
     const slow = await rawConnection(server, text);
     const answer = await ended(slow.closed);
     expect(answer === '' || answer.startsWith('HTTP/1.1 408')).toBe(true);
@@ -85,11 +81,11 @@ describe('requests that never finish', () => {
 });
 
 describe('connections from one address', () => {
-  let server: LarkwellServer;
+  let server: TestServer;
   afterEach(() => stop(server));
 
   it('are dropped over the ceiling, while other addresses are served and a closed one is given back', async () => {
-    server = await startLarkwellServer({
+    server = await startTestServer({
       httpLimits: { ...LIMITS, headersTimeoutMs: 60_000, requestTimeoutMs: 60_000 },
     });
     const held = await Promise.all(
@@ -108,7 +104,7 @@ describe('connections from one address', () => {
   });
 
   it('behind a proxy, are the requests and sockets it names for that address', async () => {
-    server = await startLarkwellServer({
+    server = await startTestServer({
       env: { TRUST_PROXY: '127.0.0.1' },
       httpLimits: { ...LIMITS, headersTimeoutMs: 60_000, requestTimeoutMs: 60_000 },
     });
@@ -140,7 +136,7 @@ describe('connections from one address', () => {
 });
 
 /** Asks from 127.0.0.2 until the server, having seen a connection of it close, answers again. */
-async function answeredOnceFree(server: LarkwellServer): Promise<string> {
+async function answeredOnceFree(server: TestServer): Promise<string> {
   for (;;) {
     const attempt = await rawConnection(
       server,

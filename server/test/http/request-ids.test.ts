@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { type LarkwellServer, startLarkwellServer } from '../auth/larkwell-server.js';
+import { type TestServer, startTestServer } from '../test-server.js';
 
-const running: LarkwellServer[] = [];
+const running: TestServer[] = [];
 afterEach(async () => {
   await Promise.all(running.splice(0).map((server) => server.close()));
 });
 
-async function start(env: Record<string, string> = {}): Promise<LarkwellServer> {
-  const server = await startLarkwellServer({ env });
+async function start(env: Record<string, string> = {}): Promise<TestServer> {
+  const server = await startTestServer({ env });
   running.push(server);
   return server;
 }
@@ -16,7 +16,7 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const PROXY_ID = 'edge-4f2a9c.17';
 
 /** The request's id as the answer names it, and as its log line does. */
-async function idsOf(server: LarkwellServer, headers: Record<string, string> = {}) {
+async function idsOf(server: TestServer, headers: Record<string, string> = {}) {
   const answer = await server.app.inject({ url: '/api/health', remoteAddress: '127.0.0.1', headers });
   const echoed = String(answer.headers['x-request-id']);
   const logged = server.log.text

@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_CONTENT_SECURITY_POLICY, APP_CONTENT_SECURITY_POLICY } from '../../src/http/security-headers.js';
-import { startLarkwellServer, type LarkwellServer } from '../auth/larkwell-server.js';
+import { startTestServer, type TestServer } from '../test-server.js';
 
-let server: LarkwellServer;
+let server: TestServer;
 let appDir: string;
 
 /** A built app of three files is enough to see what the server adds to each kind of answer. */
@@ -15,7 +15,7 @@ beforeAll(async () => {
   await writeFile(path.join(appDir, 'index.html'), '<!doctype html><title>Larkwell</title>');
   await writeFile(path.join(appDir, 'assets', 'index-abc123.js'), 'export {};');
   await writeFile(path.join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
-  server = await startLarkwellServer({ appDir });
+  server = await startTestServer({ appDir });
 });
 afterAll(async () => {
   await server.close();

@@ -3,14 +3,14 @@ import {
   runCloudDocumentsContract,
   runNetworkFaultContract,
 } from '../../../app/src/platform/cloud/contract/cloud-documents-contract';
-import { IntegrationServer } from './integration-server.js';
+import { startTestServer, type TestServer } from '../test-server.js';
 import { RealClientHarness } from './real-client-harness.js';
 
-let server: IntegrationServer;
+let server: TestServer;
 beforeAll(async () => {
-  server = await new IntegrationServer().start();
+  server = await startTestServer({ signIn: 'test-uid-or-session' });
 });
-afterAll(() => server.dispose());
+afterAll(() => server.close());
 
 // Each device signs in to an account of its own, so the server can end its session.
 const makeHarness = () => RealClientHarness.signedUp(server);

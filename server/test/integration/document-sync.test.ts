@@ -10,7 +10,7 @@ import {
 import type { Scheduler } from '../../../app/src/platform/timers/scheduler';
 import type { OpenSocket } from '../../../app/src/platform/cloud/remote/web-socket-like';
 import { InMemoryKeyValueStore } from '../../../app/src/platform/key-value/in-memory-key-value-store';
-import { IntegrationServer } from './integration-server.js';
+import { startTestServer, type TestServer } from '../test-server.js';
 import { TestNetwork, testUserCookie } from './test-network.js';
 
 const CHILDREN = 'user/u1/children';
@@ -46,14 +46,14 @@ function watched(client: RemoteCloudDocuments, path: string) {
 }
 
 describe('the document client against the real server', () => {
-  let server: IntegrationServer;
+  let server: TestServer;
   const clients: RemoteCloudDocuments[] = [];
 
   const device = (
     options: { store?: InMemoryKeyValueStore; openSocket?: OpenSocket; scheduler?: Scheduler } = {},
   ) => {
     const client = createCloudDocuments({
-      url: server.url,
+      url: server.socketUrl,
       openSocket: options.openSocket ?? ((url) => new WebSocket(url, { headers: { cookie: 'test-uid=u1' } })),
       store: options.store ?? new InMemoryKeyValueStore(),
       ...(options.scheduler ? { scheduler: options.scheduler } : {}),
@@ -63,11 +63,11 @@ describe('the document client against the real server', () => {
   };
 
   beforeEach(async () => {
-    server = await new IntegrationServer().start();
+    server = await startTestServer({ signIn: 'test-uid-or-session' });
   });
   afterEach(async () => {
     await Promise.all(clients.splice(0).map((client) => client.close()));
-    await server.dispose();
+    await server.close();
   });
 
   it("delivers a write on one client to another client's watch", async () => {

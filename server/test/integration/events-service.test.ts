@@ -7,18 +7,18 @@ import { RecordingDebugLog } from '../../../app/src/platform/logging/recording-d
 import { serverValueOf } from '../../../app/src/services/events/event-streams';
 import { EventsService } from '../../../app/src/services/events/events-service';
 import { LocalStorageService } from '../../../app/src/services/local-storage/local-storage-service';
-import { IntegrationServer } from './integration-server.js';
+import { startTestServer, type TestServer } from '../test-server.js';
 import { RealClientHarness } from './real-client-harness.js';
 
 const CHILD = 'c1';
 const DATE = '2024-05-01';
 const { PEE, POO, BOTH, IN_POTTY } = Constants;
 
-let server: IntegrationServer;
+let server: TestServer;
 beforeAll(async () => {
-  server = await new IntegrationServer().start();
+  server = await startTestServer({ signIn: 'test-uid-or-session' });
 });
-afterAll(() => server.dispose());
+afterAll(() => server.close());
 
 let accounts = 0;
 const devices: RealClientHarness[] = [];

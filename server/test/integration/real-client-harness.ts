@@ -23,7 +23,8 @@ export interface DeviceSession {
 
 /** The server a harness talks to; a SQLite one can have its database locked by the test. */
 export interface ServerUnderTest {
-  readonly url: string;
+  /** The document socket's address. */
+  readonly socketUrl: string;
   /** Takes the database's write lock until the returned function lets go. */
   lockDatabase?(): () => void;
 }
@@ -62,8 +63,7 @@ export class RealClientHarness implements CloudHarness {
 
   /** `session`: the device's real session of the account `uid`; the test sign-in without one. */
   constructor(server: ServerUnderTest, uid: string, session?: DeviceSession) {
-    const url = server.url;
-    this.#url = url;
+    this.#url = server.socketUrl;
     this.#uid = uid;
     this.root = `user/${uid}`;
     this.network = new TestNetwork(session?.cookie ?? testUserCookie(uid));

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { createAccountClient } from '../../../app/src/platform/accounts/http-account-client';
 import { PostgresRateLimitStore, RATE_LIMIT_TABLE_SQL } from '../../src/auth/rate-limit-store-postgres.js';
 import { openDocumentSocket } from '../auth/document-socket.js';
-import { type LarkwellServer, startLarkwellServer } from '../auth/larkwell-server.js';
+import { type TestServer, startTestServer } from '../test-server.js';
 import { expectEachCountKeptForItsOwnWindow } from '../auth/rate-limit-windows.js';
 import { readResetEmail } from '../auth/reset-email.js';
 import { openResetPage, submitNewPassword } from '../auth/reset-page-visit.js';
@@ -21,15 +21,15 @@ afterEach(async () => {
 });
 
 describeOnPostgres('accounts on PostgreSQL', () => {
-  const running: LarkwellServer[] = [];
+  const running: TestServer[] = [];
   afterEach(async () => {
     await Promise.all(running.splice(0).map((server) => server.close()));
   });
 
   /** Two instances on one database, started together, as a deployment does. */
-  async function twoInstances(): Promise<[LarkwellServer, LarkwellServer]> {
+  async function twoInstances(): Promise<[TestServer, TestServer]> {
     const env = { DATABASE_URL: database.url, AUTH_SECRET: 'one-secret-of-every-instance-'.repeat(2) };
-    const servers = await Promise.all([startLarkwellServer({ env }), startLarkwellServer({ env })]);
+    const servers = await Promise.all([startTestServer({ env }), startTestServer({ env })]);
     running.push(...servers);
     return servers;
   }
@@ -76,7 +76,7 @@ describeOnPostgres('accounts on PostgreSQL', () => {
   it('counts the sign-in attempts of a client on every instance together', async () => {
     const [first, second] = await twoInstances();
     await createAccountClient({ url: first.url }).createAccount('ann@example.org', 'secret');
-    const guesser = (server: LarkwellServer) => createAccountClient({ url: server.url });
+    const guesser = (server: TestServer) => createAccountClient({ url: server.url });
     for (let tries = 0; tries < 10; tries += 1) {
       const server = tries % 2 === 0 ? first : second;
       await expect(guesser(server).signIn('ann@example.org', `guess-${tries}`)).rejects.toThrow(

@@ -7,7 +7,7 @@ import {
 } from '../../../app/src/platform/accounts/http-account-client';
 import { AccountSocket } from '../auth/account-socket.js';
 import { openDocumentSocket } from '../auth/document-socket.js';
-import { type LarkwellServer, startLarkwellServer } from '../auth/larkwell-server.js';
+import { type TestServer, startTestServer } from '../test-server.js';
 import { nextOutboxEmail } from '../auth/outbox.js';
 import { openResetPage, submitNewPassword } from '../auth/reset-page-visit.js';
 import { PipelinedWriter } from './pipelined-writer.js';
@@ -23,8 +23,8 @@ const PASSWORD = 'old-secret';
 
 describeOnPostgres('ended sessions on two instances of one PostgreSQL database', () => {
   let database: TestDatabase;
-  let first: LarkwellServer;
-  let second: LarkwellServer;
+  let first: TestServer;
+  let second: TestServer;
   const cleanups: (() => Promise<void> | void)[] = [];
 
   beforeEach(async () => {
@@ -33,7 +33,7 @@ describeOnPostgres('ended sessions on two instances of one PostgreSQL database',
       env: { DATABASE_URL: database.url, AUTH_SECRET: 'one-secret-of-every-instance-'.repeat(2) },
       sessionRecheckMs: NO_RECHECK_MS,
     };
-    [first, second] = await Promise.all([startLarkwellServer(options), startLarkwellServer(options)]);
+    [first, second] = await Promise.all([startTestServer(options), startTestServer(options)]);
   });
   afterEach(async () => {
     for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
@@ -41,13 +41,13 @@ describeOnPostgres('ended sessions on two instances of one PostgreSQL database',
     await database.drop();
   });
 
-  const signedIn = async (server: LarkwellServer): Promise<HttpAccountClient> => {
+  const signedIn = async (server: TestServer): Promise<HttpAccountClient> => {
     const device = createAccountClient({ url: server.url });
     await device.signIn('ann@example.org', PASSWORD);
     return device;
   };
   const cookieOf = (device: HttpAccountClient): string => device.cookieHeader() ?? '';
-  const socketOn = async (server: LarkwellServer, device: HttpAccountClient, name: string) => {
+  const socketOn = async (server: TestServer, device: HttpAccountClient, name: string) => {
     const socket = await AccountSocket.open(server.url, cookieOf(device), name);
     cleanups.push(() => socket.close());
     return socket;

@@ -8,7 +8,7 @@ import { createAccountClient } from '../../../app/src/platform/accounts/http-acc
 import { loadConfig } from '../../src/config.js';
 import { migrateToPostgres } from '../../src/tools/migrate-folder.js';
 import { openDocumentSocket } from '../auth/document-socket.js';
-import { type LarkwellServer, startLarkwellServer } from '../auth/larkwell-server.js';
+import { type TestServer, startTestServer } from '../test-server.js';
 import { TestDbClient } from '../db/db-test-client.js';
 import { type TestDatabase, createTestDatabase, describeOnPostgres } from './test-database.js';
 
@@ -19,7 +19,7 @@ const COMMAND = fileURLToPath(new URL('../../src/tools/migrate-to-postgres.ts', 
 
 let database: TestDatabase;
 let dataDir: string;
-const running: LarkwellServer[] = [];
+const running: TestServer[] = [];
 beforeEach(async () => {
   database = await createTestDatabase();
   dataDir = await mkdtemp(path.join(tmpdir(), 'larkwell-migrate-'));
@@ -30,8 +30,8 @@ afterEach(async () => {
   await rm(dataDir, { recursive: true, force: true });
 });
 
-async function start(env: Record<string, string>, folder?: string): Promise<LarkwellServer> {
-  const server = await startLarkwellServer({
+async function start(env: Record<string, string>, folder?: string): Promise<TestServer> {
+  const server = await startTestServer({
     env: { AUTH_SECRET, ...env },
     ...(folder ? { dataDir: folder } : {}),
   });

@@ -1,17 +1,17 @@
 import pg from 'pg';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { TestDbClient } from '../db/db-test-client.js';
-import { IntegrationServer } from '../integration/integration-server.js';
+import { startTestServer, type TestServer } from '../test-server.js';
 import { type TestDatabase, createTestDatabase, describeOnPostgres } from './test-database.js';
 
 describeOnPostgres('the pool size on PostgreSQL', () => {
   let database: TestDatabase;
-  let server: IntegrationServer;
+  let server: TestServer;
   beforeEach(async () => {
     database = await createTestDatabase();
   });
   afterEach(async () => {
-    await server.dispose();
+    await server.close();
     await database.drop();
   });
 
@@ -30,9 +30,14 @@ describeOnPostgres('the pool size on PostgreSQL', () => {
   }
 
   it('holds no more than DATABASE_POOL_SIZE connections, and the feed its one, under many reads at once', async () => {
-    server = await new IntegrationServer({ DATABASE_URL: database.url, DATABASE_POOL_SIZE: '3' }).start();
+    server = await startTestServer({
+      signIn: 'test-uid-or-session',
+      env: { DATABASE_URL: database.url, DATABASE_POOL_SIZE: '3' },
+    });
     const clients = await Promise.all(
-      Array.from({ length: 8 }, (_, index) => TestDbClient.ready(server.url, `u${index}`, `phone-${index}`)),
+      Array.from({ length: 8 }, (_, index) =>
+        TestDbClient.ready(server.socketUrl, `u${index}`, `phone-${index}`),
+      ),
     );
     try {
       let most = 0;

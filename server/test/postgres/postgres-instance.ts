@@ -4,8 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { IntegrationServer } from '../integration/integration-server.js';
 import type { DeviceSession } from '../integration/real-client-harness.js';
+import { startTestServer, type TestServer } from '../test-server.js';
 
 /**
  * One instance of the service on a PostgreSQL database, with the test sign-in hook: in this
@@ -14,29 +14,39 @@ import type { DeviceSession } from '../integration/real-client-harness.js';
  */
 export class PostgresInstance {
   readonly #databaseUrl: string;
-  readonly #server: IntegrationServer;
+  #server: TestServer | null = null;
   #child: { process: ChildProcess; directory: string; url: string } | null = null;
 
   constructor(databaseUrl: string) {
     this.#databaseUrl = databaseUrl;
-    this.#server = new IntegrationServer({ DATABASE_URL: databaseUrl });
   }
 
-  get url(): string {
-    return this.#child?.url ?? this.#server.url;
+  /** The document socket's address. */
+  get socketUrl(): string {
+    const url = this.#child?.url ?? this.#server?.socketUrl;
+    if (url === undefined) throw new Error('the instance has not started');
+    return url;
   }
 
   async start(): Promise<this> {
-    await this.#server.start();
+    if (this.#server === null) {
+      this.#server = await startTestServer({
+        signIn: 'test-uid-or-session',
+        env: { DATABASE_URL: this.#databaseUrl },
+      });
+    } else {
+      await this.#server.start();
+    }
     return this;
   }
 
-  stop(): Promise<void> {
-    return this.#server.stop();
+  async stop(): Promise<void> {
+    await this.#server?.stop();
   }
 
   /** A new account signed in on a device of its own, on the instance in this process. */
   signUp(): Promise<DeviceSession> {
+    if (this.#server === null) throw new Error('the instance has not started in this process');
     return this.#server.signUp();
   }
 
@@ -60,6 +70,6 @@ export class PostgresInstance {
   async dispose(): Promise<void> {
     this.kill();
     if (this.#child !== null) rmSync(this.#child.directory, { recursive: true, force: true });
-    await this.#server.dispose();
+    await this.#server?.close();
   }
 }

@@ -2,7 +2,7 @@ import pg from 'pg';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { CLOSE_CODES } from '@larkwell/protocol';
 import { TestDbClient } from '../db/db-test-client.js';
-import { IntegrationServer } from '../integration/integration-server.js';
+import { startTestServer, type TestServer } from '../test-server.js';
 import { type TestDatabase, createTestDatabase, describeOnPostgres } from './test-database.js';
 
 const ROUND_MS = 100;
@@ -12,22 +12,23 @@ const WAIT_LIMIT_MS = 20_000;
 
 describeOnPostgres('instances evening out their connections', () => {
   let database: TestDatabase;
-  const servers: IntegrationServer[] = [];
+  const servers: TestServer[] = [];
   const phones: TestDbClient[] = [];
   beforeEach(async () => {
     database = await createTestDatabase();
   });
   afterEach(async () => {
     await Promise.all(phones.splice(0).map((phone) => phone.close()));
-    await Promise.all(servers.splice(0).map((server) => server.dispose()));
+    await Promise.all(servers.splice(0).map((server) => server.close()));
     await database.drop();
   });
 
   const instance = async () => {
-    const server = await new IntegrationServer(
-      { DATABASE_URL: database.url },
-      { rosterEveryMs: ROUND_MS },
-    ).start();
+    const server = await startTestServer({
+      signIn: 'test-uid-or-session',
+      env: { DATABASE_URL: database.url },
+      rosterEveryMs: ROUND_MS,
+    });
     servers.push(server);
     return server;
   };
@@ -57,7 +58,7 @@ describeOnPostgres('instances evening out their connections', () => {
     const first = await instance();
     const closes: number[] = [];
     for (let index = 0; index < PHONES; index += 1) {
-      const phone = await TestDbClient.ready(first.url, `u${index}`, `phone-${index}`);
+      const phone = await TestDbClient.ready(first.socketUrl, `u${index}`, `phone-${index}`);
       void phone.closed.then(({ code }) => closes.push(code));
       phones.push(phone);
     }

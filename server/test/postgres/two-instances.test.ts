@@ -60,7 +60,7 @@ describeOnPostgres('two instances on one PostgreSQL database', () => {
   });
 
   const connect = async (instance: PostgresInstance, device: string) => {
-    const client = await TestDbClient.ready(instance.url, 'u1', device);
+    const client = await TestDbClient.ready(instance.socketUrl, 'u1', device);
     clients.push(client);
     return client;
   };
@@ -119,7 +119,7 @@ describeOnPostgres('two instances on one PostgreSQL database', () => {
     const doomed = await new PostgresInstance(database.url).startProcess();
     try {
       const watch = await RecordingWatch.open(await connect(second, 'watch-b'), 'w', 'user/u1/counts');
-      const writer = await TestDbClient.ready(doomed.url, 'u1', 'phone');
+      const writer = await TestDbClient.ready(doomed.socketUrl, 'u1', 'phone');
       const increment = { op: 'increment', path: COUNTS, field: 'n', delta: 1 };
       const cut = writer.closed.then(() => null);
       const answers = Array.from({ length: 200 }, (_, index) =>

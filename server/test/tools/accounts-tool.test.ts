@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { TestDbClient } from '../db/db-test-client.js';
-import { IntegrationServer } from '../integration/integration-server.js';
+import { startTestServer, type TestServer } from '../test-server.js';
 import { runTool } from './run-tool.js';
 
-let server: IntegrationServer;
+let server: TestServer;
 afterEach(async () => {
-  await server.dispose();
+  await server.close();
 });
 
 /** The account lines of `accounts list`: e-mail, id, when made, documents. */
@@ -21,7 +21,7 @@ function listed(stdout: string): { email: string; uid: string; documents: string
 }
 
 async function documentsOf(uid: string): Promise<number> {
-  const client = await TestDbClient.ready(server.url, uid, 'operator-check');
+  const client = await TestDbClient.ready(server.socketUrl, uid, 'operator-check');
   try {
     const snapshot = await client.watch('children', `user/${uid}/children`);
     return snapshot.type === 'snapshot' ? snapshot.documents.length : -1;
@@ -33,10 +33,10 @@ async function documentsOf(uid: string): Promise<number> {
 // Each run of a tool starts a process of its own, which takes a second or more on a busy machine.
 describe('npm run accounts', { timeout: 30_000 }, () => {
   it('lists the accounts, and deletes one with its documents and sessions while the server runs', async () => {
-    server = await new IntegrationServer().start();
+    server = await startTestServer({ signIn: 'test-uid-or-session' });
     const [ann, bob] = [await server.signUp(), await server.signUp()];
     for (const { uid } of [ann, bob]) {
-      const writer = await TestDbClient.ready(server.url, uid, 'phone');
+      const writer = await TestDbClient.ready(server.socketUrl, uid, 'phone');
       await writer.write('w1', [{ op: 'set', path: `user/${uid}/children/c1`, data: { name: 'Ada' } }]);
       await writer.write('w2', [{ op: 'set', path: `user/${uid}/children/c2`, data: { name: 'Bo' } }]);
       await writer.close();
@@ -71,14 +71,14 @@ describe('npm run accounts', { timeout: 30_000 }, () => {
     { args: ['delete'], said: 'Usage: npm run accounts' },
     { args: ['delete', 'nobody@example.org'], said: 'There is no account for nobody@example.org.' },
   ])('refuses $args: $said', async ({ args, said }) => {
-    server = await new IntegrationServer().start();
+    server = await startTestServer({ signIn: 'test-uid-or-session' });
     const run = await runTool('accounts', args, { DATA_DIR: server.dataDir });
     expect(run.status).toBe(1);
     expect(run.stderr).toContain(said);
   });
 
   it('refuses a data folder without a database rather than making one', async () => {
-    server = await new IntegrationServer().start();
+    server = await startTestServer({ signIn: 'test-uid-or-session' });
     const run = await runTool('accounts', ['list'], { DATA_DIR: `${server.dataDir}/elsewhere` });
     expect(run.status).toBe(1);
     expect(run.stderr).toContain('There is no database at');

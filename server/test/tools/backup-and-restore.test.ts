@@ -11,7 +11,7 @@ import { DocumentTables } from '../../src/db/sqlite/document-tables.js';
 import { BackupRefused } from '../../src/tools/backup-file.js';
 import { backupDataFolder } from '../../src/tools/backup-folder.js';
 import { restoreDataFolder } from '../../src/tools/restore-folder.js';
-import { type LarkwellServer, startLarkwellServer } from '../auth/larkwell-server.js';
+import { type TestServer, startTestServer } from '../test-server.js';
 import { TestDbClient } from '../db/db-test-client.js';
 import { runTool } from './run-tool.js';
 
@@ -19,7 +19,7 @@ import { runTool } from './run-tool.js';
 const SLOW_MS = 60_000;
 
 let folder: string;
-const running: LarkwellServer[] = [];
+const running: TestServer[] = [];
 const clients: TestDbClient[] = [];
 beforeEach(async () => {
   folder = await mkdtemp(path.join(tmpdir(), 'larkwell-backup-'));
@@ -30,13 +30,13 @@ afterEach(async () => {
   await rm(folder, { recursive: true, force: true });
 });
 
-async function serve(dataDir: string): Promise<LarkwellServer> {
-  const server = await startLarkwellServer({ dataDir });
+async function serve(dataDir: string): Promise<TestServer> {
+  const server = await startTestServer({ dataDir });
   running.push(server);
   return server;
 }
 
-async function connect(server: LarkwellServer, cookie: string): Promise<TestDbClient> {
+async function connect(server: TestServer, cookie: string): Promise<TestDbClient> {
   const client = await TestDbClient.signedIn(server.url, cookie, 'phone');
   clients.push(client);
   return client;

@@ -1,13 +1,19 @@
 import type { Clock } from './clock';
 import { dateStringOf, shortDateOf, timeStringOf, twoDigits } from './date-formats';
-import { HOUR_FIELDS, countValue, hourFieldOf, type HourField, type HourlyCounts } from './hourly-counts';
+import {
+  getEventsPerTimeAsPercentOfTotalEvents,
+  getTotalByTime,
+  getTotalForAllTimes,
+} from './hourly-count-statistics';
+import { HOUR_FIELDS, type HourField, type HourlyCounts } from './hourly-counts';
 import type { SelectedDate } from './selected-date';
 
 const DAYS_IN_A_WEEK = 7;
 
 /**
  * Turns dates and clock times into the texts the app stores, keys and shows, moves between days
- * and reads the hourly counts. All calendar work is in the device's local time.
+ * and lists the hour fields. All calendar work is in the device's local time. The statistics of
+ * the hourly counts are hourly-count-statistics.ts's; the service offers them under its names.
  */
 export class DateFormattingService {
   readonly #now: Clock;
@@ -98,23 +104,15 @@ export class DateFormattingService {
   }
 
   getTotalByTime(time: string, counts: HourlyCounts | null | undefined): number {
-    return countValue(counts?.[hourFieldOf(time)]) ?? 0;
+    return getTotalByTime(time, counts);
   }
 
-  /** Adds every numeric field of the record, hour field or not. */
   getTotalForAllTimes(counts: HourlyCounts | null | undefined): number {
-    if (counts == null) return 0;
-    return Object.values(counts).reduce<number>((sum, value) => sum + (countValue(value) ?? 0), 0);
+    return getTotalForAllTimes(counts);
   }
 
-  /** Each hour's share of all counts, in percent and unrounded, in hour order; nothing without a record. */
   getEventsPerTimeAsPercentOfTotalEvents(counts: HourlyCounts | null | undefined): number[] | undefined {
-    if (counts == null) return undefined;
-    const total = this.getTotalForAllTimes(counts);
-    return HOUR_FIELDS.map((field) => {
-      const count = countValue(counts[field]) ?? 0;
-      return count !== 0 && total > 0 ? (count / total) * 100 : 0;
-    });
+    return getEventsPerTimeAsPercentOfTotalEvents(counts);
   }
 
   /** "1pm-2pm" starts at "13:00"; a label that does not start with an hour gives nothing. */

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { getEmptyPottyTallies, getPottyTallies, type PottyTallies } from './potty-tallies';
+import {
+  countedActions,
+  getEmptyPottyTallies,
+  getOppositeAction,
+  getPottyTallies,
+  type PottyTallies,
+} from './potty-tallies';
 import type { EventRecord } from './event-record';
 import {
   ACCIDENT,
@@ -96,5 +102,30 @@ describe('getPottyTallies', () => {
       selfInitiatedPoos: 0,
       selfInitiatedTries: 0,
     });
+  });
+});
+
+describe('what an event counts as', () => {
+  it.each([
+    [PEE, [PEE]],
+    [POO, [POO]],
+    [BOTH, [PEE, POO]],
+    [TRIED, []],
+    [FOOD, []],
+    [DRINK, []],
+    [FOOD_DRINK, []],
+    ['SNEEZE', []],
+  ])('%s counts as %j', (action, counted) => {
+    expect(countedActions(action)).toEqual(counted);
+  });
+
+  it.each([
+    [PEE, POO],
+    [POO, PEE],
+    [BOTH, PEE],
+    [TRIED, PEE],
+    [FOOD, PEE],
+  ] as const)('the opposite of %s is %s', (action, opposite) => {
+    expect(getOppositeAction(action)).toBe(opposite);
   });
 });

@@ -1,4 +1,4 @@
-import { Constants, EVENT_RESULTS, isOneOf, type EventResult } from './constants';
+import { Constants, EVENT_RESULTS, isOneOf, type EventAction, type EventResult } from './constants';
 import type { EventRecord } from './event-record';
 
 /** The nine counters of one day. */
@@ -14,6 +14,9 @@ export interface PottyTallies {
   selfInitiatedTries: number;
 }
 
+/** The two counted kinds: what a potty event counts as, and what its hourly counts are kept by. */
+export type CountedAction = typeof Constants.PEE | typeof Constants.POO;
+
 type ResultCounters = Record<EventResult, keyof PottyTallies>;
 
 const PEE_COUNTERS: ResultCounters = {
@@ -27,6 +30,34 @@ const POO_COUNTERS: ResultCounters = {
   [Constants.ON_WAY_TO_POTTY]: 'poosOnWayToPotty',
   [Constants.ACCIDENT]: 'poosAccident',
 };
+
+/** Each counted kind's counters by result, and its self-initiated counter. */
+const KIND_COUNTERS: Record<CountedAction, { results: ResultCounters; selfInitiated: keyof PottyTallies }> = {
+  [Constants.PEE]: { results: PEE_COUNTERS, selfInitiated: 'selfInitiatedPees' },
+  [Constants.POO]: { results: POO_COUNTERS, selfInitiated: 'selfInitiatedPoos' },
+};
+
+/** What an event counts as: `BOTH` as a pee and as a poo, `TRIED` and food or drink as neither. */
+export function countedActions(action: string): CountedAction[] {
+  switch (action) {
+    case Constants.PEE:
+      return [Constants.PEE];
+    case Constants.POO:
+      return [Constants.POO];
+    case Constants.BOTH:
+      return [Constants.PEE, Constants.POO];
+    default:
+      return [];
+  }
+}
+
+/**
+ * The other one of pee and poo: `POO` for `PEE`, `PEE` for any other action. It is what a `BOTH`
+ * event keeps when one of its halves is taken away.
+ */
+export function getOppositeAction(action: EventAction): EventAction {
+  return action === Constants.PEE ? Constants.POO : Constants.PEE;
+}
 
 export function getEmptyPottyTallies(): PottyTallies {
   return {
@@ -53,30 +84,11 @@ export function getPottyTallies(events: readonly EventRecord[]): PottyTallies {
   };
   for (const event of events) {
     const self = event.selfInitiated === true;
-    switch (event.action) {
-      case Constants.PEE:
-        if (self) tallies.selfInitiatedPees += 1;
-        countResult(PEE_COUNTERS, event.result);
-        break;
-      case Constants.POO:
-        if (self) tallies.selfInitiatedPoos += 1;
-        countResult(POO_COUNTERS, event.result);
-        break;
-      case Constants.BOTH:
-        if (self) {
-          tallies.selfInitiatedPees += 1;
-          tallies.selfInitiatedPoos += 1;
-        }
-        countResult(PEE_COUNTERS, event.result);
-        countResult(POO_COUNTERS, event.result);
-        break;
-      case Constants.TRIED:
-        if (self) tallies.selfInitiatedTries += 1;
-        break;
-      case Constants.FOOD:
-      case Constants.DRINK:
-      case Constants.FOOD_DRINK:
-        break;
+    if (event.action === Constants.TRIED && self) tallies.selfInitiatedTries += 1;
+    for (const action of countedActions(event.action)) {
+      const kind = KIND_COUNTERS[action];
+      if (self) tallies[kind.selfInitiated] += 1;
+      countResult(kind.results, event.result);
     }
   }
   return tallies;

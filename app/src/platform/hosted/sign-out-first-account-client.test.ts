@@ -32,6 +32,7 @@ function device(store = new InMemoryKeyValueStore()) {
       reached('sendPasswordResetEmail', () => service.sendPasswordResetEmail(email)),
     currentUser: () => service.currentUser(),
     refreshCurrentUser: () => reached('refreshCurrentUser', () => service.refreshCurrentUser()),
+    setDisplayName: (name) => reached('setDisplayName', () => service.setDisplayName(name)),
     deleteAccount: (given) => reached('deleteAccount', () => service.deleteAccount(given)),
     exportAccount: () => reached('exportAccount', () => service.exportAccount()),
   };

@@ -37,6 +37,10 @@ export class SignOutFirstAccountClient implements AccountClient {
     return this.#client.currentUser();
   }
 
+  setDisplayName(name: string): Promise<AccountUser> {
+    return this.#first(() => this.#client.setDisplayName(name));
+  }
+
   refreshCurrentUser(): Promise<AccountUser | null> {
     return this.#first(() => this.#client.refreshCurrentUser());
   }

@@ -1,11 +1,7 @@
 import type { ChildRecord } from '../../core/children/child-record';
-import { DateFormattingService } from '../../core/dates/date-formatting-service';
-import { NetworkConnection } from '../../core/network/network-connection';
-import { InMemoryKeyValueStore } from '../../platform/key-value/in-memory-key-value-store';
-import { RecordingDebugLog } from '../../platform/logging/recording-debug-log';
-import { FakeOnlineState } from '../../platform/network/fake-online-state';
-import { RecordingAlerts, RecordingLoading, RecordingNavigation } from '../../platform/ui/fakes';
-import { LocalStorageService } from '../../services/local-storage/local-storage-service';
+import { RecordingNavigation } from '../../platform/ui/fakes';
+import type { LocalStorageService } from '../../services/local-storage/local-storage-service';
+import { screenDevice } from '../../testing/screen-world';
 import type { AccountSession, ChildReminders, ChildrenWrites } from './account-ports';
 
 /**
@@ -111,24 +107,16 @@ export class FakeReminders implements ChildReminders {
 
 /** Everything an account screen is built from, with the device online unless told otherwise. */
 export function accountWorld({ online = true } = {}) {
-  const memory = new InMemoryKeyValueStore();
-  const now = () => new Date(2024, 4, 6, 9, 30);
-  const cache = new LocalStorageService({
-    store: memory,
-    dates: new DateFormattingService(now),
-    now,
-    log: new RecordingDebugLog(),
-  });
-  const onlineState = new FakeOnlineState(online);
-  const alerts = new RecordingAlerts();
+  const device = screenDevice({ now: () => new Date(2024, 4, 6, 9, 30), online });
+  const { cache } = device;
   return {
-    memory,
+    memory: device.store,
     cache,
-    onlineState,
-    alerts,
-    network: new NetworkConnection(onlineState, alerts),
+    onlineState: device.onlineState,
+    alerts: device.alerts,
+    network: device.network,
     navigation: new RecordingNavigation(),
-    loading: new RecordingLoading(),
+    loading: device.loading,
     auth: new FakeSession(cache),
     children: new FakeChildren(cache),
     reminders: new FakeReminders(),

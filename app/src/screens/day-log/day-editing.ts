@@ -9,6 +9,7 @@ import {
   type EventResult,
 } from '../../core/events/constants';
 import type { EventRecord } from '../../core/events/event-record';
+import { getOppositeAction } from '../../core/events/potty-tallies';
 import { CommentsDialog } from './AddCommentsModalPage';
 import type { DayLoader } from './day-loader';
 import type { LoadedDay } from './day-load';
@@ -66,7 +67,7 @@ export class DayEditing {
       if (both && both.id !== '')
         this.#changeShownEvent(both, {
           ...pottyRecordOf(both),
-          action: this.#deps.events.getOppositeAction(action),
+          action: getOppositeAction(action),
         });
     }
     this.#loader.arrangeEvents();

@@ -32,7 +32,6 @@ export type DayLogEvents = Pick<
   | 'getPottyTallies'
   | 'getEmptyPottyTallies'
   | 'isFoodOrDrinkEvent'
-  | 'getOppositeAction'
   | 'readDays'
 >;
 

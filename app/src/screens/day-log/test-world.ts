@@ -1,31 +1,21 @@
 import { displayNameOf } from '../../core/account/display-name';
 import type { SignedInUser } from '../../core/account/signed-in-user';
 import type { ChildRecord } from '../../core/children/child-record';
-import { DateFormattingService } from '../../core/dates/date-formatting-service';
 import type { EventRecord } from '../../core/events/event-record';
 import { NetworkConnection } from '../../core/network/network-connection';
 import type { PromptTime } from '../../core/prompts/prompt-time';
 import { MemoryAccountClient } from '../../platform/accounts/memory-account-client';
 import { MemoryCloudDocuments } from '../../platform/cloud/memory/memory-cloud-documents';
 import { MemoryCloudServer } from '../../platform/cloud/memory/memory-cloud-server';
-import { ManualScheduler } from '../../platform/timers/manual-scheduler';
 import { HostedService } from '../../platform/hosted/hosted-service';
-import { InMemoryKeyValueStore } from '../../platform/key-value/in-memory-key-value-store';
-import { RecordingDebugLog } from '../../platform/logging/recording-debug-log';
-import { FakeOnlineState } from '../../platform/network/fake-online-state';
-import {
-  RecordingAlerts,
-  RecordingLoading,
-  RecordingModals,
-  RecordingNavigation,
-} from '../../platform/ui/fakes';
+import { RecordingNavigation } from '../../platform/ui/fakes';
 import { ChildrenService } from '../../services/children/children-service';
 import { EventsService } from '../../services/events/events-service';
 import type { CachedDay } from '../../services/local-storage/day-array';
-import { LocalStorageService } from '../../services/local-storage/local-storage-service';
 import { StorageKeys } from '../../services/local-storage/storage-keys';
 import { ChildrenFeed } from '../../services/children/children-feed';
 import { HomePage } from './HomePage';
+import { screenDevice } from '../../testing/screen-world';
 import { settled } from '../../testing/settled';
 
 export const USER = 'u1';
@@ -77,12 +67,9 @@ export function dayLogWorld({
   recordsLogger = false,
 }: { online?: boolean; databaseOnline?: boolean; recordsLogger?: boolean } = {}) {
   const server = new MemoryCloudServer();
-  const store = new InMemoryKeyValueStore();
   let clock = new Date(2024, 4, 1, 10, 0);
-  const now = (): Date => new Date(clock.getTime());
-  const dates = new DateFormattingService(now);
-  const log = new RecordingDebugLog();
-  const onlineState = new FakeOnlineState(online);
+  const device = screenDevice({ now: (): Date => new Date(clock.getTime()), online });
+  const { store, now, dates, log, onlineState, cache, alerts, loading, modals, timers } = device;
   const documents = new MemoryCloudDocuments({ server, online: databaseOnline });
   const accounts = new MemoryAccountClient();
   const hosted = new HostedService({ url: '' }, () => ({
@@ -90,7 +77,6 @@ export function dayLogWorld({
     documents,
     release: () => Promise.resolve(),
   }));
-  const cache = new LocalStorageService({ store, dates, now, log });
   const session: { user: SignedInUser | undefined } = { user: { uid: USER, email: 'ann@example.com' } };
   const author = () => session.user && { uid: session.user.uid, name: displayNameOf(session.user) };
   const events = new EventsService({
@@ -100,13 +86,9 @@ export function dayLogWorld({
     ...(recordsLogger && { author }),
   });
   const children = new ChildrenService({ hosted, cache });
-  const alerts = new RecordingAlerts();
-  const loading = new RecordingLoading();
-  const modals = new RecordingModals();
   const navigation = new RecordingNavigation();
   const reminders = new RecordingReminders();
   const childrenFeed = new ChildrenFeed({ children, cache, log });
-  const timers = new ManualScheduler();
 
   const openPage = (): HomePage =>
     new HomePage({

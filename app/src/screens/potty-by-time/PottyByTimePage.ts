@@ -12,6 +12,7 @@ import { hourlyChart, type HourlyChart } from './hourly-chart';
 import { allHoursEmpty, trimEmptyEnds } from './hourly-shares';
 import type { HourlyCountsDelivery, PottyByTimeDeps } from './potty-by-time-ports';
 import { isTimeString } from '../../core/dates/date-formats';
+import { getEventsPerTimeAsPercentOfTotalEvents } from '../../core/dates/hourly-count-statistics';
 import { PromptTimeDialog } from './PromptTimeModalPage';
 import { reminderPermission, type NotificationsNotice } from './reminder-permission';
 import { selectSuggestedTimes } from './suggested-prompt-times';
@@ -31,7 +32,7 @@ export class PottyByTimePage extends Controller implements ScreenLifecycle {
   selectedChild: ChildRecord = { id: NO_CHILD_ID, name: '' };
   children: ChildRecord[] = [];
   /** The signed-in user's uid. */
-  currentuser: string | undefined;
+  userId: string | undefined;
   timeSetting = true;
   /** False until the stored time setting is known, so that neither layout shows before it. */
   timeSettingRead = false;
@@ -69,6 +70,11 @@ export class PottyByTimePage extends Controller implements ScreenLifecycle {
   }
 
   /** Whether the "Showing Data for: " line with the child button shows. */
+  /** `userId` under the name this screen's state gives it. */
+  get currentuser(): string | undefined {
+    return this.userId;
+  }
+
   get showsChildChoice(): boolean {
     return this.children.length > 1;
   }
@@ -124,7 +130,7 @@ export class PottyByTimePage extends Controller implements ScreenLifecycle {
       this.#hideLoading();
       return;
     }
-    this.currentuser = user.uid;
+    this.userId = user.uid;
     // Read beside the selected child; only the selected child is waited for.
     void cache.loadChildren().then((children) => {
       if (!children || !this.#opening.isCurrent(opening)) return;
@@ -149,7 +155,7 @@ export class PottyByTimePage extends Controller implements ScreenLifecycle {
    * the prompt list when reminders are on.
    */
   loadPeeAndPooDataAndCreateCharts(reloadPromptsAfterFirstDrawing = false): void {
-    const user = this.currentuser;
+    const user = this.userId;
     if (user === undefined) return;
     this.#stopFollowing();
     const { events, timers } = this.#deps;
@@ -244,7 +250,7 @@ export class PottyByTimePage extends Controller implements ScreenLifecycle {
   /** Zeroes the child's hourly counts; the chart follows through its subscriptions. */
   async clearTimes(): Promise<void> {
     if (!this.#deps.network.checkConnectionBeforeLoad(false)) return;
-    const user = this.currentuser;
+    const user = this.userId;
     const childId = this.selectedChild.id;
     if (user === undefined || childId === NO_CHILD_ID) return;
     try {
@@ -382,11 +388,10 @@ export class PottyByTimePage extends Controller implements ScreenLifecycle {
   }
 
   #drawShares(pees: HourlyCountsDelivery, poos: HourlyCountsDelivery): void {
-    const { dates } = this.#deps;
     const shares = allHoursEmpty();
     this.timeRanges = shares.timeRanges;
-    this.peesData = dates.getEventsPerTimeAsPercentOfTotalEvents(pees) ?? shares.peesData;
-    this.poosData = dates.getEventsPerTimeAsPercentOfTotalEvents(poos) ?? shares.poosData;
+    this.peesData = getEventsPerTimeAsPercentOfTotalEvents(pees) ?? shares.peesData;
+    this.poosData = getEventsPerTimeAsPercentOfTotalEvents(poos) ?? shares.poosData;
     // Without any counts document every hour is charted; otherwise only the span with data.
     if (pees != null || poos != null) this.trimData();
     this.createChart();

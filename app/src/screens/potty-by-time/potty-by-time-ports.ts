@@ -62,10 +62,7 @@ export interface PottyByTimeDeps {
   readonly events: HourlyCountsSource;
   readonly notifications: PromptReminders;
   readonly network: Pick<NetworkConnection, 'checkConnectionBeforeLoad'>;
-  readonly dates: Pick<
-    DateFormattingService,
-    'getEventsPerTimeAsPercentOfTotalEvents' | 'getStartingHourOfRange' | 'getTimeDisplay'
-  >;
+  readonly dates: Pick<DateFormattingService, 'getStartingHourOfRange' | 'getTimeDisplay'>;
   readonly alerts: AlertPort;
   readonly loading: LoadingPort;
   readonly modals: ModalPort;

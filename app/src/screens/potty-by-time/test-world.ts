@@ -1,18 +1,12 @@
 import { readSignedInUser } from '../../core/account/signed-in-user';
 import type { ChildRecord } from '../../core/children/child-record';
 import type { HourlyCounts } from '../../core/dates/hourly-counts';
-import { DateFormattingService } from '../../core/dates/date-formatting-service';
-import { NetworkConnection } from '../../core/network/network-connection';
 import type { PromptTime } from '../../core/prompts/prompt-time';
 import { ObservableOnline } from '../../platform/cloud/observable-online';
 import type { NotificationPermission } from '../../platform/notifications/local-notifications';
-import { ManualScheduler } from '../../platform/timers/manual-scheduler';
 import { InMemoryKeyValueStore } from '../../platform/key-value/in-memory-key-value-store';
-import { RecordingDebugLog } from '../../platform/logging/recording-debug-log';
-import { FakeOnlineState } from '../../platform/network/fake-online-state';
-import { RecordingAlerts, RecordingLoading, RecordingModals } from '../../platform/ui/fakes';
 import { liveStream, type LiveStream } from '../../services/live-stream';
-import { LocalStorageService } from '../../services/local-storage/local-storage-service';
+import { screenDevice, storeFamily } from '../../testing/screen-world';
 import { PottyByTimePage } from './PottyByTimePage';
 import type { HourlyCountsDelivery, HourlyCountsSource, PromptReminders } from './potty-by-time-ports';
 
@@ -181,35 +175,33 @@ export interface WorldOptions {
 export async function pottyWorld(options: WorldOptions = {}) {
   const memory = options.memory ?? new InMemoryKeyValueStore();
   if (options.memory) return screenOn(memory, options);
-  if (options.signedIn !== false) await memory.set('auth-token', { uid: 'u1', email: 'ann@example.com' });
-  await memory.set('children-token', options.children ?? [MIA, LEO]);
-  if (options.selectedChild !== null) await memory.set('selected-child-token', options.selectedChild ?? MIA);
+  await storeFamily(memory, {
+    signedIn: options.signedIn !== false,
+    children: options.children ?? [MIA, LEO],
+    selectedChild: options.selectedChild === null ? null : (options.selectedChild ?? MIA),
+  });
   if (options.timeSetting !== undefined) await memory.set('time-setting-token', options.timeSetting);
   if (options.promptSetting !== undefined) await memory.set('prompt-setting-token', options.promptSetting);
   return screenOn(memory, options);
 }
 
 function screenOn(memory: InMemoryKeyValueStore, options: WorldOptions) {
-  const now = () => new Date(2026, 2, 5, 21, 10);
-  const log = new RecordingDebugLog();
-  const dates = new DateFormattingService(now);
-  const cache = new LocalStorageService({ store: memory, dates, now, log });
-  const online = new FakeOnlineState(options.online ?? true);
-  const alerts = new RecordingAlerts();
-  const loading = new RecordingLoading();
-  const modals = new RecordingModals();
+  const device = screenDevice({
+    now: () => new Date(2026, 2, 5, 21, 10),
+    online: options.online ?? true,
+    store: memory,
+  });
+  const { cache, onlineState: online, alerts, loading, modals, log, timers } = device;
   const events = new FakeHourlyCounts();
   const reminders = new FakeReminders();
   const auth = { getCurrentUser: async () => readSignedInUser(await memory.get('auth-token')) };
-  const network = new NetworkConnection(online, alerts);
-  const timers = new ManualScheduler();
   const page = new PottyByTimePage({
     auth,
     cache,
     events,
     notifications: reminders,
-    network,
-    dates,
+    network: device.network,
+    dates: device.dates,
     alerts,
     loading,
     modals,

@@ -46,7 +46,8 @@ export type WeekState = 'loading' | 'live' | 'offline' | 'unreachable' | 'failed
  * three line charts of the week: pees by result, poos by result, and what the child did on its own.
  */
 export class ProgressGraphPage extends Controller implements ScreenLifecycle {
-  currentUserId = '';
+  /** The signed-in user's uid; empty until it is known. */
+  userId = '';
   selectedChild: ChildRecord = { id: NO_CHILD_ID, name: '' };
   children: ChildRecord[] = [];
   /** The week's last day. */
@@ -93,6 +94,11 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
     this.weeksDatesStringsShort = deps.dates.getPastWeeksDatesAsShortenedStrings(now);
     this.#redraw = new CoalescedRedraw(deps.frames, () => this.createLineCharts());
     this.#streakHistory = new StreakHistory(deps.events, () => this.changed());
+  }
+
+  /** `userId` under the name this screen's state gives it. */
+  get currentUserId(): string {
+    return this.userId;
   }
 
   get title(): string {
@@ -185,7 +191,7 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
       this.#dismissIndicator(load);
       return;
     }
-    this.currentUserId = user.uid;
+    this.userId = user.uid;
     // Read beside the selected child; only the selected child is waited for.
     void cache.loadChildren().then((children) => {
       if (!children || !this.#loads.isCurrent(load)) return;
@@ -213,11 +219,7 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
     this.#stopFollowing();
     this.weeksProgress = [];
     this.weekState = 'loading';
-    const week = events.getWeeksEvents(
-      this.currentUserId,
-      this.selectedChild.id,
-      this.selectedDate.dateFormat,
-    );
+    const week = events.getWeeksEvents(this.userId, this.selectedChild.id, this.selectedDate.dateFormat);
     for (const { dateString } of week) {
       this.weeksProgress.push({
         dateString,
@@ -275,7 +277,7 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
         { dateString, pottyTallies: events.getEmptyPottyTallies(), sleep: { nap: '', overnight: '' } },
       ]),
     );
-    const streams = events.getDaysStreams(this.currentUserId, this.selectedChild.id, dateStrings);
+    const streams = events.getDaysStreams(this.userId, this.selectedChild.id, dateStrings);
     let whole = false;
     this.#unfollowBefore = followWeek(streams, {
       events: (dateString, list) => {

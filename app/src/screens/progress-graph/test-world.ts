@@ -1,22 +1,16 @@
 import { readSignedInUser } from '../../core/account/signed-in-user';
 import type { ChildRecord } from '../../core/children/child-record';
-import { DateFormattingService } from '../../core/dates/date-formatting-service';
+import type { DateFormattingService } from '../../core/dates/date-formatting-service';
 import type { EventRecord } from '../../core/events/event-record';
 import { getEmptyPottyTallies, getPottyTallies, type PottyTallies } from '../../core/events/potty-tallies';
-import { NetworkConnection } from '../../core/network/network-connection';
 import type { SnapshotMeta } from '../../platform/cloud/cloud-documents';
-import { InMemoryKeyValueStore } from '../../platform/key-value/in-memory-key-value-store';
-import { RecordingDebugLog } from '../../platform/logging/recording-debug-log';
-import { FakeOnlineState } from '../../platform/network/fake-online-state';
-import { RecordingAlerts, RecordingLoading, RecordingModals } from '../../platform/ui/fakes';
 import { ManualFrames } from '../../platform/ui/manual-frames';
 import { ObservableOnline } from '../../platform/cloud/observable-online';
-import { ManualScheduler } from '../../platform/timers/manual-scheduler';
 import type { DayDocument } from '../../services/events/event-documents';
 import type { WeekDayStreams } from '../../services/events/event-streams';
 import type { LoggedDay } from '../../services/events/logged-days';
 import { liveStream, type LiveStream } from '../../services/live-stream';
-import { LocalStorageService } from '../../services/local-storage/local-storage-service';
+import { screenDevice, storeFamily } from '../../testing/screen-world';
 import { ProgressGraphPage } from './ProgressGraphPage';
 import type { WeekSource } from './progress-graph-ports';
 
@@ -214,19 +208,14 @@ export interface WorldOptions {
 
 /** A screen over the real device cache on an in-memory store, with fakes for everything else. */
 export async function progressWorld(options: WorldOptions = {}) {
-  const memory = new InMemoryKeyValueStore();
-  if (options.signedIn !== false) await memory.set('auth-token', { uid: 'u1', email: 'ann@example.com' });
-  if (options.children !== null) await memory.set('children-token', options.children ?? [MIA, LEO]);
-  if (options.selectedChild !== null) await memory.set('selected-child-token', options.selectedChild ?? MIA);
+  const device = screenDevice({ now: () => new Date(NOW.getTime()), online: options.online ?? true });
+  const { store: memory, cache, onlineState: online, alerts, loading, modals, log, timers, dates } = device;
+  await storeFamily(memory, {
+    signedIn: options.signedIn !== false,
+    children: options.children === null ? null : (options.children ?? [MIA, LEO]),
+    selectedChild: options.selectedChild === null ? null : (options.selectedChild ?? MIA),
+  });
 
-  const now = () => new Date(NOW.getTime());
-  const log = new RecordingDebugLog();
-  const dates = new DateFormattingService(now);
-  const cache = new LocalStorageService({ store: memory, dates, now, log });
-  const online = new FakeOnlineState(options.online ?? true);
-  const alerts = new RecordingAlerts();
-  const loading = new RecordingLoading();
-  const modals = new RecordingModals();
   const events = new FakeWeek(dates);
   const userReads: string[] = [];
   const auth = {
@@ -236,20 +225,18 @@ export async function progressWorld(options: WorldOptions = {}) {
       return readSignedInUser(await memory.get('auth-token'));
     },
   };
-  const network = new NetworkConnection(online, alerts);
   const frames = new ManualFrames();
   const connection = new ObservableOnline(options.serverReachable ?? true);
-  const timers = new ManualScheduler();
   const page = new ProgressGraphPage({
     auth,
     cache,
     events,
-    network,
+    network: device.network,
     dates,
     loading,
     modals,
     log,
-    now,
+    now: device.now,
     frames,
     connection: () => connection,
     timers,

@@ -1,10 +1,7 @@
 import { isDateString } from '../../core/dates/date-formats';
-import type { Constants } from '../../core/events/constants';
+import type { CountedAction } from '../../core/events/potty-tallies';
 import { CloudError } from '../../platform/cloud/cloud-documents';
 import { pathSegment, userPath } from '../account-paths';
-
-/** The two counted kinds; their texts name the collections of the hourly counts. */
-export type CountedAction = typeof Constants.PEE | typeof Constants.POO;
 
 /** The day document's fixed name, and the name of its sub-collection of events. */
 const DAY_DOCUMENT = 'events';

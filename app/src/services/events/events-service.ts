@@ -6,7 +6,12 @@ import type { EventRecord } from '../../core/events/event-record';
 import type { LoggedBy } from '../../core/events/logged-by';
 import { isFoodOrDrinkEvent } from '../../core/events/is-food-or-drink-event';
 import { orderEvents } from '../../core/events/order-events';
-import { getEmptyPottyTallies, getPottyTallies, type PottyTallies } from '../../core/events/potty-tallies';
+import {
+  getEmptyPottyTallies,
+  getOppositeAction,
+  getPottyTallies,
+  type PottyTallies,
+} from '../../core/events/potty-tallies';
 import {
   CloudError,
   type ConnectionState,
@@ -19,7 +24,6 @@ import type { LiveStream } from '../live-stream';
 import { addedEventFields, editedEventFields, type DayDocument } from './event-documents';
 import { dayDocumentPath, eventDocumentPath, eventsCollectionPath, hourlyCountsPath } from './event-paths';
 import { isTimeString } from '../../core/dates/date-formats';
-import { getOppositeAction } from './event-rules';
 import {
   dayDocumentStream,
   eventListStream,

@@ -1,6 +1,6 @@
 import { hourFieldOf, type HourField } from '../../core/dates/hourly-counts';
-import { Constants, FOOD_OR_DRINK_ACTIONS, isOneOf } from '../../core/events/constants';
-import type { CountedAction } from './event-paths';
+import { FOOD_OR_DRINK_ACTIONS, isOneOf } from '../../core/events/constants';
+import { type CountedAction, countedActions } from '../../core/events/potty-tallies';
 import { isTimeString } from '../../core/dates/date-formats';
 import { didTimeHourChange } from './event-rules';
 
@@ -15,20 +15,6 @@ export interface CountChange {
 export interface TimedAction {
   readonly action: string;
   readonly time: string;
-}
-
-/** The counts an event stands for: `BOTH` one in each document, `TRIED` and food or drink none. */
-export function countedActions(action: string): CountedAction[] {
-  switch (action) {
-    case Constants.PEE:
-      return [Constants.PEE];
-    case Constants.POO:
-      return [Constants.POO];
-    case Constants.BOTH:
-      return [Constants.PEE, Constants.POO];
-    default:
-      return [];
-  }
 }
 
 /**

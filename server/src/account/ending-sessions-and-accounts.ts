@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { AccountLifecycle } from '../auth/account-lifecycle.js';
+import type { AccountLifecycle } from '../auth/deletion-and-session-hooks.js';
 import type { SessionSockets } from '../auth/session-sockets.js';
 import type { ChangeFeed, SessionEnd } from '../db/change-feed.js';
 import type { DocumentStore } from '../db/document-store.js';

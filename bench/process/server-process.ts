@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
@@ -7,17 +7,31 @@ import { createInterface } from 'node:readline';
 export interface ServerProcess {
   /** The HTTP address, e.g. http://127.0.0.1:8123. */
   readonly url: string;
+  readonly port: number;
   /** The process id, e.g. to read its memory from /proc. */
   readonly pid: number;
+  /** The process, whose channel carries the messages of an entry started with `ipc`. */
+  readonly child: ChildProcess;
+  /** Its resident memory now, in MiB (read from /proc); null once it has ended. */
+  rssMiB(): number | null;
   /** Resolves when the process has ended, however it ended. */
   readonly exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
-  /** Asks it to shut down (SIGTERM) and waits for it; a data folder it made is removed. */
+  /**
+   * Asks it to shut down (SIGTERM) and waits for it, ending it with SIGKILL after a while; a data
+   * folder it made is removed.
+   */
   stop(): Promise<void>;
   /** Ends it at once with SIGKILL, as a power cut would: no shutdown runs. The data stays. */
   kill(): Promise<void>;
 }
 
 export interface ServerProcessOptions {
+  /** Arguments of the entry. */
+  readonly args?: readonly string[];
+  /** Node's own flags besides the TypeScript loader, e.g. `--expose-gc`. */
+  readonly nodeFlags?: readonly string[];
+  /** Opens the child process channel, for an entry that answers messages. */
+  readonly ipc?: boolean;
   /** Told every line the server writes to standard output. */
   readonly output?: (line: string) => void;
   /** The most files (and sockets) the server may hold open, set with `prlimit`; the system's unless given. */
@@ -25,6 +39,8 @@ export interface ServerProcessOptions {
 }
 
 const START_DEADLINE_MS = 60_000;
+/** How long a shutdown may take before the process is killed. */
+const STOP_GRACE_MS = 10_000;
 
 /**
  * Runs a TypeScript server in a process of its own, so that the benchmark's clients do not share
@@ -39,7 +55,14 @@ export async function startServerProcess(
 ): Promise<ServerProcess> {
   const ownDataDir = env.DATA_DIR === undefined;
   const dataDir = env.DATA_DIR ?? mkdtempSync(path.join(tmpdir(), 'larkwell-bench-accounts-'));
-  const command = [process.execPath, '--import', 'tsx', entry];
+  const command = [
+    process.execPath,
+    '--import',
+    'tsx',
+    ...(options.nodeFlags ?? []),
+    entry,
+    ...(options.args ?? []),
+  ];
   const limited =
     options.openFilesLimit === undefined
       ? command
@@ -47,7 +70,7 @@ export async function startServerProcess(
   const [program = process.execPath, ...args] = limited;
   const child = spawn(program, args, {
     env: { ...process.env, DATA_DIR: dataDir, HOST: '127.0.0.1', LOG_LEVEL: 'silent', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: options.ipc === true ? ['ignore', 'pipe', 'inherit', 'ipc'] : ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
     child.once('exit', (code, signal) => resolve({ code, signal })),
@@ -61,10 +84,19 @@ export async function startServerProcess(
     removeOwnDataDir();
   };
   try {
-    const port = env.PORT ?? (await lines.first);
+    const port = Number(env.PORT ?? (await lines.first));
     const url = `http://127.0.0.1:${port}`;
     if (env.PORT !== undefined) await waitForHealth(url, exited);
-    return { url, pid: child.pid ?? 0, exited, stop, kill: () => stopChild(child, 'SIGKILL') };
+    return {
+      url,
+      port,
+      pid: child.pid ?? 0,
+      child,
+      rssMiB: () => residentMiB(child),
+      exited,
+      stop,
+      kill: () => stopChild(child, 'SIGKILL'),
+    };
   } catch (error) {
     await stopChild(child, 'SIGKILL');
     removeOwnDataDir();
@@ -112,9 +144,21 @@ async function waitForHealth(url: string, exited: Promise<unknown>): Promise<voi
 }
 
 function stopChild(child: ChildProcess, signal: 'SIGTERM' | 'SIGKILL'): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  if (hasEnded(child)) return Promise.resolve();
   return new Promise((resolve) => {
-    child.once('exit', () => resolve());
+    const cut = signal === 'SIGTERM' ? setTimeout(() => child.kill('SIGKILL'), STOP_GRACE_MS) : undefined;
+    child.once('exit', () => {
+      clearTimeout(cut);
+      resolve();
+    });
     child.kill(signal);
   });
 }
+
+function residentMiB(child: ChildProcess): number | null {
+  if (hasEnded(child)) return null;
+  const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
+}
+
+const hasEnded = (child: ChildProcess) => child.exitCode !== null || child.signalCode !== null;
