@@ -16,13 +16,20 @@ export interface Violation {
   readonly summary: string | undefined;
 }
 
-/** Runs axe-core in the page as it is now and gives the serious and critical violations. */
-export async function seriousViolations(page: Page): Promise<Violation[]> {
+/**
+ * Runs axe-core in the page as it is now and gives the serious and critical violations: of the
+ * whole page, or of the elements matching `within` (with what they contain) where it is given.
+ */
+export async function seriousViolations(page: Page, within?: readonly string[]): Promise<Violation[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
   // Evaluated rather than added as a script tag, which a page's content security policy refuses.
   if (!loaded) await page.evaluate(axeSource);
-  const results = await page.evaluate(() =>
-    (window as unknown as { axe: { run(): Promise<AxeResults> } }).axe.run(),
+  const results = await page.evaluate(
+    (selectors) =>
+      (window as unknown as { axe: { run(context?: { include: string[][] }): Promise<AxeResults> } }).axe.run(
+        selectors ? { include: selectors.map((selector) => [selector]) } : undefined,
+      ),
+    within ? [...within] : null,
   );
   return results.violations
     .filter(

@@ -31,6 +31,7 @@ import { AccountActionsCard } from './AccountActionsCard';
 import { ExportEventsCard } from './ExportEventsCard';
 import { ThemeChoiceCard } from './ThemeChoiceCard';
 import { DisplayNameCard } from './DisplayNameCard';
+import { StarSettingCard } from './StarSettingCard';
 import { ChildName } from '../../view-kit/ChildName';
 
 export default function ProfilePageView() {
@@ -154,6 +155,8 @@ export default function ProfilePageView() {
         <DisplayNameCard />
 
         <ThemeChoiceCard />
+
+        <StarSettingCard />
 
         <IonCard>
           <IonCardContent>

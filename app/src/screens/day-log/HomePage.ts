@@ -13,6 +13,8 @@ import type { DayScreen } from './day-screen';
 import { DayTurnWatch } from './day-turn';
 import type { HomePageDeps } from './home-page-ports';
 import { QuickLog, type LoggedEvent } from './quick-log';
+import { SinceLastPotty } from './since-last-potty';
+import { StarForChild } from './star/star-for-child';
 import type { TallyCounterName } from './tally-buttons';
 
 /**
@@ -53,6 +55,10 @@ export class HomePage extends Controller implements ScreenLifecycle, DayScreen {
   serverNotice: string | undefined;
   /** The one-tap buttons and the offer to undo what they added. */
   readonly quickLog: QuickLog;
+  /** "Last pee 1 h 20 min ago, in the potty", kept current while the screen shows. */
+  readonly sinceLast: SinceLastPotty;
+  /** The star for the child and the sticker chart, while the setting is on. */
+  readonly star: StarForChild;
 
   readonly #deps: HomePageDeps;
   readonly #loader: DayLoader;
@@ -72,6 +78,8 @@ export class HomePage extends Controller implements ScreenLifecycle, DayScreen {
       timers: deps.timers,
       timeDisplay: (time) => deps.dates.getTimeDisplay(time),
     });
+    this.sinceLast = new SinceLastPotty(this, deps.timers, deps.now);
+    this.star = new StarForChild({ host: this, cache: deps.cache, events: deps.events, timers: deps.timers });
     const deleting = new Set<string>();
     this.#loader = new DayLoader(this, deps, deleting);
     this.#editing = new DayEditing(this, deps, this.#loader, deleting);
@@ -153,6 +161,8 @@ export class HomePage extends Controller implements ScreenLifecycle, DayScreen {
     });
     this.#loader.open();
     this.#dayTurn.start((moment) => this.#followToday(moment));
+    this.sinceLast.start();
+    void this.star.load();
     this.changed();
     await this.#loader.startLoadingData(true);
   }
@@ -161,6 +171,8 @@ export class HomePage extends Controller implements ScreenLifecycle, DayScreen {
   dispose(): void {
     this.#life += 1;
     this.#dayTurn.stop();
+    this.sinceLast.stop();
+    this.star.stop();
     this.quickLog.dismiss();
     this.#loader.close();
   }
@@ -321,6 +333,10 @@ export class HomePage extends Controller implements ScreenLifecycle, DayScreen {
     const moment = this.#deps.now();
     this.#followToday(moment);
     this.#editing.raise(counter, moment);
+  }
+
+  eventAdded(event: EventRecord): void {
+    this.star.eventAdded(event);
   }
 
   /** Deletes the shown event of that id; nothing when it has left the list (it was deleted already). */

@@ -10,7 +10,7 @@ import {
 } from '@ionic/react';
 import { IonSelect, IonSelectOption } from '../../view-kit/ionic-elements/select';
 import { chevronBackCircleOutline, chevronForwardCircleOutline } from 'ionicons/icons';
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense, useCallback, useEffect } from 'react';
 import { useApp } from '../../view-kit/app-context';
 import { DatePicker } from '../../view-kit/pickers/DatePicker';
 import { useScreenController } from '../../view-kit/use-controller';
@@ -19,6 +19,9 @@ import { Comments, EventList, Naps, Overnight, Tallies } from './DayLogSections'
 import { HomePage } from './HomePage';
 import { NewEventButton, QuickLogBar, UndoSnackbar } from './QuickLogBar';
 import { PottyTimerCard } from './PottyTimerCard';
+import { SinceLastLines } from './SinceLastLines';
+import { StarOverlay } from './star/StarOverlay';
+import { StickerChart } from './star/StickerChart';
 import { ScreenHeader } from '../../view-kit/ScreenHeader';
 import { FUTURE_DAY } from './day-log-texts';
 import { PendingChangesSign } from '../pending-changes/PendingChangesSign';
@@ -49,6 +52,7 @@ export default function HomePageView() {
         now: systemClock,
       }),
   );
+  const dismissStar = useCallback(() => page.star.dismiss(), [page]);
   const showsQuickLog = page.timeSettingRead && page.timeSetting && page.unavailableMessage === undefined;
   return (
     <IonPage className="day-log">
@@ -99,6 +103,14 @@ export default function HomePageView() {
         ) : (
           <div className={`day-log__content${page.timeSetting ? ' day-log__content--with-fab' : ''}`}>
             {page.timeSettingRead && page.showsToday && <PottyTimerCard page={page} />}
+            {page.timeSettingRead && <SinceLastLines lines={page.sinceLast.lines} />}
+            {page.star.on && (
+              <StickerChart
+                dayTitle={page.showsToday ? 'Stars today' : `Stars on ${page.dateDisplay}`}
+                dayStars={page.star.dayStars}
+                week={page.star.week}
+              />
+            )}
             {page.timeSettingRead &&
               (page.timeSetting ? (
                 <>
@@ -116,6 +128,7 @@ export default function HomePageView() {
       </IonContent>
       {/* After the content, where the keyboard reaches it once past the day's own controls. */}
       {showsQuickLog && <NewEventButton onOpen={() => void page.addEvent()} />}
+      {page.star.showing && <StarOverlay childName={page.star.childName} onClose={dismissStar} />}
     </IonPage>
   );
 }

@@ -74,7 +74,7 @@ export function UndoSnackbar({ quickLog }: { quickLog: QuickLog }) {
 }
 
 /** The element that has the focus, inside the kit's buttons too (whose own hosts cannot take it). */
-function focusedElement(): Element | null {
+export function focusedElement(): Element | null {
   let focused = document.activeElement;
   while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
   return focused;

@@ -90,6 +90,7 @@ export class DayEditing {
         event,
       );
       logged = { id: ref.id, time, day };
+      this.#screen.eventAdded(event);
       return accepted;
     });
     return logged;
@@ -119,9 +120,11 @@ export class DayEditing {
       if (!isNew && event) {
         this.#changeShownEvent(event, record);
       } else {
-        this.#write('adding an event', (day) =>
-          events.addEvent(day.dateString, day.childId, day.userId, { id: '', ...record }),
-        );
+        this.#write('adding an event', (day) => {
+          const added = events.addEvent(day.dateString, day.childId, day.userId, { id: '', ...record });
+          this.#screen.eventAdded({ id: '', ...record });
+          return added;
+        });
       }
     }
     events.orderEvents(this.#screen.events);

@@ -31,6 +31,8 @@ export interface DayScreen extends ShownFields {
   serverNotice: string | undefined;
   /** The offer to undo a one-tap event, which ends when another day is shown. */
   readonly quickLog: Pick<QuickLog, 'dayShown'>;
+  /** Told of every event added from this screen, once it is on its way to the database. */
+  eventAdded(event: EventRecord): void;
   /** Shows that child (stored as the selected one) and loads its day. */
   updateSelectedChild(child: ChildRecord): Promise<void>;
   changed(): void;

@@ -32,6 +32,7 @@ export type DayLogEvents = Pick<
   | 'getPottyTallies'
   | 'getEmptyPottyTallies'
   | 'isFoodOrDrinkEvent'
+  | 'readDays'
 >;
 
 export type DayLogCache = Pick<
@@ -50,6 +51,7 @@ export type DayLogCache = Pick<
   | 'saveComment'
   | 'getPromptSetting'
   | 'getPromptTimes'
+  | 'loadStarSetting'
 >;
 
 export interface DayLogReminders {

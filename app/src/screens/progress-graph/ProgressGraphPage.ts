@@ -20,6 +20,8 @@ import {
 import { pickerDisplayOf, readPickerValue } from '../../core/dates/date-picker';
 import { progressSummary, type SummaryRow } from './progress-summary';
 import { ShareReportDialog } from './report/share-report';
+import { StreakHistory, STREAKS_UNREAD_MESSAGE } from './streaks/streak-history';
+import type { StreakLines } from './streaks/streak-lines';
 import type { ProgressGraphDeps } from './progress-graph-ports';
 import { sleepIconsOf, type SleepIconKind } from './sleep-icons';
 import { resultsForWeek } from './week-results';
@@ -75,6 +77,8 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
   #unfollow: Unsubscribe | undefined;
   #unfollowBefore: Unsubscribe | undefined;
   #cancelServerWait: CancelTimer | undefined;
+  /** The earlier days the runs are counted over. */
+  readonly #streakHistory: StreakHistory;
   /** Set when the screen goes: nothing loads after that, also when a dialog closes late. */
   #gone = false;
 
@@ -89,6 +93,7 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
     this.maxDate = today;
     this.weeksDatesStringsShort = deps.dates.getPastWeeksDatesAsShortenedStrings(now);
     this.#redraw = new CoalescedRedraw(deps.frames, () => this.createLineCharts());
+    this.#streakHistory = new StreakHistory(deps.events, () => this.changed());
   }
 
   /** `userId` under the name this screen's state gives it. */
@@ -108,6 +113,20 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
   /** The week shown against the week before, once the week shown is whole. */
   get summary(): SummaryRow[] | undefined {
     return this.weekState === 'live' ? progressSummary(this.weeksProgress, this.weekBefore) : undefined;
+  }
+
+  /** The dry runs and first times up to the day shown, once the summary's fortnight is whole. */
+  get streaks(): StreakLines | undefined {
+    if (this.summary === undefined || this.weekBefore.length === 0) return undefined;
+    const today = this.#deps.dates.formatDateString(this.#deps.now());
+    return this.#streakHistory.lines([...this.weekBefore, ...this.weeksProgress], today);
+  }
+
+  /** Said in place of the runs when their earlier days could not be read. */
+  get streaksMessage(): string | undefined {
+    return this.summary !== undefined && this.#streakHistory.state === 'unread'
+      ? STREAKS_UNREAD_MESSAGE
+      : undefined;
   }
 
   /** What the screen says in place of the charts, if anything. */
@@ -235,6 +254,7 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
       },
     });
     this.#followWeekBefore(week[0]?.dateString);
+    if (week[0]) this.#streakHistory.read(this.currentUserId, this.selectedChild.id, week[0].dateString);
     // Charts of days the server never gave would read as zeros: say why the week does not show.
     this.#cancelServerWait = waitForServerAnswer(this.#deps, () => {
       this.#cancelServerWait = undefined;
@@ -428,6 +448,7 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
     this.#unfollowBefore?.();
     this.#unfollowBefore = undefined;
     this.weekBefore = [];
+    this.#streakHistory.stop();
     this.#redraw.cancel();
     this.#cancelServerWait?.();
     this.#cancelServerWait = undefined;

@@ -7,6 +7,7 @@ import { useScreenController } from '../../view-kit/use-controller';
 import { systemClock } from '../../core/dates/clock';
 import { ProgressGraphPage } from './ProgressGraphPage';
 import { ProgressSummaryCard } from './ProgressSummaryCard';
+import { StreakCard } from './streaks/StreakCard';
 import { SLEEP_ICONS, SleepGrid } from './SleepGrid';
 import { WeekChartCanvas } from './WeekChartCanvas';
 import { ScreenHeader } from '../../view-kit/ScreenHeader';
@@ -66,6 +67,12 @@ export default function ProgressGraphPageView() {
         )}
         {page.emptyWeekMessage && <p className="progress-graph__empty">{page.emptyWeekMessage}</p>}
         {page.summary && <ProgressSummaryCard rows={page.summary} />}
+        {page.streaks && <StreakCard lines={page.streaks} />}
+        {page.streaksMessage && (
+          <p className="progress-graph__message" role="status">
+            {page.streaksMessage}
+          </p>
+        )}
         {page.canShareReport && (
           <IonButton
             className="progress-graph__share"

@@ -9,11 +9,12 @@ import type { FramePort } from '../../platform/ui/frames';
 import type { LoadingPort } from '../../platform/ui/loading';
 import type { ModalPort } from '../../platform/ui/modals';
 import type { WeekDayStreams } from '../../services/events/event-streams';
+import type { LoggedDaysReader } from '../../services/events/logged-days';
 import type { LocalStorageService } from '../../services/local-storage/local-storage-service';
 import type { ServerAnswerDeps } from '../server-answer';
 
-/** What the screen asks of the events service: the week's live days and the tally rule. */
-export interface WeekSource {
+/** What the screen asks of the events service: the week's live days, earlier days once, the tally rule. */
+export interface WeekSource extends LoggedDaysReader {
   getWeeksEvents(userId: string, childId: string, date: Date): readonly WeekDayStreams[];
   /** Streams of other days, leaving the week the service keeps as it is. */
   getDaysStreams(userId: string, childId: string, dateStrings: readonly string[]): readonly WeekDayStreams[];

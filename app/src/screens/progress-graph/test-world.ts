@@ -8,6 +8,7 @@ import { ManualFrames } from '../../platform/ui/manual-frames';
 import { ObservableOnline } from '../../platform/cloud/observable-online';
 import type { DayDocument } from '../../services/events/event-documents';
 import type { WeekDayStreams } from '../../services/events/event-streams';
+import type { LoggedDay } from '../../services/events/logged-days';
 import { liveStream, type LiveStream } from '../../services/live-stream';
 import { screenDevice, storeFamily } from '../../testing/screen-world';
 import { ProgressGraphPage } from './ProgressGraphPage';
@@ -96,6 +97,27 @@ export class FakeWeek implements WeekSource {
       if (key.startsWith(`${childId}/`)) open += watched.listeners.size;
     }
     return open;
+  }
+
+  /** Earlier days, read once: `history` holds what the server gives; `unreadable` days it does not. */
+  readonly history = new Map<string, { events: EventRecord[]; day: DayDocument | null }>();
+  readonly unreadable = new Set<string>();
+  /** "child first-day..last-day" of every read of earlier days. */
+  readonly readsAsked: string[] = [];
+
+  readDays(_userId: string, childId: string, dateStrings: readonly string[]): Promise<LoggedDay[]> {
+    this.readsAsked.push(`${childId} ${dateStrings[0]}..${dateStrings.at(-1)}`);
+    return Promise.resolve(
+      dateStrings.map((dateString) => {
+        const held = this.history.get(`${childId}/${dateString}`);
+        return {
+          dateString,
+          events: held?.events ?? [],
+          day: held?.day ?? null,
+          fromServer: !this.unreadable.has(dateString),
+        };
+      }),
+    );
   }
 
   getEmptyPottyTallies(): PottyTallies {

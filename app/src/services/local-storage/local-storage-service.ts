@@ -131,6 +131,17 @@ export class LocalStorageService {
     if (await this.#write(StorageKeys.TIME_SETTING, on)) this.#timeSetting = on;
   }
 
+  /** The star for the child after an event in the potty; off unless on was saved. */
+  async loadStarSetting(): Promise<boolean> {
+    const stored = await this.#readKnown(StorageKeys.STAR_SETTING, readBoolean);
+    return stored.ok ? (stored.value ?? false) : false;
+  }
+
+  /** Whether it was kept. */
+  saveStarSetting(on: boolean): Promise<boolean> {
+    return this.#write(StorageKeys.STAR_SETTING, on);
+  }
+
   async getPromptSetting(): Promise<boolean | undefined> {
     return this.#readPromptValue(StorageKeys.PROMPT_SETTING, readBoolean);
   }

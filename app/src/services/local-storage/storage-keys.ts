@@ -7,6 +7,8 @@ export const StorageKeys = {
   CHILDREN: 'children-token',
   SELECTED_CHILD: 'selected-child-token',
   TIME_SETTING: 'time-setting-token',
+  /** Whether a star for the child shows after an event in the potty; off unless on was saved. */
+  STAR_SETTING: 'star-setting-token',
   PROMPT_SETTING: 'prompt-setting-token',
   PROMPT_TIMES_PREFIX: 'prompt-times-token',
   MAX_PROMPT_ID: 'max-prompt-time-id-token',

@@ -2,11 +2,11 @@ import { WEEKDAY_ABBREVIATIONS, shortDateOf } from '../../../core/dates/date-for
 import { pickerDisplayOf } from '../../../core/dates/date-picker';
 import { Constants } from '../../../core/events/constants';
 import type { LoggedBy } from '../../../core/events/logged-by';
-import { getPottyTallies } from '../../../core/events/potty-tallies';
 import type { LoggedDay } from '../../../services/events/logged-days';
-import type { DayProgress } from '../day-progress';
+import { progressOf, type DayProgress } from '../day-progress';
 import { resultsLineChart, selfInitiatedLineChart, type WeekLineChart } from '../line-charts';
 import { progressSummary, type SummaryRow } from '../progress-summary';
+import type { StreakLines } from '../streaks/streak-lines';
 import { resultsForWeek } from '../week-results';
 import { reportLoggersLine } from './report-loggers';
 
@@ -55,6 +55,8 @@ export interface ReportContent {
   readonly days: readonly ReportDay[];
   /** Pees, poos and what the child did on its own, over the whole range. */
   readonly charts: readonly WeekLineChart[];
+  /** The dry runs up to the report's last day, when the days they are counted over were read. */
+  readonly streaks: StreakLines | undefined;
 }
 
 /** Noon of the day, so that a change of clocks never moves it. */
@@ -65,15 +67,6 @@ function dayOf(dateString: string): Date {
 
 function shortDate(dateString: string): string {
   return shortDateOf(dayOf(dateString));
-}
-
-function progressOf({ dateString, events, day }: LoggedDay): DayProgress {
-  return {
-    dateString,
-    pottyTallies: getPottyTallies(events),
-    sleep: { nap: day?.nap ?? '', overnight: day?.overnight ?? '' },
-    ...(day?.naps ? { furtherNaps: day.naps } : {}),
-  };
 }
 
 function reportDay(logged: LoggedDay, progress: DayProgress): ReportDay {
@@ -105,6 +98,7 @@ export function reportContent(
   madeOn: string,
   /** The account whose days these are, who logged what names nobody. */
   owner: LoggedBy | null = null,
+  streaks?: StreakLines,
 ): ReportContent {
   if (logged.length !== DAYS_IN_A_WEEK * (weeks + 1)) {
     throw new Error(`A report of ${weeks} weeks needs ${DAYS_IN_A_WEEK * (weeks + 1)} days`);
@@ -155,5 +149,6 @@ export function reportContent(
         line(TRIED, SELF_INITIATED),
       ),
     ],
+    streaks,
   };
 }

@@ -8,6 +8,7 @@ import { reportContent } from './report-content';
 import { drawReportPdf } from './report-pdf';
 import { daysWithLongComments } from './report-fitting-days';
 import { threeWeeksOfDays } from './report-test-days';
+import { streakLinesOfRead } from '../streaks/streak-history';
 
 /** A white PNG of 3×1 pixels, standing in for a chart's picture. */
 const PICTURE = Uint8Array.from(
@@ -46,7 +47,8 @@ function embeddedFonts(document: PDFDocument) {
 
 describe('the report PDF', () => {
   it('has the summary and charts on the first page and the days on the second, in words a reader can extract', async () => {
-    const content = reportContent('Mia', 2, threeWeeksOfDays(), '2024-03-05');
+    const days = threeWeeksOfDays();
+    const content = reportContent('Mia', 2, days, '2024-03-05', null, streakLinesOfRead(days, '2024-03-05'));
     const data = await drawReportPdf(content, PICTURES, reportAssetsOnDisk());
     const document = await PDFDocument.load(data);
     expect(document.getPageCount()).toBe(2);
@@ -61,6 +63,10 @@ describe('the report PDF', () => {
       'Pees in the potty',
       '88% (7 of 8)',
       'Dry nights',
+      'Dry runs',
+      'Days without an accident: 14 days now, 14 days at most',
+      'First day without an accident: Feb 19 · First dry nap: Mar 1 · First dry night: Mar 1',
+      'Counted over the last 21 days (Feb 12 – Mar 3): runs and first times before Feb 12 are not included.',
       'Pees',
       'Self Initiated Potty Events',
     ]) {

@@ -161,6 +161,24 @@ function drawSummary(writer: Writer, content: ReportContent): void {
   writer.down(writer.text(note, MARGIN, 7.5, { colour: MUTED }) + 8.6);
 }
 
+const STREAKS_UNREAD = 'The dry runs could not be counted: some earlier days could not be read.';
+
+function drawStreaks(writer: Writer, content: ReportContent): void {
+  writer.text('Dry runs', MARGIN, 12, { bold: true });
+  writer.down(16);
+  const lines = content.streaks
+    ? [
+        ...content.streaks.rows.map(
+          ({ label, current, longest }) => `${label}: ${current} now, ${longest} at most`,
+        ),
+        content.streaks.firsts.join('   ·   '),
+      ]
+    : [STREAKS_UNREAD];
+  for (const line of lines) writer.down(writer.text(line, MARGIN, 8.5) + 1.5);
+  if (content.streaks?.bound) writer.down(writer.text(content.streaks.bound, MARGIN, 7.5, { colour: MUTED }));
+  writer.down(8);
+}
+
 async function drawCharts(
   writer: Writer,
   document: PDFDocument,
@@ -284,8 +302,8 @@ function writtenText(content: ReportContent): string {
 }
 
 /**
- * The report as a PDF of A4 pages: the header, the summary by week and the three charts
- * (`pictures`, PNG, in the order of `content.charts`), then the day-by-day table from the
+ * The report as a PDF of A4 pages: the header, the summary by week, the dry runs and the three
+ * charts (`pictures`, PNG, in the order of `content.charts`), then the day-by-day table from the
  * second page on, over as many pages as its comments take.
  */
 export async function drawReportPdf(
@@ -302,6 +320,7 @@ export async function drawReportPdf(
   const writer = new Writer(document, fonts);
   drawHeader(writer, content);
   drawSummary(writer, content);
+  drawStreaks(writer, content);
   await nextTurn();
   await drawCharts(writer, document, pictures);
   await nextTurn();

@@ -52,14 +52,19 @@ function sharing({ online = true, renderFails = false, lastDay = '2024-03-03' } 
 }
 
 describe('sharing a report', () => {
-  it('reads the weeks asked for and the week before them, draws the PDF and hands it to the share sheet', async () => {
+  it('reads the weeks asked for, the week before them and the days of the dry runs, draws the PDF and hands it to the share sheet', async () => {
     const { report, reads, rendered, share, loading, closed } = sharing();
     report.chooseWeeks(4);
     await report.shareReport();
-    expect(reads).toEqual(['u1 c1 2024-01-29..2024-03-03 (35)']);
+    expect(reads).toEqual(['u1 c1 2023-12-11..2024-03-03 (84)']);
     expect(rendered.map((content) => [content.title, content.weeks.length, content.days.length])).toEqual([
       ['Potty training report: Mia', 4, 28],
     ]);
+    expect(rendered[0]?.streaks?.rows[0]).toEqual({
+      label: 'Days without an accident',
+      current: '0 days',
+      longest: '0 days',
+    });
     expect(share.shared).toEqual([
       {
         name: 'larkwell-report-Mia-2024-03-03.pdf',
@@ -123,6 +128,15 @@ describe('a report of days that could not all be read', () => {
     unread.clear();
     await report.shareReport();
     expect([rendered.length, share.shared.length, closed()]).toEqual([1, 1, 1]);
+  });
+
+  it('makes the report without the dry runs when only days before its own could not be read', async () => {
+    const { report, rendered, share, unread } = sharing();
+    unread.add('2024-01-02');
+    await report.shareReport();
+    expect([rendered.length, share.shared.length]).toEqual([1, 1]);
+    expect(rendered[0]?.days.length).toBe(7);
+    expect(rendered[0]?.streaks).toBeUndefined();
   });
 
   it('offline, makes no report of what the device happens to hold, and says why', async () => {

@@ -13,6 +13,7 @@ import { dialogKind } from '../../../platform/ui/modals';
 import { Controller } from '../../controller';
 import { reportContent, type ReportContent, type ReportWeeks } from './report-content';
 import { unreadDays } from './unread-days';
+import { STREAK_DAYS, streakLinesOfRead } from '../streaks/streak-history';
 
 /** What the report dialog is opened with: the child and the day the screen shows. */
 export interface ReportRequest {
@@ -111,13 +112,23 @@ export class ShareReportPage extends Controller {
       const user = await auth.getCurrentUser();
       if (!user) throw new Error('Log in again to make a report.');
       // The week before the first is read too: each week is measured against the one before it.
-      const dates = datesEndingOn(this.lastDay, 7 * (weeks + 1));
-      const logged = await events.readDays(user.uid, child.id, dates);
+      // The days before those count only towards the dry runs, which are left out if unread.
+      const reportDays = 7 * (weeks + 1);
+      const dates = datesEndingOn(this.lastDay, Math.max(STREAK_DAYS, reportDays));
+      const read = await events.readDays(user.uid, child.id, dates);
+      const logged = read.slice(-reportDays);
       unread = unreadDays(logged);
       if (unread.length > 0) throw new IncompleteRead();
       // The days read are the signed-in account's own, so what names nobody is its own too.
       const owner = { uid: user.uid, name: displayNameOf(user) };
-      const content = reportContent(child.name, weeks, logged, today(), owner);
+      const content = reportContent(
+        child.name,
+        weeks,
+        logged,
+        today(),
+        owner,
+        streakLinesOfRead(read, today()),
+      );
       const data = await renderer.render(content);
       await this.#finish();
       outcome = await share.share({
