@@ -1,4 +1,5 @@
-import { IonButton, IonFab, IonFabButton, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonFab, IonFabButton } from '../../view-kit/ionic-elements/fab';
 import { add } from 'ionicons/icons';
 import { useEffect, useRef, type FocusEvent } from 'react';
 import { useController } from '../../view-kit/use-controller';

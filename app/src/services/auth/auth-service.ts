@@ -1,4 +1,4 @@
-import { readSignedInUser, type SignedInUser } from '../../core/account/signed-in-user';
+import type { SignedInUser } from '../../core/account/signed-in-user';
 import {
   AccountError,
   SESSION_ENDED,
@@ -11,6 +11,7 @@ import type { DebugLog } from '../../platform/logging/debug-log';
 import type { NavigationPort } from '../../platform/ui/navigation';
 import { StorageKeys } from '../local-storage/storage-keys';
 import { CurrentValue, type ObservableValue } from './current-value';
+import { readStoredSession } from './stored-session';
 import type { UnsentChangesService } from './unsent-changes';
 import { Routes } from '../../core/routes';
 
@@ -200,13 +201,8 @@ export class AuthService {
   }
 
   /** The stored session; answers offline, since it never asks the hosted service. */
-  async getCurrentUser(): Promise<SignedInUser | undefined> {
-    const stored = await this.#read(StorageKeys.AUTH);
-    const user = readSignedInUser(stored);
-    if (stored !== undefined && user === undefined) {
-      this.#log.debug(`Unreadable value under ${StorageKeys.AUTH} ignored`);
-    }
-    return user;
+  getCurrentUser(): Promise<SignedInUser | undefined> {
+    return readStoredSession(this.#store, this.#log);
   }
 
   /**
@@ -258,16 +254,6 @@ export class AuthService {
     } catch (error) {
       if (error instanceof AccountError && error.code === SESSION_ENDED) void this.#sessionEnded();
       throw error;
-    }
-  }
-
-  /** The stored value, or undefined (logged) when the store fails. */
-  async #read(key: string): Promise<unknown> {
-    try {
-      return await this.#store.get(key);
-    } catch (error) {
-      this.#log.debug(`Device store failed reading ${key}`, error);
-      return undefined;
     }
   }
 }
