@@ -133,8 +133,11 @@ export async function visitEveryScreen(
     await screen.locator('.day-log__comments').waitFor();
     // The app's own pictures (the food's apple) are drawn, not refused by the page's policy.
     await page.waitForFunction(() => {
-      const pictures = Array.from(document.querySelectorAll('.event-block ion-icon[src]'));
-      return pictures.length > 0 && pictures.every((icon) => icon.shadowRoot?.querySelector('svg'));
+      const pictures = Array.from(document.querySelectorAll('.event-block .kit-icon--picture'));
+      const fetched = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+        (entry) => /\/apple-[\w-]+\.svg$/.test(entry.name) && entry.responseEnd > 0,
+      );
+      return pictures.length > 0 && fetched.length > 0;
     });
     await settled(page);
     await visit('day-log-by-time', page);

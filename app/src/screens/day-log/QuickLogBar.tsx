@@ -1,5 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { IonFab, IonFabButton } from '../../view-kit/ionic-elements/fab';
+import { IonButton, IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useEffect, useRef, type FocusEvent } from 'react';
 import { useController } from '../../view-kit/use-controller';
