@@ -9,27 +9,30 @@ export interface ElementCounts {
   shadow: number;
 }
 
-/** Counts the elements of the screen shown now (the day log, the floor's list). */
+/**
+ * Counts the elements of the screen shown now (the day log, the floor's list). Plain script
+ * text, so that the compiler's helpers never reach the page.
+ */
+const COUNT_ELEMENTS = `(() => {
+  const screen =
+    document.querySelector('.bare-rows') ??
+    document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)');
+  if (!screen) throw new Error('No screen is shown');
+  const inDocument = [screen, ...screen.querySelectorAll('*')];
+  let shadow = 0;
+  const roots = inDocument.flatMap((element) => (element.shadowRoot ? [element.shadowRoot] : []));
+  while (roots.length > 0) {
+    const inRoot = [...roots.pop().querySelectorAll('*')];
+    shadow += inRoot.length;
+    for (const element of inRoot) if (element.shadowRoot) roots.push(element.shadowRoot);
+  }
+  return {
+    elements: inDocument.length,
+    kit: inDocument.filter((element) => element.tagName.startsWith('ION-')).length,
+    shadow,
+  };
+})()`;
+
 export function screenElements(page: Page): Promise<ElementCounts> {
-  return page.evaluate(() => {
-    const screen =
-      document.querySelector('.bare-rows') ??
-      document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)');
-    if (!screen) throw new Error('No screen is shown');
-    const inDocument = [screen, ...screen.querySelectorAll('*')];
-    const shadowOf = (root: ParentNode): number =>
-      [...root.querySelectorAll('*')].reduce(
-        (sum, element) =>
-          sum +
-          (element.shadowRoot
-            ? element.shadowRoot.querySelectorAll('*').length + shadowOf(element.shadowRoot)
-            : 0),
-        0,
-      );
-    return {
-      elements: inDocument.length,
-      kit: inDocument.filter((element) => element.tagName.startsWith('ION-')).length,
-      shadow: (screen.shadowRoot ? shadowOf(screen.shadowRoot) : 0) + shadowOf(screen),
-    };
-  });
+  return page.evaluate<ElementCounts>(COUNT_ELEMENTS);
 }
