@@ -50,8 +50,8 @@ export interface StartPorts {
 
 /**
  * The services of a signed-in account (the documents, the device cache, the session,
- * reminders), and the ports only the screens after the login use: the system browser, the
- * files they save and share.
+ * reminders), and what only the screens after the login use: the build's settings, the system
+ * browser, the files they save and share.
  */
 export interface AccountServices {
   readonly cache: LocalStorageService;
@@ -62,6 +62,8 @@ export interface AccountServices {
   readonly childrenFeed: ChildrenFeed;
   readonly events: EventsService;
   readonly notifications: NotificationService;
+  /** The build's settings: the hosted service, the support address, the products shown. */
+  readonly settings: typeof appSettings;
   readonly browser: SystemBrowserPort;
   readonly files: FileSaverPort;
   readonly share: FileSharePort;
@@ -143,6 +145,7 @@ export function composeAccountServices({
     childrenFeed,
     events,
     notifications,
+    settings: appSettings,
     browser: new SystemBrowser(),
     files: new DownloadFileSaver(),
     share: Capacitor.isNativePlatform() ? new CapacitorFileShare() : new WebFileShare(),

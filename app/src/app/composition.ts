@@ -1,4 +1,3 @@
-import { appSettings } from '../config/app-settings';
 import { systemClock } from '../core/dates/clock';
 import { DateFormattingService } from '../core/dates/date-formatting-service';
 import { NetworkConnection } from '../core/network/network-connection';
@@ -178,7 +177,6 @@ export function composeApp(): { app: App; shell: Shell } {
   });
 
   const app: App = {
-    settings: appSettings,
     alerts,
     loading,
     modals: dialogs,
@@ -217,6 +215,9 @@ export function composeApp(): { app: App; shell: Shell } {
     },
     get notifications() {
       return services().notifications;
+    },
+    get settings() {
+      return services().settings;
     },
     get browser() {
       return services().browser;
