@@ -41,6 +41,10 @@ export default defineConfig(({ mode }) => {
           // server, not the cached app.
           navigateFallbackDenylist: [/^\/api\//, /^\/reset-password(\/|\?|$)/, /^\/invitation(\/|\?|$)/],
           globPatterns: ['**/*.{js,css,html,svg,png,PNG,woff2}'],
+          // What the app needs offline, and no more: the charts and the PDF report draw only
+          // what the server sends, so their code (chart.js, the PDF library) loads when asked,
+          // online, and is not part of every first visit.
+          globIgnores: ['**/assets/chart-*.js', '**/assets/report-pdf-*.js'],
           // The buttons of prompt reminders: what the worker does when one is pressed.
           importScripts: ['reminder-actions-sw.js'],
         },

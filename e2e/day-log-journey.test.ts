@@ -51,7 +51,7 @@ describe('the day log', () => {
 
     const pee = screen.getByRole('article', { name: /^Pee at / });
     await pee.getByText('In Potty').waitFor();
-    await expect(pee.locator('ion-icon[color="warning"]').count()).resolves.toBeGreaterThan(0);
+    await expect(pee.locator('.kit-icon.ion-color-warning').count()).resolves.toBeGreaterThan(0);
 
     // Edited: an accident the child went for on its own, with a comment.
     await pee.getByRole('button', { name: /^Edit Pee at / }).click();
@@ -71,10 +71,10 @@ describe('the day log', () => {
     await addEvent(page, screen, ['Both', 'On Way to Potty']);
     const food = screen.getByRole('article', { name: /^Food & Drink at / });
     await food.waitFor();
-    await expect(food.locator('ion-icon[color="danger"]').count()).resolves.toBe(1);
-    await expect(food.locator('ion-icon[color="tertiary"]').count()).resolves.toBe(1);
+    await expect(food.locator('.kit-icon.ion-color-danger').count()).resolves.toBe(1);
+    await expect(food.locator('.kit-icon.ion-color-tertiary').count()).resolves.toBe(1);
     const both = screen.getByRole('article', { name: /^Both at / });
-    await expect(both.locator('ion-icon[color="poo"]').count()).resolves.toBe(1);
+    await expect(both.locator('.kit-icon.ion-color-poo').count()).resolves.toBe(1);
     await screenshot(page, 'day-log-events');
 
     // Deleting asks first.

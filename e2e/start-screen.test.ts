@@ -10,6 +10,8 @@ declare global {
     /** The titles of every screen the router attached, in order. */
     __screensDrawn?: string[];
     __layoutShift?: number;
+    /** When the first screen was attached, from the navigation's start. */
+    __firstScreenAt?: number;
   }
 }
 
@@ -30,6 +32,7 @@ const WATCH_THE_START = `(() => {
       if (seen.has(screen) || titles === '') continue;
       seen.add(screen);
       window.__screensDrawn.push(titles);
+      window.__firstScreenAt ??= performance.now();
     }
   }).observe(document, { subtree: true, childList: true, characterData: true });
 })();`;
@@ -61,6 +64,37 @@ describe('the screen the app opens on', () => {
       await context.close();
     },
   );
+
+  it('draws the login screen before any of the document client arrives', async () => {
+    const context = await newPhoneContext(journey.browser);
+    const page = await watchedPage(context);
+    // The scripts that hold the document client, known by the address of its socket.
+    const documentClient: string[] = [];
+    page.on('response', (response) => {
+      if (!response.url().endsWith('.js')) return;
+      void response.text().then(
+        (text) => text.includes('/api/db') && documentClient.push(response.url()),
+        () => undefined,
+      );
+    });
+    await page.goto(journey.server.url);
+    await waitForScreen(page, 'Log In');
+    // It loads once the start is over, for the day log that follows the login.
+    await expect.poll(() => documentClient.length, { timeout: 30_000 }).toBeGreaterThan(0);
+    const loaded = await page.evaluate(
+      (urls) => ({
+        firstScreenAt: window.__firstScreenAt ?? Infinity,
+        requestedAt: performance
+          .getEntriesByType('resource')
+          .filter((entry) => urls.includes(entry.name))
+          .map((entry) => entry.startTime),
+      }),
+      documentClient,
+    );
+    expect(loaded.requestedAt.length).toBeGreaterThan(0);
+    for (const requestedAt of loaded.requestedAt) expect(requestedAt).toBeGreaterThan(loaded.firstScreenAt);
+    await context.close();
+  });
 
   it('is the day log on a device with a session, without the login screen on the way', async () => {
     const { context, page } = await newFamily(journey.browser, journey.server.url, 'Ada');

@@ -1,5 +1,3 @@
-// First: the schemas the app makes must not need eval, which its content security policy forbids.
-import '@larkwell/protocol/no-eval';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';

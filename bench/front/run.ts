@@ -7,12 +7,13 @@ import { CHROMIUM_FLAGS, ensureChromium } from '../../e2e/harness/chromium.js';
 import { firstRouteScripts } from '../../e2e/harness/first-route.js';
 import { BARE_ORIGIN, routeBarePage, seedBareStore } from './bare-page.js';
 import { buildApp, buildFloor, distDir, floorDistDir } from './build.js';
-import { openFloorList } from './floor-page.js';
+import { FLOOR_ROWS, openFloorList } from './floor-page.js';
 import { type LighthouseFigures, lighthouseRun } from './lighthouse.js';
 import { type AppServer, startAppServer, startFloorServer } from './server.js';
 import { deviceStore, seedFamily } from './seed.js';
 import { layoutShift, requestedBefore, shownAt, watchContext } from './shown.js';
-import { type Bytes, loadedBytes } from './sizes.js';
+import { type Bytes, loadedBytes, precachedBytes } from './sizes.js';
+import { screenElements } from './elements.js';
 
 const short = process.argv.includes('--short');
 const SAMPLES = short ? 5 : 11;
@@ -206,6 +207,20 @@ async function main(): Promise<void> {
     const floorContext = await browser.newContext(PHONE);
     const floorPage = await openFloorList(floorContext, servers.floor.url);
 
+    const dayElements = await screenElements(appPage);
+    const floorElements = await screenElements(floorPage);
+    console.log(`Elements of the shown screen, ${EVENTS} events beside the floor's ${FLOOR_ROWS} rows:`);
+    console.table([
+      { what: 'day log', ...dayElements },
+      { what: 'floor: list', ...floorElements },
+      {
+        what: 'ratio',
+        elements: ratio(dayElements.elements, floorElements.elements),
+        kit: ratio(dayElements.kit, floorElements.kit),
+        shadow: ratio(dayElements.shadow, floorElements.shadow),
+      },
+    ]);
+
     const login = await coldLogin(browser, servers.app.url, 1);
     const loginBytes = loadedBytes(login.urls);
     // What the page loads before it can draw at all; the row below it adds what the day log asks
@@ -213,6 +228,8 @@ async function main(): Promise<void> {
     const firstRouteStatic = loadedBytes(
       firstRouteScripts(distDir).map((src) => new URL(src, servers.app.url).href),
     );
+    const appPrecache = precachedBytes(distDir);
+    const floorPrecache = precachedBytes(floorDistDir);
     console.log(`Bytes the browser loaded (built files; gzip -9 and brotli -q 11 of each):`);
     console.table([
       bytesRow('first route: JS index.html loads', firstRouteStatic.js),
@@ -220,6 +237,8 @@ async function main(): Promise<void> {
       bytesRow('signed in, day log: CSS', firstRoute.css),
       bytesRow('login screen (first visit): JS', loginBytes.js),
       bytesRow('login screen: CSS', loginBytes.css),
+      bytesRow(`the worker's precache (${appPrecache.files} files)`, appPrecache.bytes),
+      bytesRow(`floor: the worker's precache (${floorPrecache.files} files)`, floorPrecache.bytes),
     ]);
     aim(
       'first route JS gzip < 250 KB',

@@ -44,3 +44,11 @@ export function loadedBytes(
   }
   return { js, css, files };
 }
+
+/** The files the built app's service worker precaches (its manifest in `sw.js`), and their sizes. */
+export function precachedBytes(dist = distDir): { files: number; bytes: Bytes } {
+  const worker = readFileSync(path.join(dist, 'sw.js'), 'utf8');
+  const urls = [...new Set([...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1] ?? ''))];
+  const bytes = urls.reduce((sum, url) => addBytes(sum, fileBytes(path.join(dist, url))), NO_BYTES);
+  return { files: urls.length, bytes };
+}

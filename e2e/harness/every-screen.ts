@@ -132,10 +132,25 @@ export async function visitEveryScreen(
     await screen.locator('.event-block').nth(4).waitFor();
     await screen.locator('.day-log__comments').waitFor();
     // The app's own pictures (the food's apple) are drawn, not refused by the page's policy.
-    await page.waitForFunction(() => {
-      const pictures = Array.from(document.querySelectorAll('.event-block ion-icon[src]'));
-      return pictures.length > 0 && pictures.every((icon) => icon.shadowRoot?.querySelector('svg'));
-    });
+    await screen.locator('.event-block .kit-icon--picture').first().waitFor();
+    const pictures = await page.evaluate(() =>
+      Promise.all(
+        Array.from(document.querySelectorAll('.event-block .kit-icon--picture'), async (element) => {
+          // Masks are pictures to the policy (img-src): one loaded here is one the page may draw.
+          const mask = getComputedStyle(element).getPropertyValue('mask-image');
+          const url = /url\("?([^")]+)"?\)/.exec(mask)?.[1];
+          if (url === undefined) return `no picture in ${mask}`;
+          const picture = new Image();
+          picture.src = url;
+          return picture.decode().then(
+            () => 'drawn',
+            () => `${url} refused`,
+          );
+        }),
+      ),
+    );
+    if (pictures.length === 0 || pictures.some((picture) => picture !== 'drawn'))
+      throw new Error(`The app's own pictures are not all drawn: ${pictures.join(', ') || 'none'}`);
     await settled(page);
     await visit('day-log-by-time', page);
     await visitSelect(page, screen.locator('ion-select[data-select="Nap"]'), 'nap-select', visit);

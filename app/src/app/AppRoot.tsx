@@ -14,7 +14,6 @@ import { afterStartUp, startUpDrawn } from '../view-kit/start-up';
 import type { AppMenu } from './app-menu';
 import type { DebugLog } from '../platform/logging/debug-log';
 import { composeApp } from './composition';
-import { screenRoutes } from './routes';
 import { Routes, type Route as ScreenPath } from '../core/routes';
 import { opensWithMenu, sideMenuView } from './side-menu-view';
 import './ionic.css';
@@ -44,7 +43,7 @@ export function AppRoot() {
           <MenuFollowsRoute menu={shell.menu} />
           <SideMenuWhenWanted menu={shell.menu} log={app.log} />
           <IonRouterOutlet id="main">
-            {screenRoutes.map(({ path, view: View }) => (
+            {shell.screens.routes.map(({ path, view: View }) => (
               <Route
                 key={path}
                 path={path}

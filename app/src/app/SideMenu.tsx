@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonListHeader } from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonListHeader } from '../view-kit/ionic-elements/list-header';
 import { IonMenu } from '../view-kit/ionic-elements/menu';
 import type { AppMenu } from './app-menu';
 import { menuIcons } from './menu-icons';

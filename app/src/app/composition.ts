@@ -1,56 +1,32 @@
-import { Capacitor } from '@capacitor/core';
-import { appSettings } from '../config/app-settings';
 import { systemClock } from '../core/dates/clock';
 import { DateFormattingService } from '../core/dates/date-formatting-service';
 import { NetworkConnection } from '../core/network/network-connection';
 import { timerScheduler } from '../platform/timers/scheduler';
-import { hostedConnectionFactory } from '../platform/hosted/hosted-connection';
-import { OwedSignOut } from '../platform/hosted/owed-sign-out';
-import { HostedService } from '../platform/hosted/hosted-service';
 import { IndexedDbKeyValueStore } from '../platform/key-value/indexed-db-key-value-store';
 import { ReadAheadKeyValueStore } from '../platform/key-value/read-ahead-key-value-store';
 import { ConsoleDebugLog } from '../platform/logging/console-debug-log';
 import { CapacitorOnlineState } from '../platform/network/capacitor-online-state';
-import { CapacitorLocalNotifications } from '../platform/notifications/capacitor-local-notifications';
-import { WebLocalNotifications } from '../platform/notifications/web/web-local-notifications';
-import { WebNotificationActions } from '../platform/notifications/web/web-notification-actions';
-import { CapacitorNotificationActions } from '../platform/notifications/capacitor-notification-actions';
-import { AuthService } from '../services/auth/auth-service';
-import { ChildrenFeed } from '../services/children/children-feed';
-import { ChildrenService } from '../services/children/children-service';
-import type { App } from '../view-kit/composed-app';
-import { EventsService } from '../services/events/events-service';
-import { LocalStorageService } from '../services/local-storage/local-storage-service';
+import { readStoredSession } from '../services/auth/stored-session';
+import type { AccountEntry, App } from '../view-kit/composed-app';
 import { startKeys } from '../services/local-storage/storage-keys';
-import { NotificationService } from '../services/notifications/notification-service';
-import { listenForReminderButtons, ReminderAnswers } from '../services/notifications/reminder-answers';
-import { PottyTimers } from '../services/timer/potty-timers';
 import { AppearanceService } from '../services/appearance/appearance-service';
+import { CurrentValue } from '../services/auth/current-value';
 import { animationFrames } from './adapters/animation-frames';
-import { UnsentChangesService } from '../services/auth/unsent-changes';
 import { DialogHost } from './adapters/dialog-host';
-import { CapacitorFileShare } from './adapters/capacitor-file-share';
 import { DocumentTheme } from './adapters/document-theme';
-import { DownloadFileSaver } from './adapters/download-file';
-import { pdfReportRenderer } from './adapters/pdf-report-renderer';
-import { WebFileShare } from './adapters/web-file-share';
 import { IonicAlerts } from './adapters/ionic-alerts';
-import { closeSideMenu } from './adapters/ionic-side-menu';
 import { LoadingOverlay } from './adapters/loading-overlay';
 import { RouterNavigation } from './adapters/router-navigation';
-import { SystemBrowser } from './adapters/system-browser';
+import type { AccountServices } from './account-services';
 import { AppMenu } from './app-menu';
 import { isDialogRegistered } from './dialogs';
 import { menuEntries } from './menu';
-import { refusedWriteAlert } from './refused-write-alert';
-import { preloadScreen } from './routes';
+import { screenRoutes, type ScreenRoutes } from './routes';
 import { afterStartUp } from '../view-kit/start-up';
 import { Routes, type Route } from '../core/routes';
 
 /** The device store of the app's data; signing out clears it. */
 const DEVICE_STORE = 'larkwell';
-/** The document client's queue of unaccepted writes, kept apart from the data signing out clears. */
-const DOCUMENT_QUEUE_STORE = 'larkwell-documents';
 /** The phone's own settings (its theme), which belong to the device and stay after signing out. */
 const DEVICE_SETTINGS_STORE = 'larkwell-device';
 /**
@@ -67,6 +43,8 @@ export interface Shell {
   readonly dialogs: DialogHost;
   readonly navigation: RouterNavigation;
   readonly menu: AppMenu;
+  /** Every screen at its route, each loaded when first shown. */
+  readonly screens: ScreenRoutes;
   /** Settles once the stored theme is drawn, or once waiting for it any longer would delay the start. */
   readonly themeDrawn: Promise<void>;
   /**
@@ -83,12 +61,22 @@ function shared<T>(make: () => T): () => T {
   return () => (made ??= { value: make() }).value;
 }
 
-/** The one place where the real adapters are chosen. */
+/**
+ * The one place where the real adapters are chosen, in two stages. The first holds what the
+ * shell and the login screen need; the account's services (the documents, the device cache,
+ * the session, reminders) and the ports only later screens use are made in the second
+ * (`account-services.ts`), whose module loads with a stored session at the start, with the
+ * first sign-in, or once the start is over. Every screen but the login waits for it before it
+ * is drawn.
+ */
 export function composeApp(): { app: App; shell: Shell } {
   const loading = new LoadingOverlay();
   const dialogs = new DialogHost(isDialogRegistered);
   const navigation = new RouterNavigation();
-  const menu = new AppMenu(menuEntries, navigation, closeSideMenu);
+  // The menu's controller comes with the menu: it is only ever closed once it was drawn.
+  const menu = new AppMenu(menuEntries, navigation, () =>
+    import('./adapters/ionic-side-menu').then(({ closeSideMenu }) => closeSideMenu()),
+  );
   const alerts = new IonicAlerts();
   const log = new ConsoleDebugLog();
 
@@ -97,106 +85,50 @@ export function composeApp(): { app: App; shell: Shell } {
   const deviceStore = shared(
     () => new ReadAheadKeyValueStore(new IndexedDbKeyValueStore(DEVICE_STORE), timerScheduler),
   );
-  const cache = shared(
-    () => new LocalStorageService({ store: deviceStore(), dates: dates(), now: systemClock, log }),
-  );
-  const queueStore = shared(() => new IndexedDbKeyValueStore(DOCUMENT_QUEUE_STORE));
-  const hosted = shared(() => {
-    const service = new HostedService(
-      appSettings.hostedService,
-      hostedConnectionFactory({
-        queueStore: queueStore(),
-        appOrigin: window.location.origin,
-        openSocket: (url) => new WebSocket(url),
-        owedSignOut: new OwedSignOut(queueStore(), log),
-      }),
-    );
-    // Whichever screen made it, the user hears of an entry that could not be saved.
-    service.onWriteRefused((refusal) => {
-      const alert = refusedWriteAlert(refusal);
-      const writtenAgain = events().writeAgain(refusal);
-      // An event changed meanwhile is written anew; only when that fails is the entry undone.
-      if (writtenAgain) writtenAgain.catch(() => alert && void alerts.present(alert));
-      else if (alert) void alerts.present(alert);
-    });
-    return service;
-  });
 
-  const unsent = shared(() => new UnsentChangesService({ hosted: hosted(), store: queueStore(), log }));
-  const auth = shared(
-    () =>
-      new AuthService({
-        hosted: hosted(),
-        // The timers stop following the family first, so that none schedules its prompts again.
-        reminders: {
-          clearNotifications: () => {
-            pottyTimers().stop();
-            return notifications().clearNotifications();
-          },
-        },
-        unsent: unsent(),
-        store: deviceStore(),
-        cache: cache(),
-        navigation,
-        // The web app's platform is ready once its script runs; a native shell is too by then.
-        ready: Promise.resolve(),
-        log,
-      }),
-  );
-  const children = shared(() => new ChildrenService({ hosted: hosted(), cache: cache() }));
-  const childrenFeed = shared(() => new ChildrenFeed({ children: children(), cache: cache(), log }));
-  const events = shared(
-    () =>
-      new EventsService({
-        documents: () => hosted().connection.documents,
-        cache: cache(),
-        dates: dates(),
-        author: () => auth().author(),
-      }),
-  );
-  // The buttons of the web's reminders, which its notifications adapter shows.
-  const webButtons = new WebNotificationActions();
-  const reminderAnswers = shared(
-    () =>
-      new ReminderAnswers({
-        auth: auth(),
-        prompts: cache(),
-        events: events(),
-        store: deviceStore(),
-        log,
-      }),
-  );
-  const notifications = shared(
-    () =>
-      new NotificationService({
-        // The web cannot wake a closed page: its reminders show while the app is open.
-        notifications: Capacitor.isNativePlatform()
-          ? new CapacitorLocalNotifications()
-          : new WebLocalNotifications({ log, actionsOf: (type) => webButtons.actionsOf(type) }),
-        cache: cache(),
-        log,
-      }),
-  );
+  // The second stage. Its session tells the login screen of a session the server ended.
+  const signedOutByServer = new CurrentValue(false);
+  let made: AccountServices | undefined;
+  let arriving: Promise<AccountServices> | undefined;
+  const accountServices = () =>
+    (arriving ??= import('./account-services').then(
+      ({ composeAccountServices }) => {
+        made = composeAccountServices({
+          alerts,
+          log,
+          navigation,
+          deviceStore: deviceStore(),
+          dates: dates(),
+        });
+        made.auth.signedOutByServer.subscribe((ended) => signedOutByServer.publish(ended));
+        return made;
+      },
+      (error: unknown) => {
+        // A module that failed to arrive (a flaky network) is asked for again the next time.
+        arriving = undefined;
+        throw error;
+      },
+    ));
+  const services = (): AccountServices => {
+    // Every screen that uses them is drawn only once they are made (`screenRoutes`).
+    if (made === undefined) throw new Error("The account's services are used before they were loaded");
+    return made;
+  };
+  const screens = screenRoutes(() => accountServices().then(() => undefined));
 
-  const pottyTimers = shared(
-    () =>
-      new PottyTimers({
-        documents: () => hosted().connection.documents,
-        store: deviceStore(),
-        promptSetting: () => cache().getPromptSetting(),
-        prompts: notifications(),
-        timers: timerScheduler,
-        now: systemClock,
-        log,
-      }),
-  );
-
-  listenForReminderButtons({
-    actions: Capacitor.isNativePlatform() ? new CapacitorNotificationActions() : webButtons,
-    answers: reminderAnswers,
-    notifications,
-    log,
-  });
+  const accountEntry: AccountEntry = {
+    session: {
+      signedOutByServer,
+      doLogin: async (credentials) => (await accountServices()).auth.doLogin(credentials),
+      forgotPassword: async (email) => (await accountServices()).auth.forgotPassword(email),
+    },
+    // What the device still holds of other accounts is read once the start is over: the login
+    // screen is drawn without waiting for the document client.
+    unsent: {
+      list: async () => (await afterStart().then(accountServices)).unsent.list(),
+      discard: async (uid) => (await accountServices()).unsent.discard(uid),
+    },
+  };
 
   const appearance = new AppearanceService({
     store: new IndexedDbKeyValueStore(DEVICE_SETTINGS_STORE),
@@ -217,10 +149,9 @@ export function composeApp(): { app: App; shell: Shell } {
 
   // A device the worker serves has been here before, and is most likely signed in: the day log's
   // module comes from the worker's cache while the session is read, not after it.
-  if (navigator.serviceWorker?.controller) void preloadScreen(Routes.HOME);
+  if (navigator.serviceWorker?.controller) void screens.preload(Routes.HOME);
   // Read at once, beside the theme: the start screen's module loads as soon as it is known.
-  const startScreen = auth()
-    .getCurrentUser()
+  const startScreen = readStoredSession(deviceStore(), log)
     .then(
       (user) => (user ? Routes.HOME : Routes.LOGIN),
       (error: unknown) => {
@@ -229,15 +160,15 @@ export function composeApp(): { app: App; shell: Shell } {
       },
     )
     .then(async (route) => {
-      await preloadScreen(route);
+      await screens.preload(route);
       // Signed in, the day log comes next: it loads while the login screen is shown.
-      if (route === Routes.LOGIN) afterStartUp(() => void preloadScreen(Routes.HOME));
+      if (route === Routes.LOGIN) afterStartUp(() => void screens.preload(Routes.HOME));
       return route;
     });
   const start = new Promise<Route>((resolve) => {
     const cancel = timerScheduler.schedule('session-read', START_READ_WAIT_MS, () => {
       resolve(Routes.HOME);
-      void preloadScreen(Routes.HOME);
+      void screens.preload(Routes.HOME);
     });
     void startScreen.then((route) => {
       cancel();
@@ -246,18 +177,14 @@ export function composeApp(): { app: App; shell: Shell } {
   });
 
   const app: App = {
-    settings: appSettings,
     alerts,
     loading,
     modals: dialogs,
     navigation,
-    browser: new SystemBrowser(),
     timers: timerScheduler,
     frames: animationFrames,
-    files: new DownloadFileSaver(),
-    share: Capacitor.isNativePlatform() ? new CapacitorFileShare() : new WebFileShare(),
-    reports: pdfReportRenderer,
     appearance,
+    accountEntry,
     log,
     get dates() {
       return dates();
@@ -266,32 +193,52 @@ export function composeApp(): { app: App; shell: Shell } {
       return network();
     },
     get cache() {
-      return cache();
+      return services().cache;
     },
     get hosted() {
-      return hosted();
+      return services().hosted;
     },
     get auth() {
-      return auth();
+      return services().auth;
     },
     get unsent() {
-      return unsent();
+      return services().unsent;
     },
     get children() {
-      return children();
+      return services().children;
     },
     get childrenFeed() {
-      return childrenFeed();
+      return services().childrenFeed;
     },
     get events() {
-      return events();
+      return services().events;
     },
     get notifications() {
-      return notifications();
+      return services().notifications;
     },
     get pottyTimers() {
-      return pottyTimers();
+      return services().pottyTimers;
+    },
+    get settings() {
+      return services().settings;
+    },
+    get browser() {
+      return services().browser;
+    },
+    get files() {
+      return services().files;
+    },
+    get share() {
+      return services().share;
+    },
+    get reports() {
+      return services().reports;
     },
   };
-  return { app, shell: { loading, dialogs, navigation, menu, themeDrawn, start } };
+  return { app, shell: { loading, dialogs, navigation, menu, screens, themeDrawn, start } };
+}
+
+/** Settles when the start is over (see `afterStartUp`). */
+function afterStart(): Promise<void> {
+  return new Promise((resolve) => afterStartUp(resolve));
 }

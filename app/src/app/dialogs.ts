@@ -1,20 +1,35 @@
-import { ChangeSelectedChildDialog } from '../screens/account/ChangeSelectedChildPage';
-import { DeleteAccountDialog } from '../screens/account/DeleteAccountModalPage';
-import { CommentsDialog } from '../screens/day-log/AddCommentsModalPage';
-import { EventDialog } from '../screens/day-log/EventModalPage';
-import { PromptTimeDialog } from '../screens/potty-by-time/PromptTimeModalPage';
-import { ShareReportDialog } from '../screens/progress-graph/report/share-report';
+import type { ChangeSelectedChildDialog } from '../screens/account/ChangeSelectedChildPage';
+import type { DeleteAccountDialog } from '../screens/account/DeleteAccountModalPage';
+import type { CommentsDialog } from '../screens/day-log/AddCommentsModalPage';
+import type { EventDialog } from '../screens/day-log/EventModalPage';
+import type { PromptTimeDialog } from '../screens/potty-by-time/PromptTimeModalPage';
+import type { ShareReportDialog } from '../screens/progress-graph/report/share-report';
 import { dialogView, type DialogView, type DialogViewProps } from '../view-kit/dialog-view';
 import { lazyView, type LazyView } from './lazy-view';
 
-/** The dialogs the app can open, one line each: its kind and the module of its view. */
+/** The dialogs the app can open, one line each: its kind, its name and the module of its view. */
 const loaders = new Map<string, () => Promise<{ default: DialogView }>>([
-  dialogView(EventDialog, () => import('../screens/day-log/EventModalPageView')),
-  dialogView(CommentsDialog, () => import('../screens/day-log/AddCommentsModalPageView')),
-  dialogView(ChangeSelectedChildDialog, () => import('../screens/account/ChangeSelectedChildPageView')),
-  dialogView(PromptTimeDialog, () => import('../screens/potty-by-time/PromptTimeModalPageView')),
-  dialogView(DeleteAccountDialog, () => import('../screens/account/DeleteAccountModalPageView')),
-  dialogView(ShareReportDialog, () => import('../screens/progress-graph/report/ShareReportPageView')),
+  dialogView<typeof EventDialog>('EventModalPage', () => import('../screens/day-log/EventModalPageView')),
+  dialogView<typeof CommentsDialog>(
+    'AddCommentsModalPage',
+    () => import('../screens/day-log/AddCommentsModalPageView'),
+  ),
+  dialogView<typeof ChangeSelectedChildDialog>(
+    'ChangeSelectedChildPage',
+    () => import('../screens/account/ChangeSelectedChildPageView'),
+  ),
+  dialogView<typeof PromptTimeDialog>(
+    'PromptTimeModalPage',
+    () => import('../screens/potty-by-time/PromptTimeModalPageView'),
+  ),
+  dialogView<typeof DeleteAccountDialog>(
+    'DeleteAccountModalPage',
+    () => import('../screens/account/DeleteAccountModalPageView'),
+  ),
+  dialogView<typeof ShareReportDialog>(
+    'ShareReportPage',
+    () => import('../screens/progress-graph/report/ShareReportPageView'),
+  ),
 ]);
 
 const views = new Map<string, LazyView<DialogViewProps<unknown, unknown>>>();

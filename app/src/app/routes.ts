@@ -13,29 +13,53 @@ export interface ScreenRoute {
   readonly view: ComponentType;
 }
 
-const screens: readonly (readonly [Route, LazyView<object>])[] = [
-  [Routes.HOME, lazyView(() => import('../screens/day-log/HomePageView'))],
-  [Routes.LOGIN, lazyView(() => import('../screens/account/LoginPageView'))],
-  [Routes.REGISTER, lazyView(() => import('../screens/account/RegisterPageView'))],
-  [Routes.ADD_CHILD, lazyView(() => import('../screens/account/AddChildPageView'))],
-  [Routes.PROFILE, lazyView(() => import('../screens/account/ProfilePageView'))],
-  [Routes.POTTY_BY_TIME, lazyView(() => import('../screens/potty-by-time/PottyByTimePageView'))],
-  [Routes.PROGRESS_GRAPH, lazyView(() => import('../screens/progress-graph/ProgressGraphPageView'))],
-  [Routes.HELPFUL_TOOLS, lazyView(() => import('../screens/info/HelpfulToolsPageView'))],
-  [Routes.CONTACT, lazyView(() => import('../screens/info/ContactPageView'))],
-];
-
-/** Every screen of the app, one line each above. */
-export const screenRoutes: readonly ScreenRoute[] = screens.map(([path, { view }]) => ({ path, view }));
+/** The screens, and how to load one before it is first shown. */
+export interface ScreenRoutes {
+  readonly routes: readonly ScreenRoute[];
+  /**
+   * Loads a screen's module before it is first shown, so that it is drawn at once, with the side
+   * menu where the screen has the menu button. A module that cannot be loaded now is left to the
+   * screen's own error boundary.
+   */
+  preload(route: Route): Promise<void>;
+}
 
 /**
- * Loads a screen's module before it is first shown, so that it is drawn at once, with the side
- * menu where the screen has the menu button. A module that cannot be loaded now is left to the
- * screen's own error boundary.
+ * Every screen of the app, one line each below. The login screen needs only what the start
+ * made; every other one is drawn once the account's services are there too (`ready`).
  */
-export async function preloadScreen(route: Route): Promise<void> {
-  const screen = screens.find(([path]) => path === route);
-  await Promise.all([screen?.[1].preload(), opensWithMenu(route) ? sideMenuView.preload() : undefined]).catch(
-    () => undefined,
-  );
+export function screenRoutes(ready: () => Promise<void>): ScreenRoutes {
+  const withServices =
+    <Module>(load: () => Promise<Module>) =>
+    async (): Promise<Module> => {
+      const [module] = await Promise.all([load(), ready()]);
+      return module;
+    };
+  const screens: readonly (readonly [Route, LazyView<object>])[] = [
+    [Routes.HOME, lazyView(withServices(() => import('../screens/day-log/HomePageView')))],
+    [Routes.LOGIN, lazyView(() => import('../screens/account/LoginPageView'))],
+    [Routes.REGISTER, lazyView(withServices(() => import('../screens/account/RegisterPageView')))],
+    [Routes.ADD_CHILD, lazyView(withServices(() => import('../screens/account/AddChildPageView')))],
+    [Routes.PROFILE, lazyView(withServices(() => import('../screens/account/ProfilePageView')))],
+    [
+      Routes.POTTY_BY_TIME,
+      lazyView(withServices(() => import('../screens/potty-by-time/PottyByTimePageView'))),
+    ],
+    [
+      Routes.PROGRESS_GRAPH,
+      lazyView(withServices(() => import('../screens/progress-graph/ProgressGraphPageView'))),
+    ],
+    [Routes.HELPFUL_TOOLS, lazyView(withServices(() => import('../screens/info/HelpfulToolsPageView')))],
+    [Routes.CONTACT, lazyView(withServices(() => import('../screens/info/ContactPageView')))],
+  ];
+  return {
+    routes: screens.map(([path, { view }]) => ({ path, view })),
+    async preload(route) {
+      const screen = screens.find(([path]) => path === route);
+      await Promise.all([
+        screen?.[1].preload(),
+        opensWithMenu(route) ? sideMenuView.preload() : undefined,
+      ]).catch(() => undefined);
+    },
+  };
 }

@@ -14,6 +14,7 @@ import type { NavigationPort } from '../platform/ui/navigation';
 import type { SystemBrowserPort } from '../platform/ui/system-browser';
 import type { AppearanceService } from '../services/appearance/appearance-service';
 import type { AuthService } from '../services/auth/auth-service';
+import type { ObservableValue } from '../services/auth/current-value';
 import type { UnsentChangesService } from '../services/auth/unsent-changes';
 import type { ChildrenFeed } from '../services/children/children-feed';
 import type { ChildrenService } from '../services/children/children-service';
@@ -27,6 +28,19 @@ import type { NotificationService } from '../services/notifications/notification
  * only one screen uses is added to this interface by that screen's view (`declare module`), so
  * that the kit does not depend on a screen.
  */
+/**
+ * What the login screen asks of the account, before the account's services are loaded: they
+ * load with the first sign-in, and the login screen is drawn without them.
+ */
+export interface AccountEntry {
+  readonly session: Pick<AuthService, 'doLogin' | 'forgotPassword'> & {
+    /** True once the server has ended this device's session, until the next sign-in. */
+    readonly signedOutByServer: ObservableValue<boolean>;
+  };
+  /** The changes the device still holds of accounts that are not signed in. */
+  readonly unsent: Pick<UnsentChangesService, 'list' | 'discard'>;
+}
+
 export interface App {
   readonly settings: typeof appSettings;
   readonly alerts: AlertPort;
@@ -42,6 +56,8 @@ export interface App {
   readonly network: NetworkConnection;
   readonly cache: LocalStorageService;
   readonly hosted: HostedService;
+  /** The login screen's part of the account session (the rest are made after it). */
+  readonly accountEntry: AccountEntry;
   readonly auth: AuthService;
   readonly unsent: UnsentChangesService;
   readonly children: ChildrenService;

@@ -64,4 +64,20 @@ describe('CapacitorOnlineState', () => {
     await state.stop();
     expect(plugin.removed()).toBe(true);
   });
+
+  it("takes a plugin from its loaded module even when, as Capacitor's do, it answers every property", async () => {
+    const plugin = fakePlugin();
+    // Capacitor's plugins are proxies that make a method of any name asked for, `then` included.
+    const answersAnything = new Proxy(plugin.source, {
+      get: (target, name) =>
+        name in target ? target[name as keyof NetworkStatusSource] : () => new Promise(() => undefined),
+    });
+    const state = new CapacitorOnlineState(() => Promise.resolve({ Network: answersAnything }), true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    plugin.answer(false);
+    await state.ready;
+    expect(state.online).toBe(false);
+    plugin.change(true);
+    expect(state.online).toBe(true);
+  });
 });

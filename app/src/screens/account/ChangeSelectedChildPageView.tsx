@@ -1,12 +1,6 @@
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonItem,
-  IonListHeader,
-  IonLabel,
-} from '@ionic/react';
+import { IonButton, IonContent, IonItem, IonLabel } from '@ionic/react';
+import { IonListHeader } from '../../view-kit/ionic-elements/list-header';
+import { IonCard, IonCardContent } from '../../view-kit/ionic-elements/card';
 import { IonRadio, IonRadioGroup } from '../../view-kit/ionic-elements/radio';
 import { useApp } from '../../view-kit/app-context';
 import type { DialogViewProps } from '../../view-kit/dialog-view';

@@ -1,4 +1,5 @@
-import { IonButton, IonCard, IonCardContent, IonContent, IonItem, IonText } from '@ionic/react';
+import { IonButton, IonContent, IonItem, IonText } from '@ionic/react';
+import { IonCard, IonCardContent } from '../../view-kit/ionic-elements/card';
 import { IonInput } from '../../view-kit/ionic-elements/input';
 import type { FormEvent } from 'react';
 import { useApp } from '../../view-kit/app-context';

@@ -1,13 +1,5 @@
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardTitle,
-  IonItem,
-  IonLabel,
-  IonList,
-} from '@ionic/react';
+import { IonButton, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '../../view-kit/ionic-elements/card';
 import { pickerDisplayOf } from '../../core/dates/date-picker';
 import { IonSelect, IonSelectOption } from '../../view-kit/ionic-elements/select';
 import { DatePicker } from '../../view-kit/pickers/DatePicker';

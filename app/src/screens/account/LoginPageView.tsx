@@ -13,7 +13,12 @@ export default function LoginPageView() {
   const app = useApp();
   const page = useScreenController(
     () =>
-      new LoginPage({ auth: app.auth, network: app.network, navigation: app.navigation, alerts: app.alerts }),
+      new LoginPage({
+        auth: app.accountEntry.session,
+        network: app.network,
+        navigation: app.navigation,
+        alerts: app.alerts,
+      }),
   );
   const submit = (event: FormEvent) => {
     event.preventDefault();

@@ -1,17 +1,15 @@
 import {
   IonButton,
   IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
   IonContent,
   IonIcon,
   IonItem,
   IonLabel,
   IonList,
-  IonListHeader,
   IonPage,
 } from '@ionic/react';
+import { IonListHeader } from '../../view-kit/ionic-elements/list-header';
+import { IonCard, IonCardContent, IonCardHeader } from '../../view-kit/ionic-elements/card';
 import { IonRadio, IonRadioGroup } from '../../view-kit/ionic-elements/radio';
 import { IonCol, IonGrid, IonRow } from '../../view-kit/ionic-elements/grid';
 import { IonInput } from '../../view-kit/ionic-elements/input';

@@ -7,7 +7,12 @@ import { SignedOutNotice } from './signed-out-notice';
 export function SignedOutNoticeView() {
   const app = useApp();
   const notice = useScreenController(
-    () => new SignedOutNotice({ auth: app.auth, unsent: app.unsent, alerts: app.alerts }),
+    () =>
+      new SignedOutNotice({
+        auth: app.accountEntry.session,
+        unsent: app.accountEntry.unsent,
+        alerts: app.alerts,
+      }),
   );
   useIonViewWillEnter(() => void notice.refresh());
   if (notice.signedOutMessage === '' && notice.kept.length === 0) return null;

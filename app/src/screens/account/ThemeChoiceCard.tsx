@@ -1,4 +1,4 @@
-import { IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '@ionic/react';
+import { IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '../../view-kit/ionic-elements/card';
 import { IonRadio, IonRadioGroup } from '../../view-kit/ionic-elements/radio';
 import { useId } from 'react';
 import { useApp } from '../../view-kit/app-context';

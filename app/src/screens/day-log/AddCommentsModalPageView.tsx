@@ -1,4 +1,5 @@
-import { IonButton, IonCard, IonCardContent, IonContent } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
+import { IonCard, IonCardContent } from '../../view-kit/ionic-elements/card';
 import { IonTextarea } from '../../view-kit/ionic-elements/textarea';
 import type { DialogViewProps } from '../../view-kit/dialog-view';
 import { useScreenController } from '../../view-kit/use-controller';

@@ -1,4 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
+import { IconButton } from '../../view-kit/icons/IconButton';
+import { KitIcon, type ColorRole } from '../../view-kit/icons/KitIcon';
 import { IonSelect, IonSelectOption } from '../../view-kit/ionic-elements/select';
 import {
   add,
@@ -94,8 +96,8 @@ function SectionTitle({ icon, children }: { icon: ReactNode; children: ReactNode
   );
 }
 
-function TitleIcon({ icon, color }: { icon: string; color: string }) {
-  return <IonIcon className="day-log__icon" icon={icon} color={color} aria-hidden="true" />;
+function TitleIcon({ icon, color }: { icon: string; color: ColorRole }) {
+  return <KitIcon className="day-log__icon" icon={icon} color={color} />;
 }
 
 export function Divider() {
@@ -139,15 +141,15 @@ function TallyRowView({ page, row, kind }: { page: HomePage; row: TallyRow; kind
       <span className="tally-row__result">
         <ResultIcon result={row.result} />
       </span>
-      <IonButton fill="clear" size="small" aria-label={`One fewer: ${what}`} onClick={() => row.lower(page)}>
-        <IonIcon slot="icon-only" icon={chevronDownCircleOutline} aria-hidden="true" />
-      </IonButton>
+      <IconButton
+        icon={chevronDownCircleOutline}
+        label={`One fewer: ${what}`}
+        onClick={() => row.lower(page)}
+      />
       <span className="tally-row__count" aria-label={`${what}: ${page.pottyTallies[row.counter]}`}>
         {page.pottyTallies[row.counter]}
       </span>
-      <IonButton fill="clear" size="small" aria-label={`One more: ${what}`} onClick={() => row.raise(page)}>
-        <IonIcon slot="icon-only" icon={chevronUpCircleOutline} aria-hidden="true" />
-      </IonButton>
+      <IconButton icon={chevronUpCircleOutline} label={`One more: ${what}`} onClick={() => row.raise(page)} />
       <span className="tally-row__words">{row.words}</span>
     </div>
   );
@@ -177,23 +179,13 @@ function EventBlock({ page, event }: { page: HomePage; event: EventRecord }) {
   const hasDetails = event.result !== '' || event.selfInitiated || hasComment;
   const buttons = (
     <span className="event-block__buttons">
-      <IonButton
-        fill="clear"
-        size="small"
-        aria-label={`Edit ${named}`}
-        onClick={() => void page.addEditEvent(event)}
-      >
-        <IonIcon slot="icon-only" icon={pencil} aria-hidden="true" />
-      </IonButton>
-      <IonButton
-        fill="clear"
-        size="small"
+      <IconButton icon={pencil} label={`Edit ${named}`} onClick={() => void page.addEditEvent(event)} />
+      <IconButton
+        icon={close}
         color="danger"
-        aria-label={`Delete ${named}`}
+        label={`Delete ${named}`}
         onClick={() => void page.presentAlertConfirm(event)}
-      >
-        <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-      </IonButton>
+      />
     </span>
   );
   return (
@@ -213,12 +205,11 @@ function EventBlock({ page, event }: { page: HomePage; event: EventRecord }) {
             <ResultIcon result={event.result} />
             {event.result !== '' && <span>{event.result}</span>}
             {event.selfInitiated && (
-              <IonIcon
+              <KitIcon
                 className="day-log__icon"
                 icon={personCircleOutline}
                 color="primary"
-                aria-label="self-initiated"
-                role="img"
+                label="self-initiated"
               />
             )}
           </span>
@@ -279,14 +270,12 @@ export function Naps({ page }: { page: HomePage }) {
             choices={NAP_CHOICES}
             onChoice={(value) => page.saveNewNap(index, value)}
           />
-          <IonButton
-            fill="clear"
+          <IconButton
+            icon={close}
             color="danger"
-            aria-label={`Delete nap ${index + 2}`}
+            label={`Delete nap ${index + 2}`}
             onClick={() => page.deleteNap(index)}
-          >
-            <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-          </IonButton>
+          />
         </div>
       ))}
       {(page.nap !== '' || page.naps.some((nap) => nap !== '')) && (

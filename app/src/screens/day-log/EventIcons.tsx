@@ -1,19 +1,19 @@
-import { IonIcon } from '@ionic/react';
 import { checkmark, closeCircleOutline, cloud, removeCircle, water } from 'ionicons/icons';
 // Served as files, never inlined: the icon fetches its picture, and the page's security policy
 // lets it fetch from the app's own origin only, not from a data: address.
 import applePicture from '../../assets/apple.svg?no-inline';
 import milkPicture from '../../assets/milk.svg?no-inline';
 import { Constants, type EventAction, type EventResult } from '../../core/events/constants';
+import { KitIcon, type ColorRole } from '../../view-kit/icons/KitIcon';
 
 /** Icons are pictures beside words that say the same, so screen readers skip them. */
-function Icon({ icon, color }: { icon: string; color: string }) {
-  return <IonIcon className="day-log__icon" icon={icon} color={color} aria-hidden="true" />;
+function Icon({ icon, color }: { icon: string; color: ColorRole }) {
+  return <KitIcon className="day-log__icon" icon={icon} color={color} />;
 }
 
 /** The app's own pictures take the colour of their role, as their shapes are drawn in currentColor. */
-function Picture({ src, color }: { src: string; color: string }) {
-  return <IonIcon className="day-log__icon" src={src} color={color} aria-hidden="true" />;
+function Picture({ src, color }: { src: string; color: ColorRole }) {
+  return <KitIcon className="day-log__icon" src={src} color={color} />;
 }
 
 export const PeeIcon = () => <Icon icon={water} color="warning" />;

@@ -1,13 +1,5 @@
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonText,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonItem, IonText, IonToolbar } from '@ionic/react';
+import { IonCard, IonCardContent } from '../../view-kit/ionic-elements/card';
 import { IonRadio, IonRadioGroup } from '../../view-kit/ionic-elements/radio';
 import { IonFooter } from '../../view-kit/ionic-elements/footer';
 import { IonTextarea } from '../../view-kit/ionic-elements/textarea';

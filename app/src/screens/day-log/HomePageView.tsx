@@ -1,13 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonIcon,
-  IonPage,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonCard, IonCardContent } from '../../view-kit/ionic-elements/card';
 import { IonSelect, IonSelectOption } from '../../view-kit/ionic-elements/select';
 import { chevronBackCircleOutline, chevronForwardCircleOutline } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useEffect } from 'react';

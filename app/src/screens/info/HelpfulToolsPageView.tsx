@@ -1,4 +1,5 @@
-import { IonContent, IonItem, IonLabel, IonList, IonPage, IonThumbnail, IonToolbar } from '@ionic/react';
+import { IonContent, IonItem, IonLabel, IonList, IonPage, IonToolbar } from '@ionic/react';
+import { IonThumbnail } from '../../view-kit/ionic-elements/thumbnail';
 import type { MouseEvent } from 'react';
 import { useApp } from '../../view-kit/app-context';
 import { useScreenController } from '../../view-kit/use-controller';

@@ -1,19 +1,21 @@
 import {
   IonButton,
   IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardSubtitle,
-  IonCardTitle,
   IonContent,
   IonIcon,
   IonItem,
   IonLabel,
   IonList,
-  IonListHeader,
   IonPage,
 } from '@ionic/react';
+import { IonListHeader } from '../../view-kit/ionic-elements/list-header';
+import {
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonCardTitle,
+} from '../../view-kit/ionic-elements/card';
 import { IonToggle } from '../../view-kit/ionic-elements/toggle';
 import { add, closeOutline, pencil } from 'ionicons/icons';
 import { lazy, Suspense } from 'react';

@@ -1,4 +1,5 @@
-import { IonButton, IonCard, IonCardContent, IonContent } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
+import { IonCard, IonCardContent } from '../../view-kit/ionic-elements/card';
 import type { DialogViewProps } from '../../view-kit/dialog-view';
 import { TimePicker } from '../../view-kit/pickers/TimePicker';
 import { useScreenController } from '../../view-kit/use-controller';

@@ -1,4 +1,5 @@
-import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonCard, IonCardContent } from '../../view-kit/ionic-elements/card';
 import { shareOutline } from 'ionicons/icons';
 import { IonCol, IonGrid, IonRow } from '../../view-kit/ionic-elements/grid';
 import { useApp } from '../../view-kit/app-context';

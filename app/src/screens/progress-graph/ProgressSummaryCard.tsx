@@ -1,4 +1,5 @@
-import { IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '../../view-kit/ionic-elements/card';
 import { arrowDown, arrowUp, remove } from 'ionicons/icons';
 import type { Direction, SummaryRow, Trend } from './progress-summary';
 import './ProgressSummaryCard.css';

@@ -1,5 +1,5 @@
 import { displayNameOf } from '../../core/account/display-name';
-import { readSignedInUser, type SignedInUser } from '../../core/account/signed-in-user';
+import type { SignedInUser } from '../../core/account/signed-in-user';
 import type { LoggedBy } from '../../core/events/logged-by';
 import {
   AccountError,
@@ -13,6 +13,7 @@ import type { DebugLog } from '../../platform/logging/debug-log';
 import type { NavigationPort } from '../../platform/ui/navigation';
 import { StorageKeys } from '../local-storage/storage-keys';
 import { CurrentValue, type ObservableValue } from './current-value';
+import { readStoredSession } from './stored-session';
 import type { UnsentChangesService } from './unsent-changes';
 import { Routes } from '../../core/routes';
 
@@ -222,11 +223,7 @@ export class AuthService {
 
   /** The stored session; answers offline, since it never asks the hosted service. */
   async getCurrentUser(): Promise<SignedInUser | undefined> {
-    const stored = await this.#read(StorageKeys.AUTH);
-    const user = readSignedInUser(stored);
-    if (stored !== undefined && user === undefined) {
-      this.#log.debug(`Unreadable value under ${StorageKeys.AUTH} ignored`);
-    }
+    const user = await readStoredSession(this.#store, this.#log);
     this.#user = user;
     return user;
   }
@@ -281,16 +278,6 @@ export class AuthService {
     } catch (error) {
       if (error instanceof AccountError && error.code === SESSION_ENDED) void this.#sessionEnded();
       throw error;
-    }
-  }
-
-  /** The stored value, or undefined (logged) when the store fails. */
-  async #read(key: string): Promise<unknown> {
-    try {
-      return await this.#store.get(key);
-    } catch (error) {
-      this.#log.debug(`Device store failed reading ${key}`, error);
-      return undefined;
     }
   }
 }
