@@ -28,6 +28,12 @@ export const CLOSE_CODES = {
    * feed): reconnect at once and watch again, which brings fresh snapshots.
    */
   resync: 4002,
+  /**
+   * The account's families changed (a membership was removed, its role changed, the member left,
+   * a family was deleted): reconnect at once and read the families of the new `ready`. Writes
+   * queued for a family no longer held are refused `permission-denied` there.
+   */
+  familiesChanged: 4003,
 } as const;
 
 export type CloseCode = (typeof CLOSE_CODES)[keyof typeof CLOSE_CODES];

@@ -1,7 +1,8 @@
 /**
  * Error codes of the document database, each with whether a retry can help:
  * - `invalid-argument`: the request is malformed (bad path, bad message, bad data). No.
- * - `permission-denied`: the path lies outside the connection's own user. No.
+ * - `permission-denied`: the path lies outside the connection's families, a write names a family
+ *   the account may only read, or a "logged by" field names another account. No.
  * - `unauthenticated`: no valid session. Only after signing in.
  * - `resource-exhausted`: a limit was exceeded (size, batch, watches). No, not unchanged.
  * - `failed-precondition`: a document was not as the write expected: it was changed (`expect`) or

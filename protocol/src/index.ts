@@ -9,6 +9,8 @@ export * from './document-depth.js';
 export * from './utf8.js';
 export * from './json-equal.js';
 export * from './write-rules.js';
+export * from './family-access.js';
+export * from './logged-by.js';
 export * from './parse.js';
 export * from './messages/client-message.js';
 export * from './messages/server-message.js';

@@ -65,3 +65,18 @@ export const MAX_SEGMENT_LENGTH = 128;
 
 /** Longest client, write or watch id, in characters. */
 export const MAX_ID_LENGTH = 128;
+
+/** Longest display name of an account, in characters, as "logged by" fields carry it. */
+export const MAX_DISPLAY_NAME_LENGTH = 80;
+
+/** Most members of one family besides its owner. */
+export const MAX_MEMBERS_PER_FAMILY = 20;
+
+/** Most invitations to one family open at once (neither used, withdrawn nor expired). */
+export const MAX_OPEN_INVITATIONS_PER_FAMILY = 20;
+
+/** Most invitations one owner may create in an hour. */
+export const MAX_INVITATIONS_PER_OWNER_PER_HOUR = 20;
+
+/** How long an invitation to a family can be used: 7 days. */
+export const FAMILY_INVITATION_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;

@@ -12,8 +12,12 @@
  *   other than a number as 0 and replaces it instead of refusing the write. The operations
  *   `expect` (a document's fields as given, or its absence) and `exists` (the document is there)
  *   change nothing and condition their write, refused with the new code `failed-precondition`.
+ * - 4: families. `ready` names the families the account may reach, `families: [{uid, role}]`
+ *   (its own first, as `owner`), and the connection reaches the paths of each by its role:
+ *   any role reads, `owner` and `caregiver` write. A membership that changes closes the
+ *   connection with `familiesChanged` (4003). Older versions reach only their own user's paths.
  */
-export const PROTOCOL_VERSION = 3;
+export const PROTOCOL_VERSION = 4;
 
 /**
  * The oldest version the server still speaks, so that an app open since before an upgrade keeps
