@@ -1,10 +1,6 @@
-/** What a member may do in a family: the owner everything, a caregiver log, a viewer only read. */
-export type FamilyRole = 'owner' | 'caregiver' | 'viewer';
+import type { FamilyRole, MemberRole } from '@larkwell/protocol';
 
-/** The roles an owner can give: a family has one owner, the account whose tree it is. */
-export type MemberRole = Exclude<FamilyRole, 'owner'>;
-
-export const MEMBER_ROLES: readonly MemberRole[] = ['caregiver', 'viewer'];
+export { MEMBER_ROLES, type FamilyRole, type MemberRole } from '@larkwell/protocol';
 
 /** A family the signed-in account belongs to; `uid` is its owner's account id. */
 export interface FamilyMembership {

@@ -1,3 +1,8 @@
+import {
+  FAMILY_INVITATION_LIFETIME_MS,
+  MAX_MEMBERS_PER_FAMILY,
+  MAX_OPEN_INVITATIONS_PER_FAMILY,
+} from '@larkwell/protocol';
 import { AccountError, type AccountUser } from './account-client';
 import {
   FAMILY_ERRORS,
@@ -11,7 +16,6 @@ import {
   type MemberRole,
 } from './family-client';
 
-const INVITATION_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
 interface Membership {
@@ -111,6 +115,9 @@ export class MemoryFamilies {
     if (address !== undefined && !EMAIL_SHAPE.test(address)) {
       throw refusal('invalid-argument', 'Invalid email address');
     }
+    if (this.familyDetails(uid, ownerUid).invitations.length >= MAX_OPEN_INVITATIONS_PER_FAMILY) {
+      throw refusal('resource-exhausted', 'This family has as many open invitations as it may have.');
+    }
     this.#count += 1;
     const token = `token-${this.#count}-${Math.random().toString(36).slice(2, 10)}`;
     const now = this.#now();
@@ -119,7 +126,7 @@ export class MemoryFamilies {
       role,
       email: address ?? null,
       createdAt: new Date(now).toISOString(),
-      expiresAt: new Date(now + INVITATION_LIFETIME_MS).toISOString(),
+      expiresAt: new Date(now + FAMILY_INVITATION_LIFETIME_MS).toISOString(),
     };
     this.#invitations.set(token, { invitation, ownerUid, ended: null });
     const link = `${this.#origin}/join/${token}`;
@@ -153,6 +160,9 @@ export class MemoryFamilies {
     const members = this.#membersOf(stored.ownerUid);
     if (uid === stored.ownerUid || members.has(uid)) {
       throw refusal(FAMILY_ERRORS.alreadyMember, 'You already belong to this family.');
+    }
+    if (members.size >= MAX_MEMBERS_PER_FAMILY) {
+      throw refusal('resource-exhausted', 'This family has as many members as it may have.');
     }
     stored.ended = 'used';
     members.set(uid, { role: stored.invitation.role, joinedAt: new Date(this.#now()).toISOString() });
