@@ -21,6 +21,8 @@ import type { App } from '../view-kit/composed-app';
 import { EventsService } from '../services/events/events-service';
 import { LocalStorageService } from '../services/local-storage/local-storage-service';
 import { startKeys } from '../services/local-storage/storage-keys';
+import { FamilyScopedStore } from '../services/local-storage/family-scoped-store';
+import { FamilyService } from '../services/family/family-service';
 import { NotificationService } from '../services/notifications/notification-service';
 import { listenForReminderButtons, ReminderAnswers } from '../services/notifications/reminder-answers';
 import { AppearanceService } from '../services/appearance/appearance-service';
@@ -95,8 +97,9 @@ export function composeApp(): { app: App; shell: Shell } {
   const deviceStore = shared(
     () => new ReadAheadKeyValueStore(new IndexedDbKeyValueStore(DEVICE_STORE), timerScheduler),
   );
+  const familyCopies = shared(() => new FamilyScopedStore(deviceStore()));
   const cache = shared(
-    () => new LocalStorageService({ store: deviceStore(), dates: dates(), now: systemClock, log }),
+    () => new LocalStorageService({ store: familyCopies(), dates: dates(), now: systemClock, log }),
   );
   const queueStore = shared(() => new IndexedDbKeyValueStore(DOCUMENT_QUEUE_STORE));
   const hosted = shared(() => {
@@ -134,7 +137,21 @@ export function composeApp(): { app: App; shell: Shell } {
         log,
       }),
   );
-  const children = shared(() => new ChildrenService({ hosted: hosted(), cache: cache() }));
+  const families = shared(() => {
+    const service = new FamilyService({
+      hosted: hosted(),
+      store: deviceStore(),
+      copies: familyCopies(),
+      cache: cache(),
+      session: auth(),
+      navigation,
+      alerts,
+      log,
+    });
+    void service.start();
+    return service;
+  });
+  const children = shared(() => new ChildrenService({ hosted: hosted(), cache: cache(), session: auth() }));
   const childrenFeed = shared(() => new ChildrenFeed({ children: children(), cache: cache(), log }));
   const events = shared(
     () =>
@@ -184,6 +201,9 @@ export function composeApp(): { app: App; shell: Shell } {
       resolve();
     });
   });
+
+  // The server's greetings name the account's families from the first connection on.
+  families();
 
   // The start screen's reads go out now, while the app draws its first frame.
   deviceStore().readAhead(startKeys(dates().formatDateString(systemClock())));
@@ -252,6 +272,9 @@ export function composeApp(): { app: App; shell: Shell } {
     },
     get children() {
       return children();
+    },
+    get families() {
+      return families();
     },
     get childrenFeed() {
       return childrenFeed();

@@ -1,6 +1,6 @@
 import type { FamilyRole, MemberRole } from '@larkwell/protocol';
 
-export { MEMBER_ROLES, type FamilyRole, type MemberRole } from '@larkwell/protocol';
+export { canWrite, FAMILY_ROLES, MEMBER_ROLES, type FamilyRole, type MemberRole } from '@larkwell/protocol';
 
 /** A family the signed-in account belongs to; `uid` is its owner's account id. */
 export interface FamilyMembership {

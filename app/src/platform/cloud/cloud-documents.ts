@@ -190,6 +190,11 @@ export interface CloudDocuments {
    */
   refuseUnsent(uid: string, error: CloudError): Promise<void>;
   /**
+   * Connects anew at once, so that the server's greeting names the families as they are now
+   * (after joining one, which closes no connection).
+   */
+  refreshFamilies(): void;
+  /**
    * Ends the connection, every watch and every timer. Unsent writes stay queued on the device and
    * are sent by the next client made on the same store; their promises here stay unsettled.
    */

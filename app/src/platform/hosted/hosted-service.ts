@@ -1,4 +1,5 @@
 import type { AccountClient } from '../accounts/account-client';
+import type { FamilyClient } from '../accounts/family-client';
 import type { CloudDocuments, RefusedWrite, Unsubscribe } from '../cloud/cloud-documents';
 import { Listeners } from '../../core/listeners';
 
@@ -9,7 +10,7 @@ export interface HostedServiceConfig {
 
 /** One client connection to the hosted service: its accounts and its documents. */
 export interface HostedConnection {
-  readonly accounts: AccountClient;
+  readonly accounts: AccountClient & FamilyClient;
   readonly documents: CloudDocuments;
   /** Ends the connection; a later one is made anew. */
   release(): Promise<void>;

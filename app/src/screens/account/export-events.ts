@@ -1,4 +1,4 @@
-import type { SignedInUser } from '../../core/account/signed-in-user';
+import { familyUidOf, type SignedInUser } from '../../core/account/signed-in-user';
 import type { ChildRecord } from '../../core/children/child-record';
 import type { FileSaverPort } from '../../platform/files/file-saver';
 import type { AlertPort } from '../../platform/ui/alerts';
@@ -95,7 +95,7 @@ export class ExportEvents extends Controller {
       // One child after another, so that the reads stay within the watches a connection may hold.
       const read: ChildDays[] = [];
       for (const child of children)
-        read.push({ child, days: await events.readDays(user.uid, child.id, dates) });
+        read.push({ child, days: await events.readDays(familyUidOf(user), child.id, dates) });
       const what = this.childChoice === ALL_CHILDREN ? 'all-children' : (children[0]?.name ?? '');
       await files.save(eventsCsvFile(read, what, this.from, this.to));
     } catch (error) {

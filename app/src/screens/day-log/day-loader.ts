@@ -1,3 +1,4 @@
+import { familyUidOf } from '../../core/account/signed-in-user';
 import { NO_CHILD_ID, type ChildRecord } from '../../core/children/child-record';
 import type { EventRecord } from '../../core/events/event-record';
 import type { SnapshotMeta } from '../../platform/cloud/cloud-documents';
@@ -125,7 +126,7 @@ export class DayLoader {
       navigation.navigateRoot(Routes.LOGIN);
       return;
     }
-    screen.userId = user.uid;
+    screen.userId = familyUidOf(user);
     void cache.loadChildren().then((stored) => {
       if (!this.#loads.isCurrent(load) || !stored) return;
       screen.children = stored;
@@ -133,7 +134,7 @@ export class DayLoader {
       screen.changed();
       void this.loadSelectedChild();
     });
-    childrenFeed.follow(user.uid, (children, meta) => this.#childrenDelivered(children, meta));
+    childrenFeed.follow(familyUidOf(user), (children, meta) => this.#childrenDelivered(children, meta));
   }
 
   /** Chooses the child to show: the stored one, else the first child, else the first-child setup. */

@@ -1,4 +1,4 @@
-import { readSignedInUser, type SignedInUser } from '../../core/account/signed-in-user';
+import { readSession, type SignedInUser } from '../../core/account/signed-in-user';
 import {
   AccountError,
   SESSION_ENDED,
@@ -199,10 +199,16 @@ export class AuthService {
     return this.#hosted.connection.accounts.sendPasswordResetEmail(email);
   }
 
-  /** The stored session; answers offline, since it never asks the hosted service. */
+  /**
+   * The stored session, with the family chosen on this device when it is another account's;
+   * answers offline, since it never asks the hosted service.
+   */
   async getCurrentUser(): Promise<SignedInUser | undefined> {
-    const stored = await this.#read(StorageKeys.AUTH);
-    const user = readSignedInUser(stored);
+    const [stored, chosen] = await Promise.all([
+      this.#read(StorageKeys.AUTH),
+      this.#read(StorageKeys.SELECTED_FAMILY),
+    ]);
+    const user = readSession(stored, chosen);
     if (stored !== undefined && user === undefined) {
       this.#log.debug(`Unreadable value under ${StorageKeys.AUTH} ignored`);
     }

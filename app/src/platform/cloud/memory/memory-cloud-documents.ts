@@ -49,6 +49,8 @@ export interface MemoryCloudOptions {
    * `answerFromServer()`.
    */
   holdServerAnswers?: boolean;
+  /** The families the server greets an account with (its own alone when not given). */
+  familiesOf?: (uid: string) => readonly FamilyAccess[];
 }
 
 /**
@@ -64,6 +66,7 @@ export class MemoryCloudDocuments extends DocumentWrites implements CloudDocumen
   readonly server: MemoryCloudServer;
   readonly #device: MemoryDevice;
   readonly #random: RandomSource | undefined;
+  readonly #familiesOf: ((uid: string) => readonly FamilyAccess[]) | undefined;
   readonly #core: ClientCore;
   readonly #online: ObservableOnline;
   readonly #refusals: CloudError[] = [];
@@ -87,6 +90,7 @@ export class MemoryCloudDocuments extends DocumentWrites implements CloudDocumen
     // The device's own list is the queue, so that it survives a restart.
     this.#core = new ClientCore({ queue: this.#device.writes });
     this.#random = options.random;
+    this.#familiesOf = options.familiesOf;
     this.#online = new ObservableOnline(options.online ?? true);
     this.#answersHeld = options.holdServerAnswers ?? false;
     if (this.#online.online && !this.#answersHeld) this.#startMirroring();
@@ -191,8 +195,12 @@ export class MemoryCloudDocuments extends DocumentWrites implements CloudDocumen
   /** The network is back: the view catches up with the server, then the queue is sent in order. */
   goOnline(): void {
     if (this.#online.online || this.#core.closed) return;
+    // Connecting again, the device is greeted with the families its account has now.
+    const greeting = this.#uid !== null && this.#familiesOf ? this.#familiesOf(this.#uid) : null;
+    if (greeting) this.#families = familyRoles(greeting);
     if (!this.#answersHeld) this.#startMirroring();
     this.#online.set(true);
+    if (greeting) this.#core.familiesKnown(greeting);
   }
 
   /** The server's answers, held since the client was made, arrive now (once online). */
@@ -253,10 +261,7 @@ export class MemoryCloudDocuments extends DocumentWrites implements CloudDocumen
    * The server signs this device in as `uid` from now on: writes of other accounts wait on the
    * device for their own account. Null (the start) lets every write go.
    */
-  signInAs(
-    uid: string | null,
-    families: readonly FamilyAccess[] = uid === null ? [] : ownFamilyOnly(uid),
-  ): void {
+  signInAs(uid: string | null, families: readonly FamilyAccess[] = this.#greetingOf(uid)): void {
     this.#uid = uid;
     this.#greet(families);
   }
@@ -269,6 +274,15 @@ export class MemoryCloudDocuments extends DocumentWrites implements CloudDocumen
   changeFamilies(families: readonly FamilyAccess[]): void {
     if (this.#uid === null) throw new Error('changeFamilies: the device is not signed in');
     this.#greet(families);
+  }
+
+  refreshFamilies(): void {
+    if (this.#uid !== null) this.#greet(this.#greetingOf(this.#uid));
+  }
+
+  #greetingOf(uid: string | null): readonly FamilyAccess[] {
+    if (uid === null) return [];
+    return this.#familiesOf?.(uid) ?? ownFamilyOnly(uid);
   }
 
   #greet(families: readonly FamilyAccess[]): void {
@@ -300,6 +314,7 @@ export class MemoryCloudDocuments extends DocumentWrites implements CloudDocumen
       device: this.#device,
       online: this.#online.online,
       ...(this.#random ? { random: this.#random } : {}),
+      ...(this.#familiesOf ? { familiesOf: this.#familiesOf } : {}),
     });
   }
 

@@ -54,7 +54,7 @@ describe('the in-memory server keeps each device to its families', () => {
     await expect(batch.commit()).rejects.toMatchObject({ code: 'invalid-argument' });
   });
 
-  it('ends the watches of a family the device lost, and tells the new families', async () => {
+  it('ends the watches of a family the device lost, and tells the new families', () => {
     const { server, phone } = memberPhone('caregiver');
     const told: (readonly FamilyAccess[])[] = [];
     phone.watchFamilies((families) => told.push(families));

@@ -154,6 +154,10 @@ export class RemoteCloudDocuments extends DocumentWrites implements CloudDocumen
     return this.#core.watchFamilies(listener);
   }
 
+  refreshFamilies(): void {
+    this.#connection.renew();
+  }
+
   async refuseUnsent(uid: string, error: CloudError): Promise<void> {
     await this.#restored;
     this.#core.refuse(uid, error);

@@ -98,6 +98,15 @@ export class ServerConnection {
     }
   }
 
+  /** Drops a working connection and connects again at once, for a fresh greeting. */
+  renew(): void {
+    if (this.#closed) return;
+    if (this.#socket === null) return this.reconnect();
+    this.#drop(this.#socket);
+    this.#failures = 0;
+    this.#connect();
+  }
+
   /** Sends when the server said `ready`; returns false when it could not (it is sent again on ready). */
   send(message: ClientMessage): boolean {
     if (!this.online.online || !this.#socket) return false;

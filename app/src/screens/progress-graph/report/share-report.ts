@@ -1,4 +1,4 @@
-import type { SignedInUser } from '../../../core/account/signed-in-user';
+import { familyUidOf, type SignedInUser } from '../../../core/account/signed-in-user';
 import { NO_CHILD_ID, type ChildRecord } from '../../../core/children/child-record';
 import { isDateString } from '../../../core/dates/date-formats';
 import type { FileSharePort } from '../../../platform/files/file-share';
@@ -111,7 +111,7 @@ export class ShareReportPage extends Controller {
       if (!user) throw new Error('Log in again to make a report.');
       // The week before the first is read too: each week is measured against the one before it.
       const dates = datesEndingOn(this.lastDay, 7 * (weeks + 1));
-      const logged = await events.readDays(user.uid, child.id, dates);
+      const logged = await events.readDays(familyUidOf(user), child.id, dates);
       unread = unreadDays(logged);
       if (unread.length > 0) throw new IncompleteRead();
       const content = reportContent(child.name, weeks, logged, today());
