@@ -34,6 +34,7 @@ import { DocumentTheme } from './adapters/document-theme';
 import { DownloadFileSaver } from './adapters/download-file';
 import { pdfReportRenderer } from './adapters/pdf-report-renderer';
 import { WebFileShare } from './adapters/web-file-share';
+import { WebLinkShare } from './adapters/web-link-share';
 import { IonicAlerts } from './adapters/ionic-alerts';
 import { closeSideMenu } from './adapters/ionic-side-menu';
 import { LoadingOverlay } from './adapters/loading-overlay';
@@ -250,6 +251,7 @@ export function composeApp(): { app: App; shell: Shell } {
     files: new DownloadFileSaver(),
     share: Capacitor.isNativePlatform() ? new CapacitorFileShare() : new WebFileShare(),
     reports: pdfReportRenderer,
+    links: new WebLinkShare(),
     appearance,
     log,
     get dates() {

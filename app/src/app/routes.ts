@@ -23,6 +23,8 @@ const screens: readonly (readonly [Route, LazyView<object>])[] = [
   [Routes.PROGRESS_GRAPH, lazyView(() => import('../screens/progress-graph/ProgressGraphPageView'))],
   [Routes.HELPFUL_TOOLS, lazyView(() => import('../screens/info/HelpfulToolsPageView'))],
   [Routes.CONTACT, lazyView(() => import('../screens/info/ContactPageView'))],
+  [Routes.FAMILY, lazyView(() => import('../screens/family/FamilyPageView'))],
+  [Routes.JOIN, lazyView(() => import('../screens/family/JoinFamilyPageView'))],
 ];
 
 /** Every screen of the app, one line each above. */

@@ -13,7 +13,13 @@ export default function LoginPageView() {
   const app = useApp();
   const page = useScreenController(
     () =>
-      new LoginPage({ auth: app.auth, network: app.network, navigation: app.navigation, alerts: app.alerts }),
+      new LoginPage({
+        auth: app.auth,
+        network: app.network,
+        navigation: app.navigation,
+        alerts: app.alerts,
+        invitation: app.families,
+      }),
   );
   const submit = (event: FormEvent) => {
     event.preventDefault();

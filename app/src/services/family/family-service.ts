@@ -49,6 +49,8 @@ export class FamilyService {
   readonly #options: FamilyServiceOptions;
   readonly #families = new CurrentValue<readonly FamilyMembership[]>([]);
   #watching = false;
+  /** An invitation opened before signing in, joined once signed in. */
+  #heldInvitation: string | null = null;
   /** Greetings are handled one after another, each against the list the one before left. */
   #greetings: Promise<void> = Promise.resolve();
 
@@ -103,6 +105,28 @@ export class FamilyService {
     if (!listed.some((family) => family.uid === joined.uid)) await this.#keep([...listed, joined]);
     await this.choose(joined);
     return joined;
+  }
+
+  /** Keeps the invitation opened while nobody is signed in, for the sign-in or registration. */
+  holdInvitation(token: string): void {
+    this.#heldInvitation = token;
+  }
+
+  /**
+   * Right after a sign-in: joins the invitation held, if any, and shows its family. False when
+   * none was held or the join failed (the user is told why), and the sign-in goes on as usual.
+   */
+  async joinHeldInvitation(): Promise<boolean> {
+    const token = this.#heldInvitation;
+    this.#heldInvitation = null;
+    if (token === null) return false;
+    try {
+      await this.join(token);
+      return true;
+    } catch (error) {
+      this.#tell('Not joined', error instanceof Error ? error.message : String(error));
+      return false;
+    }
   }
 
   /** The server's greeting named these families: follow what was lost or changed. */
