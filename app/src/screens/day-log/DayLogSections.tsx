@@ -126,15 +126,24 @@ function TallyRowView({ page, row, kind }: { page: HomePage; row: TallyRow; kind
       <span className="tally-row__result">
         <ResultIcon result={row.result} />
       </span>
-      <IonButton fill="clear" size="small" aria-label={`One fewer: ${what}`} onClick={() => row.lower(page)}>
-        <IonIcon slot="icon-only" icon={chevronDownCircleOutline} aria-hidden="true" />
-      </IonButton>
+      {page.canWrite && (
+        <IonButton
+          fill="clear"
+          size="small"
+          aria-label={`One fewer: ${what}`}
+          onClick={() => row.lower(page)}
+        >
+          <IonIcon slot="icon-only" icon={chevronDownCircleOutline} aria-hidden="true" />
+        </IonButton>
+      )}
       <span className="tally-row__count" aria-label={`${what}: ${page.pottyTallies[row.counter]}`}>
         {page.pottyTallies[row.counter]}
       </span>
-      <IonButton fill="clear" size="small" aria-label={`One more: ${what}`} onClick={() => row.raise(page)}>
-        <IonIcon slot="icon-only" icon={chevronUpCircleOutline} aria-hidden="true" />
-      </IonButton>
+      {page.canWrite && (
+        <IonButton fill="clear" size="small" aria-label={`One more: ${what}`} onClick={() => row.raise(page)}>
+          <IonIcon slot="icon-only" icon={chevronUpCircleOutline} aria-hidden="true" />
+        </IonButton>
+      )}
       <span className="tally-row__words">{row.words}</span>
     </div>
   );
@@ -148,10 +157,12 @@ export function EventList({ page }: { page: HomePage }) {
         <EventBlock key={event.id || `${event.time}-${event.action}`} page={page} event={event} />
       ))}
       {page.events.length === 0 && <EmptyDayLine today={page.showsToday} />}
-      <IonButton className="day-log__add" fill="outline" onClick={() => void page.addEvent()}>
-        <IonIcon slot="start" icon={add} aria-hidden="true" />
-        Add New
-      </IonButton>
+      {page.canWrite && (
+        <IonButton className="day-log__add" fill="outline" onClick={() => void page.addEvent()}>
+          <IonIcon slot="start" icon={add} aria-hidden="true" />
+          Add New
+        </IonButton>
+      )}
     </section>
   );
 }
@@ -162,7 +173,7 @@ function EventBlock({ page, event }: { page: HomePage; event: EventRecord }) {
   const hasComment = page.eventHasComments(event);
   // Food and drink have no result: their buttons end the first line rather than an empty second.
   const hasDetails = event.result !== '' || event.selfInitiated || hasComment;
-  const buttons = (
+  const buttons = page.canWrite && (
     <span className="event-block__buttons">
       <IonButton
         fill="clear"
@@ -221,18 +232,21 @@ function SleepSelect({
   value,
   choices,
   onChoice,
+  readOnly,
 }: {
   label: string;
   value: string;
   choices: readonly { value: string; label: string }[];
   onChoice: (value: string) => void;
+  readOnly: boolean;
 }) {
   return (
     <IonSelect
       className="day-log__select"
       aria-label={label}
       data-select={label}
-      placeholder="Select One"
+      disabled={readOnly}
+      placeholder={readOnly ? 'None' : 'Select One'}
       value={value === '' ? undefined : value}
       onIonChange={(event) => onChoice(String(event.detail.value ?? ''))}
     >
@@ -255,6 +269,7 @@ export function Naps({ page }: { page: HomePage }) {
         value={page.nap}
         choices={NAP_CHOICES}
         onChoice={(value) => page.saveNap(value)}
+        readOnly={!page.canWrite}
       />
       {page.naps.map((nap, index) => (
         // A row has no identity of its own beyond its place in the list.
@@ -264,21 +279,26 @@ export function Naps({ page }: { page: HomePage }) {
             value={nap}
             choices={NAP_CHOICES}
             onChoice={(value) => page.saveNewNap(index, value)}
+            readOnly={!page.canWrite}
           />
-          <IonButton
-            fill="clear"
-            color="danger"
-            aria-label={`Delete nap ${index + 2}`}
-            onClick={() => page.deleteNap(index)}
-          >
-            <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-          </IonButton>
+          {page.canWrite && (
+            <IonButton
+              fill="clear"
+              color="danger"
+              aria-label={`Delete nap ${index + 2}`}
+              onClick={() => page.deleteNap(index)}
+            >
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+            </IonButton>
+          )}
         </div>
       ))}
-      <IonButton fill="outline" size="small" disabled={!page.canAddNap} onClick={() => page.addNap()}>
-        <IonIcon slot="start" icon={add} aria-hidden="true" />
-        Add Nap
-      </IonButton>
+      {page.canWrite && (
+        <IonButton fill="outline" size="small" disabled={!page.canAddNap} onClick={() => page.addNap()}>
+          <IonIcon slot="start" icon={add} aria-hidden="true" />
+          Add Nap
+        </IonButton>
+      )}
     </section>
   );
 }
@@ -293,6 +313,7 @@ export function Overnight({ page }: { page: HomePage }) {
         value={page.overnight}
         choices={OVERNIGHT_CHOICES}
         onChoice={(value) => page.saveOvernight(value)}
+        readOnly={!page.canWrite}
       />
     </section>
   );
@@ -309,9 +330,11 @@ export function Comments({ page }: { page: HomePage }) {
           <p className="day-log__comments">{page.comments}</p>
         </>
       )}
-      <IonButton fill="outline" size="small" onClick={() => void page.addEditComments()}>
-        {has ? 'Edit Comments' : 'Add Comments'}
-      </IonButton>
+      {page.canWrite && (
+        <IonButton fill="outline" size="small" onClick={() => void page.addEditComments()}>
+          {has ? 'Edit Comments' : 'Add Comments'}
+        </IonButton>
+      )}
     </section>
   );
 }

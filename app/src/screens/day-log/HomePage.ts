@@ -22,6 +22,7 @@ import type { TallyCounterName } from './tally-buttons';
  */
 export class HomePage extends Controller implements ScreenLifecycle, DayScreen {
   userId: string | undefined;
+  canWrite = true;
   children: ChildRecord[] = [];
   selectedChild: ChildRecord = { id: NO_CHILD_ID, name: '' };
   readonly selectedDate: SelectedDate;

@@ -20,6 +20,7 @@ import { HomePage } from './HomePage';
 import { NewEventButton, QuickLogBar, UndoSnackbar } from './QuickLogBar';
 import { ScreenHeader } from '../../view-kit/ScreenHeader';
 import { FUTURE_DAY } from './day-log-texts';
+import { VIEWER_NOTICE } from '../viewer-notice';
 import { PendingChangesSign } from '../pending-changes/PendingChangesSign';
 import './DayLog.css';
 
@@ -48,7 +49,8 @@ export default function HomePageView() {
         now: systemClock,
       }),
   );
-  const showsQuickLog = page.timeSettingRead && page.timeSetting && page.unavailableMessage === undefined;
+  const showsQuickLog =
+    page.canWrite && page.timeSettingRead && page.timeSetting && page.unavailableMessage === undefined;
   return (
     <IonPage className="day-log">
       <ScreenHeader
@@ -84,6 +86,11 @@ export default function HomePageView() {
             {page.serverNotice}
           </p>
         )}
+        {!page.canWrite && page.unavailableMessage === undefined && (
+          <p className="day-log__notice" role="status">
+            {VIEWER_NOTICE}
+          </p>
+        )}
         {page.showsFutureDay && page.unavailableMessage === undefined && (
           <p className="day-log__notice" role="status">
             {FUTURE_DAY}
@@ -100,7 +107,7 @@ export default function HomePageView() {
             {page.timeSettingRead &&
               (page.timeSetting ? (
                 <>
-                  {page.showsToday && <QuickLogBar quickLog={page.quickLog} />}
+                  {page.showsToday && page.canWrite && <QuickLogBar quickLog={page.quickLog} />}
                   <EventList page={page} />
                 </>
               ) : (

@@ -1,4 +1,4 @@
-import { familyUidOf } from '../../core/account/signed-in-user';
+import { familyUidOf, mayWrite } from '../../core/account/signed-in-user';
 import { NO_CHILD_ID, type ChildRecord } from '../../core/children/child-record';
 import type { EventRecord } from '../../core/events/event-record';
 import type { SnapshotMeta } from '../../platform/cloud/cloud-documents';
@@ -9,7 +9,12 @@ import { CurrentLoad } from '../current-load';
 import { LoadingIndicator } from '../loading-indicator';
 import { ChildRemovals, type ShownChildState } from './child-removal';
 import { beginDayLoad, type DayLoad, type LoadedDay } from './day-load';
-import { OFFLINE_WITHOUT_CHILDREN, SERVER_UNREACHABLE, UNREACHABLE_WITHOUT_CHILDREN } from './day-log-texts';
+import {
+  NO_CHILD_TO_VIEW,
+  OFFLINE_WITHOUT_CHILDREN,
+  SERVER_UNREACHABLE,
+  UNREACHABLE_WITHOUT_CHILDREN,
+} from './day-log-texts';
 import {
   eventsWithCachedCopy,
   fieldsOfServer,
@@ -127,6 +132,7 @@ export class DayLoader {
       return;
     }
     screen.userId = familyUidOf(user);
+    screen.canWrite = mayWrite(user);
     void cache.loadChildren().then((stored) => {
       if (!this.#loads.isCurrent(load) || !stored) return;
       screen.children = stored;
@@ -160,7 +166,12 @@ export class DayLoader {
     } else if (load.childrenKnown) {
       load.selection = 'done';
       this.dismissLoading(true);
-      navigation.navigateRoot(Routes.ADD_CHILD);
+      // Only a family's writers can add its first child; a viewer is told there is none yet.
+      if (screen.canWrite) navigation.navigateRoot(Routes.ADD_CHILD);
+      else {
+        screen.unavailableMessage = NO_CHILD_TO_VIEW;
+        screen.changed();
+      }
       return;
     } else {
       // No list yet is not "no children": wait for the cloud, and say why while it cannot answer.

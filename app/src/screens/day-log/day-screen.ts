@@ -12,6 +12,8 @@ import type { QuickLog } from './quick-log';
  */
 export interface DayScreen extends ShownFields {
   userId: string | undefined;
+  /** False in a family the account may only view: the screen offers no writing then. */
+  canWrite: boolean;
   children: ChildRecord[];
   selectedChild: ChildRecord;
   readonly selectedDate: SelectedDate;

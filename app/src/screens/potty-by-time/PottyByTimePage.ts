@@ -1,4 +1,4 @@
-import { familyUidOf } from '../../core/account/signed-in-user';
+import { familyUidOf, mayWrite } from '../../core/account/signed-in-user';
 import { NO_CHILD_ID, type ChildRecord } from '../../core/children/child-record';
 import type { PromptTime } from '../../core/prompts/prompt-time';
 import type { Unsubscribe } from '../../services/live-stream';
@@ -33,6 +33,8 @@ export class PottyByTimePage extends Controller implements ScreenLifecycle {
   children: ChildRecord[] = [];
   /** The owner of the shown family's documents (the signed-in account's own, unless chosen). */
   currentuser: string | undefined;
+  /** False in a family the account may only view: its counts cannot be cleared. */
+  canWrite = true;
   timeSetting = true;
   /** False until the stored time setting is known, so that neither layout shows before it. */
   timeSettingRead = false;
@@ -126,6 +128,7 @@ export class PottyByTimePage extends Controller implements ScreenLifecycle {
       return;
     }
     this.currentuser = familyUidOf(user);
+    this.canWrite = mayWrite(user);
     // Read beside the selected child; only the selected child is waited for.
     void cache.loadChildren().then((children) => {
       if (!children || !this.#opening.isCurrent(opening)) return;
