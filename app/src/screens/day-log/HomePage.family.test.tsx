@@ -49,9 +49,7 @@ describe('the day log of a family the account belongs to', () => {
       expect(view.container.querySelectorAll('ion-button')).toHaveLength(0);
       const selects = [...view.container.querySelectorAll('ion-select')];
       expect(selects).toHaveLength(2);
-      expect(selects.map((select) => (select as HTMLIonSelectElement).disabled)).toEqual(
-        selects.map(() => true),
-      );
+      expect(selects.map((select) => select.disabled)).toEqual(selects.map(() => true));
       view.unmount();
     }
   });
