@@ -5,6 +5,7 @@
 import { withDeadline } from '../bench/db/stats.js';
 import { createTestDatabase } from '../server/test/postgres/test-database.js';
 import { clientRestarts } from './client/client-restarts.js';
+import { familyMatrix } from './cross-account/family-matrix.js';
 import { crossAccountMatrix } from './cross-account/matrix.js';
 import { fuzzProtocol } from './fuzz/fuzzer.js';
 import { killCycles } from './kill/kill-cycles.js';
@@ -22,6 +23,7 @@ type Attack = (service: LarkwellService, sizes: Sizes) => Promise<Outcome>;
 
 const ATTACKS: readonly [string, Attack][] = [
   ['matrix', (service) => crossAccountMatrix(service)],
+  ['families', (service) => familyMatrix(service)],
   ['fuzz', (service, sizes) => fuzzProtocol(service, { frames: sizes.fuzzFrames, seed: sizes.seed })],
   ['kill', (service, sizes) => killCycles(service, { cycles: sizes.killCycles, seed: sizes.seed })],
   ['slow', (service, sizes) => slowReader(service, { durationMs: sizes.slowReaderMs })],

@@ -134,7 +134,7 @@ export async function crossAccountMatrix(service: LarkwellService): Promise<Outc
   await service.stop();
   const rows = await storedDocuments(service);
   await service.restart();
-  const stored = compareStored(rows, seed, attackerOwn, attacker.uid, victim.uid);
+  const stored = compareStored(rows, new Map([...seed, ...attackerOwn]), new Set([attacker.uid, victim.uid]));
   for (const problem of stored.foreign) leak(problem);
   for (const path of stored.missing) {
     lost += 1;
@@ -183,7 +183,7 @@ async function expectAck(
 }
 
 /** Sends the attempts `IN_FLIGHT` at a time; an answer not given in time is left out. */
-async function answerAll(
+export async function answerAll(
   client: ProtocolClient,
   attempts: readonly Attempt[],
 ): Promise<(ServerMessage | undefined)[]> {
@@ -201,19 +201,16 @@ async function answerAll(
   return answers;
 }
 
-/** What the file holds that neither account wrote itself, and what it lacks. */
-function compareStored(
+/** What the file holds that none of the accounts wrote itself, and what it lacks. */
+export function compareStored(
   rows: readonly StoredRow[],
-  victimDocuments: ReadonlyMap<string, Record<string, unknown>>,
-  attackerDocuments: ReadonlyMap<string, Record<string, unknown>>,
-  attacker: string,
-  victim: string,
+  expected: ReadonlyMap<string, Record<string, unknown>>,
+  owners: ReadonlySet<string>,
 ): { foreign: string[]; missing: string[] } {
   const foreign: string[] = [];
-  const expected = new Map([...victimDocuments, ...attackerDocuments]);
   for (const row of rows) {
     const wanted = expected.get(row.path);
-    if (row.owner !== attacker && row.owner !== victim) {
+    if (row.owner === null || !owners.has(row.owner)) {
       foreign.push(`the file holds ${row.path} of owner ${String(row.owner)}`);
     } else if (wanted === undefined) {
       foreign.push(`the file holds ${row.path}, which no accepted write made`);

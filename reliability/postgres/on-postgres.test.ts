@@ -5,6 +5,7 @@ import {
   describeOnPostgres,
 } from '../../server/test/postgres/test-database.js';
 import { clientRestarts } from '../client/client-restarts.js';
+import { familyMatrix } from '../cross-account/family-matrix.js';
 import { crossAccountMatrix } from '../cross-account/matrix.js';
 import { fairShares } from '../fairness/fair-shares.js';
 import { LarkwellService } from '../harness/service.js';
@@ -27,6 +28,12 @@ describeOnPostgres('the service on PostgreSQL under attack', () => {
 
   it('keeps one account from reaching or changing another', async () => {
     const outcome = await crossAccountMatrix(service);
+    expect(outcome.notes.filter((note) => /^(leak|lost|failure)/.test(note))).toEqual([]);
+    expect(outcome).toMatchObject({ leaks: 0, lost: 0, failures: 0, crashes: 0, errorLines: 0 });
+  });
+
+  it('keeps members, viewers and outsiders of families to what their roles allow', async () => {
+    const outcome = await familyMatrix(service);
     expect(outcome.notes.filter((note) => /^(leak|lost|failure)/.test(note))).toEqual([]);
     expect(outcome).toMatchObject({ leaks: 0, lost: 0, failures: 0, crashes: 0, errorLines: 0 });
   });

@@ -134,7 +134,7 @@ export async function buildServer({
     signUpMode: config.signUpMode,
     countAccountEvent: (event) => metrics.accountEvents.inc({ event }),
   });
-  registerExportRoute(app, { store, sessionOf: accounts.sessionOf });
+  registerExportRoute(app, { store, sessionOf: accounts.sessionOf, families: accounts.families });
   let documents: DocumentEndpoint | undefined;
   await app.register(documentDbPlugin, {
     store,
@@ -143,6 +143,7 @@ export async function buildServer({
       authenticate === undefined
         ? accounts.sockets.authenticate
         : (request) => authenticate(request, accounts.sockets.authenticate),
+    familiesOf: (uid) => accounts.families.familiesOf(uid),
     sessions: accounts.sockets,
     clientAddressOf: clientAddressOf(config.trustProxy),
     admitConnection,

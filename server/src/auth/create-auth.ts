@@ -6,6 +6,7 @@ import type { AccountEvent } from './account-audit.js';
 import { type AccountLifecycle, lifecycleOptions, requirePasswordToDelete } from './account-lifecycle.js';
 import { type AccountsDatabase, type AccountsStorage, accountsStorage } from './accounts-database.js';
 import type { AccountRequest, SignUpPolicy } from './invitations/sign-up-policy.js';
+import { checkDisplayName } from './display-name.js';
 import { passwordHashing } from './password-hashing.js';
 import { PEER_ADDRESS_HEADER } from './peer-address-header.js';
 import { RATE_LIMIT_RULES, limitAccountCreation } from './rate-limits.js';
@@ -45,6 +46,7 @@ function afterEndpoint(settings: AuthSettings) {
 function beforeEndpoint(signUp: SignUpPolicy) {
   return createAuthMiddleware(async (context) => {
     requirePasswordToDelete(context.path, context.body);
+    checkDisplayName(context.path, context.body);
     if (context.path === RESET_REQUEST_PATH) {
       await storeDecoyForUnknownAddress(context.body, context.context.internalAdapter);
     }
@@ -81,6 +83,8 @@ export interface AuthSettings {
   readonly signUp: SignUpPolicy;
   /** Told of each sign-in, sign-up, password reset and deletion that succeeded. */
   readonly onAccountEvent: (event: AccountEvent, uid: string) => void;
+  /** The service's own tables in the accounts database, made or brought up to date with the library's. */
+  readonly migrateOwnTables: () => Promise<void>;
 }
 
 function authOptions(settings: AuthSettings, storage: AccountsStorage) {
@@ -147,6 +151,7 @@ export async function createAuth(settings: AuthSettings) {
   await storage.migrate(async () => {
     const { runMigrations } = await getMigrations(options);
     await runMigrations();
+    await settings.migrateOwnTables();
   });
   return betterAuth(options);
 }

@@ -2,6 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { accountLifecycle } from '../account/account-lifecycle.js';
 import type { ChangeFeed } from '../db/change-feed.js';
 import type { DocumentStore } from '../db/document-store.js';
+import { familyChangeAnnouncer } from '../families/family-changes.js';
+import { registerFamilyRoutes } from '../families/family-routes.js';
+import { FamilyStore } from '../families/family-store.js';
+import { migrateFamilyTables, openFamilyDatabase } from '../families/family-tables.js';
 import { createMailQueue, type MailSettings } from '../mail/create-mail-queue.js';
 import { type AccountEvent, auditAccountEvent } from './account-audit.js';
 import type { AccountsDatabase } from './accounts-database.js';
@@ -36,6 +40,8 @@ export interface Accounts {
   readonly sessionOf: SessionCheck;
   /** The document sockets' sessions: the upgrade's check, and their end. */
   readonly sockets: SessionSockets;
+  /** The families accounts belong to. */
+  readonly families: FamilyStore;
 }
 
 /**
@@ -50,6 +56,9 @@ export async function registerAccounts(app: FastifyInstance, settings: AccountsS
   const check = new CachedSessionCheck((request) => sessionCheck(request));
   const sockets = new SessionSockets(check, (tokens) => liveSessions(auth, tokens), app.log);
   settings.feed?.followSessionEnds(sockets);
+  const familyDatabase = openFamilyDatabase(settings.database);
+  const families = new FamilyStore(familyDatabase);
+  const familiesChanged = familyChangeAnnouncer(sockets, settings.feed, app.log);
   const auth = await createAuth({
     database: settings.database,
     publicUrl: settings.publicUrl,
@@ -58,7 +67,14 @@ export async function registerAccounts(app: FastifyInstance, settings: AccountsS
     log: app.log,
     sendPasswordReset: (to, token) =>
       mail.enqueue(passwordResetEmail(to, resetPageLink(settings.publicUrl, token))),
-    lifecycle: accountLifecycle(settings.documents, sockets, settings.feed, app.log),
+    lifecycle: accountLifecycle(
+      settings.documents,
+      sockets,
+      settings.feed,
+      { store: families, changed: familiesChanged },
+      app.log,
+    ),
+    migrateOwnTables: () => migrateFamilyTables(familyDatabase),
     signUp: signUpPolicy(settings.signUpMode),
     onAccountEvent: (event, uid) => {
       auditAccountEvent(app.log, event, uid);
@@ -70,7 +86,14 @@ export async function registerAccounts(app: FastifyInstance, settings: AccountsS
   await registerAuthRoutes(app, auth, origin);
   await registerResetPage(app, auth, origin);
   registerInvitationPage(app, auth, settings.publicUrl);
-  return { sessionOf: check.check, sockets };
+  registerFamilyRoutes(app, {
+    families,
+    sessionOf: check.check,
+    publicUrl: settings.publicUrl,
+    sendMail: (message) => mail.enqueue(message),
+    familiesChanged,
+  });
+  return { sessionOf: check.check, sockets, families };
 }
 
 async function liveSessions(auth: AccountAuth, tokens: readonly string[]): Promise<Set<string>> {

@@ -89,10 +89,27 @@ export class SessionSockets implements SocketSessions, SessionEndListener {
     for (const [id, entry] of this.#bySession) if (entry.uid === uid) this.#closeSession(id);
   }
 
+  /**
+   * The families the account may reach changed: its sockets close now, on every device, so that
+   * they connect again and read them afresh. Its sessions hold.
+   */
+  familiesChanged(uid: string): void {
+    let closed = 0;
+    for (const entry of this.#bySession.values()) {
+      if (entry.uid !== uid) continue;
+      for (const socket of entry.sockets) {
+        socket.close(CLOSE_CODES.familiesChanged, 'the families of the account changed');
+        closed += 1;
+      }
+    }
+    if (closed > 0) this.#log.info({ uid, sockets: closed }, 'families changed: their sockets closed');
+  }
+
   /** An end announced by an instance, this one or another. */
   ended(end: SessionEnd): void {
     if (end.kind === 'session') this.sessionEnded(end.id);
-    else this.accountEnded(end.uid);
+    else if (end.kind === 'account') this.accountEnded(end.uid);
+    else this.familiesChanged(end.uid);
   }
 
   /** Ends may have gone by unheard: no cached answer is trusted, and the open sockets are checked now. */

@@ -24,10 +24,13 @@ export interface ChangeFeed {
 
 /**
  * Sessions that ended on one instance: one session, named by its id (its token is a secret), or
- * every session of an account that was deleted.
+ * every session of an account that was deleted. Or the families an account may reach changed
+ * (`families`): its sessions hold, but its sockets must read their families again.
  */
 export type SessionEnd =
-  { readonly kind: 'session'; readonly id: string } | { readonly kind: 'account'; readonly uid: string };
+  | { readonly kind: 'session'; readonly id: string }
+  | { readonly kind: 'account'; readonly uid: string }
+  | { readonly kind: 'families'; readonly uid: string };
 
 export interface SessionEndListener {
   ended(end: SessionEnd): void;

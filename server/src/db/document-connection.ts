@@ -2,6 +2,8 @@ import {
   CLOSE_CODES,
   type ClientMessage,
   type DocumentChange,
+  type FamilyAccess,
+  type FamilyRoles,
   type HelloMessage,
   MAX_WATCHES_PER_CONNECTION,
   OLDEST_PROTOCOL_VERSION,
@@ -12,9 +14,13 @@ import {
   type WatchMessage,
   type WriteMessage,
   isDocumentPath,
+  familyRoles,
+  loggedByProblem,
   messageSizeFault,
-  ownerUidOf,
+  ownFamilyOnly,
   parseClientMessage,
+  readAccessProblem,
+  writeAccessProblem,
 } from '@larkwell/protocol';
 import type { FastifyBaseLogger } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
@@ -29,8 +35,16 @@ import type { SnapshotPermit } from './snapshot-gate.js';
 import { SocketOutbox } from './socket-outbox.js';
 import type { WatchRegistry } from './watch-registry.js';
 
+/** The first protocol version whose connections reach the families of their account. */
+const FAMILIES_VERSION = 4;
+
 export interface ConnectionContext {
   uid: string;
+  /**
+   * The families the account may reach now, its own first. Read once, at `hello`: a change of
+   * them closes the connection (`familiesChanged`), so no path needs a look-up of its own.
+   */
+  familiesOf(uid: string): Promise<FamilyAccess[]>;
   store: DocumentStore;
   registry: WatchRegistry;
   budgets: AccountBudgets;
@@ -47,8 +61,8 @@ const CUT_HANDSHAKE_MS = 2000;
 const SETTLE_LIMIT_MS = 5000;
 
 /**
- * One client's WebSocket: parses every frame at the edge, checks that each path belongs to the
- * connection's user, and handles the messages strictly in the order they arrived. What it sends
+ * One client's WebSocket: parses every frame at the edge, checks that each path lies in a family
+ * the connection's account may reach (and writes where its role may write), and handles the messages strictly in the order they arrived. What it sends
  * goes through an outbox that cuts the connection (close code `resync`) when its reader falls
  * too far behind; what it makes the server send is charged to its budget, and when that is spent
  * its next message waits. What it is sent is also charged, before it is sent, to the shares of
@@ -64,6 +78,8 @@ export class DocumentConnection {
   readonly #budget: SendBudget;
   readonly #watches = new Map<string, { watch: ConnectionWatch; remove: () => void }>();
   #clientId: string | null = null;
+  /** What each path is checked against; nothing is reachable before `hello`. */
+  #families: FamilyRoles = new Map();
   #pageBytes = PAGE_BYTES;
   #queue: Promise<void> = Promise.resolve();
   #unhandled = 0;
@@ -160,7 +176,7 @@ export class DocumentConnection {
     }
   }
 
-  #hello({ protocolVersion, clientId }: HelloMessage): void {
+  async #hello({ protocolVersion, clientId }: HelloMessage): Promise<void> {
     if (this.#clientId !== null)
       return this.#refuse({ code: 'invalid-argument', message: 'hello was already received' });
     if (protocolVersion < OLDEST_PROTOCOL_VERSION || protocolVersion > PROTOCOL_VERSION) {
@@ -171,10 +187,28 @@ export class DocumentConnection {
       this.#socket.close(CLOSE_CODES.unsupportedVersion, 'unsupported protocol version');
       return;
     }
+    const { uid } = this.#context;
+    let families: FamilyAccess[];
+    try {
+      // Older versions know no families: such a connection reaches its own tree alone.
+      families =
+        protocolVersion >= FAMILIES_VERSION ? await this.#context.familiesOf(uid) : ownFamilyOnly(uid);
+    } catch (error) {
+      this.#log.error({ err: error }, 'reading the families of a connection failed');
+      this.#refuse({ code: 'unavailable', message: 'the server could not read your families; try again' });
+      this.#socket.close(CLOSE_CODES.tryAgainLater, 'the families could not be read; connect again');
+      return;
+    }
     this.#clientId = clientId;
+    this.#families = familyRoles(families);
     // Version 1 knew no pages: every message in one frame.
     this.#pageBytes = protocolVersion >= 2 ? PAGE_BYTES : Number.POSITIVE_INFINITY;
-    this.#send({ type: 'ready', uid: this.#context.uid, protocolVersion });
+    this.#send({
+      type: 'ready',
+      uid,
+      protocolVersion,
+      ...(protocolVersion >= FAMILIES_VERSION ? { families } : {}),
+    });
   }
 
   async #watch({ watchId, path }: WatchMessage): Promise<void> {
@@ -184,7 +218,7 @@ export class DocumentConnection {
       (this.#watches.has(watchId)
         ? { code: 'invalid-argument' as const, message: `watch '${watchId}' is already open` }
         : null) ??
-      this.#denied(path);
+      readAccessProblem(path, this.#families);
     if (refusal !== null) return this.#refuse({ ...refusal, watchId });
     if (this.#watches.size >= MAX_WATCHES_PER_CONNECTION) {
       return this.#refuse({
@@ -255,7 +289,10 @@ export class DocumentConnection {
   }
 
   async #write({ writeId, ops }: WriteMessage, clientId: string): Promise<void> {
-    const refusal = this.#unavailable() ?? firstNonNull(ops.map((operation) => this.#denied(operation.path)));
+    const refusal =
+      this.#unavailable() ??
+      writeAccessProblem(ops, this.#families) ??
+      loggedByProblem(ops, this.#context.uid);
     if (refusal !== null) return this.#refuse({ ...refusal, writeId });
 
     const started = performance.now();
@@ -299,15 +336,6 @@ export class DocumentConnection {
       ms: elapsed(started),
     };
     this.#log.debug(facts, 'write committed');
-  }
-
-  #denied(path: string): Omit<ProtocolFault, 'writeId' | 'watchId'> | null {
-    const { uid } = this.#context;
-    if (ownerUidOf(path) === uid) return null;
-    return {
-      code: 'permission-denied',
-      message: `${path} is outside user/${uid}/, the only paths this account may reach`,
-    };
   }
 
   #unavailable(): Omit<ProtocolFault, 'writeId' | 'watchId'> | null {
@@ -379,10 +407,6 @@ function concernsOf(
   message: Exclude<ClientMessage, HelloMessage>,
 ): Pick<ProtocolFault, 'writeId' | 'watchId'> {
   return message.type === 'write' ? { writeId: message.writeId } : { watchId: message.watchId };
-}
-
-function firstNonNull<T>(values: (T | null)[]): T | null {
-  return values.find((value) => value !== null) ?? null;
 }
 
 function toBuffer(data: RawData): Buffer {

@@ -1,4 +1,4 @@
-import { CLOSE_CODES, MAX_MESSAGE_BYTES } from '@larkwell/protocol';
+import { CLOSE_CODES, type FamilyAccess, MAX_MESSAGE_BYTES, ownFamilyOnly } from '@larkwell/protocol';
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket, WebSocketServer } from 'ws';
 import type { ChangeFeed } from './change-feed.js';
@@ -33,6 +33,8 @@ export type Authenticate = (request: UpgradeRequest) => Promise<string | null>;
 export interface DocumentDbOptions {
   store: DocumentStore;
   authenticate: Authenticate;
+  /** The families an account may reach; its own tree alone unless given. */
+  familiesOf?: (uid: string) => Promise<FamilyAccess[]>;
   /** How long applied write ids are kept to recognise re-sent writes; 30 days unless given. */
   appliedWriteRetentionMs?: number;
   /** How often sockets are pinged; one that misses a ping is cut. 30 seconds unless given. */
@@ -91,6 +93,7 @@ export function documentDbPlugin(app: FastifyInstance, options: DocumentDbOption
   const budgets = options.accountBudgets ?? new AccountBudgets();
   const limits = options.connectionLimits ?? DEFAULT_CONNECTION_LIMITS;
   const fairShares = new FairShares(options.shareLimits ?? DEFAULT_SHARE_LIMITS);
+  const familiesOf = options.familiesOf ?? ((uid: string) => Promise.resolve(ownFamilyOnly(uid)));
   let shuttingDown = false;
 
   const sockets = takeDocumentSocketUpgrades(app, {
@@ -126,6 +129,7 @@ export function documentDbPlugin(app: FastifyInstance, options: DocumentDbOption
       const shares = fairShares.open(uid, address);
       const connection = new DocumentConnection(socket, {
         uid,
+        familiesOf,
         store,
         registry,
         budgets,

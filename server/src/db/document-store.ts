@@ -87,3 +87,18 @@ export function accountsOfWrite({ uid, ops }: WriteRequest): string[] {
 export function deletedAccountError(): DocumentStoreError {
   return new DocumentStoreError('unauthenticated', 'this account has been deleted');
 }
+
+/**
+ * The refusal of a write when an account it acts for or writes into was deleted, or null. A
+ * member writing into a family whose owner deleted the account is refused that family, not
+ * signed out of its own.
+ */
+export function deletedAccountRefusal(
+  request: WriteRequest,
+  isDeleted: (uid: string) => boolean,
+): DocumentStoreError | null {
+  if (isDeleted(request.uid)) return deletedAccountError();
+  return accountsOfWrite(request).some(isDeleted)
+    ? new DocumentStoreError('permission-denied', "this family was deleted with its owner's account")
+    : null;
+}

@@ -39,15 +39,17 @@ async function list({ auth, store }: OperatorAccounts): Promise<void> {
 
 /**
  * Removes the account as its own deletion in the app does: its documents (marking the account
- * deleted, so that no later write of a device is applied), the account, its sessions and logins.
- * Devices still connected to a running server are signed out at its next session check.
+ * deleted, so that no later write of a device is applied), its family and memberships, the
+ * account, its sessions and logins. Devices still connected to a running server are signed out at
+ * its next session check; its family's members no longer reach it from their next connection.
  */
-async function remove({ auth, store }: OperatorAccounts, email: string): Promise<void> {
+async function remove({ auth, store, families }: OperatorAccounts, email: string): Promise<void> {
   const { internalAdapter } = await auth.$context;
   const user = await internalAdapter.findUserByEmail(normalEmail(email));
   if (user === null) throw new OperatorToolError(`There is no account for ${email}.`);
   const uid = user.user.id;
   const { changes } = await store.deleteOwned(uid);
+  await families.removeAccount(uid);
   await internalAdapter.deleteUser(uid);
   await internalAdapter.deleteUserSessions(uid);
   const documents = changes.length;

@@ -13,12 +13,15 @@ import { PostgresDocumentStore } from '../db/postgres/postgres-document-store.js
 import { openPostgresPool } from '../db/postgres/postgres-pool.js';
 import { openSqliteDatabase } from '../db/sqlite-connection.js';
 import { SqliteDocumentStore } from '../db/sqlite-document-store.js';
+import { FamilyStore } from '../families/family-store.js';
+import { migrateFamilyTables, openFamilyDatabase } from '../families/family-tables.js';
 
 /** The accounts and documents of the server's database, opened beside the running server. */
 export interface OperatorAccounts {
   readonly config: ServerConfig;
   readonly auth: AccountAuth;
   readonly store: DocumentStore;
+  readonly families: FamilyStore;
   readonly log: FastifyBaseLogger;
   close(): Promise<void>;
 }
@@ -37,6 +40,7 @@ export async function openOperatorAccounts(env: NodeJS.ProcessEnv = process.env)
   }).log;
   const { database, store, closeDatabase } = await openDatabase(config, log);
   try {
+    const familyDatabase = openFamilyDatabase(database);
     const auth = await createAuth({
       database,
       publicUrl: config.publicUrl,
@@ -51,8 +55,9 @@ export async function openOperatorAccounts(env: NodeJS.ProcessEnv = process.env)
       },
       signUp: signUpPolicy(config.signUpMode),
       onAccountEvent: (event, uid) => auditAccountEvent(log, event, uid),
+      migrateOwnTables: () => migrateFamilyTables(familyDatabase),
     });
-    return { config, auth, store, log, close: closeDatabase };
+    return { config, auth, store, families: new FamilyStore(familyDatabase), log, close: closeDatabase };
   } catch (error) {
     await closeDatabase();
     throw error;

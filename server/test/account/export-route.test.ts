@@ -43,6 +43,7 @@ it("gives the account's own documents as one JSON file named with the date", asy
     formatVersion: 1,
     exportedAt: expect.any(String) as unknown,
     account: { email: 'ann@example.org' },
+    families: [{ uid, role: 'owner', ownerName: 'ann@example.org' }],
     documents: [
       {
         path: `user/${uid}/child_dates/c1/dates/2026-12-23/events/e1`,

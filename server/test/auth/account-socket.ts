@@ -37,7 +37,12 @@ export class AccountSocket {
   }
 
   /** Opens the socket with the cookie and says hello. */
-  static async open(serverUrl: string, cookie: string, clientId = 'device'): Promise<AccountSocket> {
+  static async open(
+    serverUrl: string,
+    cookie: string,
+    clientId = 'device',
+    protocolVersion = PROTOCOL_VERSION,
+  ): Promise<AccountSocket> {
     const socket = new WebSocket(`${serverUrl.replace(/^http/, 'ws')}/api/db`, { headers: { cookie } });
     await new Promise<void>((resolve, reject) => {
       socket.once('open', () => resolve());
@@ -47,7 +52,7 @@ export class AccountSocket {
       socket.once('error', reject);
     });
     const client = new AccountSocket(socket);
-    client.send({ type: 'hello', protocolVersion: PROTOCOL_VERSION, clientId });
+    client.send({ type: 'hello', protocolVersion, clientId });
     const ready = await client.next((message) => message.type === 'ready');
     if (ready.type === 'ready') client.uid = ready.uid;
     return client;
@@ -77,6 +82,18 @@ export class AccountSocket {
     this.send({ type: 'write', writeId, ops });
     const answer = await this.next((message) => 'writeId' in message && message.writeId === writeId);
     if (answer.type !== 'ack') throw new Error(`the write was refused: ${JSON.stringify(answer)}`);
+  }
+
+  /** Sends one write of these operations and waits for its answer: the ack or the error. */
+  async write(writeId: string, ops: readonly object[]): Promise<ServerMessage> {
+    this.send({ type: 'write', writeId, ops });
+    return this.next((message) => 'writeId' in message && message.writeId === writeId);
+  }
+
+  /** Opens a watch and waits for its answer: the snapshot or the error. */
+  async watch(watchId: string, path: string): Promise<ServerMessage> {
+    this.send({ type: 'watch', watchId, path });
+    return this.next((message) => 'watchId' in message && message.watchId === watchId);
   }
 
   /** Stops reading what the server sends (its close frame too), as a slow network would. */

@@ -54,7 +54,7 @@ describe('who reaches the documents', () => {
         type: 'error',
         code: 'permission-denied',
         watchId,
-        message: expect.stringContaining('outside user/u1/') as string,
+        message: expect.stringContaining('outside the families this account may reach') as string,
       });
     }
 

@@ -1,11 +1,6 @@
 import { type DocumentChange, type DocumentData, ownerUidOf, parentCollectionPath } from '@larkwell/protocol';
 import { applyBatch, serializeDocument } from '../write-rules.js';
-import {
-  type WriteOutcome,
-  type WriteRequest,
-  accountsOfWrite,
-  deletedAccountError,
-} from '../document-store.js';
+import { type WriteOutcome, type WriteRequest, deletedAccountRefusal } from '../document-store.js';
 import type { CommittedChanges } from '../watch-registry.js';
 import type { Settled } from './group-commit-queue.js';
 
@@ -65,8 +60,9 @@ export function planGroup(requests: readonly WriteRequest[], start: GroupStart):
     current.has(path) ? (current.get(path)?.data ?? null) : (start.documents.get(path) ?? null);
 
   for (const request of requests) {
-    if (accountsOfWrite(request).some((account) => start.deletedAccounts.has(account))) {
-      plan.outcomes.push({ ok: false, error: deletedAccountError() });
+    const refusal = deletedAccountRefusal(request, (account) => start.deletedAccounts.has(account));
+    if (refusal !== null) {
+      plan.outcomes.push({ ok: false, error: refusal });
       continue;
     }
     const key = appliedWriteKey(request);

@@ -7,6 +7,7 @@ export const SESSION_ENDS_CHANNEL = 'larkwell_session_ends';
 const sessionEndSchema = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('session'), id: z.string().min(1).max(200) }),
   z.object({ kind: z.literal('account'), uid: z.string().min(1).max(200) }),
+  z.object({ kind: z.literal('families'), uid: z.string().min(1).max(200) }),
 ]);
 
 export function encodeSessionEnd(end: SessionEnd): string {

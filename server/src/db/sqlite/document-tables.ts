@@ -12,8 +12,7 @@ import {
   type DocumentRead,
   type WriteOutcome,
   type WriteRequest,
-  accountsOfWrite,
-  deletedAccountError,
+  deletedAccountRefusal,
 } from '../document-store.js';
 import type { SqliteDatabase } from '../sqlite-connection.js';
 import { createDocumentTables } from './document-schema.js';
@@ -106,9 +105,11 @@ export class DocumentTables {
   applyBatch(request: WriteRequest): WriteOutcome {
     const { uid, clientId, writeId, ops } = request;
     const statements = this.#statements;
-    if (accountsOfWrite(request).some((account) => statements.isDeleted.get(account) !== undefined)) {
-      throw deletedAccountError();
-    }
+    const refusal = deletedAccountRefusal(
+      request,
+      (account) => statements.isDeleted.get(account) !== undefined,
+    );
+    if (refusal !== null) throw refusal;
     const version = this.#version() + 1;
     if (statements.recordWrite.run(uid, clientId, writeId, version, Date.now()).changes === 0) {
       const earlier = statements.appliedWrite.get(uid, clientId, writeId);
