@@ -68,8 +68,7 @@ export class FamilyService {
     this.#families.publish(await this.#storedFamilies());
     if (this.#watching) return;
     this.#watching = true;
-    const { hosted } = this.#options;
-    hosted.connection.documents.watchFamilies((families) => {
+    this.#options.hosted.onFamiliesGreeted((families) => {
       this.#greetings = this.#greetings
         .then(() => this.#greeted(families))
         .catch((error: unknown) => {
