@@ -92,6 +92,10 @@ describe('a family with a login for each caregiver', () => {
     await alertSaying(caregiver.page, /no longer belongs to/);
     await alertSaying(caregiver.page, /^Not saved.*Poo at/s);
     await screenshot(caregiver.page, 'family-removed-member');
+    // Nothing of the family stays on that phone: it shows the caregiver's own, which has no child yet.
+    const own = await waitForScreen(caregiver.page, 'Add Child');
+    await expect(caregiver.page.getByText('Ada', { exact: true }).count()).resolves.toBe(0);
+    await expect(own.getByRole('article').count()).resolves.toBe(0);
     await expect(home.getByRole('article', { name: /^Poo at / }).count()).resolves.toBe(0);
 
     for (const phone of [owner, caregiver, viewer]) await phone.context.close();

@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Constants } from '../../core/events/constants';
 import { eventDocumentPath } from '../../services/events/event-paths';
+import { StorageKeys } from '../../services/local-storage/storage-keys';
 import { settled } from '../../testing/settled';
 import { Comments, EventList, Naps, Overnight, Tallies } from './DayLogSections';
 import { NO_CHILD_TO_VIEW } from './day-log-texts';
@@ -61,6 +62,29 @@ describe('the day log of a family the account belongs to', () => {
     const view = sections(page);
     expect(view.container.querySelectorAll('ion-button').length).toBeGreaterThan(0);
     expect(page.canWrite).toBe(true);
+  });
+
+  it('opens afresh on the own family when the shown one is lost, keeping nothing of it', async () => {
+    const world = memberOf('caregiver');
+    world.server.set(`user/${OWNER}/children/${ANN.id}`, { name: ANN.name });
+    world.server.set(eventDocumentPath(OWNER, ANN.id, TODAY, 'e1'), stored(Constants.PEE, '08:15'));
+    world.server.set('user/member/children/c-own', { name: 'Own' });
+    world.familyShown.publish({ uid: OWNER });
+    const page = await world.open();
+    expect(page.events.map((event) => event.id)).toEqual(['e1']);
+
+    // As the family service does: the phone's copy is now the own family's, and its memory gone.
+    world.session.user = { uid: 'member', email: 'gran@example.org' };
+    await world.store.remove(StorageKeys.CHILDREN);
+    await world.store.remove(StorageKeys.SELECTED_CHILD);
+    world.cache.forgetShownFamily();
+    await act(async () => {
+      world.familyShown.publish(null);
+      await settled();
+    });
+    expect(page.children).toEqual([{ id: 'c-own', name: 'Own' }]);
+    expect(page.selectedChild.id).toBe('c-own');
+    expect(page.events).toEqual([]);
   });
 
   it('tells a viewer of a family without children so, where a writer is led to add one', async () => {

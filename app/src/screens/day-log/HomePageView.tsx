@@ -32,6 +32,7 @@ export default function HomePageView() {
     () =>
       new HomePage({
         auth: app.auth,
+        familyShown: app.families.shown,
         cache: app.cache,
         events: app.events,
         children: app.children,

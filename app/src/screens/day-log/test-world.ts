@@ -1,3 +1,4 @@
+import { CurrentValue } from '../../services/auth/current-value';
 import type { SignedInUser } from '../../core/account/signed-in-user';
 import type { ChildRecord } from '../../core/children/child-record';
 import { DateFormattingService } from '../../core/dates/date-formatting-service';
@@ -98,10 +99,13 @@ export function dayLogWorld({
   const session: { user: SignedInUser | undefined } = { user: { uid: USER, email: 'ann@example.com' } };
   const childrenFeed = new ChildrenFeed({ children, cache, log });
   const timers = new ManualScheduler();
+  /** The family shown, as the family service tells it; a test publishes another to switch. */
+  const familyShown = new CurrentValue<object | null>(null);
 
   const openPage = (): HomePage =>
     new HomePage({
       auth: { getCurrentUser: () => Promise.resolve(session.user) },
+      familyShown,
       cache,
       events,
       children,
@@ -131,6 +135,7 @@ export function dayLogWorld({
     navigation,
     reminders,
     session,
+    familyShown,
     log,
     onlineState,
     timers,

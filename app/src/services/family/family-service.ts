@@ -48,6 +48,8 @@ export const LEFT_FAMILY_MESSAGE = 'this account no longer belongs to the family
 export class FamilyService {
   readonly #options: FamilyServiceOptions;
   readonly #families = new CurrentValue<readonly FamilyMembership[]>([]);
+  /** The family chosen on this device (null: the account's own), anew with every choice. */
+  readonly #shown = new CurrentValue<FamilyMembership | null>(null);
   #watching = false;
   /** An invitation opened before signing in, joined once signed in. */
   #heldInvitation: string | null = null;
@@ -63,9 +65,16 @@ export class FamilyService {
     return this.#families;
   }
 
+  /** The family shown on this device, told again whenever another is chosen: null for one's own. */
+  get shown(): ObservableValue<FamilyMembership | null> {
+    return this.#shown;
+  }
+
   /** Reads the families the device knows and follows the server's greetings from now on. */
   async start(): Promise<void> {
     this.#families.publish(await this.#storedFamilies());
+    const stored = await this.#options.session.getCurrentUser().catch(() => undefined);
+    this.#shown.publish(stored?.family ?? null);
     if (this.#watching) return;
     this.#watching = true;
     this.#options.hosted.onFamiliesGreeted((families) => {
@@ -91,6 +100,7 @@ export class FamilyService {
     else await store.set(StorageKeys.SELECTED_FAMILY, { ...family });
     copies.reload();
     cache.forgetShownFamily();
+    this.#shown.publish(family.role === 'owner' ? null : { ...family });
     navigation.navigateRoot(Routes.HOME);
   }
 
