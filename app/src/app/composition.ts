@@ -204,7 +204,7 @@ export function composeApp(): { app: App; shell: Shell } {
   });
 
   // The server's greetings name the account's families from the first connection on.
-  families();
+  menu.followFamilies(families());
 
   // The start screen's reads go out now, while the app draws its first frame.
   deviceStore().readAhead(startKeys(dates().formatDateString(systemClock())));
