@@ -76,7 +76,7 @@ export default function FamilyPageView() {
                         {memberName(member)}
                         {member.uid === page.selfUid ? ' (you)' : ''}
                       </h2>
-                      {member.name.trim() !== '' && <p>{member.email}</p>}
+                      {member.name.trim() !== '' && <p className="family__detail">{member.email}</p>}
                     </IonLabel>
                     {page.isOwner && member.role !== 'owner' ? (
                       <>
@@ -108,7 +108,9 @@ export default function FamilyPageView() {
                         </IonButton>
                       </>
                     ) : (
-                      <IonNote slot="end">{ROLE_NAMES[member.role]}</IonNote>
+                      <IonNote slot="end" className="family__detail">
+                        {ROLE_NAMES[member.role]}
+                      </IonNote>
                     )}
                   </IonItem>
                 ))}
@@ -144,7 +146,7 @@ export default function FamilyPageView() {
                       <IonItem key={invitation.id}>
                         <IonLabel>
                           <h2>{invitation.email ?? 'A link to share'}</h2>
-                          <p>
+                          <p className="family__detail">
                             {ROLE_NAMES[invitation.role]}, until{' '}
                             {new Date(invitation.expiresAt).toLocaleDateString()}
                           </p>
@@ -179,7 +181,13 @@ export default function FamilyPageView() {
                     </IonListHeader>
                     {MEMBER_ROLES.map((role) => (
                       <IonItem key={role}>
-                        <IonRadio value={role} justify="start" labelPlacement="end" alignment="center">
+                        <IonRadio
+                          className="family__role-choice"
+                          value={role}
+                          justify="start"
+                          labelPlacement="end"
+                          alignment="center"
+                        >
                           {ROLE_NAMES[role]}: {ROLE_HINTS[role]}
                         </IonRadio>
                       </IonItem>

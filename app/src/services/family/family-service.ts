@@ -142,6 +142,9 @@ export class FamilyService {
   async #greeted(greeting: readonly FamilyAccess[]): Promise<void> {
     const user = await this.#options.session.getCurrentUser();
     if (user === undefined) return;
+    // A sign-in of another account on the device (its store wiped) shows what it has chosen.
+    if ((this.#shown.value?.uid ?? null) !== (user.family?.uid ?? null))
+      this.#shown.publish(user.family ?? null);
     const known = await this.#storedFamilies();
     const roles = new Map(greeting.map((family) => [family.uid, family.role]));
     const names = new Map(known.map((family) => [family.uid, family.ownerName]));
