@@ -29,8 +29,8 @@ export const CLOSE_CODES = {
    */
   resync: 4002,
   /**
-   * The account's families changed (a membership was removed, its role changed, the member left,
-   * a family was deleted): reconnect at once and read the families of the new `ready`. Writes
+   * The account's families changed (it joined one, a membership was removed, its role changed,
+   * the member left, a family was deleted): reconnect at once and read the families of the new `ready`. Writes
    * queued for a family no longer held are refused `permission-denied` there.
    */
   familiesChanged: 4003,

@@ -107,4 +107,20 @@ describe("the document sockets' sessions", () => {
     await vi.waitFor(() => expect(phone.closedWith).toBe(CLOSE_CODES.signedOut));
     expect(asked).toEqual([['ann.phone']]);
   });
+
+  it('closes every socket of an account whose families changed, on every session, keeping the sessions', async () => {
+    const { sessions, open } = setUp(new Set());
+    const [phone, tablet, bob] = [await open('ann.phone'), await open('ann.tablet'), await open('bob.phone')];
+
+    sessions.ended({ kind: 'families', uid: 'u-ann' });
+    expect([phone.closedWith, tablet.closedWith, bob.closedWith]).toEqual([
+      CLOSE_CODES.familiesChanged,
+      CLOSE_CODES.familiesChanged,
+      null,
+    ]);
+    expect(sessions.hasEnded(phone as unknown as WebSocket)).toBe(false);
+    // The session still holds: a new socket of it opens.
+    const again = await open('ann.phone');
+    expect(again.closedWith).toBeNull();
+  });
 });

@@ -261,9 +261,14 @@ export function describeDocumentStoreContract(name: string, openFixture: () => P
       const answers = await Promise.all(
         late.map((each) => store.applyBatch(each).catch((error: unknown) => error)),
       );
-      expect(answers.map((answer) => (answer instanceof DocumentStoreError ? answer.code : answer))).toEqual(
-        late.map(() => 'unauthenticated'),
-      );
+      // The deleted account is signed out; another writing into its tree (a member of its family)
+      // is refused that family, not signed out of its own.
+      expect(answers.map((answer) => (answer instanceof DocumentStoreError ? answer.code : answer))).toEqual([
+        'unauthenticated',
+        'unauthenticated',
+        'permission-denied',
+        'unauthenticated',
+      ]);
       await expect(store.listOwned('u1')).resolves.toEqual([]);
       const bystander = request([{ op: 'set', path: 'user/u2/children/di', data: { name: 'Di' } }], {
         uid: 'u2',

@@ -1,4 +1,4 @@
-import { CLOSE_CODES } from '@larkwell/protocol';
+import { CLOSE_CODES, MAX_OPEN_INVITATIONS_PER_FAMILY } from '@larkwell/protocol';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AT_ONCE_MS } from '../auth/account-socket.js';
 import { type LarkwellServer, startLarkwellServer } from '../auth/larkwell-server.js';
@@ -198,6 +198,24 @@ describe('invitations', () => {
       status: 200,
       body: { role: 'viewer' },
     });
+  });
+
+  it('refuses an invitation past the limit, and one asked for from a page of another origin', async () => {
+    const owner = await fixture.account('ann@example.org');
+    const route = `/api/families/${owner.uid}/invitations`;
+    for (let made = 0; made < MAX_OPEN_INVITATIONS_PER_FAMILY; made += 1) {
+      expect((await fixture.request(owner, 'POST', route, { role: 'viewer' })).status).toBe(200);
+    }
+    expect(await fixture.request(owner, 'POST', route, { role: 'viewer' })).toMatchObject({
+      status: 429,
+      body: { error: 'resource-exhausted' },
+    });
+    const foreign = await fetch(`${server.url}${route}`, {
+      method: 'POST',
+      headers: { cookie: owner.cookie, origin: 'http://evil.example', 'content-type': 'application/json' },
+      body: JSON.stringify({ role: 'caregiver' }),
+    });
+    expect(foreign.status).toBe(401);
   });
 
   it.each<[string, object]>([

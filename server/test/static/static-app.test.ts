@@ -73,6 +73,7 @@ describe('the built app as served', () => {
     ['the page', '/', 'no-cache'],
     ['the page by name', '/index.html', 'no-cache'],
     ['a route of the app', '/home', 'no-cache'],
+    ['a family invitation link', `/join/${'Ab-_9'.repeat(8)}Ab-_9xyz`, 'no-cache'],
     ['the service worker', '/sw.js', 'no-cache'],
     ['an icon', '/icon-192.png', 'no-cache'],
   ])('caches %s as %s', async (_what, url, cacheControl) => {

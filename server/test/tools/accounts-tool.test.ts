@@ -1,3 +1,5 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TestDbClient } from '../db/db-test-client.js';
 import { IntegrationServer } from '../integration/integration-server.js';
@@ -18,6 +20,16 @@ function listed(stdout: string): { email: string; uid: string; documents: string
       const [email = '', uid = '', , documents = ''] = line.split('\t');
       return { email, uid, documents };
     });
+}
+
+/** Runs SQL on the server's file beside it, as another connection. */
+function onFile<T>(use: (database: Database.Database) => T): T {
+  const database = new Database(path.join(server.dataDir, 'larkwell.sqlite'));
+  try {
+    return use(database);
+  } finally {
+    database.close();
+  }
 }
 
 async function documentsOf(uid: string): Promise<number> {
@@ -42,6 +54,14 @@ describe('npm run accounts', { timeout: 30_000 }, () => {
       await writer.close();
     }
     const env = { DATA_DIR: server.dataDir };
+    // Each is a member of the other's family.
+    onFile((database) => {
+      const join = database.prepare(
+        'INSERT INTO family_member (owner_uid, member_uid, role, joined_at) VALUES (?, ?, ?, ?)',
+      );
+      join.run(ann.uid, bob.uid, 'caregiver', Date.now());
+      join.run(bob.uid, ann.uid, 'viewer', Date.now());
+    });
 
     const list = await runTool('accounts', ['list'], env);
     expect(list.status).toBe(0);
@@ -59,6 +79,9 @@ describe('npm run accounts', { timeout: 30_000 }, () => {
 
     expect(await documentsOf(ann.uid)).toBe(0);
     expect(await documentsOf(bob.uid)).toBe(2);
+    expect(
+      onFile((database) => database.prepare('SELECT owner_uid, member_uid FROM family_member').all()),
+    ).toEqual([]);
     await expect(ann.signInAgain()).rejects.toThrow(/401/);
     expect(listed((await runTool('accounts', ['list'], env)).stdout).map(({ uid }) => uid)).toEqual([
       bob.uid,
