@@ -48,6 +48,8 @@ describe('every screen and dialog, checked by axe-core', () => {
         'share-report',
         'helpful-tools',
         'contact',
+        'family',
+        'join',
         'day-log-tallies',
         'child-select',
         'delete-account',

@@ -99,6 +99,7 @@ describe('a new family', () => {
 
     for (const { entry, title, path } of [
       { entry: 'Profile', title: 'Profile', path: '/profile' },
+      { entry: 'Family', title: 'Family', path: '/family' },
       { entry: 'Pees & Poos by Time', title: 'Pees & Poos by Time', path: '/potty-by-time' },
       { entry: 'Progress Graph', title: 'Ada', path: '/progress-graph' },
       { entry: 'Helpful Tools', title: 'Helpful Tools', path: '/helpful-tools' },

@@ -37,6 +37,7 @@ describe('the side menu and the information screens', () => {
     expect(entries).toEqual([
       'Home',
       'Profile',
+      'Family',
       'Pees & Poos by Time',
       'Progress Graph',
       'Helpful Tools',

@@ -26,7 +26,27 @@ export async function fillCredentials(screen: Locator, account: TestAccount): Pr
  * The link of the newest password-reset e-mail the server wrote to its outbox, pointed at the
  * server the test runs (the e-mail names the public address, which a test server does not have).
  */
-export async function resetLinkFromOutbox(page: Page, dataDir: string, serverUrl: string): Promise<string> {
+export function resetLinkFromOutbox(page: Page, dataDir: string, serverUrl: string): Promise<string> {
+  return linkFromOutbox(page, dataDir, serverUrl, /https?:\/\/[^\s"<>]*?\/reset-password\?token=[\w.~-]+/);
+}
+
+/** The link of the newest family invitation e-mail in the outbox, pointed at the test's server. */
+export function invitationLinkFromOutbox(page: Page, dataDir: string, serverUrl: string): Promise<string> {
+  return linkFromOutbox(page, dataDir, serverUrl, /https?:\/\/[^\s"<>]*?\/join\/[\w-]+/);
+}
+
+/** The same address on the test's server: links name the public address, which it does not have. */
+export function onServer(link: string, serverUrl: string): string {
+  const found = new URL(link);
+  return new URL(`${found.pathname}${found.search}`, serverUrl).href;
+}
+
+async function linkFromOutbox(
+  page: Page,
+  dataDir: string,
+  serverUrl: string,
+  shape: RegExp,
+): Promise<string> {
   const outbox = path.join(dataDir, 'outbox');
   for (let tries = 0; tries < 300; tries += 1) {
     const files = await readdir(outbox).catch(() => [] as string[]);
@@ -34,13 +54,10 @@ export async function resetLinkFromOutbox(page: Page, dataDir: string, serverUrl
     const newest = mails.at(-1);
     if (newest) {
       const mail = await readFile(path.join(outbox, newest), 'utf8');
-      const link = /https?:\/\/[^\s"<>]*?\/reset-password\?token=[\w.~-]+/.exec(mail)?.[0];
-      if (link) {
-        const found = new URL(link);
-        return new URL(`${found.pathname}${found.search}`, serverUrl).href;
-      }
+      const link = shape.exec(mail)?.[0];
+      if (link) return onServer(link, serverUrl);
     }
     await page.waitForTimeout(100);
   }
-  throw new Error(`No password-reset e-mail arrived in ${outbox}`);
+  throw new Error(`No e-mail with a link like ${String(shape)} arrived in ${outbox}`);
 }

@@ -6,6 +6,9 @@ export type CloudOperation =
   | { op: 'delete'; path: string }
   | { op: 'increment'; path: string; field: string; delta: number; floor?: number };
 
+/** The first protocol version whose connections reach the families an account belongs to. */
+const FAMILIES_PROTOCOL_VERSION = 4;
+
 export interface CloudDocument {
   readonly path: string;
   readonly data: Record<string, unknown>;
@@ -24,10 +27,10 @@ interface SessionAnswer {
  */
 async function documentSession(
   page: Page,
-  request: { ops?: readonly CloudOperation[]; watchPath?: string },
+  request: { ops?: readonly CloudOperation[]; watchPath?: string; protocolVersion?: number },
 ): Promise<SessionAnswer> {
   const answer = await page.evaluate(
-    ({ ops, watchPath, clientId }) =>
+    ({ ops, watchPath, clientId, protocolVersion }) =>
       new Promise<SessionAnswer>((resolve) => {
         const socket = new WebSocket(`${location.origin.replace(/^http/, 'ws')}/api/db`);
         let uid = '';
@@ -35,7 +38,7 @@ async function documentSession(
           socket.close();
           resolve({ uid, ...result });
         };
-        socket.onopen = () => socket.send(JSON.stringify({ type: 'hello', protocolVersion: 1, clientId }));
+        socket.onopen = () => socket.send(JSON.stringify({ type: 'hello', protocolVersion, clientId }));
         socket.onerror = () => finish({ error: 'the document socket failed' });
         socket.onmessage = (event: MessageEvent<string>) => {
           const message = JSON.parse(event.data) as {
@@ -58,6 +61,7 @@ async function documentSession(
     {
       ops: request.ops,
       watchPath: request.watchPath,
+      protocolVersion: request.protocolVersion ?? 1,
       clientId: `e2e-${Date.now()}-${Math.random()}`.replace('.', ''),
     },
   );
@@ -72,6 +76,11 @@ export async function signedInUid(page: Page): Promise<string> {
 
 export async function writeDocuments(page: Page, ops: readonly CloudOperation[]): Promise<void> {
   await documentSession(page, { ops });
+}
+
+/** The same, on a connection of the protocol's current version, which reaches the account's families. */
+export async function writeAsMember(page: Page, ops: readonly CloudOperation[]): Promise<void> {
+  await documentSession(page, { ops, protocolVersion: FAMILIES_PROTOCOL_VERSION });
 }
 
 /** The documents directly in a collection (a path relative to the user's own document). */

@@ -1,5 +1,5 @@
 import type { Browser, Locator, Page } from 'playwright-core';
-import { fillCredentials, newAccount, resetLinkFromOutbox } from './accounts';
+import { fillCredentials, newAccount, onServer, resetLinkFromOutbox } from './accounts';
 import { newPhoneContext, type Look } from './browser';
 import { firstChildId, logPottyEvents, signedInUid, writeDocuments } from './cloud';
 import { dateString } from './dates';
@@ -219,6 +219,19 @@ export async function visitEveryScreen(
     await visit('helpful-tools', page);
     await openFromMenu(page, 'Contact');
     await visit('contact', page);
+
+    screen = await openFromMenu(page, 'Family');
+    await screen.getByRole('button', { name: 'Share a Link' }).click();
+    const shared = screen.getByLabel('Invitation link');
+    await shared.waitFor();
+    await screen.getByRole('button', { name: 'Withdraw' }).waitFor();
+    await settled(page);
+    await visit('family', page);
+    const invited = await context.newPage();
+    await invited.goto(onServer((await shared.textContent()) ?? '', server.url));
+    await (await waitForScreen(invited, 'Join a Family')).getByText(/invites you/).waitFor();
+    await visit('join', invited);
+    await invited.close();
 
     screen = await openFromMenu(page, 'Profile');
     const toggle = screen.locator('ion-toggle', { hasText: 'Track by Time' });

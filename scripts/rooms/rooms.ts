@@ -35,6 +35,7 @@ export const rooms: readonly Room[] = [
       'app/test/**',
       'app/src/**/test-world.ts',
       'app/src/platform/accounts/account-client-contract.ts',
+      'app/src/platform/accounts/family-client-contract.ts',
       'app/src/platform/cloud/contract/**',
       'app/src/platform/cloud/remote/scripted-sockets.ts',
       'server/test/**',

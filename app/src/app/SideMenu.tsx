@@ -1,6 +1,7 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { IonListHeader } from '../view-kit/ionic-elements/list-header';
 import { IonMenu } from '../view-kit/ionic-elements/menu';
+import { IonRadio, IonRadioGroup } from '../view-kit/ionic-elements/radio';
 import type { AppMenu } from './app-menu';
 import { menuIcons } from './menu-icons';
 import { useController } from '../view-kit/use-controller';
@@ -13,6 +14,24 @@ export default function SideMenu({ menu }: { menu: AppMenu }) {
       <IonContent>
         <IonList className="side-menu__list">
           <IonListHeader>Larkwell</IonListHeader>
+          {menu.families.length > 1 && (
+            <IonRadioGroup
+              className="side-menu__families"
+              value={menu.shownFamily}
+              onIonChange={(event) => menu.chooseFamily(String(event.detail.value ?? ''))}
+            >
+              <IonListHeader>
+                <IonLabel>Family shown</IonLabel>
+              </IonListHeader>
+              {menu.families.map((family) => (
+                <IonItem key={family.uid} lines="none" className="side-menu__entry">
+                  <IonRadio value={family.uid} justify="start" labelPlacement="end">
+                    {menu.familyTitle(family)}
+                  </IonRadio>
+                </IonItem>
+              ))}
+            </IonRadioGroup>
+          )}
           {menu.appPages.map((entry, index) => (
             <IonItem
               key={entry.url}

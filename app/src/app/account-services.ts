@@ -20,6 +20,8 @@ import { AuthService } from '../services/auth/auth-service';
 import { UnsentChangesService } from '../services/auth/unsent-changes';
 import { ChildrenFeed } from '../services/children/children-feed';
 import { ChildrenService } from '../services/children/children-service';
+import { FamilyService } from '../services/family/family-service';
+import { FamilyScopedStore } from '../services/local-storage/family-scoped-store';
 import { EventsService } from '../services/events/events-service';
 import { LocalStorageService } from '../services/local-storage/local-storage-service';
 import { NotificationService } from '../services/notifications/notification-service';
@@ -35,8 +37,10 @@ import { DownloadFileSaver } from './adapters/download-file';
 import { pdfReportRenderer } from './adapters/pdf-report-renderer';
 import type { ReportRenderer } from '../screens/progress-graph/report/share-report';
 import { WebFileShare } from './adapters/web-file-share';
+import { WebLinkShare } from './adapters/web-link-share';
 import { SystemBrowser } from './adapters/system-browser';
 import type { SystemBrowserPort } from '../platform/ui/system-browser';
+import type { LinkSharePort } from '../platform/ui/link-share';
 
 /** The document client's queue of unaccepted writes, kept apart from the data signing out clears. */
 const DOCUMENT_QUEUE_STORE = 'larkwell-documents';
@@ -62,6 +66,8 @@ export interface AccountServices {
   readonly auth: AuthService;
   readonly unsent: UnsentChangesService;
   readonly children: ChildrenService;
+  /** The account's families on this device, and which one the screens show. */
+  readonly families: FamilyService;
   readonly childrenFeed: ChildrenFeed;
   readonly events: EventsService;
   readonly notifications: NotificationService;
@@ -72,6 +78,7 @@ export interface AccountServices {
   readonly files: FileSaverPort;
   readonly share: FileSharePort;
   readonly reports: ReportRenderer;
+  readonly links: LinkSharePort;
 }
 
 /**
@@ -86,7 +93,9 @@ export function composeAccountServices({
   deviceStore,
   dates,
 }: StartPorts): AccountServices {
-  const cache = new LocalStorageService({ store: deviceStore, dates, now: systemClock, log });
+  // Each family's copy on the device is kept under its own keys.
+  const familyCopies = new FamilyScopedStore(deviceStore);
+  const cache = new LocalStorageService({ store: familyCopies, dates, now: systemClock, log });
   const queueStore = new IndexedDbKeyValueStore(DOCUMENT_QUEUE_STORE);
   const hosted = new HostedService(
     appSettings.hostedService,
@@ -149,7 +158,18 @@ export function composeAccountServices({
     ready: Promise.resolve(),
     log,
   });
-  const children = new ChildrenService({ hosted, cache });
+  const families = new FamilyService({
+    hosted,
+    store: deviceStore,
+    copies: familyCopies,
+    cache,
+    session: auth,
+    navigation,
+    alerts,
+    log,
+  });
+  void families.start();
+  const children = new ChildrenService({ hosted, cache, session: auth });
   const childrenFeed = new ChildrenFeed({ children, cache, log });
 
   let answers: ReminderAnswers | undefined;
@@ -167,6 +187,7 @@ export function composeAccountServices({
     auth,
     unsent,
     children,
+    families,
     childrenFeed,
     events,
     notifications,
@@ -176,5 +197,6 @@ export function composeAccountServices({
     files: new DownloadFileSaver(),
     share: Capacitor.isNativePlatform() ? new CapacitorFileShare() : new WebFileShare(),
     reports: pdfReportRenderer,
+    links: new WebLinkShare(),
   };
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingNavigation } from '../platform/ui/fakes';
+import type { FamilyMembership } from '../platform/accounts/family-client';
+import { CurrentValue } from '../services/auth/current-value';
 import { AppMenu } from './app-menu';
 import type { MenuEntry } from './menu';
 
@@ -54,5 +56,34 @@ describe('AppMenu', () => {
     menu.showRoute('/home');
     menu.openPage(0);
     expect(changes).toBe(1);
+  });
+
+  it('offers the families once there are two, and shows the one chosen', async () => {
+    const { menu, log } = menuWith();
+    const own = { uid: 'u1', role: 'owner' as const, ownerName: '' };
+    const grandma = { uid: 'owner9', role: 'caregiver' as const, ownerName: 'Ann' };
+    const families = new CurrentValue<readonly FamilyMembership[]>([own]);
+    const shown = new CurrentValue<FamilyMembership | null>(null);
+    const chosen: string[] = [];
+    menu.followFamilies({
+      families,
+      shown,
+      choose: (family) => {
+        chosen.push(family.uid);
+        shown.publish(family);
+        return Promise.resolve();
+      },
+    });
+    expect(menu.families).toHaveLength(1);
+    families.publish([own, grandma]);
+    expect(menu.families.map((family) => menu.familyTitle(family))).toEqual(['Your family', "Ann's family"]);
+    expect(menu.shownFamily).toBe('u1');
+
+    menu.chooseFamily('owner9');
+    menu.chooseFamily('owner9');
+    await Promise.resolve();
+    expect(chosen).toEqual(['owner9']);
+    expect(menu.shownFamily).toBe('owner9');
+    expect(log).toEqual(['close']);
   });
 });

@@ -101,6 +101,8 @@ export function composeApp(): { app: App; shell: Shell } {
           dates: dates(),
         });
         made.auth.signedOutByServer.subscribe((ended) => signedOutByServer.publish(ended));
+        // The server's greetings name the account's families from the first connection on.
+        menu.followFamilies(made.families);
         return made;
       },
       (error: unknown) => {
@@ -127,6 +129,9 @@ export function composeApp(): { app: App; shell: Shell } {
     unsent: {
       list: async () => (await afterStart().then(accountServices)).unsent.list(),
       discard: async (uid) => (await accountServices()).unsent.discard(uid),
+    },
+    invitation: {
+      joinHeldInvitation: async () => (await accountServices()).families.joinHeldInvitation(),
     },
   };
 
@@ -218,6 +223,12 @@ export function composeApp(): { app: App; shell: Shell } {
     },
     get pottyTimers() {
       return services().pottyTimers;
+    },
+    get families() {
+      return services().families;
+    },
+    get links() {
+      return services().links;
     },
     get settings() {
       return services().settings;

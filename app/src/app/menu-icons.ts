@@ -5,6 +5,8 @@ import {
   homeSharp,
   mailOutline,
   mailSharp,
+  peopleOutline,
+  peopleSharp,
   personOutline,
   personSharp,
   statsChartOutline,
@@ -20,6 +22,7 @@ import {
 export const menuIcons = {
   home: { outline: homeOutline, sharp: homeSharp },
   person: { outline: personOutline, sharp: personSharp },
+  people: { outline: peopleOutline, sharp: peopleSharp },
   time: { outline: timeOutline, sharp: timeSharp },
   'stats-chart': { outline: statsChartOutline, sharp: statsChartSharp },
   construct: { outline: constructOutline, sharp: constructSharp },

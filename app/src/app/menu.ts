@@ -14,6 +14,7 @@ export interface MenuEntry {
 export const menuEntries: readonly MenuEntry[] = [
   { title: 'Home', url: Routes.HOME, icon: 'home' },
   { title: 'Profile', url: Routes.PROFILE, icon: 'person' },
+  { title: 'Family', url: Routes.FAMILY, icon: 'people' },
   { title: 'Pees & Poos by Time', url: Routes.POTTY_BY_TIME, icon: 'time' },
   { title: 'Progress Graph', url: Routes.PROGRESS_GRAPH, icon: 'stats-chart' },
   { title: 'Helpful Tools', url: Routes.HELPFUL_TOOLS, icon: 'construct' },

@@ -11,7 +11,7 @@ describe('refusedWriteAlert', () => {
       operation: { op: 'set', path: `${day}/events/e1`, data: { action: 'Pee', time: '09:15' } },
       code: 'permission-denied',
       message:
-        'Pee at 09:15 on 2024-05-01 could not be saved and was undone on this device. It belongs to another account.',
+        "Pee at 09:15 on 2024-05-01 could not be saved and was undone on this device. This account may not change that family's log: it is no longer a member, or may only view it.",
     },
     {
       operation: { op: 'merge', path: day, data: { comments: 'x'.repeat(10) } },
@@ -41,7 +41,7 @@ describe('refusedWriteAlert', () => {
       operation: { op: 'delete', path: `${day}/events/e2` },
       code: 'permission-denied',
       message:
-        'An event on 2024-05-01 could not be saved and was undone on this device. It belongs to another account.',
+        "An event on 2024-05-01 could not be saved and was undone on this device. This account may not change that family's log: it is no longer a member, or may only view it.",
     },
   ])('names $operation.path', ({ operation, code, message }) => {
     const alert = refusedWriteAlert({

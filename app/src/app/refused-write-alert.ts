@@ -4,7 +4,8 @@ import type { WriteOperation } from '../platform/cloud/write-operations';
 import type { AlertOptions } from '../platform/ui/alerts';
 
 const REASONS: Partial<Record<DbErrorCode, string>> = {
-  'permission-denied': 'It belongs to another account.',
+  'permission-denied':
+    "This account may not change that family's log: it is no longer a member, or may only view it.",
   'invalid-argument': 'The server does not accept it in this form.',
   'resource-exhausted': 'It is larger than the server keeps.',
   'failed-precondition': 'It was changed on another device meanwhile.',

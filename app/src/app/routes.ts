@@ -51,6 +51,8 @@ export function screenRoutes(ready: () => Promise<void>): ScreenRoutes {
     ],
     [Routes.HELPFUL_TOOLS, lazyView(withServices(() => import('../screens/info/HelpfulToolsPageView')))],
     [Routes.CONTACT, lazyView(withServices(() => import('../screens/info/ContactPageView')))],
+    [Routes.FAMILY, lazyView(withServices(() => import('../screens/family/FamilyPageView')))],
+    [Routes.JOIN, lazyView(withServices(() => import('../screens/family/JoinFamilyPageView')))],
   ];
   return {
     routes: screens.map(([path, { view }]) => ({ path, view })),

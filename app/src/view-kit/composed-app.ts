@@ -18,6 +18,7 @@ import type { ObservableValue } from '../services/auth/current-value';
 import type { UnsentChangesService } from '../services/auth/unsent-changes';
 import type { ChildrenFeed } from '../services/children/children-feed';
 import type { ChildrenService } from '../services/children/children-service';
+import type { FamilyService } from '../services/family/family-service';
 import type { EventsService } from '../services/events/events-service';
 import type { LocalStorageService } from '../services/local-storage/local-storage-service';
 import type { NotificationService } from '../services/notifications/notification-service';
@@ -39,6 +40,8 @@ export interface AccountEntry {
   };
   /** The changes the device still holds of accounts that are not signed in. */
   readonly unsent: Pick<UnsentChangesService, 'list' | 'discard'>;
+  /** An invitation opened before signing in, joined right after. */
+  readonly invitation: Pick<FamilyService, 'joinHeldInvitation'>;
 }
 
 export interface App {
@@ -61,6 +64,8 @@ export interface App {
   readonly auth: AuthService;
   readonly unsent: UnsentChangesService;
   readonly children: ChildrenService;
+  /** The account's families on this device, and which one the screens show. */
+  readonly families: FamilyService;
   /** The app's one live children list, which the day log opened last takes over. */
   readonly childrenFeed: ChildrenFeed;
   readonly events: EventsService;

@@ -1,3 +1,4 @@
+import type { SignedInUser } from './signed-in-user';
 import { MAX_LOGGER_NAME_LENGTH } from '../events/logged-by';
 
 export const DISPLAY_NAME_REQUIRED = 'Enter the name the family knows you by.';
@@ -22,4 +23,14 @@ export function displayNameOf({ name, email }: { readonly name?: string; readonl
   const at = email.lastIndexOf('@');
   const local = (at > 0 ? email.slice(0, at) : email).trim();
   return (local === '' ? email : local).slice(0, MAX_LOGGER_NAME_LENGTH);
+}
+
+/**
+ * The owner of the family the session shows, whom an entry that names nobody was logged by: the
+ * chosen family's owner, or the signed-in account itself in its own family.
+ */
+export function familyOwnerOf(user: SignedInUser): { uid: string; name: string } {
+  return user.family
+    ? { uid: user.family.uid, name: user.family.ownerName }
+    : { uid: user.uid, name: displayNameOf(user) };
 }

@@ -29,13 +29,19 @@ export function readSessionUser(body: unknown): AccountUser | null {
  */
 export function readFailure(status: number, body: unknown): AccountError {
   const message = isRecord(body) ? body['message'] : undefined;
-  const code = isRecord(body) && typeof body['code'] === 'string' ? body['code'] : `http-${status}`;
+  const code = isRecord(body) ? (codeOf(body) ?? `http-${status}`) : `http-${status}`;
   // The service (or a proxy before it) cannot take the request now; a later try can succeed.
   if (status === 503) return new AccountError(ACCOUNT_MESSAGES.busy, code);
   if (typeof message !== 'string' || message.trim() === '') {
     return new AccountError(httpFailureMessage(status), code);
   }
   return new AccountError(message.replace(/^\[[^\]]*\]\s*/, ''), code);
+}
+
+/** The accounts library names its refusals `code`; the service's own routes name them `error`. */
+function codeOf(body: Record<string, unknown>): string | undefined {
+  const code = body['code'] ?? body['error'];
+  return typeof code === 'string' ? code : undefined;
 }
 
 /** The export answer, checked field by field: it becomes a file the user keeps. */

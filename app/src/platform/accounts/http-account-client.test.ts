@@ -133,3 +133,30 @@ describe('HttpAccountClient', () => {
     expect(client.cookieHeader()).toBeNull();
   });
 });
+
+describe('HttpAccountClient families', () => {
+  it('sends ids as one path segment each and takes an answer without a body', async () => {
+    const server = scriptedFetch(() => new Response(null, { status: 204 }));
+    const client = createAccountClient({ url: '', fetch: server.fetch });
+    await client.removeMember('owner/1', 'member?2');
+    expect(server.sent[0]).toMatchObject({
+      method: 'DELETE',
+      url: '/api/families/owner%2F1/members/member%3F2',
+    });
+  });
+
+  it("reads the service's own refusal code beside its words", async () => {
+    const answer = json(410, { error: 'invitation-ended', message: 'This invitation has been used.' });
+    const client = createAccountClient({ url: '', fetch: scriptedFetch(answer).fetch });
+    await expect(client.previewInvitation('t')).rejects.toMatchObject({
+      code: 'invitation-ended',
+      message: 'This invitation has been used.',
+    });
+  });
+
+  it('refuses an answer whose role it does not know', async () => {
+    const answer = json(200, { families: [{ uid: 'u1', role: 'admin', ownerName: 'Ann' }] });
+    const client = createAccountClient({ url: '', fetch: scriptedFetch(answer).fetch });
+    await expect(client.listFamilies()).rejects.toMatchObject({ code: 'invalid-response' });
+  });
+});

@@ -10,6 +10,21 @@ import { ACCOUNT_MESSAGES } from './account-messages';
 import { accountNameOf } from './account-name';
 import { readExport, readFailure, readSessionUser, readUser } from './account-responses';
 import { CookieJar } from './cookie-jar';
+import type {
+  CreatedInvitation,
+  FamilyClient,
+  FamilyDetails,
+  FamilyMembership,
+  InvitationPreview,
+  MemberRole,
+} from './family-client';
+import {
+  readAccepted,
+  readCreatedInvitation,
+  readDetails,
+  readFamilies,
+  readPreview,
+} from './family-responses';
 
 export interface AccountClientOptions {
   /** The server's address; empty for the origin the app was served from. */
@@ -20,13 +35,22 @@ export interface AccountClientOptions {
 
 const AUTH_PATH = '/api/auth';
 const EXPORT_PATH = '/api/account/export';
+const FAMILIES_PATH = '/api/families';
+const INVITATIONS_PATH = '/api/family-invitations';
+
+type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
+
+/** One path segment of a family route: ids and tokens travel inside the URL's path. */
+function segment(id: string): string {
+  return encodeURIComponent(id);
+}
 
 /**
  * The account service over HTTP. In a browser the session lives in the server's HTTP-only
  * cookie, which the browser keeps; elsewhere (Node, tests) the client keeps the cookies itself
  * and offers them to the document socket through `cookieHeader()`.
  */
-export class HttpAccountClient implements AccountClient {
+export class HttpAccountClient implements AccountClient, FamilyClient {
   readonly #base: string;
   /** Sent with every request where the platform lets a script set it (not in a browser). */
   readonly #origin: string | null;
@@ -102,9 +126,57 @@ export class HttpAccountClient implements AccountClient {
     return readExport(await this.#request('GET', EXPORT_PATH, undefined, { needsSession: true }));
   }
 
+  async listFamilies(): Promise<FamilyMembership[]> {
+    return readFamilies(await this.#forSession('GET', FAMILIES_PATH));
+  }
+
+  async familyDetails(ownerUid: string): Promise<FamilyDetails> {
+    return readDetails(await this.#forSession('GET', `${FAMILIES_PATH}/${segment(ownerUid)}`));
+  }
+
+  async invite(ownerUid: string, role: MemberRole, email?: string): Promise<CreatedInvitation> {
+    const body = email === undefined ? { role } : { role, email };
+    const path = `${FAMILIES_PATH}/${segment(ownerUid)}/invitations`;
+    return readCreatedInvitation(await this.#forSession('POST', path, body));
+  }
+
+  async withdrawInvitation(ownerUid: string, invitationId: string): Promise<void> {
+    const path = `${FAMILIES_PATH}/${segment(ownerUid)}/invitations/${segment(invitationId)}`;
+    await this.#forSession('DELETE', path, undefined, { answerOptional: true });
+  }
+
+  async previewInvitation(token: string): Promise<InvitationPreview> {
+    return readPreview(await this.#request('GET', `${INVITATIONS_PATH}/${segment(token)}`));
+  }
+
+  async acceptInvitation(token: string): Promise<FamilyMembership> {
+    const path = `${INVITATIONS_PATH}/${segment(token)}/accept`;
+    return readAccepted(await this.#forSession('POST', path, {}));
+  }
+
+  async changeRole(ownerUid: string, memberUid: string, role: MemberRole): Promise<void> {
+    const path = `${FAMILIES_PATH}/${segment(ownerUid)}/members/${segment(memberUid)}`;
+    await this.#forSession('PATCH', path, { role }, { answerOptional: true });
+  }
+
+  async removeMember(ownerUid: string, memberUid: string): Promise<void> {
+    const path = `${FAMILIES_PATH}/${segment(ownerUid)}/members/${segment(memberUid)}`;
+    await this.#forSession('DELETE', path, undefined, { answerOptional: true });
+  }
+
   /** The Cookie header that carries this client's session, or null when it holds none. */
   cookieHeader(): string | null {
     return this.#jar.header();
+  }
+
+  #forSession(
+    method: Method,
+    path: string,
+    body?: object,
+    { answerOptional = false } = {},
+  ): Promise<unknown> {
+    const sent = body === undefined ? undefined : JSON.stringify(body);
+    return this.#request(method, path, sent, { needsSession: true, answerOptional });
   }
 
   #post(path: string, body: object): Promise<unknown> {
@@ -114,12 +186,13 @@ export class HttpAccountClient implements AccountClient {
   /**
    * `needsSession`: the request acts for the signed-in account, so a 401 means the session has
    * ended (for a sign-in it means a wrong password, and keeps the service's words).
+   * `answerOptional`: a success may come without a body (204).
    */
   async #request(
-    method: 'GET' | 'POST',
+    method: Method,
     path: string,
     body?: string,
-    { needsSession = false } = {},
+    { needsSession = false, answerOptional = false } = {},
   ): Promise<unknown> {
     const headers = new Headers({ accept: 'application/json' });
     if (body !== undefined) headers.set('content-type', 'application/json');
@@ -144,6 +217,7 @@ export class HttpAccountClient implements AccountClient {
       throw new AccountError(ACCOUNT_MESSAGES.sessionEnded, SESSION_ENDED);
     }
     if (!response.ok) throw readFailure(response.status, parsed);
+    if (parsed === undefined && answerOptional) return undefined;
     if (parsed === undefined) throw new AccountError(ACCOUNT_MESSAGES.unreadableAnswer, 'invalid-response');
     return parsed;
   }

@@ -7,6 +7,15 @@ import {
 } from './account-client';
 import { ACCOUNT_MESSAGES } from './account-messages';
 import { accountNameOf } from './account-name';
+import type {
+  CreatedInvitation,
+  FamilyClient,
+  FamilyDetails,
+  FamilyMembership,
+  InvitationPreview,
+  MemberRole,
+} from './family-client';
+import { MemoryFamilies } from './memory-families';
 
 const MIN_PASSWORD_LENGTH = 6;
 const MAX_PASSWORD_LENGTH = 128;
@@ -23,21 +32,40 @@ interface StoredAccount {
   password: string;
 }
 
+/** What the devices of one in-memory service share: its accounts and its families. */
+interface MemoryService {
+  readonly accounts: Map<string, StoredAccount>;
+  readonly families: MemoryFamilies;
+  created: number;
+}
+
 /**
  * An account service in memory for unit tests: the same refusals, with the same messages, as the
  * hosted one; `failNextCall` makes the next operation fail (a network failure unless told).
  */
-export class MemoryAccountClient implements AccountClient {
-  readonly #accounts = new Map<string, StoredAccount>();
+export class MemoryAccountClient implements AccountClient, FamilyClient {
+  readonly #service: MemoryService;
+  readonly #accounts: Map<string, StoredAccount>;
   readonly #documents: OwnedDocuments | undefined;
   #current: AccountUser | null = null;
   #nextFailure: AccountError | null = null;
-  #createdCount = 0;
   /** The addresses that a reset e-mail went to, in order (unknown addresses get none). */
   readonly sentResetEmails: string[] = [];
 
-  constructor(documents?: OwnedDocuments) {
+  constructor(documents?: OwnedDocuments, families = new MemoryFamilies(), service?: MemoryService) {
     this.#documents = documents;
+    this.#service = service ?? { accounts: new Map(), families, created: 0 };
+    this.#accounts = this.#service.accounts;
+  }
+
+  /** The families of this service, shared by all its devices. */
+  get families(): MemoryFamilies {
+    return this.#service.families;
+  }
+
+  /** A client of the same service on another device: the same accounts, nobody signed in. */
+  otherDevice(): MemoryAccountClient {
+    return new MemoryAccountClient(this.#documents, this.#service.families, this.#service);
   }
 
   /** Puts an account in place without signing in, as if made on another device. */
@@ -129,6 +157,7 @@ export class MemoryAccountClient implements AccountClient {
       }
       this.#accounts.delete(account.user.email);
       this.#documents?.deleteAll(account.user.uid);
+      this.families.deleteAccount(account.user.uid);
       this.#current = null;
     });
   }
@@ -144,6 +173,42 @@ export class MemoryAccountClient implements AccountClient {
         documents: this.#documents?.list(user.uid) ?? [],
       };
     });
+  }
+
+  listFamilies(): Promise<FamilyMembership[]> {
+    return this.#run(() => this.families.listFamilies(this.#signedInAccount().user.uid));
+  }
+
+  familyDetails(ownerUid: string): Promise<FamilyDetails> {
+    return this.#run(() => this.families.familyDetails(this.#signedInAccount().user.uid, ownerUid));
+  }
+
+  invite(ownerUid: string, role: MemberRole, email?: string): Promise<CreatedInvitation> {
+    return this.#run(() => this.families.invite(this.#signedInAccount().user.uid, ownerUid, role, email));
+  }
+
+  withdrawInvitation(ownerUid: string, invitationId: string): Promise<void> {
+    return this.#run(() =>
+      this.families.withdrawInvitation(this.#signedInAccount().user.uid, ownerUid, invitationId),
+    );
+  }
+
+  previewInvitation(token: string): Promise<InvitationPreview> {
+    return this.#run(() => this.families.previewInvitation(token));
+  }
+
+  acceptInvitation(token: string): Promise<FamilyMembership> {
+    return this.#run(() => this.families.acceptInvitation(this.#signedInAccount().user.uid, token));
+  }
+
+  changeRole(ownerUid: string, memberUid: string, role: MemberRole): Promise<void> {
+    return this.#run(() =>
+      this.families.changeRole(this.#signedInAccount().user.uid, ownerUid, memberUid, role),
+    );
+  }
+
+  removeMember(ownerUid: string, memberUid: string): Promise<void> {
+    return this.#run(() => this.families.removeMember(this.#signedInAccount().user.uid, ownerUid, memberUid));
   }
 
   #signedInAccount(): StoredAccount {
@@ -163,10 +228,11 @@ export class MemoryAccountClient implements AccountClient {
   }
 
   #store(email: string, password: string): StoredAccount {
-    this.#createdCount += 1;
+    this.#service.created += 1;
     const normalized = email.toLowerCase();
-    const account = { user: { uid: `uid-${this.#createdCount}`, email: normalized, name: '' }, password };
+    const account = { user: { uid: `uid-${this.#service.created}`, email: normalized, name: '' }, password };
     this.#accounts.set(normalized, account);
+    this.families.know(account.user);
     return account;
   }
 

@@ -1,3 +1,4 @@
+import type { FamilyAccess } from '@larkwell/protocol';
 import { Listeners } from '../../core/listeners';
 import {
   CloudError,
@@ -43,6 +44,8 @@ export class ClientCore {
   readonly #sessionEndedListeners = new Listeners<void>();
   readonly #refusedListeners = new Listeners<RefusedWrite>();
   readonly #unsentListeners = new Listeners<UnsentWrites[]>();
+  readonly #familiesListeners = new Listeners<readonly FamilyAccess[]>();
+  #families: readonly FamilyAccess[] | null = null;
   #closed = false;
 
   constructor({ queue = [], persist = () => undefined }: ClientCoreOptions = {}) {
@@ -180,6 +183,25 @@ export class ClientCore {
     this.#queueChanged();
     this.hub.changed(dropped.flatMap(touchedPaths));
     return dropped.length;
+  }
+
+  /** Settles every queued write of the family as refused with `error`, oldest first. */
+  refuse(uid: string, error: CloudError): void {
+    for (const write of this.#queue.filter((queued) => ownerOfWrite(queued) === uid))
+      this.settle(write.writeId, error);
+  }
+
+  /** Tells the families of a new greeting of the server. */
+  familiesKnown(families: readonly FamilyAccess[]): void {
+    this.#families = families;
+    this.#familiesListeners.tell(families);
+  }
+
+  /** Tells the families of the last greeting at once, if any, and those of every later one. */
+  watchFamilies(listener: (families: readonly FamilyAccess[]) => void): Unsubscribe {
+    const end = this.#familiesListeners.add(listener);
+    if (this.#families !== null) listener(this.#families);
+    return end;
   }
 
   /** Ends every watch; from now on the client takes no more watches or writes. */

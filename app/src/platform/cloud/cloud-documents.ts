@@ -1,4 +1,4 @@
-import type { DbErrorCode, WriteOperation } from '@larkwell/protocol';
+import type { DbErrorCode, FamilyAccess, WriteOperation } from '@larkwell/protocol';
 
 /** A document's fields: a JSON object. */
 export type DocumentData = Record<string, unknown>;
@@ -179,6 +179,21 @@ export interface CloudDocuments {
   watchUnsent(listener: (unsent: readonly UnsentWrites[]) => void): Unsubscribe;
   /** Drops the unsent writes of that account from the device (the user chose to lose them). */
   discardUnsent(uid: string): Promise<void>;
+  /**
+   * Told the families the connection may reach each time the server greets it, its own first:
+   * at every (re)connection, and so after the server said the account's families changed.
+   */
+  watchFamilies(listener: (families: readonly FamilyAccess[]) => void): Unsubscribe;
+  /**
+   * Ends the unsent writes of that family as refused with `error` (the account lost the family):
+   * they leave the device and are told to the refusal listeners like any refused write.
+   */
+  refuseUnsent(uid: string, error: CloudError): Promise<void>;
+  /**
+   * Connects anew at once, so that the server's greeting names the families as they are now
+   * (after joining one, which closes no connection).
+   */
+  refreshFamilies(): void;
   /**
    * Ends the connection, every watch and every timer. Unsent writes stay queued on the device and
    * are sent by the next client made on the same store; their promises here stay unsettled.

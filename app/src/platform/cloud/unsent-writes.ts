@@ -1,4 +1,4 @@
-import { ownerUidOf } from '@larkwell/protocol';
+import { ownerUidOf, type FamilyRoles } from '@larkwell/protocol';
 import type { UnsentWrites } from './cloud-documents';
 import type { PendingWrite } from './local-view';
 
@@ -9,12 +9,14 @@ export function ownerOfWrite(write: PendingWrite): string | null {
 }
 
 /**
- * Whether the write may go out on a connection signed in as `uid`: a write of another account
- * waits for that account, so that it is never sent (and refused, and lost) under this one.
+ * Whether the write may go out on a connection signed in as `uid` that holds these families: a
+ * write of another account waits for that account, so that it is never sent (and refused, and
+ * lost) under this one. A write to a family the connection holds goes out; the server decides
+ * whether the role lets it write.
  */
-export function belongsTo(write: PendingWrite, uid: string | null): boolean {
+export function belongsTo(write: PendingWrite, uid: string | null, families?: FamilyRoles): boolean {
   const owner = ownerOfWrite(write);
-  return owner === null || owner === uid;
+  return owner === null || owner === uid || (families?.has(owner) ?? false);
 }
 
 /** The writes counted by their account, in the order the accounts first appear in the queue. */

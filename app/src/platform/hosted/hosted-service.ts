@@ -1,4 +1,6 @@
 import type { AccountClient } from '../accounts/account-client';
+import type { FamilyClient } from '../accounts/family-client';
+import type { FamilyAccess } from '@larkwell/protocol';
 import type { CloudDocuments, RefusedWrite, Unsubscribe } from '../cloud/cloud-documents';
 import { Listeners } from '../../core/listeners';
 
@@ -9,7 +11,7 @@ export interface HostedServiceConfig {
 
 /** One client connection to the hosted service: its accounts and its documents. */
 export interface HostedConnection {
-  readonly accounts: AccountClient;
+  readonly accounts: AccountClient & FamilyClient;
   readonly documents: CloudDocuments;
   /** Ends the connection; a later one is made anew. */
   release(): Promise<void>;
@@ -27,6 +29,7 @@ export class HostedService {
   #current: HostedConnection | null = null;
   readonly #sessionEnded = new Listeners<void>();
   readonly #writeRefused = new Listeners<RefusedWrite>();
+  readonly #greeted = new Listeners<readonly FamilyAccess[]>();
 
   constructor(config: HostedServiceConfig, connect: HostedConnectionFactory) {
     this.#config = config;
@@ -43,6 +46,7 @@ export class HostedService {
       const connection = this.#connect(this.#config);
       connection.documents.onSessionEnded(() => this.#sessionEnded.tell());
       connection.documents.onWriteRefused((refusal) => this.#writeRefused.tell(refusal));
+      connection.documents.watchFamilies((families) => this.#greeted.tell(families));
       this.#current = connection;
     }
     return this.#current;
@@ -56,6 +60,11 @@ export class HostedService {
   /** Told of every write the server refused for good, on whichever connection. */
   onWriteRefused(listener: (refusal: RefusedWrite) => void): Unsubscribe {
     return this.#writeRefused.add(listener);
+  }
+
+  /** Told the families of every greeting of the server, on whichever connection. */
+  onFamiliesGreeted(listener: (families: readonly FamilyAccess[]) => void): Unsubscribe {
+    return this.#greeted.add(listener);
   }
 
   async release(): Promise<void> {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AccountError, type AccountClient } from '../accounts/account-client';
+import type { FamilyClient } from '../accounts/family-client';
 import { ACCOUNT_MESSAGES } from '../accounts/account-messages';
 import { MemoryAccountClient } from '../accounts/memory-account-client';
 import { InMemoryKeyValueStore } from '../key-value/in-memory-key-value-store';
@@ -24,7 +25,7 @@ function device(store = new InMemoryKeyValueStore()) {
     calls.push(name);
     return request();
   };
-  const cutOff: AccountClient = {
+  const cutOff: AccountClient & FamilyClient = {
     createAccount: (email, given) => reached('createAccount', () => service.createAccount(email, given)),
     signIn: (email, given) => reached('signIn', () => service.signIn(email, given)),
     signOut: () => reached('signOut', () => service.signOut()),
@@ -35,6 +36,15 @@ function device(store = new InMemoryKeyValueStore()) {
     setDisplayName: (name) => reached('setDisplayName', () => service.setDisplayName(name)),
     deleteAccount: (given) => reached('deleteAccount', () => service.deleteAccount(given)),
     exportAccount: () => reached('exportAccount', () => service.exportAccount()),
+    listFamilies: () => reached('listFamilies', () => service.listFamilies()),
+    familyDetails: (owner) => reached('familyDetails', () => service.familyDetails(owner)),
+    invite: (owner, role, email) => reached('invite', () => service.invite(owner, role, email)),
+    withdrawInvitation: (owner, id) =>
+      reached('withdrawInvitation', () => service.withdrawInvitation(owner, id)),
+    previewInvitation: (token) => reached('previewInvitation', () => service.previewInvitation(token)),
+    acceptInvitation: (token) => reached('acceptInvitation', () => service.acceptInvitation(token)),
+    changeRole: (owner, member, role) => reached('changeRole', () => service.changeRole(owner, member, role)),
+    removeMember: (owner, member) => reached('removeMember', () => service.removeMember(owner, member)),
   };
   const client = new SignOutFirstAccountClient(cutOff, new OwedSignOut(store, new RecordingDebugLog()));
   return { store, client, calls, service, reach: (answer: boolean) => (reachable = answer) };

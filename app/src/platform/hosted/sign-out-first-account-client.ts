@@ -1,4 +1,12 @@
 import type { AccountClient, AccountExport, AccountUser } from '../accounts/account-client';
+import type {
+  CreatedInvitation,
+  FamilyClient,
+  FamilyDetails,
+  FamilyMembership,
+  InvitationPreview,
+  MemberRole,
+} from '../accounts/family-client';
 import type { OwedSignOut } from './owed-sign-out';
 
 /**
@@ -6,11 +14,11 @@ import type { OwedSignOut } from './owed-sign-out';
  * first. Its `signOut` ends the session on the server now, or, when the server cannot be reached,
  * as the first thing the device does once it can; it fails only on what a retry cannot mend.
  */
-export class SignOutFirstAccountClient implements AccountClient {
-  readonly #client: AccountClient;
+export class SignOutFirstAccountClient implements AccountClient, FamilyClient {
+  readonly #client: AccountClient & FamilyClient;
   readonly #owed: OwedSignOut;
 
-  constructor(client: AccountClient, owed: OwedSignOut) {
+  constructor(client: AccountClient & FamilyClient, owed: OwedSignOut) {
     this.#client = client;
     this.#owed = owed;
   }
@@ -51,6 +59,38 @@ export class SignOutFirstAccountClient implements AccountClient {
 
   exportAccount(): Promise<AccountExport> {
     return this.#first(() => this.#client.exportAccount());
+  }
+
+  listFamilies(): Promise<FamilyMembership[]> {
+    return this.#first(() => this.#client.listFamilies());
+  }
+
+  familyDetails(ownerUid: string): Promise<FamilyDetails> {
+    return this.#first(() => this.#client.familyDetails(ownerUid));
+  }
+
+  invite(ownerUid: string, role: MemberRole, email?: string): Promise<CreatedInvitation> {
+    return this.#first(() => this.#client.invite(ownerUid, role, email));
+  }
+
+  withdrawInvitation(ownerUid: string, invitationId: string): Promise<void> {
+    return this.#first(() => this.#client.withdrawInvitation(ownerUid, invitationId));
+  }
+
+  previewInvitation(token: string): Promise<InvitationPreview> {
+    return this.#first(() => this.#client.previewInvitation(token));
+  }
+
+  acceptInvitation(token: string): Promise<FamilyMembership> {
+    return this.#first(() => this.#client.acceptInvitation(token));
+  }
+
+  changeRole(ownerUid: string, memberUid: string, role: MemberRole): Promise<void> {
+    return this.#first(() => this.#client.changeRole(ownerUid, memberUid, role));
+  }
+
+  removeMember(ownerUid: string, memberUid: string): Promise<void> {
+    return this.#first(() => this.#client.removeMember(ownerUid, memberUid));
   }
 
   /** Sends an owed sign-out; rejects while the server cannot be reached. */

@@ -1,7 +1,7 @@
 import { OfflineMessages } from '../../core/network/network-connection';
 import type { AlertPort } from '../../platform/ui/alerts';
 import type { NavigationPort } from '../../platform/ui/navigation';
-import type { AccountSession, ConnectivityGuard } from './account-ports';
+import type { AccountSession, ConnectivityGuard, HeldInvitation } from './account-ports';
 import type { Credentials } from './credentials-form';
 import { CredentialsPage } from './credentials-page';
 import { errorText } from './error-text';
@@ -15,6 +15,8 @@ export interface LoginPageDeps {
   readonly network: ConnectivityGuard;
   readonly navigation: NavigationPort;
   readonly alerts: AlertPort;
+  /** An invitation opened before signing in is joined right after. */
+  readonly invitation?: HeldInvitation;
 }
 
 /** The login screen: signs in to the day log, leads to registration, sends password-reset e-mails. */
@@ -33,6 +35,7 @@ export class LoginPage extends CredentialsPage {
     try {
       await this.#deps.auth.doLogin(value);
       this.signedIn();
+      if (await this.#deps.invitation?.joinHeldInvitation()) return;
       this.#deps.navigation.navigateForward(Routes.HOME);
     } catch (error) {
       this.errorMessage = errorText(error);

@@ -18,6 +18,7 @@ export default function LoginPageView() {
         network: app.network,
         navigation: app.navigation,
         alerts: app.alerts,
+        invitation: app.accountEntry.invitation,
       }),
   );
   const submit = (event: FormEvent) => {

@@ -1,3 +1,4 @@
+import { mayWrite } from '../../core/account/signed-in-user';
 import type { ChildRecord } from '../../core/children/child-record';
 import { NO_CHILD_ID } from '../../core/children/child-record';
 import { OfflineMessages } from '../../core/network/network-connection';
@@ -56,6 +57,8 @@ export class ProfilePage extends Controller {
   timeSetting = false;
   /** Set when the screen opened offline: it shows the device's copy and says so. */
   offlineNotice: string | undefined;
+  /** False in a family the account may only view: its children cannot be added, renamed or deleted. */
+  canWrite = true;
   readonly #deps: ProfilePageDeps;
   readonly #indicator: LoadingIndicator;
   #addUnderWay = false;
@@ -88,6 +91,7 @@ export class ProfilePage extends Controller {
       await this.dismissLoading();
       return;
     }
+    this.canWrite = mayWrite(user);
     const { cache } = this.#deps;
     await Promise.allSettled([
       cache.loadChildren().then((children) => {
@@ -278,6 +282,11 @@ export class ProfilePage extends Controller {
     this.timeSetting = on;
     this.changed();
     await this.#deps.cache.saveTimeSetting(on);
+  }
+
+  /** "Family": its members, roles and invitations. */
+  openFamily(): void {
+    this.#deps.navigation.navigateRoot(Routes.FAMILY);
   }
 
   async resetPassword(): Promise<void> {

@@ -31,6 +31,7 @@ import { ThemeChoiceCard } from './ThemeChoiceCard';
 import { DisplayNameCard } from './DisplayNameCard';
 import { StarSettingCard } from './StarSettingCard';
 import { ChildName } from '../../view-kit/ChildName';
+import { VIEWER_NOTICE } from '../viewer-notice';
 
 export default function ProfilePageView() {
   const app = useApp();
@@ -111,10 +112,16 @@ export default function ProfilePageView() {
             )}
           </IonList>
           <IonCardContent>
-            <IonButton expand="block" disabled={page.addingChild} onClick={() => page.openNewChildRow()}>
-              <IonIcon slot="start" icon={add} aria-hidden="true" />
-              Add Child
-            </IonButton>
+            {page.canWrite ? (
+              <IonButton expand="block" disabled={page.addingChild} onClick={() => page.openNewChildRow()}>
+                <IonIcon slot="start" icon={add} aria-hidden="true" />
+                Add Child
+              </IonButton>
+            ) : (
+              <p className="account-note" role="status">
+                {VIEWER_NOTICE}
+              </p>
+            )}
           </IonCardContent>
         </IonCard>
 
@@ -151,6 +158,13 @@ export default function ProfilePageView() {
         </IonCard>
 
         <DisplayNameCard />
+        <IonCard>
+          <IonCardContent>
+            <IonButton expand="block" fill="outline" onClick={() => page.openFamily()}>
+              Family
+            </IonButton>
+          </IonCardContent>
+        </IonCard>
 
         <ThemeChoiceCard />
 
@@ -214,22 +228,24 @@ function ChildRow({ page, child }: { page: ProfilePage; child: EditableChild }) 
           <IonLabel>
             <ChildName name={child.name} />
           </IonLabel>
-          <IonButtons slot="end">
-            <IonButton
-              color="primary"
-              aria-label={`Rename ${child.name}`}
-              onClick={() => page.editChild(child)}
-            >
-              <IonIcon slot="icon-only" icon={pencil} aria-hidden="true" />
-            </IonButton>
-            <IonButton
-              aria-label={`Delete ${child.name}`}
-              color="danger"
-              onClick={() => void page.presentAlertConfirm(child)}
-            >
-              <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          {page.canWrite && (
+            <IonButtons slot="end">
+              <IonButton
+                color="primary"
+                aria-label={`Rename ${child.name}`}
+                onClick={() => page.editChild(child)}
+              >
+                <IonIcon slot="icon-only" icon={pencil} aria-hidden="true" />
+              </IonButton>
+              <IonButton
+                aria-label={`Delete ${child.name}`}
+                color="danger"
+                onClick={() => void page.presentAlertConfirm(child)}
+              >
+                <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
+              </IonButton>
+            </IonButtons>
+          )}
         </>
       )}
     </IonItem>

@@ -1,6 +1,6 @@
 import { OfflineMessages } from '../../core/network/network-connection';
 import type { NavigationPort } from '../../platform/ui/navigation';
-import type { AccountSession, ConnectivityGuard } from './account-ports';
+import type { AccountSession, ConnectivityGuard, HeldInvitation } from './account-ports';
 import type { Credentials } from './credentials-form';
 import { CredentialsPage } from './credentials-page';
 import { errorText } from './error-text';
@@ -13,6 +13,8 @@ export interface RegisterPageDeps {
   readonly auth: Pick<AccountSession, 'doRegister' | 'doLogin'>;
   readonly network: ConnectivityGuard;
   readonly navigation: NavigationPort;
+  /** An invitation opened before registering is joined right after; no first child is asked for. */
+  readonly invitation?: HeldInvitation;
 }
 
 /** The registration screen: creates the account, signs it in and leads to the first child. */
@@ -49,6 +51,7 @@ export class RegisterPage extends CredentialsPage {
     try {
       await this.#deps.auth.doLogin(value);
       this.signedIn();
+      if (await this.#deps.invitation?.joinHeldInvitation()) return;
       this.#deps.navigation.navigateForward(Routes.ADD_CHILD);
     } catch (error) {
       this.errorMessage = errorText(error);

@@ -11,7 +11,13 @@ import './account-screens.css';
 export default function RegisterPageView() {
   const app = useApp();
   const page = useScreenController(
-    () => new RegisterPage({ auth: app.auth, network: app.network, navigation: app.navigation }),
+    () =>
+      new RegisterPage({
+        auth: app.auth,
+        network: app.network,
+        navigation: app.navigation,
+        invitation: app.families,
+      }),
   );
   const submit = (event: FormEvent) => {
     event.preventDefault();

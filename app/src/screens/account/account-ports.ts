@@ -12,6 +12,12 @@ export interface AccountSession {
   getCurrentUser(): Promise<SignedInUser | undefined>;
 }
 
+/** An invitation opened before signing in, which the sign-in joins (see the family screens). */
+export interface HeldInvitation {
+  /** True when an invitation was held and joined; its family is shown then. */
+  joinHeldInvitation(): Promise<boolean>;
+}
+
 /** What the account screens ask of the children service. */
 export interface ChildrenWrites {
   addChild(name: string): Promise<{ readonly id: string }>;

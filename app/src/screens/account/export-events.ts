@@ -1,5 +1,5 @@
-import { displayNameOf } from '../../core/account/display-name';
-import type { SignedInUser } from '../../core/account/signed-in-user';
+import { familyOwnerOf } from '../../core/account/display-name';
+import { familyUidOf, type SignedInUser } from '../../core/account/signed-in-user';
 import type { ChildRecord } from '../../core/children/child-record';
 import type { FileSaverPort } from '../../platform/files/file-saver';
 import type { AlertPort } from '../../platform/ui/alerts';
@@ -96,10 +96,10 @@ export class ExportEvents extends Controller {
       // One child after another, so that the reads stay within the watches a connection may hold.
       const read: ChildDays[] = [];
       for (const child of children)
-        read.push({ child, days: await events.readDays(user.uid, child.id, dates) });
+        read.push({ child, days: await events.readDays(familyUidOf(user), child.id, dates) });
       const what = this.childChoice === ALL_CHILDREN ? 'all-children' : (children[0]?.name ?? '');
       // The days read are the signed-in account's own, so what names nobody is its own too.
-      const owner = { uid: user.uid, name: displayNameOf(user) };
+      const owner = familyOwnerOf(user);
       await files.save(eventsCsvFile(read, what, this.from, this.to, owner));
     } catch (error) {
       await this.#finish();

@@ -141,15 +141,23 @@ function TallyRowView({ page, row, kind }: { page: HomePage; row: TallyRow; kind
       <span className="tally-row__result">
         <ResultIcon result={row.result} />
       </span>
-      <IconButton
-        icon={chevronDownCircleOutline}
-        label={`One fewer: ${what}`}
-        onClick={() => row.lower(page)}
-      />
+      {page.canWrite && (
+        <IconButton
+          icon={chevronDownCircleOutline}
+          label={`One fewer: ${what}`}
+          onClick={() => row.lower(page)}
+        />
+      )}
       <span className="tally-row__count" aria-label={`${what}: ${page.pottyTallies[row.counter]}`}>
         {page.pottyTallies[row.counter]}
       </span>
-      <IconButton icon={chevronUpCircleOutline} label={`One more: ${what}`} onClick={() => row.raise(page)} />
+      {page.canWrite && (
+        <IconButton
+          icon={chevronUpCircleOutline}
+          label={`One more: ${what}`}
+          onClick={() => row.raise(page)}
+        />
+      )}
       <span className="tally-row__words">{row.words}</span>
     </div>
   );
@@ -163,10 +171,12 @@ export function EventList({ page }: { page: HomePage }) {
         <EventBlock key={event.id || `${event.time}-${event.action}`} page={page} event={event} />
       ))}
       {page.events.length === 0 && <EmptyDayLine today={page.showsToday} />}
-      <IonButton className="day-log__add" fill="outline" onClick={() => void page.addEvent()}>
-        <IonIcon slot="start" icon={add} aria-hidden="true" />
-        Add New
-      </IonButton>
+      {page.canWrite && (
+        <IonButton className="day-log__add" fill="outline" onClick={() => void page.addEvent()}>
+          <IonIcon slot="start" icon={add} aria-hidden="true" />
+          Add New
+        </IonButton>
+      )}
     </section>
   );
 }
@@ -177,7 +187,7 @@ function EventBlock({ page, event }: { page: HomePage; event: EventRecord }) {
   const hasComment = page.eventHasComments(event);
   // Food and drink have no result: their buttons end the first line rather than an empty second.
   const hasDetails = event.result !== '' || event.selfInitiated || hasComment;
-  const buttons = (
+  const buttons = page.canWrite && (
     <span className="event-block__buttons">
       <IconButton icon={pencil} label={`Edit ${named}`} onClick={() => void page.addEditEvent(event)} />
       <IconButton
@@ -226,18 +236,21 @@ function SleepSelect({
   value,
   choices,
   onChoice,
+  readOnly,
 }: {
   label: string;
   value: string;
   choices: readonly { value: string; label: string }[];
   onChoice: (value: string) => void;
+  readOnly: boolean;
 }) {
   return (
     <IonSelect
       className="day-log__select"
       aria-label={label}
       data-select={label}
-      placeholder="Select One"
+      disabled={readOnly}
+      placeholder={readOnly ? 'None' : 'Select One'}
       value={value === '' ? undefined : value}
       onIonChange={(event) => onChoice(String(event.detail.value ?? ''))}
     >
@@ -260,6 +273,7 @@ export function Naps({ page }: { page: HomePage }) {
         value={page.nap}
         choices={NAP_CHOICES}
         onChoice={(value) => page.saveNap(value)}
+        readOnly={!page.canWrite}
       />
       {page.naps.map((nap, index) => (
         // A row has no identity of its own beyond its place in the list.
@@ -269,22 +283,27 @@ export function Naps({ page }: { page: HomePage }) {
             value={nap}
             choices={NAP_CHOICES}
             onChoice={(value) => page.saveNewNap(index, value)}
+            readOnly={!page.canWrite}
           />
-          <IconButton
-            icon={close}
-            color="danger"
-            label={`Delete nap ${index + 2}`}
-            onClick={() => page.deleteNap(index)}
-          />
+          {page.canWrite && (
+            <IconButton
+              icon={close}
+              color="danger"
+              label={`Delete nap ${index + 2}`}
+              onClick={() => page.deleteNap(index)}
+            />
+          )}
         </div>
       ))}
       {(page.nap !== '' || page.naps.some((nap) => nap !== '')) && (
         <LoggedByNote name={page.dayFieldLoggedByOther('napLoggedBy')} line />
       )}
-      <IonButton fill="outline" size="small" disabled={!page.canAddNap} onClick={() => page.addNap()}>
-        <IonIcon slot="start" icon={add} aria-hidden="true" />
-        Add Nap
-      </IonButton>
+      {page.canWrite && (
+        <IonButton fill="outline" size="small" disabled={!page.canAddNap} onClick={() => page.addNap()}>
+          <IonIcon slot="start" icon={add} aria-hidden="true" />
+          Add Nap
+        </IonButton>
+      )}
     </section>
   );
 }
@@ -299,6 +318,7 @@ export function Overnight({ page }: { page: HomePage }) {
         value={page.overnight}
         choices={OVERNIGHT_CHOICES}
         onChoice={(value) => page.saveOvernight(value)}
+        readOnly={!page.canWrite}
       />
       {page.overnight !== '' && <LoggedByNote name={page.dayFieldLoggedByOther('overnightLoggedBy')} line />}
     </section>
@@ -317,9 +337,11 @@ export function Comments({ page }: { page: HomePage }) {
           <LoggedByNote name={page.dayFieldLoggedByOther('commentsLoggedBy')} line />
         </>
       )}
-      <IonButton fill="outline" size="small" onClick={() => void page.addEditComments()}>
-        {has ? 'Edit Comments' : 'Add Comments'}
-      </IonButton>
+      {page.canWrite && (
+        <IonButton fill="outline" size="small" onClick={() => void page.addEditComments()}>
+          {has ? 'Edit Comments' : 'Add Comments'}
+        </IonButton>
+      )}
     </section>
   );
 }

@@ -27,7 +27,9 @@ import type { TallyCounterName } from './tally-buttons';
 export class HomePage extends Controller implements ScreenLifecycle, DayScreen {
   userId: string | undefined;
   viewerUid: string | undefined;
+  ownerName: string | undefined;
   dayLoggers: DayLoggers = {};
+  canWrite = true;
   children: ChildRecord[] = [];
   selectedChild: ChildRecord = { id: NO_CHILD_ID, name: '' };
   readonly selectedDate: SelectedDate;
@@ -65,6 +67,7 @@ export class HomePage extends Controller implements ScreenLifecycle, DayScreen {
   readonly #editing: DayEditing;
   readonly #dayTurn: DayTurnWatch;
   #life = 0;
+  #stopFollowingFamily: (() => void) | null = null;
 
   constructor(deps: HomePageDeps) {
     super();
@@ -142,7 +145,7 @@ export class HomePage extends Controller implements ScreenLifecycle, DayScreen {
   }
 
   #loggerContext() {
-    return { viewerUid: this.viewerUid, ownerUid: this.userId };
+    return { viewerUid: this.viewerUid, ownerUid: this.userId, ownerName: this.ownerName };
   }
 
   // ---- Opening and leaving ----
@@ -163,13 +166,37 @@ export class HomePage extends Controller implements ScreenLifecycle, DayScreen {
     this.#dayTurn.start((moment) => this.#followToday(moment));
     this.sinceLast.start();
     void this.star.load();
+    this.#followFamily();
     this.changed();
     await this.#loader.startLoadingData(true);
+  }
+
+  /**
+   * Another family shown while the day log is open (chosen, or the shown one lost): nothing of
+   * the last one may stay on screen, so the day log opens afresh on the new one.
+   */
+  #followFamily(): void {
+    if (this.#stopFollowingFamily !== null || this.#deps.familyShown === undefined) return;
+    let shown: object | null | undefined;
+    this.#stopFollowingFamily = this.#deps.familyShown.subscribe((family) => {
+      const before = shown;
+      shown = family;
+      if (before === undefined || before === family) return;
+      this.dispose();
+      this.userId = undefined;
+      this.children = [];
+      this.selectedChild = { id: NO_CHILD_ID, name: '' };
+      this.unavailableMessage = undefined;
+      this.#clearShownDay();
+      void this.init();
+    });
   }
 
   /** The day's subscriptions end with the screen; the children list stays open for the app. */
   dispose(): void {
     this.#life += 1;
+    this.#stopFollowingFamily?.();
+    this.#stopFollowingFamily = null;
     this.#dayTurn.stop();
     this.sinceLast.stop();
     this.star.stop();

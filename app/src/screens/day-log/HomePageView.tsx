@@ -16,6 +16,7 @@ import { StarOverlay } from './star/StarOverlay';
 import { StickerChart } from './star/StickerChart';
 import { ScreenHeader } from '../../view-kit/ScreenHeader';
 import { FUTURE_DAY } from './day-log-texts';
+import { VIEWER_NOTICE } from '../viewer-notice';
 import { PendingChangesSign } from '../pending-changes/PendingChangesSign';
 import './DayLog.css';
 
@@ -27,6 +28,7 @@ export default function HomePageView() {
     () =>
       new HomePage({
         auth: app.auth,
+        familyShown: app.families.shown,
         cache: app.cache,
         events: app.events,
         children: app.children,
@@ -45,7 +47,8 @@ export default function HomePageView() {
       }),
   );
   const dismissStar = useCallback(() => page.star.dismiss(), [page]);
-  const showsQuickLog = page.timeSettingRead && page.timeSetting && page.unavailableMessage === undefined;
+  const showsQuickLog =
+    page.canWrite && page.timeSettingRead && page.timeSetting && page.unavailableMessage === undefined;
   return (
     <IonPage className="day-log">
       <ScreenHeader
@@ -81,6 +84,11 @@ export default function HomePageView() {
             {page.serverNotice}
           </p>
         )}
+        {!page.canWrite && page.unavailableMessage === undefined && (
+          <p className="day-log__notice" role="status">
+            {VIEWER_NOTICE}
+          </p>
+        )}
         {page.showsFutureDay && page.unavailableMessage === undefined && (
           <p className="day-log__notice" role="status">
             {FUTURE_DAY}
@@ -106,7 +114,7 @@ export default function HomePageView() {
             {page.timeSettingRead &&
               (page.timeSetting ? (
                 <>
-                  {page.showsToday && <QuickLogBar quickLog={page.quickLog} />}
+                  {page.showsToday && page.canWrite && <QuickLogBar quickLog={page.quickLog} />}
                   <EventList page={page} />
                 </>
               ) : (

@@ -1,3 +1,4 @@
+import { familyUidOf, mayWrite } from '../../core/account/signed-in-user';
 import { NO_CHILD_ID, type ChildRecord } from '../../core/children/child-record';
 import type { EventRecord } from '../../core/events/event-record';
 import type { SnapshotMeta } from '../../platform/cloud/cloud-documents';
@@ -9,7 +10,12 @@ import { CurrentLoad } from '../current-load';
 import { LoadingIndicator } from '../loading-indicator';
 import { ChildRemovals, type ShownChildState } from './child-removal';
 import { beginDayLoad, type DayLoad, type LoadedDay } from './day-load';
-import { OFFLINE_WITHOUT_CHILDREN, SERVER_UNREACHABLE, UNREACHABLE_WITHOUT_CHILDREN } from './day-log-texts';
+import {
+  NO_CHILD_TO_VIEW,
+  OFFLINE_WITHOUT_CHILDREN,
+  SERVER_UNREACHABLE,
+  UNREACHABLE_WITHOUT_CHILDREN,
+} from './day-log-texts';
 import {
   eventsWithCachedCopy,
   fieldsOfServer,
@@ -126,8 +132,10 @@ export class DayLoader {
       navigation.navigateRoot(Routes.LOGIN);
       return;
     }
-    screen.userId = user.uid;
+    screen.userId = familyUidOf(user);
     screen.viewerUid = user.uid;
+    screen.ownerName = user.family?.ownerName;
+    screen.canWrite = mayWrite(user);
     void cache.loadChildren().then((stored) => {
       if (!this.#loads.isCurrent(load) || !stored) return;
       screen.children = stored;
@@ -135,7 +143,7 @@ export class DayLoader {
       screen.changed();
       void this.loadSelectedChild();
     });
-    childrenFeed.follow(user.uid, (children, meta) => this.#childrenDelivered(children, meta));
+    childrenFeed.follow(familyUidOf(user), (children, meta) => this.#childrenDelivered(children, meta));
   }
 
   /** Chooses the child to show: the stored one, else the first child, else the first-child setup. */
@@ -161,7 +169,12 @@ export class DayLoader {
     } else if (load.childrenKnown) {
       load.selection = 'done';
       this.dismissLoading(true);
-      navigation.navigateRoot(Routes.ADD_CHILD);
+      // Only a family's writers can add its first child; a viewer is told there is none yet.
+      if (screen.canWrite) navigation.navigateRoot(Routes.ADD_CHILD);
+      else {
+        screen.unavailableMessage = NO_CHILD_TO_VIEW;
+        screen.changed();
+      }
       return;
     } else {
       // No list yet is not "no children": wait for the cloud, and say why while it cannot answer.

@@ -11,3 +11,6 @@ export const SERVER_UNREACHABLE =
   "The server can't be reached right now. This shows what your device holds; your changes are sent once it answers.";
 /** Shown over a day after today, which the forward arrow reaches: what is logged there is dated then. */
 export const FUTURE_DAY = "This day hasn't come yet: anything logged here is dated on it.";
+
+/** A family the account may only view has no child yet. */
+export const NO_CHILD_TO_VIEW = 'This family has no child yet. You can view its log once one is added.';

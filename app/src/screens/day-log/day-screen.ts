@@ -15,8 +15,12 @@ export interface DayScreen extends ShownFields {
   userId: string | undefined;
   /** The account signed in on this device, whose own entries need no name. */
   viewerUid: string | undefined;
+  /** The name of the shown family's owner, when that is another account. */
+  ownerName: string | undefined;
   /** Who last changed each of the shown day's fields, as the day document says. */
   dayLoggers: DayLoggers;
+  /** False in a family the account may only view: the screen offers no writing then. */
+  canWrite: boolean;
   children: ChildRecord[];
   selectedChild: ChildRecord;
   readonly selectedDate: SelectedDate;

@@ -63,6 +63,8 @@ export interface DayLogReminders {
 /** Everything the day log is built from. */
 export interface HomePageDeps {
   readonly auth: { getCurrentUser(): Promise<SignedInUser | undefined> };
+  /** Told the family shown whenever another is chosen (or lost), while the day log is open. */
+  readonly familyShown?: { subscribe(listener: (family: object | null) => void): () => void };
   readonly cache: DayLogCache;
   readonly events: DayLogEvents;
   readonly children: {

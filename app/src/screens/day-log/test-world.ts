@@ -1,4 +1,5 @@
 import { displayNameOf } from '../../core/account/display-name';
+import { CurrentValue } from '../../services/auth/current-value';
 import type { SignedInUser } from '../../core/account/signed-in-user';
 import type { ChildRecord } from '../../core/children/child-record';
 import type { EventRecord } from '../../core/events/event-record';
@@ -89,10 +90,13 @@ export function dayLogWorld({
   const navigation = new RecordingNavigation();
   const reminders = new RecordingReminders();
   const childrenFeed = new ChildrenFeed({ children, cache, log });
+  /** The family shown, as the family service tells it; a test publishes another to switch. */
+  const familyShown = new CurrentValue<object | null>(null);
 
   const openPage = (): HomePage =>
     new HomePage({
       auth: { getCurrentUser: () => Promise.resolve(session.user) },
+      familyShown,
       cache,
       events,
       children,
@@ -122,6 +126,7 @@ export function dayLogWorld({
     navigation,
     reminders,
     session,
+    familyShown,
     log,
     onlineState,
     timers,

@@ -1,4 +1,4 @@
-import type { SignedInUser } from '../../core/account/signed-in-user';
+import { familyUidOf, type SignedInUser } from '../../core/account/signed-in-user';
 import type { UnsentWrites, Unsubscribe } from '../../platform/cloud/cloud-documents';
 import { Controller, type ScreenLifecycle } from '../controller';
 
@@ -35,7 +35,7 @@ export class PendingChanges extends Controller implements ScreenLifecycle {
     if (!this.#shown || !user) return;
     this.#end?.();
     this.#end = this.#deps.unsent.watch((unsent) => {
-      const count = unsent.find((entry) => entry.uid === user.uid)?.count ?? 0;
+      const count = unsent.find((entry) => entry.uid === familyUidOf(user))?.count ?? 0;
       if (count === this.count) return;
       this.count = count;
       this.changed();

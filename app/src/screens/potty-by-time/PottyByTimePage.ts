@@ -1,3 +1,4 @@
+import { familyUidOf, mayWrite } from '../../core/account/signed-in-user';
 import { NO_CHILD_ID, type ChildRecord } from '../../core/children/child-record';
 import type { PromptTime } from '../../core/prompts/prompt-time';
 import type { Unsubscribe } from '../../services/live-stream';
@@ -31,8 +32,10 @@ const CONFIRM_BUTTONS = [{ text: 'Cancel', role: 'cancel' as const }, { text: 'O
 export class PottyByTimePage extends Controller implements ScreenLifecycle {
   selectedChild: ChildRecord = { id: NO_CHILD_ID, name: '' };
   children: ChildRecord[] = [];
-  /** The signed-in user's uid. */
+  /** The owner of the shown family's documents (the signed-in account's own, unless chosen). */
   userId: string | undefined;
+  /** False in a family the account may only view: its counts cannot be cleared. */
+  canWrite = true;
   timeSetting = true;
   /** False until the stored time setting is known, so that neither layout shows before it. */
   timeSettingRead = false;
@@ -130,7 +133,8 @@ export class PottyByTimePage extends Controller implements ScreenLifecycle {
       this.#hideLoading();
       return;
     }
-    this.userId = user.uid;
+    this.userId = familyUidOf(user);
+    this.canWrite = mayWrite(user);
     // Read beside the selected child; only the selected child is waited for.
     void cache.loadChildren().then((children) => {
       if (!children || !this.#opening.isCurrent(opening)) return;

@@ -105,15 +105,21 @@ function ByTime({ page }: { page: PottyByTimePage }) {
       )}
       <div className="potty-by-time__divider" />
       <PromptsCard page={page} />
-      <div className="potty-by-time__divider" />
-      <IonCard>
-        <IonCardContent className="ion-text-center">
-          <p className="potty-by-time__note">
-            <i>New routine? Starting afresh? Time change?</i>
-          </p>
-          <IonButton onClick={() => void page.confirmClearHistory()}>Clear Historical Potty Times</IonButton>
-        </IonCardContent>
-      </IonCard>
+      {page.canWrite && (
+        <>
+          <div className="potty-by-time__divider" />
+          <IonCard>
+            <IonCardContent className="ion-text-center">
+              <p className="potty-by-time__note">
+                <i>New routine? Starting afresh? Time change?</i>
+              </p>
+              <IonButton onClick={() => void page.confirmClearHistory()}>
+                Clear Historical Potty Times
+              </IonButton>
+            </IonCardContent>
+          </IonCard>
+        </>
+      )}
     </>
   );
 }

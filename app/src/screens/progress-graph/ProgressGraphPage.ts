@@ -1,3 +1,4 @@
+import { familyUidOf } from '../../core/account/signed-in-user';
 import { NO_CHILD_ID, type ChildRecord } from '../../core/children/child-record';
 import type { SelectedDate } from '../../core/dates/selected-date';
 import { Constants } from '../../core/events/constants';
@@ -191,7 +192,7 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
       this.#dismissIndicator(load);
       return;
     }
-    this.userId = user.uid;
+    this.userId = familyUidOf(user);
     // Read beside the selected child; only the selected child is waited for.
     void cache.loadChildren().then((children) => {
       if (!children || !this.#loads.isCurrent(load)) return;

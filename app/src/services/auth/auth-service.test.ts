@@ -274,7 +274,19 @@ describe('start-up', () => {
     ready.resolve();
     await settled();
     expect(context.states).toEqual([undefined, state]);
-    expect(context.cache.store.log).toEqual(['get auth-token']);
+    // The session, and which family the device shows: nothing else is read at the start.
+    expect(context.cache.store.log).toEqual(['get auth-token', 'get selected-family-token']);
+  });
+
+  it("names the family chosen on the device beside the session, unless it is the account's own", async () => {
+    const context = setup(Promise.resolve());
+    const session = { uid: 'u1', email: 'ada@example.org' };
+    await context.cache.memory.set('auth-token', session);
+    const chosen = { uid: 'owner9', role: 'viewer', ownerName: 'Ann' };
+    await context.cache.memory.set('selected-family-token', chosen);
+    expect(await context.auth.getCurrentUser()).toEqual({ ...session, family: chosen });
+    await context.cache.memory.set('selected-family-token', { ...chosen, uid: 'u1' });
+    expect(await context.auth.getCurrentUser()).toEqual(session);
   });
 
   it('publishes no session when the device store cannot be read', async () => {

@@ -221,7 +221,10 @@ export class AuthService {
     return this.#hosted.connection.accounts.sendPasswordResetEmail(email);
   }
 
-  /** The stored session; answers offline, since it never asks the hosted service. */
+  /**
+   * The stored session, with the family chosen on this device when it is another account's;
+   * answers offline, since it never asks the hosted service.
+   */
   async getCurrentUser(): Promise<SignedInUser | undefined> {
     const user = await readStoredSession(this.#store, this.#log);
     this.#user = user;

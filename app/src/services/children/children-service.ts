@@ -1,3 +1,4 @@
+import { familyUidOf, type SignedInUser } from '../../core/account/signed-in-user';
 import type { ChildRecord } from '../../core/children/child-record';
 import { AccountError, type AccountClient } from '../../platform/accounts/account-client';
 import type { CloudDocuments, CollectionRef, DocumentRef } from '../../platform/cloud/cloud-documents';
@@ -17,6 +18,8 @@ export interface ChildrenCache {
 export interface ChildrenServiceOptions {
   hosted: HostedService;
   cache: ChildrenCache;
+  /** The stored session, which names the family chosen on this device; without it, the account's own. */
+  session?: { getCurrentUser(): Promise<SignedInUser | undefined> };
 }
 
 export const NOT_SIGNED_IN_MESSAGE = 'No account is signed in. Please log in again.';
@@ -29,13 +32,15 @@ export const NOT_SIGNED_IN_MESSAGE = 'No account is signed in. Please log in aga
 export class ChildrenService {
   readonly #hosted: HostedService;
   readonly #cache: ChildrenCache;
+  readonly #session: ChildrenServiceOptions['session'];
   #userId: string | undefined;
   #childrenCollection: CollectionRef | undefined;
   #children: LiveStream<ChildRecord[]> | undefined;
 
-  constructor({ hosted, cache }: ChildrenServiceOptions) {
+  constructor({ hosted, cache, session }: ChildrenServiceOptions) {
     this.#hosted = hosted;
     this.#cache = cache;
+    this.#session = session;
   }
 
   /** The user of the last `getChildren`. */
@@ -121,7 +126,13 @@ export class ChildrenService {
     const { accounts, documents } = this.#hosted.connection;
     const user = await this.#currentOrRefreshed(accounts);
     if (user === null) throw new AccountError(NOT_SIGNED_IN_MESSAGE, 'not-signed-in');
-    return { documents, uid: user.uid };
+    return { documents, uid: await this.#familyOf(user.uid) };
+  }
+
+  /** The family whose children change: the one chosen on this device by this very account. */
+  async #familyOf(uid: string): Promise<string> {
+    const stored = await this.#session?.getCurrentUser().catch(() => undefined);
+    return stored?.uid === uid ? familyUidOf(stored) : uid;
   }
 
   async #currentOrRefreshed(accounts: AccountClient): Promise<{ uid: string } | null> {

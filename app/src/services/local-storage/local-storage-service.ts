@@ -237,12 +237,20 @@ export class LocalStorageService {
    * held in memory, so that the next account starts from nothing.
    */
   async clearAll(): Promise<void> {
+    this.forgetShownFamily();
+    this.#timeSetting = undefined;
+    await this.#store.clear().catch((error: unknown) => this.#failed('clearing the device store', error));
+  }
+
+  /**
+   * Another family is shown now: what memory holds of the last one (its children, chosen child
+   * and days) is dropped, and work still under way for it writes nothing more.
+   */
+  forgetShownFamily(): void {
     this.#generation += 1;
     this.#children = undefined;
     this.#selectedChild = undefined;
-    this.#timeSetting = undefined;
     this.#days.forget();
-    await this.#store.clear().catch((error: unknown) => this.#failed('clearing the device store', error));
   }
 
   async #writeChildren(): Promise<void> {

@@ -1,4 +1,4 @@
-import type { SignedInUser } from '../../core/account/signed-in-user';
+import { familyUidOf, type SignedInUser } from '../../core/account/signed-in-user';
 import type { ChildRecord } from '../../core/children/child-record';
 import { dateStringOf, timeStringOf } from '../../core/dates/date-formats';
 import type { EventRecord } from '../../core/events/event-record';
@@ -77,7 +77,7 @@ export class ReminderAnswers {
     // Applied on the device at once and sent when it can be; a refusal is told to the user by the
     // app's one alert for refused writes.
     events
-      .addEvent(dateStringOf(answer.at), childId, user.uid, event)
+      .addEvent(dateStringOf(answer.at), childId, familyUidOf(user), event)
       .catch((error: unknown) =>
         log.debug(`The answer to reminder ${answer.reminderId} was not saved`, error),
       );

@@ -1,4 +1,12 @@
-import type { DbErrorCode } from '@larkwell/protocol';
+import {
+  familyRoles,
+  ownFamilyOnly,
+  readAccessProblem,
+  writeAccessProblem,
+  type DbErrorCode,
+  type FamilyAccess,
+  type FamilyRoles,
+} from '@larkwell/protocol';
 import { ClientCore } from '../client-core';
 import {
   CloudError,
@@ -16,6 +24,7 @@ import {
 import { newDocumentId, type RandomSource } from '../document-ids';
 import { DocumentWrites } from '../document-writes';
 import type { PendingWrite } from '../local-view';
+import type { Watch } from '../watch-hub';
 import { ObservableOnline } from '../observable-online';
 import { belongsTo } from '../unsent-writes';
 import { checkMessageSize } from '../write-message';
@@ -40,6 +49,8 @@ export interface MemoryCloudOptions {
    * `answerFromServer()`.
    */
   holdServerAnswers?: boolean;
+  /** The families the server greets an account with (its own alone when not given). */
+  familiesOf?: (uid: string) => readonly FamilyAccess[];
 }
 
 /**
@@ -55,6 +66,7 @@ export class MemoryCloudDocuments extends DocumentWrites implements CloudDocumen
   readonly server: MemoryCloudServer;
   readonly #device: MemoryDevice;
   readonly #random: RandomSource | undefined;
+  readonly #familiesOf: ((uid: string) => readonly FamilyAccess[]) | undefined;
   readonly #core: ClientCore;
   readonly #online: ObservableOnline;
   readonly #refusals: CloudError[] = [];
@@ -66,6 +78,8 @@ export class MemoryCloudDocuments extends DocumentWrites implements CloudDocumen
   #reconnectRequests = 0;
   /** The account the server signs this device in as; null: the owner of every write. */
   #uid: string | null = null;
+  /** The families the server lets this device reach; null (not signed in) lets it reach all. */
+  #families: FamilyRoles | null = null;
   #sessionEnded = false;
   #failing: CloudError | null = null;
 
@@ -76,6 +90,7 @@ export class MemoryCloudDocuments extends DocumentWrites implements CloudDocumen
     // The device's own list is the queue, so that it survives a restart.
     this.#core = new ClientCore({ queue: this.#device.writes });
     this.#random = options.random;
+    this.#familiesOf = options.familiesOf;
     this.#online = new ObservableOnline(options.online ?? true);
     this.#answersHeld = options.holdServerAnswers ?? false;
     if (this.#online.online && !this.#answersHeld) this.#startMirroring();
@@ -92,8 +107,7 @@ export class MemoryCloudDocuments extends DocumentWrites implements CloudDocumen
     listener: (snapshot: DocumentSnapshot | null, meta: SnapshotMeta) => void,
     onError?: (error: CloudError) => void,
   ): Unsubscribe {
-    const watch = this.#core.watchDoc(ref, listener, onError, this.#mirroring);
-    return () => this.#core.hub.end(watch);
+    return this.#refusedUnlessReadable(this.#core.watchDoc(ref, listener, onError, this.#mirroring));
   }
 
   watchCollection(
@@ -101,7 +115,16 @@ export class MemoryCloudDocuments extends DocumentWrites implements CloudDocumen
     listener: (documents: DocumentSnapshot[], meta: SnapshotMeta) => void,
     onError?: (error: CloudError) => void,
   ): Unsubscribe {
-    const watch = this.#core.watchCollection(ref, listener, onError, this.#mirroring);
+    return this.#refusedUnlessReadable(this.#core.watchCollection(ref, listener, onError, this.#mirroring));
+  }
+
+  /** A watch outside the device's families is refused as soon as the server hears of it. */
+  #refusedUnlessReadable(watch: Watch): Unsubscribe {
+    const problem = this.#mirroring && this.#families && readAccessProblem(watch.path, this.#families);
+    if (problem) {
+      const error = new CloudError(problem.code, problem.message);
+      queueMicrotask(() => this.#core.hub.fail(watch, error));
+    }
     return () => this.#core.hub.end(watch);
   }
 
@@ -130,6 +153,15 @@ export class MemoryCloudDocuments extends DocumentWrites implements CloudDocumen
 
   discardUnsent(uid: string): Promise<void> {
     this.#core.discard(uid);
+    return Promise.resolve();
+  }
+
+  watchFamilies(listener: (families: readonly FamilyAccess[]) => void): Unsubscribe {
+    return this.#core.watchFamilies(listener);
+  }
+
+  refuseUnsent(uid: string, error: CloudError): Promise<void> {
+    this.#core.refuse(uid, error);
     return Promise.resolve();
   }
 
@@ -163,8 +195,12 @@ export class MemoryCloudDocuments extends DocumentWrites implements CloudDocumen
   /** The network is back: the view catches up with the server, then the queue is sent in order. */
   goOnline(): void {
     if (this.#online.online || this.#core.closed) return;
+    // Connecting again, the device is greeted with the families its account has now.
+    const greeting = this.#uid !== null && this.#familiesOf ? this.#familiesOf(this.#uid) : null;
+    if (greeting) this.#families = familyRoles(greeting);
     if (!this.#answersHeld) this.#startMirroring();
     this.#online.set(true);
+    if (greeting) this.#core.familiesKnown(greeting);
   }
 
   /** The server's answers, held since the client was made, arrive now (once online). */
@@ -225,8 +261,37 @@ export class MemoryCloudDocuments extends DocumentWrites implements CloudDocumen
    * The server signs this device in as `uid` from now on: writes of other accounts wait on the
    * device for their own account. Null (the start) lets every write go.
    */
-  signInAs(uid: string | null): void {
+  signInAs(uid: string | null, families: readonly FamilyAccess[] = this.#greetingOf(uid)): void {
     this.#uid = uid;
+    this.#greet(families);
+  }
+
+  /**
+   * The account's families changed on the server, which closes the connection; the device
+   * connects again at once and the server greets it with these: a watch of a family it lost is
+   * refused, and what it may no longer read leaves its view.
+   */
+  changeFamilies(families: readonly FamilyAccess[]): void {
+    if (this.#uid === null) throw new Error('changeFamilies: the device is not signed in');
+    this.#greet(families);
+  }
+
+  refreshFamilies(): void {
+    if (this.#uid !== null) this.#greet(this.#greetingOf(this.#uid));
+  }
+
+  #greetingOf(uid: string | null): readonly FamilyAccess[] {
+    if (uid === null) return [];
+    return this.#familiesOf?.(uid) ?? ownFamilyOnly(uid);
+  }
+
+  #greet(families: readonly FamilyAccess[]): void {
+    this.#families = this.#uid === null ? null : familyRoles(families);
+    if (this.#mirroring) {
+      this.#stopMirroring?.();
+      this.#startMirroring();
+    }
+    if (this.#uid !== null) this.#core.familiesKnown(families);
     this.#scheduleFlush();
   }
 
@@ -249,6 +314,7 @@ export class MemoryCloudDocuments extends DocumentWrites implements CloudDocumen
       device: this.#device,
       online: this.#online.online,
       ...(this.#random ? { random: this.#random } : {}),
+      ...(this.#familiesOf ? { familiesOf: this.#familiesOf } : {}),
     });
   }
 
@@ -277,7 +343,7 @@ export class MemoryCloudDocuments extends DocumentWrites implements CloudDocumen
   #flush(): void {
     while (!this.#held && !this.#core.closed && this.#mirroring) {
       const write = this.#core.queue.find(
-        (candidate) => this.#uid === null || belongsTo(candidate, this.#uid),
+        (candidate) => this.#uid === null || belongsTo(candidate, this.#uid, this.#families ?? undefined),
       );
       if (!write || !this.#settle(write)) return;
     }
@@ -288,7 +354,7 @@ export class MemoryCloudDocuments extends DocumentWrites implements CloudDocumen
    * False when the write stays queued (a refusal that a later attempt may overcome).
    */
   #settle(write: PendingWrite): boolean {
-    let refusal = this.#failing ?? this.#refusals.shift() ?? null;
+    let refusal = this.#failing ?? this.#refusals.shift() ?? this.#accessRefusal(write);
     if (refusal === null) {
       // The commit reaches the view through the mirror; it is delivered below together with the
       // removal of the pending write, or an increment would show counted twice in between.
@@ -305,12 +371,27 @@ export class MemoryCloudDocuments extends DocumentWrites implements CloudDocumen
     return this.#core.settle(write.writeId, refusal);
   }
 
+  /** The server's refusal of a write the device's families do not allow, or null. */
+  #accessRefusal(write: PendingWrite): CloudError | null {
+    const problem = this.#families && writeAccessProblem(write.operations, this.#families);
+    return problem ? new CloudError(problem.code, problem.message) : null;
+  }
+
+  #readable(path: string): boolean {
+    return this.#families === null || readAccessProblem(path, this.#families) === null;
+  }
+
   #startMirroring(): void {
     const { view, hub } = this.#core;
     view.forgetConfirmed();
-    for (const [path, data] of Object.entries(this.server.documents())) view.confirm(path, data);
+    for (const [path, data] of Object.entries(this.server.documents()))
+      if (this.#readable(path)) view.confirm(path, data);
     this.#stopMirroring = this.server.subscribe((changes) => this.#serverChanged(changes));
-    for (const watch of hub.all) watch.fromServer = true;
+    for (const watch of [...hub.all]) {
+      const problem = this.#families && readAccessProblem(watch.path, this.#families);
+      if (problem) hub.fail(watch, new CloudError(problem.code, problem.message));
+      else watch.fromServer = true;
+    }
     hub.refreshAll();
     this.#scheduleFlush();
   }
@@ -320,7 +401,8 @@ export class MemoryCloudDocuments extends DocumentWrites implements CloudDocumen
     return this.#stopMirroring !== null;
   }
 
-  #serverChanged(changes: readonly ServerChange[]): void {
+  #serverChanged(all: readonly ServerChange[]): void {
+    const changes = all.filter((change) => this.#readable(change.path));
     for (const change of changes)
       this.#core.view.confirm(change.path, change.data && structuredClone(change.data));
     if (!this.#ownCommit) this.#core.hub.changed(changes.map((change) => change.path));

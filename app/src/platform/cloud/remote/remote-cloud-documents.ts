@@ -1,4 +1,10 @@
-import type { ChangesMessage, ServerMessage } from '@larkwell/protocol';
+import {
+  familyRoles,
+  type ChangesMessage,
+  type FamilyAccess,
+  type FamilyRoles,
+  type ServerMessage,
+} from '@larkwell/protocol';
 import type { KeyValueStore } from '../../key-value/key-value-store';
 import { ClientCore } from '../client-core';
 import {
@@ -71,6 +77,8 @@ export class RemoteCloudDocuments extends DocumentWrites implements CloudDocumen
   #heldChanges: ChangesMessage[] = [];
   /** The account the server signed the current connection in as; null until its `ready`. */
   #uid: string | null = null;
+  /** The families the current connection may reach, by its `ready`. */
+  #families: FamilyRoles = new Map();
   /** Writes answered `internal` in a row; the retry waits longer after each. */
   #writeFailures = 0;
   #cancelWriteRetry: (() => void) | null = null;
@@ -145,6 +153,20 @@ export class RemoteCloudDocuments extends DocumentWrites implements CloudDocumen
     if (this.#core.discard(uid) > 0) await this.#persisted.flushed();
   }
 
+  watchFamilies(listener: (families: readonly FamilyAccess[]) => void): Unsubscribe {
+    return this.#core.watchFamilies(listener);
+  }
+
+  refreshFamilies(): void {
+    this.#connection.renew();
+  }
+
+  async refuseUnsent(uid: string, error: CloudError): Promise<void> {
+    await this.#restored;
+    this.#core.refuse(uid, error);
+    await this.#persisted.flushed();
+  }
+
   async close(): Promise<void> {
     this.#core.close();
     this.#cancelWriteRetry?.();
@@ -163,8 +185,9 @@ export class RemoteCloudDocuments extends DocumentWrites implements CloudDocumen
 
   // ---- What the connection reports ----
 
-  ready(uid: string): void {
+  ready(uid: string, families: readonly FamilyAccess[]): void {
     this.#uid = uid;
+    this.#families = familyRoles(families);
     this.#cancelWriteRetry?.();
     this.#cancelWriteRetry = null;
     // Answers on this connection are newer than anything seen before, whatever their version.
@@ -179,6 +202,7 @@ export class RemoteCloudDocuments extends DocumentWrites implements CloudDocumen
       watch.live = false;
       this.#connection.send({ type: 'watch', watchId, path: watch.path });
     }
+    this.#core.familiesKnown(families);
   }
 
   message(message: ServerMessage): void {
@@ -220,6 +244,7 @@ export class RemoteCloudDocuments extends DocumentWrites implements CloudDocumen
 
   sessionEnded(): void {
     this.#uid = null;
+    this.#families = new Map();
     this.#cancelWriteRetry?.();
     this.#cancelWriteRetry = null;
     this.#core.sessionEnded();
@@ -278,7 +303,7 @@ export class RemoteCloudDocuments extends DocumentWrites implements CloudDocumen
 
   /** Sends the write when the server is signed in as the account it belongs to. */
   #send(write: PendingWrite): void {
-    if (this.#uid === null || !belongsTo(write, this.#uid)) return;
+    if (this.#uid === null || !belongsTo(write, this.#uid, this.#families)) return;
     if (this.#connection.send(writeMessage(write))) this.#inFlight.add(write.writeId);
   }
 

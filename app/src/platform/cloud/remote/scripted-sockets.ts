@@ -1,4 +1,9 @@
-import { PROTOCOL_VERSION, type ClientMessage, type ServerMessage } from '@larkwell/protocol';
+import {
+  PROTOCOL_VERSION,
+  type ClientMessage,
+  type FamilyAccess,
+  type ServerMessage,
+} from '@larkwell/protocol';
 import type { WebSocketLike } from './web-socket-like';
 import { settled } from '../../../testing/settled';
 
@@ -42,11 +47,16 @@ export class ScriptedSocket implements WebSocketLike {
   }
 
   /** Opens, lets the client greet, and answers the hello as the server does. */
-  async accept(uid = 'u1'): Promise<void> {
+  async accept(uid = 'u1', families?: FamilyAccess[]): Promise<void> {
     this.open();
     await settled();
     if (this.sentOf('hello').length === 0) throw new Error('the client did not say hello');
-    this.receive({ type: 'ready', uid, protocolVersion: PROTOCOL_VERSION });
+    this.receive({
+      type: 'ready',
+      uid,
+      protocolVersion: PROTOCOL_VERSION,
+      ...(families ? { families } : {}),
+    });
   }
 
   /** The upgrade was refused (401) or the network failed: an error, then a close. */

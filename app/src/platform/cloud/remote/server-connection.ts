@@ -1,5 +1,7 @@
 import {
   CLOSE_CODES,
+  ownFamilyOnly,
+  type FamilyAccess,
   PROTOCOL_VERSION,
   parseServerMessage,
   type ClientMessage,
@@ -26,7 +28,7 @@ export interface ConnectionHandler {
    * The server said `ready`, signed in as `uid`: everything the server should know is to be
    * sent again now.
    */
-  ready(uid: string): void;
+  ready(uid: string, families: readonly FamilyAccess[]): void;
   message(message: ServerMessage): void;
   /** The server ended the session; no connection is tried again until `reconnect()`. */
   sessionEnded(): void;
@@ -101,6 +103,15 @@ export class ServerConnection {
       this.#cancelRetry = null;
       this.#connect();
     }
+  }
+
+  /** Drops a working connection and connects again at once, for a fresh greeting. */
+  renew(): void {
+    if (this.#closed) return;
+    if (this.#socket === null) return this.reconnect();
+    this.#drop(this.#socket);
+    this.#failures = 0;
+    this.#connect();
   }
 
   /** Sends when the server said `ready`; returns false when it could not (it is sent again on ready). */
@@ -197,7 +208,8 @@ export class ServerConnection {
       this.#cancelHandshake = null;
       this.#failures = 0;
       this.online.set(true);
-      this.#options.handler.ready(message.uid);
+      // A server of an older version lets the connection reach its own tree alone.
+      this.#options.handler.ready(message.uid, message.families ?? ownFamilyOnly(message.uid));
       return;
     }
     this.#options.handler.message(message);
@@ -207,6 +219,11 @@ export class ServerConnection {
     if (socket !== this.#socket || this.#closed) return;
     const wasReady = this.online.online;
     this.#drop(socket);
+    if (closeCode === CLOSE_CODES.familiesChanged) {
+      // The server closes only when the families changed: the next ready names the new ones.
+      this.#connect();
+      return;
+    }
     if (closeCode === CLOSE_CODES.resync && !this.#resyncedLately) {
       // The server dropped this connection's watches; ready() watches them all again.
       this.#resyncedLately = true;

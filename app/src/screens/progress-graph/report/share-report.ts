@@ -1,5 +1,5 @@
-import { displayNameOf } from '../../../core/account/display-name';
-import type { SignedInUser } from '../../../core/account/signed-in-user';
+import { familyOwnerOf } from '../../../core/account/display-name';
+import { familyUidOf, type SignedInUser } from '../../../core/account/signed-in-user';
 import { NO_CHILD_ID, type ChildRecord } from '../../../core/children/child-record';
 import { isDateString } from '../../../core/dates/date-formats';
 import type { FileSharePort } from '../../../platform/files/file-share';
@@ -115,12 +115,12 @@ export class ShareReportPage extends Controller {
       // The days before those count only towards the dry runs, which are left out if unread.
       const reportDays = 7 * (weeks + 1);
       const dates = datesEndingOn(this.lastDay, Math.max(STREAK_DAYS, reportDays));
-      const read = await events.readDays(user.uid, child.id, dates);
+      const read = await events.readDays(familyUidOf(user), child.id, dates);
       const logged = read.slice(-reportDays);
       unread = unreadDays(logged);
       if (unread.length > 0) throw new IncompleteRead();
       // The days read are the signed-in account's own, so what names nobody is its own too.
-      const owner = { uid: user.uid, name: displayNameOf(user) };
+      const owner = familyOwnerOf(user);
       const content = reportContent(
         child.name,
         weeks,
