@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Worker } from 'playwright-core';
 import { timeStringOf } from '../app/src/core/dates/date-formats';
-import { firstChildId, readCollection } from './harness/cloud';
+import { displayNameOf } from '../app/src/core/account/display-name';
+import { firstChildId, readCollection, signedInUid } from './harness/cloud';
 import { dateString } from './harness/dates';
 import { addEvent, dayLoaded, newFamily, signIn } from './harness/day-log';
 import { storeDeviceValue } from './harness/device-store';
@@ -91,7 +92,17 @@ describe('answering a web reminder from its buttons', () => {
     const events = `child_dates/${childId}/${dateString(new Date(pressed))}/events/events`;
     await expect
       .poll(async () => (await readCollection(phoneB.page, events)).map(({ data }) => data))
-      .toEqual([{ time: minute, action: 'Pee', result: 'Accident', selfInitiated: false, comments: '' }]);
+      .toEqual([
+        {
+          time: minute,
+          action: 'Pee',
+          result: 'Accident',
+          selfInitiated: false,
+          comments: '',
+          // The phone that answered names its account, as every entry does.
+          loggedBy: { uid: await signedInUid(phoneA.page), name: displayNameOf(phoneB.account) },
+        },
+      ]);
     const logged = phoneB.screen.getByRole('article');
     await expect.poll(() => logged.count()).toBe(1);
     await expect(logged.first().textContent()).resolves.toContain('Accident');

@@ -246,6 +246,9 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
       },
       wholeWeek: () => {
         this.weekState = 'live';
+        // The server answers now: earlier days it could not give before are asked for again.
+        if (this.#streakHistory.state === 'unread' && week[0])
+          this.#streakHistory.read(this.currentUserId, this.selectedChild.id, week[0].dateString);
         this.#redraw.request();
         this.changed();
       },

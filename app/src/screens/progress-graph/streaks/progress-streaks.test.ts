@@ -85,4 +85,16 @@ describe('the dry runs on the progress screen', () => {
     expect(world.page.streaks).toBeUndefined();
     expect(world.page.streaksMessage).toBe(STREAKS_UNREAD_MESSAGE);
   });
+
+  it('are read again once the server gives the week, when earlier days could not be read before', async () => {
+    const world = await progressWorld();
+    world.events.unreadable.add('2023-01-10');
+    await world.page.init();
+    await settled();
+    world.events.unreadable.clear();
+    deliverFortnight(world);
+    await settled();
+    expect(world.page.streaksMessage).toBeUndefined();
+    expect(world.page.streaks).toBeDefined();
+  });
 });
