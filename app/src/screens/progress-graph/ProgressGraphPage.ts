@@ -279,6 +279,11 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
       },
       wholeWeek: () => {
         this.#load = { ...this.#load, state: 'live' };
+        // Earlier days the server did not give while it could not be reached are asked for again
+        // once it has answered for the whole week; otherwise the runs would stay uncounted.
+        if (this.#streakHistory.state === 'unread' && week[0]) {
+          this.#streakHistory.read(this.currentUserId, this.selectedChild.id, week[0].dateString);
+        }
         this.#redraw.request();
         this.changed();
       },
