@@ -24,6 +24,7 @@ import { menuEntries } from './menu';
 import { screenRoutes, type ScreenRoutes } from './routes';
 import { afterStartUp } from '../view-kit/start-up';
 import { Routes, type Route } from '../core/routes';
+import { pottyByTimeDeps, progressGraphDeps } from './screen-deps';
 
 /** The device store of the app's data; signing out clears it. */
 const DEVICE_STORE = 'larkwell';
@@ -244,6 +245,12 @@ export function composeApp(): { app: App; shell: Shell } {
     },
     get reports() {
       return services().reports;
+    },
+    get pottyByTime() {
+      return pottyByTimeDeps(app);
+    },
+    get progressGraph() {
+      return progressGraphDeps(app);
     },
   };
   return { app, shell: { loading, dialogs, navigation, menu, screens, themeDrawn, start } };

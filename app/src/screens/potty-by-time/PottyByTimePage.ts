@@ -7,14 +7,15 @@ import { Controller, type ScreenLifecycle } from '../controller';
 import { CurrentLoad } from '../current-load';
 import { LoadingIndicator } from '../loading-indicator';
 import { storedUser } from '../stored-user';
+import { childSwitched, openingLoad, sharesOf, type ByTimeLoad, type ByTimeStage } from './by-time-load';
 import { followHourlyCounts } from './follow-hourly-counts';
 import { whenServerUnreachable } from './server-wait';
 import { hourlyChart, type HourlyChart } from './hourly-chart';
-import { allHoursEmpty, trimEmptyEnds } from './hourly-shares';
+import { trimEmptyEnds } from './hourly-shares';
 import type { HourlyCountsDelivery, PottyByTimeDeps } from './potty-by-time-ports';
 import { isTimeString } from '../../core/dates/date-formats';
-import { getEventsPerTimeAsPercentOfTotalEvents } from '../../core/dates/hourly-count-statistics';
 import { PromptTimeDialog } from './PromptTimeModalPage';
+import { inTimeOrder, type PromptList } from './prompt-list';
 import { reminderPermission, type NotificationsNotice } from './reminder-permission';
 import { selectSuggestedTimes } from './suggested-prompt-times';
 
@@ -30,31 +31,11 @@ const CONFIRM_BUTTONS = [{ text: 'Cancel', role: 'cancel' as const }, { text: 'O
  * chart, the child's prompt times with their reminders, and clearing the hourly history.
  */
 export class PottyByTimePage extends Controller implements ScreenLifecycle {
-  selectedChild: ChildRecord = { id: NO_CHILD_ID, name: '' };
-  children: ChildRecord[] = [];
-  /** The owner of the shown family's documents (the signed-in account's own, unless chosen). */
-  userId: string | undefined;
-  /** False in a family the account may only view: its counts cannot be cleared. */
-  canWrite = true;
-  timeSetting = true;
-  /** False until the stored time setting is known, so that neither layout shows before it. */
-  timeSettingRead = false;
-  timeRanges: string[];
-  peesData: number[];
-  poosData: number[];
-  chart: HourlyChart | undefined;
-  /** True while the chart shows this device's copy of the counts: the server could not be reached. */
-  countsOutOfDate = false;
-
-  promptSetting = false;
-  /** Why reminders stay off although they were switched on, while that is so. */
-  notificationsNotice: NotificationsNotice | undefined;
-  promptTimes: PromptTime[] = [];
-  /** On while the list shown was just made from suggestions. */
-  suggestTimes = false;
-  maxPromptTimeId = 0;
+  #canWrite = true;
 
   readonly #deps: PottyByTimeDeps;
+  #load: ByTimeLoad = openingLoad();
+  #prompts: PromptList = { setting: false, times: [], suggested: false, lastId: 0, notice: undefined };
   /** Each opening of the screen is a load; work of an earlier opening, or after it went, stops. */
   readonly #opening = new CurrentLoad();
   readonly #indicator: LoadingIndicator;
@@ -69,15 +50,86 @@ export class PottyByTimePage extends Controller implements ScreenLifecycle {
     super();
     this.#deps = deps;
     this.#indicator = new LoadingIndicator(deps.loading);
-    ({ timeRanges: this.timeRanges, peesData: this.peesData, poosData: this.poosData } = allHoursEmpty());
+  }
+
+  /** Where the load stands. */
+  get stage(): ByTimeStage {
+    return this.#load.stage;
+  }
+
+  get selectedChild(): ChildRecord {
+    return this.#load.selectedChild;
+  }
+
+  get children(): readonly ChildRecord[] {
+    return this.#load.children;
+  }
+
+  /** The signed-in user's uid. */
+  /** False in a family the account may only view: its counts cannot be cleared. */
+  get canWrite(): boolean {
+    return this.#canWrite;
+  }
+
+  get currentuser(): string | undefined {
+    return this.#load.userId;
+  }
+
+  get timeSetting(): boolean {
+    return this.#load.timeSetting;
+  }
+
+  /** False until the stored time setting is known, so that neither layout shows before it. */
+  get timeSettingRead(): boolean {
+    return this.#load.stage !== 'reading-setting';
+  }
+
+  get timeRanges(): readonly string[] {
+    return this.#load.shares.timeRanges;
+  }
+
+  get peesData(): readonly number[] {
+    return this.#load.shares.peesData;
+  }
+
+  get poosData(): readonly number[] {
+    return this.#load.shares.poosData;
+  }
+
+  get chart(): HourlyChart | undefined {
+    return this.#load.chart;
+  }
+
+  /** True while the chart shows this device's copy of the counts: the server could not be reached. */
+  get countsOutOfDate(): boolean {
+    return this.#load.chart !== undefined && !this.#load.fromServer;
+  }
+
+  get promptSetting(): boolean {
+    return this.#prompts.setting;
+  }
+
+  /** Why reminders stay off although they were switched on, while that is so. */
+  get notificationsNotice(): NotificationsNotice | undefined {
+    return this.#prompts.notice;
+  }
+
+  /** The selected child's prompts, in time order. */
+  get promptTimes(): readonly PromptTime[] {
+    return this.#prompts.times;
+  }
+
+  /** On while the list shown was just made from suggestions. */
+  get suggestTimes(): boolean {
+    return this.#prompts.suggested;
+  }
+
+  /** The highest prompt id handed out on this device. */
+  get maxPromptTimeId(): number {
+    return this.#prompts.lastId;
   }
 
   /** Whether the "Showing Data for: " line with the child button shows. */
-  /** `userId` under the name this screen's state gives it. */
-  get currentuser(): string | undefined {
-    return this.userId;
-  }
-
   get showsChildChoice(): boolean {
     return this.children.length > 1;
   }
@@ -103,10 +155,9 @@ export class PottyByTimePage extends Controller implements ScreenLifecycle {
   async init(): Promise<void> {
     const opening = this.#opening.begin({});
     // The gate below needs the stored setting, so it is read before anything else.
-    this.timeSetting = await this.#deps.cache.loadTimeSetting();
+    const timeSetting = await this.#deps.cache.loadTimeSetting();
     if (!this.#opening.isCurrent(opening)) return;
-    this.timeSettingRead = true;
-    this.changed();
+    this.#loaded({ stage: 'opening', timeSetting });
     await this.startLoadingData();
   }
 
@@ -118,7 +169,11 @@ export class PottyByTimePage extends Controller implements ScreenLifecycle {
 
   async startLoadingData(): Promise<void> {
     const opening = this.#opening.current;
-    if (!opening || !this.#deps.network.checkConnectionBeforeLoad(true)) return;
+    if (!opening) return;
+    if (!this.#deps.network.checkConnectionBeforeLoad(true)) {
+      this.#loaded({ stage: 'offline' });
+      return;
+    }
     await this.#indicator.show(opening);
     if (this.#opening.isCurrent(opening)) await this.loadUserAndData();
   }
@@ -130,26 +185,27 @@ export class PottyByTimePage extends Controller implements ScreenLifecycle {
     const user = await storedUser(this.#deps.auth, this.#deps.log);
     if (!this.#opening.isCurrent(opening)) return;
     if (!user) {
+      this.#loaded({ stage: 'no-child' });
       this.#hideLoading();
       return;
     }
-    this.userId = familyUidOf(user);
-    this.canWrite = mayWrite(user);
+    this.#load = { ...this.#load, userId: familyUidOf(user) };
+    this.#canWrite = mayWrite(user);
     // Read beside the selected child; only the selected child is waited for.
     void cache.loadChildren().then((children) => {
       if (!children || !this.#opening.isCurrent(opening)) return;
-      this.children = children;
-      this.changed();
+      this.#loaded({ children });
     });
     const selected = await cache.loadSelectedChild();
     if (!this.#opening.isCurrent(opening)) return;
-    if (selected) this.selectedChild = selected;
-    this.changed();
+    const selectedChild = selected ?? this.selectedChild;
     // Without a chosen child there are no counts to follow.
-    if (!this.timeSetting || this.selectedChild.id === NO_CHILD_ID) {
+    if (!this.timeSetting || selectedChild.id === NO_CHILD_ID) {
+      this.#loaded({ selectedChild, stage: this.timeSetting ? 'no-child' : 'off' });
       this.#hideLoading();
       return;
     }
+    this.#loaded({ selectedChild, stage: 'loading' });
     this.loadPeeAndPooDataAndCreateCharts();
   }
 
@@ -159,21 +215,21 @@ export class PottyByTimePage extends Controller implements ScreenLifecycle {
    * the prompt list when reminders are on.
    */
   loadPeeAndPooDataAndCreateCharts(reloadPromptsAfterFirstDrawing = false): void {
-    const user = this.userId;
+    const user = this.currentuser;
     if (user === undefined) return;
     this.#stopFollowing();
     const { events, timers } = this.#deps;
     let drawings = 0;
     const following = followHourlyCounts(events, user, this.selectedChild.id, {
       counts: (pees, poos, fromServer) => {
-        this.countsOutOfDate = !fromServer;
-        this.#drawShares(pees, poos);
+        this.#drawShares(pees, poos, fromServer);
         drawings += 1;
         void this.#afterDrawing(reloadPromptsAfterFirstDrawing && drawings === 1);
         this.#hideLoading();
       },
       failed: (error) => {
         this.#deps.log.debug('The hourly counts could not be followed', error);
+        this.#loaded({ stage: 'failed' });
         this.#hideLoading();
       },
     });
@@ -187,13 +243,14 @@ export class PottyByTimePage extends Controller implements ScreenLifecycle {
     };
   }
 
+  /** Drops the empty hours at both ends of the charted span. */
   trimData(): void {
-    trimEmptyEnds(this);
+    this.#loaded({ shares: trimEmptyEnds(this.#load.shares) });
   }
 
+  /** Draws the chart anew from the shares as they stand. */
   createChart(): void {
-    this.chart = hourlyChart(this.timeRanges, this.peesData, this.poosData);
-    this.changed();
+    this.#loaded({ chart: hourlyChart(this.timeRanges, this.peesData, this.poosData) });
   }
 
   /** Makes prompts of the suggested times for the selected child and schedules their reminders. */
@@ -202,18 +259,16 @@ export class PottyByTimePage extends Controller implements ScreenLifecycle {
     const times = selectSuggestedTimes(this.timeRanges, this.peesData, this.poosData, (label) =>
       this.#deps.dates.getStartingHourOfRange(label),
     );
-    for (const time of times) {
-      this.maxPromptTimeId += 1;
-      this.promptTimes.push({ time, child_id: child.id, prompt_id: this.maxPromptTimeId });
-    }
+    let lastId = this.maxPromptTimeId;
+    const suggested = times.map((time) => ({ time, child_id: child.id, prompt_id: (lastId += 1) }));
+    this.#promptsChanged({ times: [...this.promptTimes, ...suggested], lastId });
     if (this.promptTimes.length > 0) {
       this.orderPrompts();
       this.#schedule(child);
       void this.#deps.cache.setMaxPromptId(this.maxPromptTimeId);
     } else {
-      this.suggestTimes = false;
+      this.#promptsChanged({ suggested: false });
     }
-    this.changed();
   }
 
   /** The "Showing Data for: " button: the chooser, then the chosen child's data. */
@@ -230,15 +285,11 @@ export class PottyByTimePage extends Controller implements ScreenLifecycle {
     // Stored also when it is the child already shown: the other screens open on it.
     await this.#deps.cache.setSelectedChild(child);
     if (child.id === this.selectedChild.id) return;
-    this.selectedChild = child;
     void this.#indicator.show();
     this.#stopFollowing();
-    this.chart = undefined;
-    this.countsOutOfDate = false;
-    Object.assign(this, allHoursEmpty());
+    this.#load = childSwitched(this.#load, child);
     // The previous child's prompts must not be edited or stored under the new child.
-    this.promptTimes = [];
-    this.changed();
+    this.#promptsChanged({ times: [] });
     this.loadPeeAndPooDataAndCreateCharts(true);
   }
 
@@ -254,7 +305,7 @@ export class PottyByTimePage extends Controller implements ScreenLifecycle {
   /** Zeroes the child's hourly counts; the chart follows through its subscriptions. */
   async clearTimes(): Promise<void> {
     if (!this.#deps.network.checkConnectionBeforeLoad(false)) return;
-    const user = this.userId;
+    const user = this.currentuser;
     const childId = this.selectedChild.id;
     if (user === undefined || childId === NO_CHILD_ID) return;
     try {
@@ -269,8 +320,7 @@ export class PottyByTimePage extends Controller implements ScreenLifecycle {
   /** Reads (with `ask`, asks for) the notification permission, and says why when it stops reminders. */
   async #remindersAllowed(ask: boolean): Promise<boolean> {
     const { allowed, notice } = await reminderPermission(this.#deps.notifications, ask);
-    this.notificationsNotice = notice;
-    this.changed();
+    this.#promptsChanged({ notice });
     return allowed;
   }
 
@@ -287,8 +337,7 @@ export class PottyByTimePage extends Controller implements ScreenLifecycle {
     // Blocked notifications keep the switch off; the stored setting waits for them to be allowed.
     if (stored && !(await this.#remindersAllowed(false))) return false;
     if (switches !== this.#switches) return false;
-    this.promptSetting = stored;
-    this.changed();
+    this.#promptsChanged({ setting: stored });
     await this.savePromptSetting();
     return stored;
   }
@@ -302,8 +351,7 @@ export class PottyByTimePage extends Controller implements ScreenLifecycle {
       const allowed = await this.#remindersAllowed(true);
       if (switches !== this.#switches || !allowed) return;
     }
-    this.promptSetting = on;
-    this.changed();
+    this.#promptsChanged({ setting: on });
     await this.savePromptSetting();
   }
 
@@ -324,28 +372,28 @@ export class PottyByTimePage extends Controller implements ScreenLifecycle {
     const child = this.selectedChild;
     if (child.id === NO_CHILD_ID) return;
     const load = ++this.#promptLoad;
-    this.promptTimes = [];
-    this.changed();
+    this.#promptsChanged({ times: [] });
     const stored = await this.#deps.cache.getPromptTimes(child.id);
     // New ids are drawn only from the stored counter.
     if (!this.#counterRead) await this.#readCounter();
     if (load !== this.#promptLoad || child !== this.selectedChild) return;
     if (stored) {
-      this.promptTimes = stored.filter((prompt) => prompt.child_id === child.id);
-      this.suggestTimes = false;
+      this.#promptsChanged({
+        times: stored.filter((prompt) => prompt.child_id === child.id),
+        suggested: false,
+      });
       if (this.promptTimes.length > 0) this.#schedule(child);
     }
     if (this.promptTimes.length === 0) {
-      this.suggestTimes = true;
+      this.#promptsChanged({ suggested: true });
       this.generateSuggestedPromptTimes();
       void this.#deps.cache.setPromptTimes([...this.promptTimes], child.id);
     }
-    this.changed();
   }
 
   /** Clock order; prompts with the same time keep their order. */
   orderPrompts(): void {
-    this.promptTimes.sort((a, b) => (a.time < b.time ? -1 : a.time > b.time ? 1 : 0));
+    this.#promptsChanged({ times: inTimeOrder(this.promptTimes) });
   }
 
   /** Adds a prompt (`newTime`) or changes the given prompt's time, through the editor. */
@@ -359,20 +407,24 @@ export class PottyByTimePage extends Controller implements ScreenLifecycle {
     if (!isTimeString(time) || child !== this.selectedChild) return;
     if (newTime) {
       if (!this.#counterRead) await this.#readCounter();
-      this.maxPromptTimeId += 1;
-      this.promptTimes.push({ time, child_id: child.id, prompt_id: this.maxPromptTimeId });
-      void this.#deps.cache.setMaxPromptId(this.maxPromptTimeId);
+      const lastId = this.maxPromptTimeId + 1;
+      this.#promptsChanged({
+        times: [...this.promptTimes, { time, child_id: child.id, prompt_id: lastId }],
+        lastId,
+      });
+      void this.#deps.cache.setMaxPromptId(lastId);
     } else {
-      const index = this.promptTimes.findIndex((shown) => shown.prompt_id === prompt?.prompt_id);
-      const edited = this.promptTimes[index];
-      if (!edited) return;
+      if (!this.promptTimes.some((shown) => shown.prompt_id === prompt?.prompt_id)) return;
       // The same id: its reminder moves to the new time.
-      this.promptTimes[index] = { ...edited, time };
+      this.#promptsChanged({
+        times: this.promptTimes.map((shown) =>
+          shown.prompt_id === prompt?.prompt_id ? { ...shown, time } : shown,
+        ),
+      });
     }
     this.orderPrompts();
     this.#schedule(child);
     void this.#deps.cache.setPromptTimes([...this.promptTimes], child.id);
-    this.changed();
   }
 
   async confirmDeletePrompt(prompt: PromptTime): Promise<void> {
@@ -383,22 +435,33 @@ export class PottyByTimePage extends Controller implements ScreenLifecycle {
       buttons: CONFIRM_BUTTONS,
     });
     if (choice.button !== 'Okay' || child !== this.selectedChild) return;
-    const index = this.promptTimes.findIndex((shown) => shown.prompt_id === prompt.prompt_id);
-    if (index === -1) return;
-    this.promptTimes.splice(index, 1);
+    if (!this.promptTimes.some((shown) => shown.prompt_id === prompt.prompt_id)) return;
+    this.#promptsChanged({ times: this.promptTimes.filter((shown) => shown.prompt_id !== prompt.prompt_id) });
     this.#quietly(this.#deps.notifications.clearNotification(prompt.prompt_id), 'cancelling a reminder');
     void this.#deps.cache.setPromptTimes([...this.promptTimes], child.id);
-    this.changed();
   }
 
-  #drawShares(pees: HourlyCountsDelivery, poos: HourlyCountsDelivery): void {
-    const shares = allHoursEmpty();
-    this.timeRanges = shares.timeRanges;
-    this.peesData = getEventsPerTimeAsPercentOfTotalEvents(pees) ?? shares.peesData;
-    this.poosData = getEventsPerTimeAsPercentOfTotalEvents(poos) ?? shares.poosData;
+  #drawShares(pees: HourlyCountsDelivery, poos: HourlyCountsDelivery, fromServer: boolean): void {
+    this.#load = {
+      ...this.#load,
+      stage: fromServer ? 'live' : 'from-device',
+      fromServer,
+      shares: sharesOf(pees, poos),
+    };
     // Without any counts document every hour is charted; otherwise only the span with data.
     if (pees != null || poos != null) this.trimData();
     this.createChart();
+  }
+
+  /** The load moves on; the view draws what changed. */
+  #loaded(change: Partial<ByTimeLoad>): void {
+    this.#load = { ...this.#load, ...change };
+    this.changed();
+  }
+
+  #promptsChanged(change: Partial<PromptList>): void {
+    this.#prompts = { ...this.#prompts, ...change };
+    this.changed();
   }
 
   async #afterDrawing(reloadPrompts: boolean): Promise<void> {
@@ -413,7 +476,7 @@ export class PottyByTimePage extends Controller implements ScreenLifecycle {
   async #readCounter(): Promise<void> {
     const stored = (await this.#deps.cache.getMaxPromptId()) ?? 0;
     this.#counterRead = true;
-    this.maxPromptTimeId = Math.max(this.maxPromptTimeId, stored);
+    this.#prompts = { ...this.#prompts, lastId: Math.max(this.maxPromptTimeId, stored) };
   }
 
   #schedule(child: ChildRecord): void {

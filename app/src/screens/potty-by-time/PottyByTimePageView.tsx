@@ -28,28 +28,21 @@ import { ScreenHeader } from '../../view-kit/ScreenHeader';
 import { PendingChangesSign } from '../pending-changes/PendingChangesSign';
 import './PottyByTimePageView.css';
 import { ChildName } from '../../view-kit/ChildName';
+import type { PottyByTimeDeps } from './potty-by-time-ports';
+
+declare module '../../view-kit/composed-app' {
+  interface App {
+    /** What the potty-by-time screen is built from. */
+    readonly pottyByTime: PottyByTimeDeps;
+  }
+}
 
 // chart.js is large: it is loaded with the chart, not with the app.
 const HourlyChartCanvas = lazy(() => import('./HourlyChartCanvas'));
 
 export default function PottyByTimePageView() {
   const app = useApp();
-  const page = useScreenController(
-    () =>
-      new PottyByTimePage({
-        auth: app.auth,
-        cache: app.cache,
-        events: app.events,
-        notifications: app.notifications,
-        network: app.network,
-        dates: app.dates,
-        alerts: app.alerts,
-        loading: app.loading,
-        modals: app.modals,
-        log: app.log,
-        timers: app.timers,
-      }),
-  );
+  const page = useScreenController(() => new PottyByTimePage(app.pottyByTime));
   return (
     <IonPage>
       <ScreenHeader title="Pees &amp; Poos by Time" menu end={<PendingChangesSign />} />

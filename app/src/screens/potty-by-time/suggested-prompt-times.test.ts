@@ -91,10 +91,10 @@ describe('selectSuggestedTimes', () => {
     const untrimmed = selectSuggestedTimes(chart.timeRanges, chart.peesData, chart.poosData, (label) =>
       dates.getStartingHourOfRange(label),
     );
-    trimEmptyEnds(chart);
-    expect(chart.timeRanges[0]).toBe('6am-7am');
+    const trimmed = trimEmptyEnds(chart);
+    expect(trimmed.timeRanges[0]).toBe('6am-7am');
     expect(
-      selectSuggestedTimes(chart.timeRanges, chart.peesData, chart.poosData, (label) =>
+      selectSuggestedTimes(trimmed.timeRanges, trimmed.peesData, trimmed.poosData, (label) =>
         dates.getStartingHourOfRange(label),
       ),
     ).toEqual(untrimmed);

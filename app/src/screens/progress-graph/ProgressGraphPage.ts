@@ -29,17 +29,18 @@ import { resultsForWeek } from './week-results';
 import { emptyWeekMessage, hasNoPottyEvents } from './empty-week';
 import { waitForServerAnswer } from '../server-answer';
 import type { CancelTimer } from '../../platform/timers/scheduler';
+import {
+  emptyDay,
+  NO_CHARTS,
+  OPENING_LOAD,
+  sleepOf,
+  withDay,
+  type WeekLoad,
+  type WeekState,
+} from './week-load';
 
 export const TITLE_SUFFIX = "'s Progress Graph";
 export const WEEK_FAILED_MESSAGE = "The week's progress could not be loaded. Please try again later.";
-
-/**
- * Where the week shown stands: its days followed until each has reported from the server
- * (`loading`), charted and kept up to date (`live`), not loaded as the device is offline
- * (`offline`), still followed while the server does not answer although the device has a
- * network (`unreachable`), or no longer followed as a day could not be (`failed`).
- */
-export type WeekState = 'loading' | 'live' | 'offline' | 'unreachable' | 'failed';
 
 /**
  * The weekly progress of the selected child: for the seven days ending on a picked date (today
@@ -47,28 +48,17 @@ export type WeekState = 'loading' | 'live' | 'offline' | 'unreachable' | 'failed
  * three line charts of the week: pees by result, poos by result, and what the child did on its own.
  */
 export class ProgressGraphPage extends Controller implements ScreenLifecycle {
-  /** The signed-in user's uid; empty until it is known. */
-  userId = '';
-  selectedChild: ChildRecord = { id: NO_CHILD_ID, name: '' };
-  children: ChildRecord[] = [];
-  /** The week's last day. */
-  readonly selectedDate: SelectedDate;
-  /** The date string last applied from the picker, so that the picker's echo of it is ignored. */
-  datePickerDateString: string | undefined;
   /** The latest day the picker offers: today. */
   readonly maxDate: string;
-  /** The week's day labels, oldest first ("Mar 3"). */
-  weeksDatesStringsShort: string[];
-  /** The week's days, oldest first, the same days as the labels once loaded. */
-  weeksProgress: DayProgress[] = [];
-  pees: WeekLineChart | undefined;
-  poos: WeekLineChart | undefined;
-  selfInitiated: WeekLineChart | undefined;
-  weekState: WeekState = 'loading';
-  /** The seven days before the week shown, for the summary; empty until they have all arrived. */
-  weekBefore: DayProgress[] = [];
 
   readonly #deps: ProgressGraphDeps;
+  #load: WeekLoad = OPENING_LOAD;
+  /** The week's last day. */
+  #selectedDate: SelectedDate;
+  /** The date string last applied from the picker, so that the picker's echo of it is ignored. */
+  #applied: string | undefined;
+  /** The week's day labels, oldest first ("Mar 3"). */
+  #labels: readonly string[];
   /** Every change of the week's events after the first build draws the charts again, once a frame. */
   readonly #redraw: CoalescedRedraw;
   /** Every load, and the screen going, stops the work of an earlier load. */
@@ -90,16 +80,65 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
     this.#indicator = new LoadingIndicator(deps.loading);
     const now = deps.now();
     const today = deps.dates.formatDateString(now);
-    this.selectedDate = { dateFormat: now, dateString: today };
+    this.#selectedDate = { dateFormat: now, dateString: today };
     this.maxDate = today;
-    this.weeksDatesStringsShort = deps.dates.getPastWeeksDatesAsShortenedStrings(now);
+    this.#labels = deps.dates.getPastWeeksDatesAsShortenedStrings(now);
     this.#redraw = new CoalescedRedraw(deps.frames, () => this.createLineCharts());
     this.#streakHistory = new StreakHistory(deps.events, () => this.changed());
   }
 
-  /** `userId` under the name this screen's state gives it. */
+  /** The signed-in user's uid; empty until it is known. */
   get currentUserId(): string {
-    return this.userId;
+    return this.#load.userId;
+  }
+
+  get selectedChild(): ChildRecord {
+    return this.#load.selectedChild;
+  }
+
+  get children(): readonly ChildRecord[] {
+    return this.#load.children;
+  }
+
+  /** The week's last day. */
+  get selectedDate(): Readonly<SelectedDate> {
+    return this.#selectedDate;
+  }
+
+  /** The date string last applied from the picker, so that the picker's echo of it is ignored. */
+  get datePickerDateString(): string | undefined {
+    return this.#applied;
+  }
+
+  /** The week's day labels, oldest first ("Mar 3"). */
+  get weeksDatesStringsShort(): readonly string[] {
+    return this.#labels;
+  }
+
+  /** The week's days, oldest first, the same days as the labels once loaded. */
+  get weeksProgress(): readonly DayProgress[] {
+    return this.#load.days;
+  }
+
+  /** The seven days before the week shown, for the summary; empty until they have all arrived. */
+  get weekBefore(): readonly DayProgress[] {
+    return this.#load.weekBefore;
+  }
+
+  get weekState(): WeekState {
+    return this.#load.state;
+  }
+
+  get pees(): WeekLineChart | undefined {
+    return this.#load.charts.pees;
+  }
+
+  get poos(): WeekLineChart | undefined {
+    return this.#load.charts.poos;
+  }
+
+  get selfInitiated(): WeekLineChart | undefined {
+    return this.#load.charts.selfInitiated;
   }
 
   get title(): string {
@@ -192,20 +231,18 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
       this.#dismissIndicator(load);
       return;
     }
-    this.userId = familyUidOf(user);
+    this.#load = { ...this.#load, userId: familyUidOf(user) };
     // Read beside the selected child; only the selected child is waited for.
     void cache.loadChildren().then((children) => {
       if (!children || !this.#loads.isCurrent(load)) return;
-      this.children = children;
-      this.changed();
+      this.#loaded({ children });
     });
     const selected = await cache.loadSelectedChild();
     if (!this.#loads.isCurrent(load)) {
       this.#dismissIndicator(load);
       return;
     }
-    if (selected) this.selectedChild = selected;
-    this.changed();
+    this.#loaded({ selectedChild: selected ?? this.selectedChild });
     // Without a chosen child there is no week to follow.
     if (this.selectedChild.id === NO_CHILD_ID) {
       this.#dismissIndicator(load);
@@ -218,37 +255,36 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
   loadWeeksData(load = this.#loads.current): void {
     const { events, log } = this.#deps;
     this.#stopFollowing();
-    this.weeksProgress = [];
-    this.weekState = 'loading';
-    const week = events.getWeeksEvents(this.userId, this.selectedChild.id, this.selectedDate.dateFormat);
-    for (const { dateString } of week) {
-      this.weeksProgress.push({
-        dateString,
-        pottyTallies: events.getEmptyPottyTallies(),
-        sleep: { nap: '', overnight: '' },
-      });
-    }
-    this.changed();
+    const week = events.getWeeksEvents(
+      this.currentUserId,
+      this.selectedChild.id,
+      this.selectedDate.dateFormat,
+    );
+    this.#loaded({
+      state: 'loading',
+      days: week.map(({ dateString }) => emptyDay(dateString, events.getEmptyPottyTallies())),
+    });
     this.#unfollow = followWeek(week, {
       events: (dateString, list) => {
-        const day = this.getProgressForDate(dateString);
-        if (!day) return;
-        day.pottyTallies = events.getPottyTallies(list);
+        if (!this.getProgressForDate(dateString)) return;
+        this.#load = {
+          ...this.#load,
+          days: withDay(this.#load.days, dateString, { pottyTallies: events.getPottyTallies(list) }),
+        };
         if (this.weekState === 'live') this.#redraw.request();
         this.changed();
       },
-      day: (dateString, { nap, overnight, naps }) => {
-        const day = this.getProgressForDate(dateString);
-        if (!day) return;
-        day.sleep = { nap, overnight };
-        if (naps) day.furtherNaps = naps;
-        this.changed();
+      day: (dateString, day) => {
+        if (!this.getProgressForDate(dateString)) return;
+        this.#loaded({ days: withDay(this.#load.days, dateString, sleepOf(day)) });
       },
       wholeWeek: () => {
-        this.weekState = 'live';
-        // The server answers now: earlier days it could not give before are asked for again.
-        if (this.#streakHistory.state === 'unread' && week[0])
+        this.#load = { ...this.#load, state: 'live' };
+        // Earlier days the server did not give while it could not be reached are asked for again
+        // once it has answered for the whole week; otherwise the runs would stay uncounted.
+        if (this.#streakHistory.state === 'unread' && week[0]) {
           this.#streakHistory.read(this.currentUserId, this.selectedChild.id, week[0].dateString);
+        }
         this.#redraw.request();
         this.changed();
       },
@@ -263,8 +299,7 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
     this.#cancelServerWait = waitForServerAnswer(this.#deps, () => {
       this.#cancelServerWait = undefined;
       if (this.weekState !== 'loading') return;
-      this.weekState = 'unreachable';
-      this.changed();
+      this.#loaded({ state: 'unreachable' });
     });
     // The deliveries come later; the indicator does not wait for them.
     this.#dismissIndicator(load);
@@ -275,39 +310,29 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
     if (!firstDay) return;
     const { events, log } = this.#deps;
     const dateStrings = datesEndingOn(firstDay, 8).slice(0, 7);
-    const days = new Map<string, DayProgress>(
-      dateStrings.map((dateString) => [
-        dateString,
-        { dateString, pottyTallies: events.getEmptyPottyTallies(), sleep: { nap: '', overnight: '' } },
-      ]),
+    // Kept here until every day has arrived; the summary reads them only then.
+    let days: readonly DayProgress[] = dateStrings.map((dateString) =>
+      emptyDay(dateString, events.getEmptyPottyTallies()),
     );
-    const streams = events.getDaysStreams(this.userId, this.selectedChild.id, dateStrings);
     let whole = false;
+    const arrived = (next: readonly DayProgress[]): void => {
+      days = next;
+      if (whole) this.#loaded({ weekBefore: days });
+    };
+    const streams = events.getDaysStreams(this.currentUserId, this.selectedChild.id, dateStrings);
     this.#unfollowBefore = followWeek(streams, {
-      events: (dateString, list) => {
-        const day = days.get(dateString);
-        if (day) day.pottyTallies = events.getPottyTallies(list);
-        if (whole) this.changed();
-      },
-      day: (dateString, { nap, overnight, naps }) => {
-        const day = days.get(dateString);
-        if (day) {
-          day.sleep = { nap, overnight };
-          if (naps) day.furtherNaps = naps;
-        }
-        if (whole) this.changed();
-      },
+      events: (dateString, list) =>
+        arrived(withDay(days, dateString, { pottyTallies: events.getPottyTallies(list) })),
+      day: (dateString, day) => arrived(withDay(days, dateString, sleepOf(day))),
       wholeWeek: () => {
         whole = true;
-        this.weekBefore = [...days.values()];
-        this.changed();
+        this.#loaded({ weekBefore: days });
       },
       failed: (error) => {
         // The week shown goes on without a comparison.
         log.debug('The week before the one shown could not be followed', error);
         this.#unfollowBefore?.();
-        this.weekBefore = [];
-        this.changed();
+        this.#loaded({ weekBefore: [] });
       },
     });
   }
@@ -325,26 +350,26 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
   createLineCharts(): void {
     const line = (action: string, result: string) => this.getListofResultsForWeek(action, result);
     const { PEE, POO, TRIED, IN_POTTY, ON_WAY_TO_POTTY, ACCIDENT, SELF_INITIATED } = Constants;
-    this.pees = this.createLineChart(
+    const pees = this.createLineChart(
       'peeChart',
       PEE,
       line(PEE, IN_POTTY),
       line(PEE, ON_WAY_TO_POTTY),
       line(PEE, ACCIDENT),
     );
-    this.poos = this.createLineChart(
+    const poos = this.createLineChart(
       'pooChart',
       POO,
       line(POO, IN_POTTY),
       line(POO, ON_WAY_TO_POTTY),
       line(POO, ACCIDENT),
     );
-    this.selfInitiated = this.createSelfInitiatedLineChart(
+    const selfInitiated = this.createSelfInitiatedLineChart(
       line(PEE, SELF_INITIATED),
       line(POO, SELF_INITIATED),
       line(TRIED, SELF_INITIATED),
     );
-    this.changed();
+    this.#loaded({ charts: { pees, poos, selfInitiated } });
   }
 
   createLineChart(
@@ -371,26 +396,27 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
    */
   async dateChanged(value: string = this.selectedDate.dateString): Promise<void> {
     const { dates } = this.#deps;
-    this.selectedDate.dateString = value;
-    if (value === this.datePickerDateString) {
-      this.datePickerDateString = undefined;
+    if (value === this.#applied) {
+      this.#selectedDate = { ...this.#selectedDate, dateString: value };
+      this.#applied = undefined;
       return;
     }
     const day = readPickerValue(value);
     if (!day) {
       // Not a day: the picker goes back to the week shown.
-      this.selectedDate.dateString = dates.formatDateString(this.selectedDate.dateFormat);
+      this.#selectedDate = {
+        ...this.#selectedDate,
+        dateString: dates.formatDateString(this.selectedDate.dateFormat),
+      };
       this.changed();
       return;
     }
-    this.selectedDate.dateFormat = day;
-    this.selectedDate.dateString = dates.formatDateString(day);
-    this.datePickerDateString = this.selectedDate.dateString;
+    this.#selectedDate = { dateFormat: day, dateString: dates.formatDateString(day) };
+    this.#applied = this.#selectedDate.dateString;
     // The previous week's days must not reach the new week's entries or charts.
     this.#stopFollowing();
-    this.weeksProgress = [];
-    this.weeksDatesStringsShort = dates.getPastWeeksDatesAsShortenedStrings(day);
-    this.changed();
+    this.#labels = dates.getPastWeeksDatesAsShortenedStrings(day);
+    this.#loaded({ days: [] });
     await this.loadData();
   }
 
@@ -424,9 +450,8 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
     await cache.setSelectedChild(child);
     if (child.id === this.selectedChild.id || this.#gone) return;
     const load = this.#loads.begin({});
-    this.selectedChild = child;
     this.#stopFollowing();
-    this.changed();
+    this.#loaded({ selectedChild: child });
     await this.#indicator.show(load);
     if (!this.#loads.isCurrent(load)) {
       this.#dismissIndicator(load);
@@ -451,7 +476,7 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
     this.#unfollow = undefined;
     this.#unfollowBefore?.();
     this.#unfollowBefore = undefined;
-    this.weekBefore = [];
+    this.#load = { ...this.#load, weekBefore: [] };
     this.#streakHistory.stop();
     this.#redraw.cancel();
     this.#cancelServerWait?.();
@@ -460,9 +485,7 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
 
   /** Charts of another week (or none) must not stand under this week's name. */
   #clearCharts(): void {
-    this.pees = undefined;
-    this.poos = undefined;
-    this.selfInitiated = undefined;
+    this.#load = { ...this.#load, charts: NO_CHARTS };
   }
 
   /**
@@ -472,13 +495,11 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
   #cannotLoadOffline(load: object): void {
     this.#stopFollowing();
     this.#clearCharts();
-    this.weekState = 'offline';
-    this.changed();
+    this.#loaded({ state: 'offline' });
     if (this.selectedChild.id !== NO_CHILD_ID) return;
     void this.#deps.cache.loadSelectedChild().then((selected) => {
       if (!selected || !this.#loads.isCurrent(load)) return;
-      this.selectedChild = selected;
-      this.changed();
+      this.#loaded({ selectedChild: selected });
     });
   }
 
@@ -486,7 +507,12 @@ export class ProgressGraphPage extends Controller implements ScreenLifecycle {
   #weekFailed(): void {
     this.#stopFollowing();
     this.#clearCharts();
-    this.weekState = 'failed';
+    this.#loaded({ state: 'failed' });
+  }
+
+  /** The load moves on; the view draws what changed. */
+  #loaded(change: Partial<WeekLoad>): void {
+    this.#load = { ...this.#load, ...change };
     this.changed();
   }
 

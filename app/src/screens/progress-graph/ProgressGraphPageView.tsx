@@ -5,7 +5,6 @@ import { IonCol, IonGrid, IonRow } from '../../view-kit/ionic-elements/grid';
 import { useApp } from '../../view-kit/app-context';
 import { DatePicker } from '../../view-kit/pickers/DatePicker';
 import { useScreenController } from '../../view-kit/use-controller';
-import { systemClock } from '../../core/dates/clock';
 import { ProgressGraphPage } from './ProgressGraphPage';
 import { ProgressSummaryCard } from './ProgressSummaryCard';
 import { StreakCard } from './streaks/StreakCard';
@@ -14,26 +13,18 @@ import { WeekChartCanvas } from './WeekChartCanvas';
 import { ScreenHeader } from '../../view-kit/ScreenHeader';
 import './ProgressGraphPageView.css';
 import { ChildName } from '../../view-kit/ChildName';
+import type { ProgressGraphDeps } from './progress-graph-ports';
+
+declare module '../../view-kit/composed-app' {
+  interface App {
+    /** What the progress graph is built from. */
+    readonly progressGraph: ProgressGraphDeps;
+  }
+}
 
 export default function ProgressGraphPageView() {
   const app = useApp();
-  const page = useScreenController(
-    () =>
-      new ProgressGraphPage({
-        auth: app.auth,
-        cache: app.cache,
-        events: app.events,
-        network: app.network,
-        dates: app.dates,
-        loading: app.loading,
-        modals: app.modals,
-        log: app.log,
-        now: systemClock,
-        frames: app.frames,
-        connection: () => app.events.documentConnection(),
-        timers: app.timers,
-      }),
-  );
+  const page = useScreenController(() => new ProgressGraphPage(app.progressGraph));
   return (
     <IonPage>
       <ScreenHeader title={page.title} menu>

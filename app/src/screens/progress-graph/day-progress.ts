@@ -4,17 +4,17 @@ import type { LoggedDay } from '../../services/events/logged-days';
 
 /** The nap and overnight results of a day; empty while not chosen or while the day has no document. */
 export interface DaySleep {
-  nap: NapValue | '';
-  overnight: OvernightValue | '';
+  readonly nap: NapValue | '';
+  readonly overnight: OvernightValue | '';
 }
 
 /** One day of the week shown: its tallies and its first nap and overnight result. */
 export interface DayProgress {
   readonly dateString: string;
-  pottyTallies: PottyTallies;
-  sleep: DaySleep;
+  readonly pottyTallies: PottyTallies;
+  readonly sleep: DaySleep;
   /** The day's naps after the first, as far as the day document lists them; read by the summary. */
-  furtherNaps?: readonly (NapValue | '')[];
+  readonly furtherNaps?: readonly (NapValue | '')[];
 }
 
 /** A day read once (for a report or the runs) as the week's days are kept. */

@@ -10,10 +10,11 @@ const DRY_NIGHT = { nap: '', overnight: 'Dry', comments: '' } as const;
 const WEEK_BEFORE = datesFromTo('2023-02-18', '2023-02-24');
 
 /** The screen on the week ending today (3 Mar 2023), with the earlier days the runs are read from. */
-async function screenWithHistory(historyFrom: string) {
+async function screenWithHistory(historyFrom: string, unreadable: readonly string[] = []) {
   const world = await progressWorld();
   for (const date of datesFromTo(historyFrom, '2023-02-17'))
     world.events.history.set(`${MIA.id}/${date}`, { events: [pee()], day: DRY_NIGHT });
+  for (const date of unreadable) world.events.unreadable.add(date);
   await world.page.init();
   await settled();
   return world;
@@ -86,15 +87,17 @@ describe('the dry runs on the progress screen', () => {
     expect(world.page.streaksMessage).toBe(STREAKS_UNREAD_MESSAGE);
   });
 
-  it('are read again once the server gives the week, when earlier days could not be read before', async () => {
-    const world = await progressWorld();
-    world.events.unreadable.add('2023-01-10');
-    await world.page.init();
-    await settled();
+  it('are read again, and counted, once the server answers for the whole week', async () => {
+    // The server cannot be reached as the screen opens: an earlier day comes only from the device.
+    const world = await screenWithHistory('2023-02-10', ['2023-01-05']);
     world.events.unreadable.clear();
     deliverFortnight(world);
     await settled();
+    expect(world.events.readsAsked).toEqual([
+      `${MIA.id} 2022-12-10..2023-02-17`,
+      `${MIA.id} 2022-12-10..2023-02-17`,
+    ]);
     expect(world.page.streaksMessage).toBeUndefined();
-    expect(world.page.streaks).toBeDefined();
+    expect(world.page.streaks?.rows[0]?.current).toBe('22 days');
   });
 });
