@@ -26,7 +26,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 import type { AccountBudgets } from './account-budgets.js';
 import type { ConnectionLimits } from './connection-limits.js';
-import { ConnectionWatch } from './connection-watch.js';
+import { ConnectionWatch, type WatchSink } from './connection-watch.js';
 import { type DocumentStore, DocumentStoreError, type WriteOutcome } from './document-store.js';
 import type { Share } from './fair-shares.js';
 import { type FrameHead, pagedFrames, serializeEntries, serializeSnapshot } from './outgoing-frames.js';
@@ -76,7 +76,9 @@ export class DocumentConnection {
   readonly #log: FastifyBaseLogger;
   readonly #outbox: SocketOutbox;
   readonly #budget: SendBudget;
-  readonly #watches = new Map<string, { watch: ConnectionWatch; remove: () => void }>();
+  readonly #watches = new Map<string, OpenWatch>();
+  /** Where every watch of the connection sends: one for all of them, as thousands stay open. */
+  readonly #sink: WatchSink;
   #clientId: string | null = null;
   /** What each path is checked against; nothing is reachable before `hello`. */
   #families: FamilyRoles = new Map();
@@ -95,6 +97,13 @@ export class DocumentConnection {
       context.shares.map((share) => share.held),
     );
     this.#budget = new SendBudget(context.limits.sendBytesPerSecond, context.limits.sendBurstBytes);
+    this.#sink = {
+      snapshot: (id, version, documents) =>
+        this.#outbox.stream(
+          pagedFrames({ type: 'snapshot', watchId: id, version }, documents, this.#pageBytes),
+        ),
+      changes: (id, version, changes) => this.#deliver({ type: 'changes', watchId: id, version }, changes),
+    };
     socket.on('message', (data, isBinary) => this.#receive(data, isBinary));
     socket.on('close', () => {
       this.#endWatches();
@@ -237,21 +246,8 @@ export class DocumentConnection {
       });
     }
 
-    const watch = new ConnectionWatch(watchId, path, {
-      snapshot: (id, version, documents) =>
-        this.#outbox.stream(
-          pagedFrames({ type: 'snapshot', watchId: id, version }, documents, this.#pageBytes),
-        ),
-      changes: (id, version, changes) => this.#deliver({ type: 'changes', watchId: id, version }, changes),
-    });
-    const removeFromRegistry = registry.add(watch);
-    const entry = {
-      watch,
-      remove: () => {
-        removeFromRegistry();
-        releaseWatch();
-      },
-    };
+    const watch = new ConnectionWatch(watchId, path, this.#sink);
+    const entry: OpenWatch = { removeFromRegistry: registry.add(watch), releaseWatch };
     this.#watches.set(watchId, entry);
     const permits: SnapshotPermit[] = [];
     try {
@@ -284,7 +280,8 @@ export class DocumentConnection {
   }
 
   #unwatch(watchId: string): void {
-    this.#watches.get(watchId)?.remove();
+    const entry = this.#watches.get(watchId);
+    if (entry !== undefined) closeWatch(entry);
     this.#watches.delete(watchId);
   }
 
@@ -398,9 +395,20 @@ export class DocumentConnection {
   }
 
   #endWatches(): void {
-    for (const { remove } of this.#watches.values()) remove();
+    for (const entry of this.#watches.values()) closeWatch(entry);
     this.#watches.clear();
   }
+}
+
+/** An open watch: what ends its part in the registry and in its account's budget. */
+interface OpenWatch {
+  readonly removeFromRegistry: () => void;
+  readonly releaseWatch: () => void;
+}
+
+function closeWatch({ removeFromRegistry, releaseWatch }: OpenWatch): void {
+  removeFromRegistry();
+  releaseWatch();
 }
 
 function concernsOf(

@@ -3,6 +3,12 @@ import type { WebSocket } from 'ws';
 /** How many parts the sockets are pinged in, one part after another across the interval. */
 const SLICES = 30;
 
+interface SocketBeat {
+  readonly slice: Set<WebSocket>;
+  /** Whether it answered its last ping. */
+  answered: boolean;
+}
+
 /**
  * Pings every socket once per interval and cuts one that did not answer its previous ping. A phone
  * that loses its network closes nothing, and without this its watches would stay registered (and
@@ -11,14 +17,25 @@ const SLICES = 30;
  * that ten thousand idle connections never hold up everyone's messages at once.
  */
 export class Heartbeat {
-  readonly #answered = new WeakMap<WebSocket, boolean>();
+  readonly #beats = new WeakMap<WebSocket, SocketBeat>();
   readonly #slices: Set<WebSocket>[] = Array.from({ length: SLICES }, () => new Set());
   readonly #timer: NodeJS.Timeout;
+  // One pair of listeners for every socket (the socket is their `this`), not a pair per socket.
+  readonly #onPong: (this: WebSocket) => void;
+  readonly #onClose: (this: WebSocket) => void;
   #next = 0;
   #joining = 0;
 
   constructor(intervalMs: number) {
     this.#timer = setInterval(() => this.#beat(), intervalMs / SLICES).unref();
+    const beats = this.#beats;
+    this.#onPong = function (this: WebSocket) {
+      const beat = beats.get(this);
+      if (beat !== undefined) beat.answered = true;
+    };
+    this.#onClose = function (this: WebSocket) {
+      beats.get(this)?.slice.delete(this);
+    };
   }
 
   watch(socket: WebSocket): void {
@@ -27,9 +44,9 @@ export class Heartbeat {
     this.#joining += 1;
     if (slice === undefined) return;
     slice.add(socket);
-    this.#answered.set(socket, true);
-    socket.on('pong', () => this.#answered.set(socket, true));
-    socket.on('close', () => slice.delete(socket));
+    this.#beats.set(socket, { slice, answered: true });
+    socket.on('pong', this.#onPong);
+    socket.on('close', this.#onClose);
   }
 
   stop(): void {
@@ -40,11 +57,12 @@ export class Heartbeat {
     const slice = this.#slices[this.#next % SLICES] ?? new Set<WebSocket>();
     this.#next += 1;
     for (const socket of slice) {
-      if (this.#answered.get(socket) !== true) {
+      const beat = this.#beats.get(socket);
+      if (beat?.answered !== true) {
         socket.terminate();
         continue;
       }
-      this.#answered.set(socket, false);
+      beat.answered = false;
       socket.ping();
     }
   }
