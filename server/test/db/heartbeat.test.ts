@@ -47,4 +47,18 @@ describe('the heartbeat', () => {
     expect(sockets.filter((socket) => socket.answers).every((socket) => socket.pings === 2)).toBe(true);
     heartbeat.stop();
   });
+
+  it('forgets a socket once it closes, and goes on pinging the others', async () => {
+    const heartbeat = new Heartbeat(3000);
+    const sockets = Array.from({ length: 4 }, () => new FakeSocket(true));
+    for (const socket of sockets) heartbeat.watch(socket as unknown as WebSocket);
+    const [closed, ...open] = sockets;
+    closed?.emit('close');
+
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(closed?.pings).toBe(0);
+    expect(closed?.terminated).toBe(false);
+    expect(open.map((socket) => [socket.pings, socket.terminated])).toEqual(open.map(() => [2, false]));
+    heartbeat.stop();
+  });
 });
