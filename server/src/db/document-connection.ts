@@ -11,6 +11,7 @@ import {
   PROTOCOL_VERSION,
   type ProtocolFault,
   type ServerMessage,
+  type StoredDocument,
   type WatchMessage,
   type WriteMessage,
   isDocumentPath,
@@ -70,15 +71,13 @@ const SETTLE_LIMIT_MS = 5000;
  * waits while a share is spent, its snapshots wait while the share has too many in memory, and
  * changes that a share cannot pay for cut it with `resync` instead of slowing anyone else.
  */
-export class DocumentConnection {
+export class DocumentConnection implements WatchSink {
   readonly #socket: WebSocket;
   readonly #context: ConnectionContext;
   readonly #log: FastifyBaseLogger;
   readonly #outbox: SocketOutbox;
   readonly #budget: SendBudget;
-  readonly #watches = new Map<string, OpenWatch>();
-  /** Where every watch of the connection sends: one for all of them, as thousands stay open. */
-  readonly #sink: WatchSink;
+  readonly #watches = new Map<string, ConnectionWatch>();
   #clientId: string | null = null;
   /** What each path is checked against; nothing is reachable before `hello`. */
   #families: FamilyRoles = new Map();
@@ -97,13 +96,6 @@ export class DocumentConnection {
       context.shares.map((share) => share.held),
     );
     this.#budget = new SendBudget(context.limits.sendBytesPerSecond, context.limits.sendBurstBytes);
-    this.#sink = {
-      snapshot: (id, version, documents) =>
-        this.#outbox.stream(
-          pagedFrames({ type: 'snapshot', watchId: id, version }, documents, this.#pageBytes),
-        ),
-      changes: (id, version, changes) => this.#deliver({ type: 'changes', watchId: id, version }, changes),
-    };
     socket.on('message', (data, isBinary) => this.#receive(data, isBinary));
     socket.on('close', () => {
       this.#endWatches();
@@ -237,8 +229,7 @@ export class DocumentConnection {
       });
     }
     const { budgets, uid } = this.#context;
-    const releaseWatch = budgets.openWatch(uid);
-    if (releaseWatch === null) {
+    if (!budgets.openWatch(uid)) {
       return this.#refuse({
         code: 'resource-exhausted',
         message: `at most ${budgets.maxWatches} watches may be open for one account, on all its devices`,
@@ -246,9 +237,10 @@ export class DocumentConnection {
       });
     }
 
-    const watch = new ConnectionWatch(watchId, path, this.#sink);
-    const entry: OpenWatch = { removeFromRegistry: registry.add(watch), releaseWatch };
-    this.#watches.set(watchId, entry);
+    // The connection is the sink of each of its watches: nothing is made per watch to send with.
+    const watch = new ConnectionWatch(watchId, path, this);
+    registry.add(watch);
+    this.#watches.set(watchId, watch);
     const permits: SnapshotPermit[] = [];
     try {
       // The budgets are asked again once through the gates: the reads waiting there passed them
@@ -257,7 +249,7 @@ export class DocumentConnection {
         permits.push(await share.snapshots.acquire());
         await this.#budgetRefilled();
       }
-      if (this.#watches.get(watchId) !== entry) return;
+      if (this.#watches.get(watchId) !== watch) return;
       const read = isDocumentPath(path)
         ? await store
             .get(path)
@@ -266,7 +258,7 @@ export class DocumentConnection {
       const bytes = await serializeSnapshot(read.documents, PAGE_BYTES);
       for (const permit of permits) permit.read(bytes);
       // The next message waits until the snapshot is out: a connection streams one at a time.
-      if (this.#watches.get(watchId) === entry) {
+      if (this.#watches.get(watchId) === watch) {
         this.#charge(bytes);
         await watch.start(read.version, read.documents);
       }
@@ -280,9 +272,27 @@ export class DocumentConnection {
   }
 
   #unwatch(watchId: string): void {
-    const entry = this.#watches.get(watchId);
-    if (entry !== undefined) closeWatch(entry);
+    const watch = this.#watches.get(watchId);
+    if (watch === undefined) return;
     this.#watches.delete(watchId);
+    this.#closeWatch(watch);
+  }
+
+  #closeWatch(watch: ConnectionWatch): void {
+    this.#context.registry.remove(watch);
+    this.#context.budgets.closeWatch(this.#context.uid);
+  }
+
+  /** For its watches: streams a snapshot's pages; resolves with their bytes once all are out. */
+  sendSnapshot(watchId: string, version: number, documents: StoredDocument[]): Promise<number> {
+    return this.#outbox.stream(
+      pagedFrames({ type: 'snapshot', watchId, version }, documents, this.#pageBytes),
+    );
+  }
+
+  /** For its watches: sends a commit's changes; returns their bytes. */
+  sendChanges(watchId: string, version: number, changes: DocumentChange[]): number {
+    return this.#deliver({ type: 'changes', watchId, version }, changes);
   }
 
   async #write({ writeId, ops }: WriteMessage, clientId: string): Promise<void> {
@@ -395,20 +405,9 @@ export class DocumentConnection {
   }
 
   #endWatches(): void {
-    for (const entry of this.#watches.values()) closeWatch(entry);
+    for (const watch of this.#watches.values()) this.#closeWatch(watch);
     this.#watches.clear();
   }
-}
-
-/** An open watch: what ends its part in the registry and in its account's budget. */
-interface OpenWatch {
-  readonly removeFromRegistry: () => void;
-  readonly releaseWatch: () => void;
-}
-
-function closeWatch({ removeFromRegistry, releaseWatch }: OpenWatch): void {
-  removeFromRegistry();
-  releaseWatch();
 }
 
 function concernsOf(

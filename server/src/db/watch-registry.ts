@@ -22,19 +22,19 @@ export interface WatchSubscriber {
 export class WatchRegistry {
   readonly #byPath = new Map<string, Set<WatchSubscriber>>();
 
-  /** Adds a watch; the returned function removes it. */
-  add(subscriber: WatchSubscriber): () => void {
+  add(subscriber: WatchSubscriber): void {
     let watchers = this.#byPath.get(subscriber.path);
     if (watchers === undefined) {
       watchers = new Set();
       this.#byPath.set(subscriber.path, watchers);
     }
     watchers.add(subscriber);
-    return () => {
-      watchers.delete(subscriber);
-      if (watchers.size === 0 && this.#byPath.get(subscriber.path) === watchers)
-        this.#byPath.delete(subscriber.path);
-    };
+  }
+
+  /** Removes a watch that was added; nothing when it is not there. */
+  remove(subscriber: WatchSubscriber): void {
+    const watchers = this.#byPath.get(subscriber.path);
+    if (watchers?.delete(subscriber) === true && watchers.size === 0) this.#byPath.delete(subscriber.path);
   }
 
   /**

@@ -8,11 +8,11 @@ const ada = (name: string): DocumentChange => ({ path: 'user/u1/children/ada', d
 function recordingWatch(path: string) {
   const timeline: string[] = [];
   const watch = new ConnectionWatch('w1', path, {
-    snapshot: (_id, version, documents: StoredDocument[]) => {
+    sendSnapshot: (_id, version, documents: StoredDocument[]) => {
       timeline.push(`snapshot@${version}:${documents.length}`);
       return Promise.resolve(0);
     },
-    changes: (_id, version, changes) => {
+    sendChanges: (_id, version, changes) => {
       timeline.push(`changes@${version}:${changes.map((c) => c.path).join(',')}`);
       return 0;
     },
@@ -50,8 +50,10 @@ describe('the watch registry', () => {
       registry.add(watch);
       void watch.start(0, []);
     }
-    const remove = registry.add(recordingWatch('user/u1/children').watch);
-    remove();
+    const removed = recordingWatch('user/u1/children').watch;
+    registry.add(removed);
+    registry.remove(removed);
+    registry.remove(removed);
 
     registry.publish({
       version: 1,
