@@ -20,9 +20,8 @@ export class Heartbeat {
   readonly #beats = new WeakMap<WebSocket, SocketBeat>();
   readonly #slices: Set<WebSocket>[] = Array.from({ length: SLICES }, () => new Set());
   readonly #timer: NodeJS.Timeout;
-  // One pair of listeners for every socket (the socket is their `this`), not a pair per socket.
+  // One listener for every socket (the socket is its `this`), not one per socket.
   readonly #onPong: (this: WebSocket) => void;
-  readonly #onClose: (this: WebSocket) => void;
   #next = 0;
   #joining = 0;
 
@@ -32,9 +31,6 @@ export class Heartbeat {
     this.#onPong = function (this: WebSocket) {
       const beat = beats.get(this);
       if (beat !== undefined) beat.answered = true;
-    };
-    this.#onClose = function (this: WebSocket) {
-      beats.get(this)?.slice.delete(this);
     };
   }
 
@@ -46,7 +42,12 @@ export class Heartbeat {
     slice.add(socket);
     this.#beats.set(socket, { slice, answered: true });
     socket.on('pong', this.#onPong);
-    socket.on('close', this.#onClose);
+  }
+
+  /** Stops pinging a socket; its owner calls this once the socket has closed. */
+  forget(socket: WebSocket): void {
+    this.#beats.get(socket)?.slice.delete(socket);
+    this.#beats.delete(socket);
   }
 
   stop(): void {

@@ -16,7 +16,6 @@ class FakeSocket extends EventEmitter {
   }
   terminate(): void {
     this.terminated = true;
-    this.emit('close');
   }
 }
 
@@ -48,12 +47,12 @@ describe('the heartbeat', () => {
     heartbeat.stop();
   });
 
-  it('forgets a socket once it closes, and goes on pinging the others', async () => {
+  it('forgets a socket once told it closed, and goes on pinging the others', async () => {
     const heartbeat = new Heartbeat(3000);
     const sockets = Array.from({ length: 4 }, () => new FakeSocket(true));
     for (const socket of sockets) heartbeat.watch(socket as unknown as WebSocket);
     const [closed, ...open] = sockets;
-    closed?.emit('close');
+    if (closed !== undefined) heartbeat.forget(closed as unknown as WebSocket);
 
     await vi.advanceTimersByTimeAsync(6000);
     expect(closed?.pings).toBe(0);
