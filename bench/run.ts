@@ -143,20 +143,28 @@ async function writers(): Promise<void> {
 async function fanOut(): Promise<void> {
   const { fanOutWrites } = SETTINGS;
   const upsert = percentiles(await measureUpsert(SETTINGS.samples, WARM_UP));
-  const bare = percentiles(
-    await withServer('echo', (server) => measureEchoFanOut(server.url, FAN_OUT_WATCHERS, fanOutWrites)),
-  );
-  const baseline = { p50: bare.p50 + upsert.p50, p99: bare.p99 + upsert.p99, count: bare.count };
+  const relay = (parsing: boolean) =>
+    withServer('echo', (server) => measureEchoFanOut(server.url, FAN_OUT_WATCHERS, fanOutWrites, parsing));
+  const bare = percentiles(await relay(false));
+  const read = percentiles(await relay(true));
+  const withUpsert = (figures: Latency) => ({ p50: figures.p50 + upsert.p50, p99: figures.p99 + upsert.p99 });
+  const baseline = withUpsert(read);
   const delivered = percentiles(
     await withServer('service', (server) => measureFanOut(server.url, FAN_OUT_WATCHERS, fanOutWrites)),
   );
-  console.log(`One write to ${FAN_OUT_WATCHERS} watchers, ${fanOutWrites} times (each delivery):`);
+  console.log(
+    `One write to ${FAN_OUT_WATCHERS} watchers, ${fanOutWrites} times (each delivery; the watchers ` +
+      "check every frame with the protocol's parser, as the relay's listeners do in its second row):",
+  );
   console.table([
     latencyRow(`raw: one frame relayed to ${FAN_OUT_WATCHERS} sockets`, bare),
-    latencyRow('raw: relay + upsert', baseline),
+    latencyRow('raw: relayed, each listener parsing it', read),
+    latencyRow('raw: relay + parse + upsert', baseline),
     latencyRow('write → every watcher', delivered, baseline),
   ]);
   aim(`fan-out to ${FAN_OUT_WATCHERS}: p99 < 20 ms`, delivered.p99 < 20, ms(delivered.p99));
+  const share = delivered.p99 / baseline.p99;
+  aim(`fan-out to ${FAN_OUT_WATCHERS}: p99 ≤ 1.1× relay + parse + upsert`, share <= 1.1, times(share));
 }
 
 async function connections(): Promise<void> {

@@ -1,6 +1,7 @@
+import { type ChangesMessage, parseServerMessage } from '@larkwell/protocol';
 import { WebSocket } from 'ws';
 import { openClients } from './protocol-client.js';
-import { FAN_OUT_PATH, TYPICAL_FRAME } from './raw-baselines.js';
+import { FAN_OUT_PATH } from './raw-baselines.js';
 
 const USER = 'bench-fan-out';
 const WATCHED = `user/${USER}/children/child`;
@@ -42,8 +43,29 @@ export async function measureFanOut(url: string, watchers: number, writes: numbe
   }
 }
 
-/** The bare baseline: a write-sized frame sent once and relayed by the echo server to every listener. */
-export async function measureEchoFanOut(url: string, listeners: number, frames: number): Promise<number[]> {
+/** The frame each watcher of the service gets for one write, as the relay's listeners get it. */
+function changesFrame(sequence: number): string {
+  const message: ChangesMessage = {
+    type: 'changes',
+    watchId: 'child-0',
+    version: sequence + 1,
+    changes: [{ path: WATCHED, data: { name: 'Ada', sequence } }],
+  };
+  return JSON.stringify(message);
+}
+
+/**
+ * The bare baseline: the frame a watcher gets, sent once and relayed by the echo server to every
+ * listener. With `parsing`, each listener reads it as the service's watchers do (the protocol's
+ * parser checks every frame the client gets): all listeners live in this one process, so what
+ * each spends on a frame delays the next ones, and the service's figure includes it.
+ */
+export async function measureEchoFanOut(
+  url: string,
+  listeners: number,
+  frames: number,
+  parsing: boolean,
+): Promise<number[]> {
   const open = () =>
     new Promise<WebSocket>((resolve, reject) => {
       const socket = new WebSocket(`${url}${FAN_OUT_PATH}`);
@@ -57,7 +79,8 @@ export async function measureEchoFanOut(url: string, listeners: number, frames: 
   let arrived = 0;
   let allArrived = () => {};
   for (const receiver of receivers) {
-    receiver.on('message', () => {
+    receiver.on('message', (data: Buffer) => {
+      if (parsing && !parseServerMessage(data.toString('utf8')).ok) throw new Error('an unreadable frame');
       deliveries.push(performance.now() - sent);
       arrived += 1;
       if (arrived === receivers.length) allArrived();
@@ -68,7 +91,7 @@ export async function measureEchoFanOut(url: string, listeners: number, frames: 
       arrived = 0;
       const everyone = new Promise<void>((resolve) => (allArrived = resolve));
       sent = performance.now();
-      sender.send(TYPICAL_FRAME);
+      sender.send(changesFrame(frame));
       await everyone;
     }
     return deliveries;

@@ -29,25 +29,39 @@ export class AccountBudgets {
 
   /** Counts a connection of the account; the returned release (once) ends it. Null: over budget. */
   openConnection(uid: string): (() => void) | null {
-    return this.#open(uid, 'connections', this.#maxConnections);
-  }
-
-  /** Counts a watch of the account; the returned release (once) ends it. Null: over budget. */
-  openWatch(uid: string): (() => void) | null {
-    return this.#open(uid, 'watches', this.#maxWatches);
-  }
-
-  #open(uid: string, kind: keyof AccountUse, ceiling: number): (() => void) | null {
-    const use = this.#useOf(uid);
-    if (use[kind] >= ceiling) return null;
-    use[kind] += 1;
+    if (!this.#take(uid, 'connections', this.#maxConnections)) return null;
     let released = false;
     return () => {
       if (released) return;
       released = true;
-      use[kind] -= 1;
-      if (use.connections === 0 && use.watches === 0 && this.#use.get(uid) === use) this.#use.delete(uid);
+      this.#give(uid, 'connections');
     };
+  }
+
+  /**
+   * Counts a watch of the account; false when over budget. The caller ends each watch it opened
+   * with `closeWatch`, once: a connection may hold thousands, too many for a release of their own.
+   */
+  openWatch(uid: string): boolean {
+    return this.#take(uid, 'watches', this.#maxWatches);
+  }
+
+  closeWatch(uid: string): void {
+    this.#give(uid, 'watches');
+  }
+
+  #take(uid: string, kind: keyof AccountUse, ceiling: number): boolean {
+    const use = this.#useOf(uid);
+    if (use[kind] >= ceiling) return false;
+    use[kind] += 1;
+    return true;
+  }
+
+  #give(uid: string, kind: keyof AccountUse): void {
+    const use = this.#use.get(uid);
+    if (use === undefined || use[kind] === 0) return;
+    use[kind] -= 1;
+    if (use.connections === 0 && use.watches === 0) this.#use.delete(uid);
   }
 
   #useOf(uid: string): AccountUse {

@@ -1,11 +1,12 @@
 import type { DocumentChange, StoredDocument } from '@larkwell/protocol';
 import type { WatchSubscriber } from './watch-registry.js';
 
-interface WatchSink {
+/** Where a watch sends; one connection's watches share one. */
+export interface WatchSink {
   /** Sends the snapshot (in pages); resolves with the bytes sent once the last page is out. */
-  snapshot(watchId: string, version: number, documents: StoredDocument[]): Promise<number>;
+  sendSnapshot(watchId: string, version: number, documents: StoredDocument[]): Promise<number>;
   /** Sends the changes; returns the bytes sent. */
-  changes(watchId: string, version: number, changes: DocumentChange[]): number;
+  sendChanges(watchId: string, version: number, changes: DocumentChange[]): number;
 }
 
 /**
@@ -17,7 +18,8 @@ interface WatchSink {
 export class ConnectionWatch implements WatchSubscriber {
   readonly #sink: WatchSink;
   #snapshotVersion: number | null = null;
-  #waiting: { version: number; changes: DocumentChange[] }[] = [];
+  /** Commits that came before the snapshot was sent; none once it is (most watches never need it). */
+  #waiting: { version: number; changes: DocumentChange[] }[] | null = null;
 
   constructor(
     readonly watchId: string,
@@ -28,17 +30,17 @@ export class ConnectionWatch implements WatchSubscriber {
   }
 
   deliver(version: number, changes: DocumentChange[]): number {
-    if (this.#snapshotVersion === null) this.#waiting.push({ version, changes });
-    else if (version > this.#snapshotVersion) return this.#sink.changes(this.watchId, version, changes);
+    if (this.#snapshotVersion === null) (this.#waiting ??= []).push({ version, changes });
+    else if (version > this.#snapshotVersion) return this.#sink.sendChanges(this.watchId, version, changes);
     return 0;
   }
 
   /** Sends the snapshot, then whatever was committed after it; resolves with the snapshot's bytes. */
   start(version: number, documents: StoredDocument[]): Promise<number> {
     this.#snapshotVersion = version;
-    const sent = this.#sink.snapshot(this.watchId, version, documents);
-    const waiting = this.#waiting;
-    this.#waiting = [];
+    const sent = this.#sink.sendSnapshot(this.watchId, version, documents);
+    const waiting = this.#waiting ?? [];
+    this.#waiting = null;
     for (const batch of waiting) this.deliver(batch.version, batch.changes);
     return sent;
   }

@@ -11,6 +11,7 @@ import {
   PROTOCOL_VERSION,
   type ProtocolFault,
   type ServerMessage,
+  type StoredDocument,
   type WatchMessage,
   type WriteMessage,
   isDocumentPath,
@@ -26,7 +27,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 import type { AccountBudgets } from './account-budgets.js';
 import type { ConnectionLimits } from './connection-limits.js';
-import { ConnectionWatch } from './connection-watch.js';
+import { ConnectionWatch, type WatchSink } from './connection-watch.js';
 import { type DocumentStore, DocumentStoreError, type WriteOutcome } from './document-store.js';
 import type { Share } from './fair-shares.js';
 import { type FrameHead, pagedFrames, serializeEntries, serializeSnapshot } from './outgoing-frames.js';
@@ -70,13 +71,13 @@ const SETTLE_LIMIT_MS = 5000;
  * waits while a share is spent, its snapshots wait while the share has too many in memory, and
  * changes that a share cannot pay for cut it with `resync` instead of slowing anyone else.
  */
-export class DocumentConnection {
+export class DocumentConnection implements WatchSink {
   readonly #socket: WebSocket;
   readonly #context: ConnectionContext;
   readonly #log: FastifyBaseLogger;
   readonly #outbox: SocketOutbox;
   readonly #budget: SendBudget;
-  readonly #watches = new Map<string, { watch: ConnectionWatch; remove: () => void }>();
+  readonly #watches = new Map<string, ConnectionWatch>();
   #clientId: string | null = null;
   /** What each path is checked against; nothing is reachable before `hello`. */
   #families: FamilyRoles = new Map();
@@ -228,8 +229,7 @@ export class DocumentConnection {
       });
     }
     const { budgets, uid } = this.#context;
-    const releaseWatch = budgets.openWatch(uid);
-    if (releaseWatch === null) {
+    if (!budgets.openWatch(uid)) {
       return this.#refuse({
         code: 'resource-exhausted',
         message: `at most ${budgets.maxWatches} watches may be open for one account, on all its devices`,
@@ -237,22 +237,10 @@ export class DocumentConnection {
       });
     }
 
-    const watch = new ConnectionWatch(watchId, path, {
-      snapshot: (id, version, documents) =>
-        this.#outbox.stream(
-          pagedFrames({ type: 'snapshot', watchId: id, version }, documents, this.#pageBytes),
-        ),
-      changes: (id, version, changes) => this.#deliver({ type: 'changes', watchId: id, version }, changes),
-    });
-    const removeFromRegistry = registry.add(watch);
-    const entry = {
-      watch,
-      remove: () => {
-        removeFromRegistry();
-        releaseWatch();
-      },
-    };
-    this.#watches.set(watchId, entry);
+    // The connection is the sink of each of its watches: nothing is made per watch to send with.
+    const watch = new ConnectionWatch(watchId, path, this);
+    registry.add(watch);
+    this.#watches.set(watchId, watch);
     const permits: SnapshotPermit[] = [];
     try {
       // The budgets are asked again once through the gates: the reads waiting there passed them
@@ -261,7 +249,7 @@ export class DocumentConnection {
         permits.push(await share.snapshots.acquire());
         await this.#budgetRefilled();
       }
-      if (this.#watches.get(watchId) !== entry) return;
+      if (this.#watches.get(watchId) !== watch) return;
       const read = isDocumentPath(path)
         ? await store
             .get(path)
@@ -270,7 +258,7 @@ export class DocumentConnection {
       const bytes = await serializeSnapshot(read.documents, PAGE_BYTES);
       for (const permit of permits) permit.read(bytes);
       // The next message waits until the snapshot is out: a connection streams one at a time.
-      if (this.#watches.get(watchId) === entry) {
+      if (this.#watches.get(watchId) === watch) {
         this.#charge(bytes);
         await watch.start(read.version, read.documents);
       }
@@ -284,8 +272,27 @@ export class DocumentConnection {
   }
 
   #unwatch(watchId: string): void {
-    this.#watches.get(watchId)?.remove();
+    const watch = this.#watches.get(watchId);
+    if (watch === undefined) return;
     this.#watches.delete(watchId);
+    this.#closeWatch(watch);
+  }
+
+  #closeWatch(watch: ConnectionWatch): void {
+    this.#context.registry.remove(watch);
+    this.#context.budgets.closeWatch(this.#context.uid);
+  }
+
+  /** For its watches: streams a snapshot's pages; resolves with their bytes once all are out. */
+  sendSnapshot(watchId: string, version: number, documents: StoredDocument[]): Promise<number> {
+    return this.#outbox.stream(
+      pagedFrames({ type: 'snapshot', watchId, version }, documents, this.#pageBytes),
+    );
+  }
+
+  /** For its watches: sends a commit's changes; returns their bytes. */
+  sendChanges(watchId: string, version: number, changes: DocumentChange[]): number {
+    return this.#deliver({ type: 'changes', watchId, version }, changes);
   }
 
   async #write({ writeId, ops }: WriteMessage, clientId: string): Promise<void> {
@@ -398,7 +405,7 @@ export class DocumentConnection {
   }
 
   #endWatches(): void {
-    for (const { remove } of this.#watches.values()) remove();
+    for (const watch of this.#watches.values()) this.#closeWatch(watch);
     this.#watches.clear();
   }
 }

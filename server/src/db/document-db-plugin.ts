@@ -143,7 +143,10 @@ export function documentDbPlugin(app: FastifyInstance, options: DocumentDbOption
       sessions?.opened(socket, request);
       heartbeat.watch(socket);
       log.info({ connections: connections.size }, 'document connection opened');
+      // The one listener of the socket's end besides the connection's own: each more would grow
+      // the socket's list of them, for ten thousand sockets.
       socket.on('close', (code) => {
+        heartbeat.forget(socket);
         connections.delete(socket);
         shares.release();
         log.info(

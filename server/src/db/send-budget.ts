@@ -1,3 +1,6 @@
+/** One clock for every budget: a default made per budget would be a function per connection. */
+const monotonicNow = (): number => performance.now();
+
 /**
  * A token bucket of bytes: what a connection's messages make the server send (snapshots, the
  * fan-out of its writes) is charged here, and once the bucket is empty the connection's next
@@ -11,7 +14,7 @@ export class SendBudget {
   #tokens: number;
   #at: number;
 
-  constructor(bytesPerSecond: number, burstBytes: number, now: () => number = () => performance.now()) {
+  constructor(bytesPerSecond: number, burstBytes: number, now: () => number = monotonicNow) {
     this.#bytesPerSecond = bytesPerSecond;
     this.#burstBytes = burstBytes;
     this.#now = now;

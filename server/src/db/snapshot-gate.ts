@@ -12,7 +12,7 @@ export interface SnapshotPermit {
 export class SnapshotGate {
   readonly #limitBytes: number;
   readonly #concurrentReads: number;
-  readonly #waiting: ((permit: SnapshotPermit) => void)[] = [];
+  #waiting: ((permit: SnapshotPermit) => void)[] = [];
   #reading = 0;
   #heldBytes = 0;
 
@@ -42,6 +42,8 @@ export class SnapshotGate {
       this.#reading += 1;
       this.#waiting.shift()?.(this.#permit());
     }
+    // An array emptied by `shift` keeps the room it grew to; an idle gate holds none.
+    if (this.#waiting.length === 0) this.#waiting = [];
   }
 
   #permit(): SnapshotPermit {

@@ -39,7 +39,7 @@ export class SocketOutbox {
   readonly #limits: OutboxLimits;
   readonly #onOverflow: () => void;
   readonly #shares: readonly HeldBytes[];
-  readonly #queue: (Frame | Stream)[] = [];
+  #queue: (Frame | Stream)[] = [];
   #queuedBytes = 0;
   /** Bytes counted against the shares: queued, or handed to the socket and not yet written out. */
   #heldBytes = 0;
@@ -101,7 +101,11 @@ export class SocketOutbox {
   #pump(): void {
     while (!this.#draining && !this.#overflowed) {
       const head = this.#queue[0];
-      if (head === undefined) return;
+      if (head === undefined) {
+        // An array emptied by `shift` keeps the room it grew to; an idle outbox holds none.
+        this.#queue = [];
+        return;
+      }
       if (this.#socket.bufferedAmount >= this.#limits.highWaterBytes) {
         this.#draining = true;
         return;

@@ -20,21 +20,27 @@ export interface WatchSubscriber {
  * storage has one.
  */
 export class WatchRegistry {
-  readonly #byPath = new Map<string, Set<WatchSubscriber>>();
+  /**
+   * Most paths have one watcher (a family's documents, watched from one device), kept as it is;
+   * a set is made for a path only once a second one watches it.
+   */
+  readonly #byPath = new Map<string, WatchSubscriber | Set<WatchSubscriber>>();
 
-  /** Adds a watch; the returned function removes it. */
-  add(subscriber: WatchSubscriber): () => void {
-    let watchers = this.#byPath.get(subscriber.path);
-    if (watchers === undefined) {
-      watchers = new Set();
-      this.#byPath.set(subscriber.path, watchers);
-    }
-    watchers.add(subscriber);
-    return () => {
-      watchers.delete(subscriber);
-      if (watchers.size === 0 && this.#byPath.get(subscriber.path) === watchers)
-        this.#byPath.delete(subscriber.path);
-    };
+  add(subscriber: WatchSubscriber): void {
+    const { path } = subscriber;
+    const watchers = this.#byPath.get(path);
+    if (watchers === undefined || watchers === subscriber) this.#byPath.set(path, subscriber);
+    else if (watchers instanceof Set) watchers.add(subscriber);
+    else this.#byPath.set(path, new Set([watchers, subscriber]));
+  }
+
+  /** Removes a watch that was added; nothing when it is not there. */
+  remove(subscriber: WatchSubscriber): void {
+    const { path } = subscriber;
+    const watchers = this.#byPath.get(path);
+    if (watchers === subscriber) this.#byPath.delete(path);
+    else if (watchers instanceof Set && watchers.delete(subscriber) && watchers.size === 0)
+      this.#byPath.delete(path);
   }
 
   /**
@@ -45,7 +51,9 @@ export class WatchRegistry {
     const delivery = new Map<WatchSubscriber, DocumentChange[]>();
     for (const change of changes) {
       for (const watchedPath of [change.path, parentCollectionPath(change.path)]) {
-        for (const subscriber of this.#byPath.get(watchedPath) ?? []) {
+        const watchers = this.#byPath.get(watchedPath);
+        if (watchers === undefined) continue;
+        for (const subscriber of watchers instanceof Set ? watchers : [watchers]) {
           const list = delivery.get(subscriber);
           if (list === undefined) delivery.set(subscriber, [change]);
           else list.push(change);
@@ -60,7 +68,7 @@ export class WatchRegistry {
   /** How many watches are open, for logs. */
   get size(): number {
     let count = 0;
-    for (const watchers of this.#byPath.values()) count += watchers.size;
+    for (const watchers of this.#byPath.values()) count += watchers instanceof Set ? watchers.size : 1;
     return count;
   }
 }

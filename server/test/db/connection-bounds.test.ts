@@ -275,9 +275,14 @@ describe('what one connection can make the server hold', () => {
     });
     await expect(other.watch('e', 'user/u2/docs')).resolves.toMatchObject({ type: 'snapshot' });
 
-    // What closes is given back.
+    // What closes is given back, once however often it is closed.
+    phone.send({ type: 'unwatch', watchId: 'a' });
     phone.send({ type: 'unwatch', watchId: 'a' });
     await expect(tablet.watch('d', `${DOCS}/z`)).resolves.toMatchObject({ type: 'snapshot' });
+    await expect(tablet.watch('g', `${DOCS}/w`)).resolves.toMatchObject({
+      type: 'error',
+      code: 'resource-exhausted',
+    });
     await phone.close();
     // The server gives the closed socket's watches back once it has seen it close.
     const laptop = await TestDbClient.ready(url, 'u1', 'laptop');

@@ -8,11 +8,11 @@ const ada = (name: string): DocumentChange => ({ path: 'user/u1/children/ada', d
 function recordingWatch(path: string) {
   const timeline: string[] = [];
   const watch = new ConnectionWatch('w1', path, {
-    snapshot: (_id, version, documents: StoredDocument[]) => {
+    sendSnapshot: (_id, version, documents: StoredDocument[]) => {
       timeline.push(`snapshot@${version}:${documents.length}`);
       return Promise.resolve(0);
     },
-    changes: (_id, version, changes) => {
+    sendChanges: (_id, version, changes) => {
       timeline.push(`changes@${version}:${changes.map((c) => c.path).join(',')}`);
       return 0;
     },
@@ -50,8 +50,10 @@ describe('the watch registry', () => {
       registry.add(watch);
       void watch.start(0, []);
     }
-    const remove = registry.add(recordingWatch('user/u1/children').watch);
-    remove();
+    const removed = recordingWatch('user/u1/children').watch;
+    registry.add(removed);
+    registry.remove(removed);
+    registry.remove(removed);
 
     registry.publish({
       version: 1,
@@ -64,5 +66,33 @@ describe('the watch registry', () => {
     expect(document.timeline).toEqual(['snapshot@0:0', 'changes@1:user/u1/children/ada']);
     expect(deeper.timeline).toEqual(['snapshot@0:0']);
     expect(registry.size).toBe(3);
+  });
+
+  it.each([
+    ['one watcher', ['+a'], ['a']],
+    ['nobody once the only watcher went', ['+a', '-a'], []],
+    ['two watchers of one path', ['+a', '+b'], ['a', 'b']],
+    ['the second left alone when the first goes', ['+a', '+b', '-a'], ['b']],
+    ['the first left alone when the second goes', ['+a', '+b', '-b'], ['a']],
+    ['a third after one went', ['+a', '+b', '-a', '+c'], ['b', 'c']],
+    ['nobody once all went', ['+a', '+b', '-b', '-a'], []],
+    ['a watcher added again once', ['+a', '+a'], ['a']],
+    ['nothing removed of one never added', ['+a', '-b'], ['a']],
+  ])('hands a path its changes with %s', (_case, steps, reached) => {
+    const registry = new WatchRegistry();
+    const watches = new Map(['a', 'b', 'c'].map((name) => [name, recordingWatch('user/u1/children/ada')]));
+    for (const step of steps) {
+      const watch = watches.get(step.slice(1))?.watch;
+      if (watch === undefined) throw new Error(step);
+      if (step.startsWith('+')) registry.add(watch);
+      else registry.remove(watch);
+      void watch.start(0, []);
+    }
+    registry.publish({ version: 1, changes: [ada('A')] });
+    const got = [...watches].filter(([, { timeline }]) =>
+      timeline.includes('changes@1:user/u1/children/ada'),
+    );
+    expect(got.map(([name]) => name)).toEqual(reached);
+    expect(registry.size).toBe(reached.length);
   });
 });

@@ -16,7 +16,6 @@ class FakeSocket extends EventEmitter {
   }
   terminate(): void {
     this.terminated = true;
-    this.emit('close');
   }
 }
 
@@ -45,6 +44,20 @@ describe('the heartbeat', () => {
       sockets.filter((socket) => !socket.answers),
     );
     expect(sockets.filter((socket) => socket.answers).every((socket) => socket.pings === 2)).toBe(true);
+    heartbeat.stop();
+  });
+
+  it('forgets a socket once told it closed, and goes on pinging the others', async () => {
+    const heartbeat = new Heartbeat(3000);
+    const sockets = Array.from({ length: 4 }, () => new FakeSocket(true));
+    for (const socket of sockets) heartbeat.watch(socket as unknown as WebSocket);
+    const [closed, ...open] = sockets;
+    if (closed !== undefined) heartbeat.forget(closed as unknown as WebSocket);
+
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(closed?.pings).toBe(0);
+    expect(closed?.terminated).toBe(false);
+    expect(open.map((socket) => [socket.pings, socket.terminated])).toEqual(open.map(() => [2, false]));
     heartbeat.stop();
   });
 });

@@ -138,9 +138,9 @@ describe('account budgets', () => {
     expect(budgets.openConnection('u1')).not.toBeNull();
     expect(budgets.openConnection('u1')).toBeNull();
 
-    const watch = budgets.openWatch('u1');
-    expect(budgets.openWatch('u1')).toBeNull();
-    watch?.();
-    expect(budgets.openWatch('u1')).not.toBeNull();
+    expect(budgets.openWatch('u1')).toBe(true);
+    expect(budgets.openWatch('u1')).toBe(false);
+    budgets.closeWatch('u1');
+    expect(budgets.openWatch('u1')).toBe(true);
   });
 });
