@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { displayNameOf } from '../app/src/core/account/display-name';
 import { fillCredentials, invitationLinkFromOutbox, newAccount, onServer } from './harness/accounts';
 import { openPhone } from './harness/browser';
 import { signedInUid, writeAsMember } from './harness/cloud';
@@ -16,11 +17,12 @@ async function joinOnNewPhone(journey: ReturnType<typeof setUpJourney>, link: st
   await join.getByText(/invites you/).waitFor();
   await join.getByRole('button', { name: 'Register to Join' }).click();
   const register = await waitForScreen(page, 'Register');
-  await fillCredentials(register, newAccount());
+  const account = newAccount();
+  await fillCredentials(register, account);
   await register.getByRole('button', { name: 'Register' }).click();
   const screen = await waitForScreen(page, DAY_LOG);
   await dayLoaded(page);
-  return { context, page, screen };
+  return { context, page, screen, account };
 }
 
 async function alertSaying(page: Page, text: string | RegExp): Promise<Locator> {
@@ -56,11 +58,22 @@ describe('a family with a login for each caregiver', () => {
     const viewer = await joinOnNewPhone(journey, viewerLink);
     await expect.poll(() => shownChild(viewer.screen)).toBe('Ada');
 
-    // The caregiver's pee shows on the owner's phone.
+    // The caregiver's pee shows on the owner's phone, by the name the family knows them by.
     const home = await openFromMenu(owner.page, 'Home', DAY_LOG);
     await addEvent(caregiver.page, caregiver.screen, ['Pee', 'In Potty']);
-    await home.getByRole('article', { name: /^Pee at / }).waitFor();
-    await viewer.screen.getByRole('article', { name: /^Pee at / }).waitFor();
+    const loggedBy = `by ${displayNameOf(caregiver.account)}`;
+    for (const phone of [home, viewer.screen]) {
+      const pee = phone.getByRole('article', { name: /^Pee at / });
+      await pee.waitFor();
+      await expect(pee.locator('.day-log__logged-by').textContent()).resolves.toBe(loggedBy);
+    }
+    // The caregiver's own phone names nobody for its own entry.
+    await expect(
+      caregiver.screen
+        .getByRole('article', { name: /^Pee at / })
+        .locator('.day-log__logged-by')
+        .count(),
+    ).resolves.toBe(0);
 
     // The viewer is offered no writing, and a write forged through its page is refused.
     await viewer.screen.getByText(VIEWER_NOTICE, { exact: true }).waitFor();
