@@ -9,7 +9,7 @@ import { Controller, type ScreenLifecycle } from '../controller';
 import { pickerDisplayOf, readPickerValue } from '../../core/dates/date-picker';
 import { DayEditing, type DayEdit } from './day-editing';
 import { DayLoader, type RefreshGesture } from './day-loader';
-import type { DayHost } from './day-screen';
+import type { DayHost, DayStage } from './day-screen';
 import { DayTurnWatch } from './day-turn';
 import type { HomePageDeps } from './home-page-ports';
 import { QuickLog, type LoggedEvent } from './quick-log';
@@ -71,6 +71,11 @@ export class HomePage extends Controller implements ScreenLifecycle, DayHost {
   }
 
   // ---- What the screen shows (the loader's one value of the day, and the screen's own) ----
+
+  /** Where the shown day stands: loading, from the device, live, offline, unreachable or failed. */
+  get stage(): DayStage {
+    return this.#loader.day.stage;
+  }
 
   get userId(): string | undefined {
     return this.#loader.day.userId;

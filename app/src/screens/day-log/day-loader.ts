@@ -72,6 +72,7 @@ export class DayLoader {
       deps,
     );
     this.#day = {
+      stage: 'loading',
       userId: undefined,
       viewerUid: undefined,
       ownerName: undefined,
@@ -263,6 +264,7 @@ export class DayLoader {
     void this.#deps.cache.loadEventData(day.dateString, day.childId).then((cached) => {
       if (!this.#loads.isCurrent(load)) return;
       load.cacheArrived = true;
+      if (this.#day.stage === 'loading') this.#set({ stage: this.#day.online ? 'from-device' : 'offline' });
       this.#set({ refreshingSleep: true });
       if (load.eventsFrom !== 'server') {
         const { events, joinedLocalWrites } = eventsWithCachedCopy(cached, this.#day.events, load.eventsFrom);
@@ -403,6 +405,7 @@ export class DayLoader {
   }
 
   #beginLoad(): DayLoad {
+    this.#set({ stage: 'loading' });
     return this.#loads.begin(beginDayLoad(this.#loads.current));
   }
 
@@ -423,7 +426,7 @@ export class DayLoader {
     // A device that has gone offline meanwhile works from its copy as offline devices do, unsaid.
     const deviceOnline = this.#deps.network.checkForInternetConnection();
     if (deviceOnline) this.#set({ serverNotice: SERVER_UNREACHABLE });
-    this.#set({ online: false });
+    this.#set({ online: false, stage: deviceOnline ? 'unreachable' : 'offline' });
     load.localArrivalsCount = true;
     if (this.#day.selectedChild.id === NO_CHILD_ID)
       this.#set({
@@ -504,7 +507,7 @@ export class DayLoader {
     // with this device's pending writes, also while offline again. Before that it holds only this
     // device's own writes, which join the cached copy instead of replacing it.
     if (meta.fromServer) {
-      this.#set({ events: delivered });
+      this.#set({ stage: 'live', events: delivered });
       this.organizeEvents();
       load.eventsFrom = 'server';
       void this.#deps.cache.setEventsForDate(day.dateString, day.childId, this.#day.events);
@@ -525,6 +528,7 @@ export class DayLoader {
     this.#set({ refreshingSleep: true });
     if (fields) this.#set({ dayLoggers: readDayLoggers(fields) });
     else if (meta.fromServer) this.#set({ dayLoggers: {} });
+    if (meta.fromServer) this.#set({ stage: 'live' });
     if (fields && meta.fromServer) {
       this.#showFields(fieldsOfServer(this.#day, fields));
       load.fieldsFromServer = true;
@@ -580,6 +584,7 @@ export class DayLoader {
       error,
     );
     if (!this.#loads.isCurrent(load)) return;
+    if (this.#day.stage !== 'live') this.#set({ stage: 'failed' });
     load.arrived[part] = true;
     this.dismissLoading();
   }

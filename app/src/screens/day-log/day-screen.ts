@@ -8,10 +8,27 @@ import type { ShownFields } from './day-reconcile';
 import type { QuickLog } from './quick-log';
 
 /**
+ * Where the shown day stands:
+ *
+ * ```
+ * loading ──▶ from-device   the cached day, shown at once
+ *         ──▶ live          the server has answered for the day's events or day fields
+ *         ──▶ offline       no network: the device's copy, edits queued
+ *         ──▶ unreachable   a network but no server after a short wait: the device's copy and a notice
+ *         ──▶ failed        a watch of the day failed: the device's copy stays
+ * ```
+ *
+ * Every load (another day, child or family, a pull-to-refresh) starts again at `loading`; a server
+ * answer moves any of the others to `live`.
+ */
+export type DayStage = 'loading' | 'from-device' | 'live' | 'offline' | 'unreachable' | 'failed';
+
+/**
  * What the day log shows of the account and the day, as one value. The loader holds it and is
  * the only one that changes it; the screen reads it, and hands it the changes its editing returns.
  */
 export interface ShownDay extends ShownFields {
+  readonly stage: DayStage;
   readonly userId: string | undefined;
   /** The account signed in on this device, whose own entries need no name. */
   readonly viewerUid: string | undefined;
