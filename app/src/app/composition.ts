@@ -24,7 +24,7 @@ import { menuEntries } from './menu';
 import { screenRoutes, type ScreenRoutes } from './routes';
 import { afterStartUp } from '../view-kit/start-up';
 import { Routes, type Route } from '../core/routes';
-import { pottyByTimeDeps, progressGraphDeps } from './screen-deps';
+import { dayLogDeps, pottyByTimeDeps, progressGraphDeps } from './screen-deps';
 
 /** The device store of the app's data; signing out clears it. */
 const DEVICE_STORE = 'larkwell';
@@ -245,6 +245,9 @@ export function composeApp(): { app: App; shell: Shell } {
     },
     get reports() {
       return services().reports;
+    },
+    get dayLog() {
+      return dayLogDeps(app);
     },
     get pottyByTime() {
       return pottyByTimeDeps(app);

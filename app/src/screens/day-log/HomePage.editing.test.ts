@@ -454,13 +454,20 @@ describe('naps, overnight and comments', () => {
   it('a choice reported while the controller puts values on screen or a day loads is not saved', async () => {
     const world = dayLogWorld();
     const page = await loaded(world);
-    page.refreshingSleep = true;
-    page.saveNap(DRY);
-    page.refreshingSleep = false;
+    // The nap select reports the value the controller is putting on screen from another phone's write.
+    const reported = vi.spyOn(world.cache, 'saveComment').mockImplementationOnce((...saved) => {
+      expect(page.refreshingSleep).toBe(true);
+      page.saveNap(DRY);
+      return world.cache.saveComment(...saved);
+    });
+    world.server.set(dayPath(), { comments: 'from the other phone' });
+    await settled();
+    expect(reported).toHaveBeenCalled();
+    expect(page.refreshingSleep).toBe(false);
     page.initialLoad = true;
     page.saveOvernight(PEE);
     await settled();
-    expect(world.server.get(dayPath())).toBeNull();
+    expect(world.server.get(dayPath())).toEqual({ comments: 'from the other phone' });
   });
 
   it('a new nap row is saved once a value is chosen in it; deleting a row saves the rest at once', async () => {
@@ -502,8 +509,9 @@ describe('naps, overnight and comments', () => {
 
   it('white space is no comment, for the day and for an event', async () => {
     const world = dayLogWorld();
+    world.server.set(dayPath(), { comments: '   \n ' });
     const page = await loaded(world);
-    page.comments = '   \n ';
+    expect(page.comments).toBe('   \n ');
     expect(page.hasComments()).toBe(false);
     expect(page.eventHasComments({ id: 'x', ...stored(PEE, '09:00', IN_POTTY, { comments: '  ' }) })).toBe(
       false,

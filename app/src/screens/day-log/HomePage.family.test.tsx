@@ -22,10 +22,11 @@ function memberOf(role: 'caregiver' | 'viewer') {
   return world;
 }
 
-function sections(page: HomePage) {
+/** The day log's sections, in the layout "Track by Time" gives (the page's own setting unless told). */
+function sections(page: HomePage, byTime = page.timeSetting) {
   return render(
     <>
-      {page.timeSetting ? <EventList page={page} /> : <Tallies page={page} />}
+      {byTime ? <EventList page={page} /> : <Tallies page={page} />}
       <Naps page={page} />
       <Overnight page={page} />
       <Comments page={page} />
@@ -44,9 +45,8 @@ describe('the day log of a family the account belongs to', () => {
     expect(page.events.map((event) => event.id)).toEqual(['e1']);
     expect(page.canWrite).toBe(false);
 
-    for (const timeSetting of [true, false]) {
-      page.timeSetting = timeSetting;
-      const view = sections(page);
+    for (const byTime of [true, false]) {
+      const view = sections(page, byTime);
       expect(view.container.querySelectorAll('ion-button')).toHaveLength(0);
       const selects = [...view.container.querySelectorAll('ion-select')];
       expect(selects).toHaveLength(2);

@@ -498,3 +498,60 @@ describe('the loading indicator of a day', () => {
     expect(world.loading.visible).toBe(false);
   });
 });
+
+describe('where the shown day stands', () => {
+  /** A stream that fails as soon as it is followed. */
+  const failing = {
+    subscribe(_listener: unknown, failed?: (error: unknown) => void) {
+      failed?.(new Error('watch refused'));
+      return () => undefined;
+    },
+  };
+
+  it.each([
+    ['the server answers', {}, 'live'],
+    ['the device is offline', { online: false }, 'offline'],
+    ['the server has not answered yet', { databaseOnline: false }, 'from-device'],
+  ] as const)('is the device’s copy or the server’s day once opened: %s', async (_case, options, stage) => {
+    const world = dayLogWorld(options);
+    await cachedToday(world);
+    const page = await world.open();
+    expect(page.stage).toBe(stage);
+  });
+
+  it('goes from the device’s copy to unreachable after the wait, and to live once the server answers', async () => {
+    const world = dayLogWorld({ databaseOnline: false });
+    await cachedToday(world);
+    const page = await world.open();
+    world.timers.fire(SERVER_ANSWER_TIMER);
+    expect(page.stage).toBe('unreachable');
+    world.documents.goOnline();
+    await settled();
+    expect(page.stage).toBe('live');
+  });
+
+  it('is offline after the wait when the device lost its network meanwhile', async () => {
+    const world = dayLogWorld({ databaseOnline: false });
+    await cachedToday(world);
+    const page = await world.open();
+    world.goOffline();
+    world.timers.fire(SERVER_ANSWER_TIMER);
+    expect(page.stage).toBe('offline');
+  });
+
+  it('is failed when the day cannot be followed, keeping the device’s copy, and loads again on a refresh', async () => {
+    const world = dayLogWorld();
+    await cachedToday(world);
+    const getEvents = vi.spyOn(world.events, 'getEvents').mockReturnValue(failing as never);
+    const getFields = vi.spyOn(world.events, 'getSleepAndComments').mockReturnValue(failing as never);
+    const page = await world.open();
+    expect(page.stage).toBe('failed');
+    expect(page.events.map((event) => event.id)).toEqual(['e-cached']);
+
+    getEvents.mockRestore();
+    getFields.mockRestore();
+    page.doRefresh({ complete: () => undefined });
+    await settled();
+    expect(page.stage).toBe('live');
+  });
+});

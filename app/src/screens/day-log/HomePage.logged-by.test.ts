@@ -49,9 +49,14 @@ describe('who logged what, on the day log', () => {
   });
 
   it("names the owner's old entries and everyone else's to a member with a login of its own", async () => {
-    const page = await dayWrittenByTheFamily(dayLogWorld({ recordsLogger: true }));
+    const world = dayLogWorld({ recordsLogger: true });
     // The owner's tree as Grandma's phone shows it: the same documents, another account signed in.
-    page.viewerUid = GRANDMA.uid;
+    world.session.user = {
+      uid: GRANDMA.uid,
+      email: 'grandma@example.com',
+      family: { uid: USER, role: 'caregiver', ownerName: '' },
+    };
+    const page = await dayWrittenByTheFamily(world);
 
     expect(shownLoggers(page)).toEqual({
       // e3 reads as the owner's, whose name the day log is not told: it names nobody.

@@ -1,4 +1,4 @@
-import { NO_CHILD_ID, type ChildRecord } from '../../core/children/child-record';
+import type { ChildRecord } from '../../core/children/child-record';
 import type { SelectedDate } from '../../core/dates/selected-date';
 import type { EventAction, EventResult, NapValue, OvernightValue } from '../../core/events/constants';
 import type { DayLoggerField, DayLoggers } from '../../core/events/day-record';
@@ -7,9 +7,9 @@ import { otherLoggerName } from '../../core/events/logged-by';
 import type { PottyTallies } from '../../core/events/potty-tallies';
 import { Controller, type ScreenLifecycle } from '../controller';
 import { pickerDisplayOf, readPickerValue } from '../../core/dates/date-picker';
-import { DayEditing } from './day-editing';
+import { DayEditing, type DayEdit } from './day-editing';
 import { DayLoader, type RefreshGesture } from './day-loader';
-import type { DayScreen } from './day-screen';
+import type { DayHost, DayStage } from './day-screen';
 import { DayTurnWatch } from './day-turn';
 import type { HomePageDeps } from './home-page-ports';
 import { QuickLog, type LoggedEvent } from './quick-log';
@@ -21,40 +21,22 @@ import type { TallyCounterName } from './tally-buttons';
  * The day log: the selected child's events, tallies, naps, overnight result and comments of one
  * day. A day loads from the device cache and the cloud side by side and keeps working from the
  * cache while offline. The shown event list is the very list the cache holds for the day, so an
- * edit in place is an edit of the cached day. Loading is the `DayLoader`'s, changing the day the
- * `DayEditing`'s; this is the screen's state and what its view calls.
+ * edit in place is an edit of the cached day. What is shown of the account and the day is one
+ * value that the `DayLoader` holds and alone changes; the `DayEditing` returns what an edit
+ * changes, which the screen hands to the loader. The screen keeps only the shown date and the
+ * "Track by Time" setting, and is what its view calls.
  */
-export class HomePage extends Controller implements ScreenLifecycle, DayScreen {
-  userId: string | undefined;
-  viewerUid: string | undefined;
-  ownerName: string | undefined;
-  dayLoggers: DayLoggers = {};
-  canWrite = true;
-  children: ChildRecord[] = [];
-  selectedChild: ChildRecord = { id: NO_CHILD_ID, name: '' };
+export class HomePage extends Controller implements ScreenLifecycle, DayHost {
   readonly selectedDate: SelectedDate;
-  maxDate: string;
-  atMaxDate = true;
-  events: EventRecord[] = [];
-  pottyTallies: PottyTallies;
-  nap: NapValue | '' = '';
-  naps: (NapValue | '')[] = [];
-  overnight: OvernightValue | '' = '';
-  comments = '';
+  #maxDate: string;
+  #atMaxDate = true;
   /** "Track by Time"; on until the stored setting says otherwise. */
-  timeSetting = true;
-  /** False until the stored setting is known, so that neither layout shows before it. */
-  timeSettingRead = false;
-  online = true;
-  /** Set while the controller itself puts day fields on screen, so that they are not saved back. */
-  refreshingSleep = false;
-  dateChangedViaArrows = false;
+  #timeSetting = true;
+  #timeSettingRead = false;
+  /** The picker's next report is the day an arrow step (or "Today") gave it, not a pick. */
+  #dateChangedViaArrows = false;
   /** The date string last put into the picker by the controller; null after a report, undefined never set. */
-  datePickerDateString: string | null | undefined = undefined;
-  /** Why no day can be shown, while that is so. */
-  unavailableMessage: string | undefined;
-  /** Said over the day while the server does not answer although the device has a network. */
-  serverNotice: string | undefined;
+  #datePickerDateString: string | null | undefined = undefined;
   /** The one-tap buttons and the offer to undo what they added. */
   readonly quickLog: QuickLog;
   /** "Last pee 1 h 20 min ago, in the potty", kept current while the screen shows. */
@@ -74,8 +56,7 @@ export class HomePage extends Controller implements ScreenLifecycle, DayScreen {
     this.#deps = deps;
     const now = deps.now();
     this.selectedDate = { dateFormat: now, dateString: deps.dates.formatDateString(now) };
-    this.maxDate = this.selectedDate.dateString;
-    this.pottyTallies = deps.events.getEmptyPottyTallies();
+    this.#maxDate = this.selectedDate.dateString;
     this.quickLog = new QuickLog({
       host: this,
       timers: deps.timers,
@@ -87,6 +68,113 @@ export class HomePage extends Controller implements ScreenLifecycle, DayScreen {
     this.#loader = new DayLoader(this, deps, deleting);
     this.#editing = new DayEditing(this, deps, this.#loader, deleting);
     this.#dayTurn = new DayTurnWatch({ timers: deps.timers, now: deps.now });
+  }
+
+  // ---- What the screen shows (the loader's one value of the day, and the screen's own) ----
+
+  /** Where the shown day stands: loading, from the device, live, offline, unreachable or failed. */
+  get stage(): DayStage {
+    return this.#loader.day.stage;
+  }
+
+  get userId(): string | undefined {
+    return this.#loader.day.userId;
+  }
+
+  /** The account signed in on this device, whose own entries need no name. */
+  get viewerUid(): string | undefined {
+    return this.#loader.day.viewerUid;
+  }
+
+  /** The name of the shown family's owner, when that is another account. */
+  get ownerName(): string | undefined {
+    return this.#loader.day.ownerName;
+  }
+
+  get dayLoggers(): DayLoggers {
+    return this.#loader.day.dayLoggers;
+  }
+
+  /** False in a family the account may only view: the screen offers no writing then. */
+  get canWrite(): boolean {
+    return this.#loader.day.canWrite;
+  }
+
+  get children(): readonly ChildRecord[] {
+    return this.#loader.day.children;
+  }
+
+  get selectedChild(): ChildRecord {
+    return this.#loader.day.selectedChild;
+  }
+
+  get events(): EventRecord[] {
+    return this.#loader.day.events;
+  }
+
+  get pottyTallies(): PottyTallies {
+    return this.#loader.day.pottyTallies;
+  }
+
+  get nap(): NapValue | '' {
+    return this.#loader.day.nap;
+  }
+
+  get naps(): readonly (NapValue | '')[] {
+    return this.#loader.day.naps;
+  }
+
+  get overnight(): OvernightValue | '' {
+    return this.#loader.day.overnight;
+  }
+
+  get comments(): string {
+    return this.#loader.day.comments;
+  }
+
+  /** Whether the device was online when last asked. */
+  get online(): boolean {
+    return this.#loader.day.online;
+  }
+
+  /** Set while the controller itself puts day fields on screen, so that they are not saved back. */
+  get refreshingSleep(): boolean {
+    return this.#loader.day.refreshingSleep;
+  }
+
+  /** Why no day can be shown, while that is so. */
+  get unavailableMessage(): string | undefined {
+    return this.#loader.day.unavailableMessage;
+  }
+
+  /** Said over the day while the server does not answer although the device has a network. */
+  get serverNotice(): string | undefined {
+    return this.#loader.day.serverNotice;
+  }
+
+  /** The latest day that can be picked: today. */
+  get maxDate(): string {
+    return this.#maxDate;
+  }
+
+  /** Whether the shown day is the latest that can be picked. */
+  get atMaxDate(): boolean {
+    return this.#atMaxDate;
+  }
+
+  /** "Track by Time"; on until the stored setting says otherwise. */
+  get timeSetting(): boolean {
+    return this.#timeSetting;
+  }
+
+  /** False until the stored setting is known, so that neither layout shows before it. */
+  get timeSettingRead(): boolean {
+    return this.#timeSettingRead;
+  }
+
+  /** The date string last put into the picker by the controller; null after a report, undefined never set. */
+  get datePickerDateString(): string | null | undefined {
+    return this.#datePickerDateString;
   }
 
   /** The load flag: set while a day is being loaded (see `DayLoad.settling`). */
@@ -153,12 +241,12 @@ export class HomePage extends Controller implements ScreenLifecycle, DayScreen {
   async init(): Promise<void> {
     const life = ++this.#life;
     const { cache, dates, now } = this.#deps;
-    this.maxDate = dates.formatDateString(now());
-    this.atMaxDate = dates.atMaxDate(this.selectedDate, this.maxDate);
+    this.#maxDate = dates.formatDateString(now());
+    this.#atMaxDate = dates.atMaxDate(this.selectedDate, this.#maxDate);
     void cache.loadTimeSetting().then((setting) => {
       if (life !== this.#life) return;
-      this.timeSetting = setting;
-      this.timeSettingRead = true;
+      this.#timeSetting = setting;
+      this.#timeSettingRead = true;
       if (setting) this.#deps.events.orderEvents(this.events);
       this.changed();
     });
@@ -183,11 +271,7 @@ export class HomePage extends Controller implements ScreenLifecycle, DayScreen {
       shown = family;
       if (before === undefined || before === family) return;
       this.dispose();
-      this.userId = undefined;
-      this.children = [];
-      this.selectedChild = { id: NO_CHILD_ID, name: '' };
-      this.unavailableMessage = undefined;
-      this.#clearShownDay();
+      this.#loader.forgetFamily();
       void this.init();
     });
   }
@@ -213,16 +297,15 @@ export class HomePage extends Controller implements ScreenLifecycle, DayScreen {
 
   async childChanged(childId: string): Promise<void> {
     if (childId === this.selectedChild.id) return;
-    this.online = this.#deps.network.checkForInternetConnection();
+    this.#loader.checkNetwork();
     const name = this.#deps.children.getSelectedChildName(childId, this.children);
     if (name === undefined) return;
     await this.updateSelectedChild({ id: childId, name });
   }
 
   async updateSelectedChild(child: ChildRecord): Promise<void> {
-    this.selectedChild = { id: child.id, name: child.name };
+    this.#loader.showChild(child);
     void this.#deps.cache.setSelectedChild({ ...this.selectedChild });
-    this.#clearShownDay();
     this.changed();
     await this.#loader.startLoadingData(false);
   }
@@ -235,32 +318,23 @@ export class HomePage extends Controller implements ScreenLifecycle, DayScreen {
   #followToday(moment: Date): void {
     const { dates } = this.#deps;
     const today = dates.formatDateString(moment);
-    if (today === this.maxDate) return;
-    const showedToday = this.selectedDate.dateString === this.maxDate;
-    this.maxDate = today;
+    if (today === this.#maxDate) return;
+    const showedToday = this.selectedDate.dateString === this.#maxDate;
+    this.#maxDate = today;
     if (showedToday) {
       this.selectedDate.dateFormat = moment;
       this.selectedDate.dateString = today;
-      this.#clearShownDay();
+      this.#loader.clearDay();
     }
-    this.atMaxDate = dates.atMaxDate(this.selectedDate, this.maxDate);
+    this.#atMaxDate = dates.atMaxDate(this.selectedDate, this.#maxDate);
     this.changed();
     if (showedToday) void this.#loader.startLoadingData(false);
   }
 
-  #clearShownDay(): void {
-    this.events = [];
-    this.pottyTallies = this.#deps.events.getEmptyPottyTallies();
-    this.nap = '';
-    this.overnight = '';
-    this.comments = '';
-    this.naps = [];
-  }
-
   /** The arrows: one day back (−1) or forward (+1). */
   async changeDate(days: number): Promise<void> {
-    this.dateChangedViaArrows = true;
-    this.atMaxDate = this.#deps.dates.incrementSelectedDate(days, this.selectedDate, this.maxDate);
+    this.#dateChangedViaArrows = true;
+    this.#atMaxDate = this.#deps.dates.incrementSelectedDate(days, this.selectedDate, this.#maxDate);
     this.changed();
     await this.#loader.startLoadingData(false);
   }
@@ -271,10 +345,10 @@ export class HomePage extends Controller implements ScreenLifecycle, DayScreen {
     const { dates, now } = this.#deps;
     const moment = now();
     // The picker reports the day it is given, as after an arrow step; that report changes nothing.
-    this.dateChangedViaArrows = true;
+    this.#dateChangedViaArrows = true;
     this.selectedDate.dateFormat = moment;
     this.selectedDate.dateString = dates.formatDateString(moment);
-    this.atMaxDate = dates.atMaxDate(this.selectedDate, this.maxDate);
+    this.#atMaxDate = dates.atMaxDate(this.selectedDate, this.#maxDate);
     this.changed();
     await this.#loader.startLoadingData(false);
   }
@@ -285,12 +359,12 @@ export class HomePage extends Controller implements ScreenLifecycle, DayScreen {
    */
   async dateChanged(value: string): Promise<void> {
     if (
-      this.dateChangedViaArrows ||
-      value === this.datePickerDateString ||
-      this.datePickerDateString === undefined
+      this.#dateChangedViaArrows ||
+      value === this.#datePickerDateString ||
+      this.#datePickerDateString === undefined
     ) {
-      this.dateChangedViaArrows = false;
-      this.datePickerDateString = null;
+      this.#dateChangedViaArrows = false;
+      this.#datePickerDateString = null;
       return;
     }
     const date = readPickerValue(value);
@@ -300,8 +374,8 @@ export class HomePage extends Controller implements ScreenLifecycle, DayScreen {
     if (dateString === this.selectedDate.dateString) return;
     this.selectedDate.dateFormat = date;
     this.selectedDate.dateString = dateString;
-    this.datePickerDateString = dateString;
-    this.atMaxDate = dates.atMaxDate(this.selectedDate, this.maxDate);
+    this.#datePickerDateString = dateString;
+    this.#atMaxDate = dates.atMaxDate(this.selectedDate, this.#maxDate);
     this.changed();
     await this.#loader.startLoadingData(false);
   }
@@ -359,7 +433,15 @@ export class HomePage extends Controller implements ScreenLifecycle, DayScreen {
   #raise(counter: TallyCounterName): void {
     const moment = this.#deps.now();
     this.#followToday(moment);
-    this.#editing.raise(counter, moment);
+    this.#show(this.#editing.raise(counter, moment));
+  }
+
+  /** Shows what an edit changed, then hands on its write. */
+  #show(edit: DayEdit | undefined): void {
+    if (!edit) return;
+    this.#loader.show(edit.change);
+    this.changed();
+    edit.write?.();
   }
 
   eventAdded(event: EventRecord): void {
@@ -392,23 +474,23 @@ export class HomePage extends Controller implements ScreenLifecycle, DayScreen {
   // ---- Naps, overnight, comments ----
 
   saveNap(value: string): void {
-    this.#editing.saveNap(value);
+    this.#show(this.#editing.saveNap(value));
   }
 
   saveNewNap(index: number, value: string): void {
-    this.#editing.saveNewNap(index, value);
+    this.#show(this.#editing.saveNewNap(index, value));
   }
 
   addNap(): void {
-    this.#editing.addNap();
+    this.#show(this.#editing.addNap());
   }
 
   deleteNap(index: number): void {
-    this.#editing.deleteNap(index);
+    this.#show(this.#editing.deleteNap(index));
   }
 
   saveOvernight(value: string): void {
-    this.#editing.saveOvernight(value);
+    this.#show(this.#editing.saveOvernight(value));
   }
 
   /** Opens the comments dialog and saves any text it returns, also an unchanged or empty one. */

@@ -6,7 +6,6 @@ import { lazy, Suspense, useCallback, useEffect } from 'react';
 import { useApp } from '../../view-kit/app-context';
 import { DatePicker } from '../../view-kit/pickers/DatePicker';
 import { useScreenController } from '../../view-kit/use-controller';
-import { systemClock } from '../../core/dates/clock';
 import { Comments, EventList, Naps, Overnight, Tallies } from './DayLogSections';
 import { HomePage } from './HomePage';
 import { NewEventButton, QuickLogBar, UndoSnackbar } from './QuickLogBar';
@@ -18,34 +17,21 @@ import { ScreenHeader } from '../../view-kit/ScreenHeader';
 import { FUTURE_DAY } from './day-log-texts';
 import { VIEWER_NOTICE } from '../viewer-notice';
 import { PendingChangesSign } from '../pending-changes/PendingChangesSign';
+import type { HomePageDeps } from './home-page-ports';
 import './DayLog.css';
+
+declare module '../../view-kit/composed-app' {
+  interface App {
+    /** What the day log is built from. */
+    readonly dayLog: HomePageDeps;
+  }
+}
 
 const DayRefresher = lazy(() => import('./DayRefresher'));
 
 export default function HomePageView() {
   const app = useApp();
-  const page = useScreenController(
-    () =>
-      new HomePage({
-        auth: app.auth,
-        familyShown: app.families.shown,
-        cache: app.cache,
-        events: app.events,
-        children: app.children,
-        childrenFeed: app.childrenFeed,
-        reminders: app.notifications,
-        network: app.network,
-        connection: () => app.events.documentConnection(),
-        timers: app.timers,
-        dates: app.dates,
-        alerts: app.alerts,
-        loading: app.loading,
-        modals: app.modals,
-        navigation: app.navigation,
-        log: app.log,
-        now: systemClock,
-      }),
-  );
+  const page = useScreenController(() => new HomePage(app.dayLog));
   const dismissStar = useCallback(() => page.star.dismiss(), [page]);
   const showsQuickLog =
     page.canWrite && page.timeSettingRead && page.timeSetting && page.unavailableMessage === undefined;

@@ -1,7 +1,6 @@
 import { NO_CHILD_ID, type ChildRecord } from '../../core/children/child-record';
 import { Routes } from '../../core/routes';
 import type { AlertOptions } from '../../platform/ui/alerts';
-import type { DayScreen } from './day-screen';
 import type { HomePageDeps } from './home-page-ports';
 
 /** What became of the shown child when the account's list was compared with it. */
@@ -18,6 +17,12 @@ export function childRemovedAlert(removed: ChildRecord, next: ChildRecord | unde
   };
 }
 
+/** The shown child, and how the screen moves to another. */
+export interface RemovalHost {
+  selectedChild(): ChildRecord;
+  switchTo(child: ChildRecord): Promise<void>;
+}
+
 type RemovalDeps = Pick<HomePageDeps, 'alerts' | 'cache' | 'reminders' | 'navigation' | 'log'>;
 
 /**
@@ -28,13 +33,13 @@ type RemovalDeps = Pick<HomePageDeps, 'alerts' | 'cache' | 'reminders' | 'naviga
  * is, so that nothing more is written under the removed child's id.
  */
 export class ChildRemovals {
-  readonly #screen: DayScreen;
+  readonly #host: RemovalHost;
   readonly #deps: RemovalDeps;
   /** The account's children as the server last answered them; unknown until it has. */
   #accountChildren: readonly ChildRecord[] | undefined;
 
-  constructor(screen: DayScreen, deps: RemovalDeps) {
-    this.#screen = screen;
+  constructor(host: RemovalHost, deps: RemovalDeps) {
+    this.#host = host;
     this.#deps = deps;
   }
 
@@ -51,11 +56,13 @@ export class ChildRemovals {
     return this.leaveIfRemoved();
   }
 
-  /** Leaves the shown child when the account's list, once known, no longer holds it. */
+  /**
+   * Leaves the shown child when the account's list, once known, no longer holds it. With no child
+   * left ('none-left') the caller shows none, and the first-child setup opens.
+   */
   leaveIfRemoved(): ShownChildState {
-    const screen = this.#screen;
     const children = this.#accountChildren;
-    const shown = screen.selectedChild;
+    const shown = this.#host.selectedChild();
     if (!children || shown.id === NO_CHILD_ID || children.some((child) => child.id === shown.id))
       return 'kept';
     const { alerts, cache, navigation, log } = this.#deps;
@@ -64,13 +71,9 @@ export class ChildRemovals {
       .present(childRemovedAlert(shown, next))
       .catch((error: unknown) => log.debug('The removed child could not be told', error));
     if (next) {
-      void screen.updateSelectedChild(next);
+      void this.#host.switchTo(next);
       return 'switched';
     }
-    screen.selectedChild = { id: NO_CHILD_ID, name: '' };
-    screen.children = [];
-    screen.events = [];
-    screen.changed();
     void cache.setChildren([]);
     void cache.clearSelectedChild().then(() => navigation.navigateRoot(Routes.ADD_CHILD));
     return 'none-left';

@@ -7,6 +7,7 @@ import {
   isOneOf,
   type EventAction,
   type EventResult,
+  type NapValue,
 } from '../../core/events/constants';
 import type { EventRecord } from '../../core/events/event-record';
 import { getOppositeAction } from '../../core/events/potty-tallies';
@@ -14,7 +15,7 @@ import { CommentsDialog } from './AddCommentsModalPage';
 import type { DayLoader } from './day-loader';
 import type { LoadedDay } from './day-load';
 import { DELETE_HEADER, DELETE_MESSAGE } from './day-log-texts';
-import { shownDay, type DayScreen } from './day-screen';
+import { shownDay, type DayChange, type DayHost, type ShownDay } from './day-screen';
 import { EventDialog, type EventFormRecord } from './EventModalPage';
 import type { HomePageDeps } from './home-page-ports';
 import type { LoggedEvent } from './quick-log';
@@ -23,30 +24,36 @@ import { TALLY_EVENTS, type TallyCounterName } from './tally-buttons';
 /**
  * The day log's changes to the shown day: the tally buttons, the event editor and deletes, naps,
  * the overnight result and the comments. Each shows at once and goes to the events service as a
- * write for the shown day; a write that fails is not shown.
+ * write for the shown day; a write that fails is not shown. What an edit changes of the day's
+ * value is returned, for the screen to show; the events list is the cached list, edited in place.
  */
 export class DayEditing {
-  readonly #screen: DayScreen;
+  readonly #host: DayHost;
   readonly #deps: HomePageDeps;
   readonly #loader: DayLoader;
   /** Ids of events whose delete is under way: they never show again meanwhile, nor are deleted twice. */
   readonly #deleting: Set<string>;
 
-  constructor(screen: DayScreen, deps: HomePageDeps, loader: DayLoader, deleting: Set<string>) {
-    this.#screen = screen;
+  constructor(host: DayHost, deps: HomePageDeps, loader: DayLoader, deleting: Set<string>) {
+    this.#host = host;
     this.#deps = deps;
     this.#loader = loader;
     this.#deleting = deleting;
   }
 
+  get #day(): ShownDay {
+    return this.#loader.day;
+  }
+
   /** A tally's up button: one more at once, and an event of its kind at `moment` (now). */
-  raise(counter: TallyCounterName, moment: Date): void {
-    const screen = this.#screen;
-    if (!this.#canWrite()) return;
-    screen.pottyTallies = { ...screen.pottyTallies, [counter]: screen.pottyTallies[counter] + 1 };
-    screen.changed();
+  raise(counter: TallyCounterName, moment: Date): DayEdit | undefined {
+    const { pottyTallies } = this.#day;
+    if (!this.#canWrite()) return undefined;
     const { action, result } = TALLY_EVENTS[counter];
-    this.addEventNow(action, result, moment);
+    return {
+      change: { pottyTallies: { ...pottyTallies, [counter]: pottyTallies[counter] + 1 } },
+      write: () => void this.addEventNow(action, result, moment),
+    };
   }
 
   /**
@@ -56,8 +63,7 @@ export class DayEditing {
    * POO accident).
    */
   lower(counter: TallyCounterName): void {
-    const screen = this.#screen;
-    if (screen.pottyTallies[counter] <= 0 || !this.#canWrite()) return;
+    if (this.#day.pottyTallies[counter] <= 0 || !this.#canWrite()) return;
     const { action, result } = TALLY_EVENTS[counter];
     const own = this.getLatestEvent(action, result);
     if (own) {
@@ -71,7 +77,7 @@ export class DayEditing {
         });
     }
     this.#loader.arrangeEvents();
-    screen.changed();
+    this.#host.changed();
   }
 
   /**
@@ -90,7 +96,7 @@ export class DayEditing {
         event,
       );
       logged = { id: ref.id, time, day };
-      this.#screen.eventAdded(event);
+      this.#host.eventAdded(event);
       return accepted;
     });
     return logged;
@@ -98,13 +104,13 @@ export class DayEditing {
 
   /** Deletes the shown event of that id; nothing when it has left the list (it was deleted already). */
   deleteShownEventById(id: string): void {
-    const event = this.#screen.events.find((shown) => shown.id === id);
+    const event = this.#day.events.find((shown) => shown.id === id);
     if (event) this.#deleteShownEvent(event);
   }
 
   /** The first shown event of this action and result, in the list's present order. */
   getLatestEvent(action: EventAction, result: EventResult): EventRecord | undefined {
-    return this.#screen.events.find((event) => event.action === action && event.result === result);
+    return this.#day.events.find((event) => event.action === action && event.result === result);
   }
 
   /** Opens the event editor; stores what it returns (an edit shows in its row at once). */
@@ -122,13 +128,13 @@ export class DayEditing {
       } else {
         this.#write('adding an event', (day) => {
           const added = events.addEvent(day.dateString, day.childId, day.userId, { id: '', ...record });
-          this.#screen.eventAdded({ id: '', ...record });
+          this.#host.eventAdded({ id: '', ...record });
           return added;
         });
       }
     }
-    events.orderEvents(this.#screen.events);
-    this.#screen.changed();
+    events.orderEvents(this.#day.events);
+    this.#host.changed();
   }
 
   /** Asks before deleting the event. */
@@ -144,48 +150,40 @@ export class DayEditing {
     if (choice?.button === 'Okay') this.#deleteShownEvent(event);
   }
 
-  saveNap(value: string): void {
-    const screen = this.#screen;
-    if (!isOneOf(NAP_VALUES, value)) return;
-    screen.nap = value;
-    screen.changed();
-    if (!this.#savesSleep()) return;
-    const nap = screen.nap;
-    this.#write('saving the nap', (day) => this.#deps.events.saveNap(day.dateString, day.childId, nap));
+  saveNap(value: string): DayEdit | undefined {
+    if (!isOneOf(NAP_VALUES, value)) return undefined;
+    return this.#sleepEdit({ nap: value }, () =>
+      this.#write('saving the nap', (day) => this.#deps.events.saveNap(day.dateString, day.childId, value)),
+    );
   }
 
-  saveNewNap(index: number, value: string): void {
-    const screen = this.#screen;
-    if (!isOneOf(NAP_VALUES, value) || index < 0 || index >= screen.naps.length) return;
-    screen.naps = screen.naps.map((nap, at) => (at === index ? value : nap));
-    screen.changed();
-    if (this.#savesSleep()) this.#saveNaps();
+  saveNewNap(index: number, value: string): DayEdit | undefined {
+    const { naps } = this.#day;
+    if (!isOneOf(NAP_VALUES, value) || index < 0 || index >= naps.length) return undefined;
+    const changed = naps.map((nap, at) => (at === index ? value : nap));
+    return this.#sleepEdit({ naps: changed }, () => this.#saveNaps(changed));
   }
 
-  addNap(): void {
-    const screen = this.#screen;
-    screen.naps = [...screen.naps, ''];
-    screen.changed();
+  addNap(): DayEdit {
+    return { change: { naps: [...this.#day.naps, ''] } };
   }
 
-  deleteNap(index: number): void {
-    const screen = this.#screen;
-    if (index < 0 || index >= screen.naps.length) return;
-    screen.online = this.#deps.network.checkForInternetConnection();
-    screen.naps = screen.naps.filter((_, at) => at !== index);
-    screen.changed();
-    this.#saveNaps();
+  deleteNap(index: number): DayEdit | undefined {
+    const { naps } = this.#day;
+    if (index < 0 || index >= naps.length) return undefined;
+    const left = naps.filter((_, at) => at !== index);
+    return {
+      change: { online: this.#deps.network.checkForInternetConnection(), naps: left },
+      write: () => this.#saveNaps(left),
+    };
   }
 
-  saveOvernight(value: string): void {
-    const screen = this.#screen;
-    if (!isOneOf(OVERNIGHT_VALUES, value)) return;
-    screen.overnight = value;
-    screen.changed();
-    if (!this.#savesSleep()) return;
-    const overnight = screen.overnight;
-    this.#write('saving the overnight result', (day) =>
-      this.#deps.events.saveOvernight(day.dateString, day.childId, overnight),
+  saveOvernight(value: string): DayEdit | undefined {
+    if (!isOneOf(OVERNIGHT_VALUES, value)) return undefined;
+    return this.#sleepEdit({ overnight: value }, () =>
+      this.#write('saving the overnight result', (day) =>
+        this.#deps.events.saveOvernight(day.dateString, day.childId, value),
+      ),
     );
   }
 
@@ -193,7 +191,7 @@ export class DayEditing {
   async addEditComments(): Promise<void> {
     const { modals, events, log } = this.#deps;
     const comments = await modals
-      .open(CommentsDialog, { comments: this.#screen.comments })
+      .open(CommentsDialog, { comments: this.#day.comments })
       .catch((error: unknown) => log.debug('The comments dialog could not be opened', error));
     if (typeof comments !== 'string') return;
     this.#write('saving the comments', (day) => events.saveComments(day.dateString, day.childId, comments));
@@ -204,18 +202,17 @@ export class DayEditing {
    * neither seen nor deleted again, also while the delete waits for the network.
    */
   #deleteShownEvent(event: EventRecord): void {
-    const screen = this.#screen;
-    const userId = screen.userId;
+    const { userId, events } = this.#day;
     if (userId === undefined || !this.#canWrite() || event.id === '' || this.#deleting.has(event.id)) return;
     // Only a shown event is deleted: one that has left the list was deleted already.
-    const index = screen.events.findIndex((shown) => shown === event || shown.id === event.id);
+    const index = events.findIndex((shown) => shown === event || shown.id === event.id);
     if (index < 0) return;
-    screen.events.splice(index, 1);
+    events.splice(index, 1);
     this.#deleting.add(event.id);
-    const day = shownDay(screen, userId);
+    const day = shownDay(this.#day, this.#host.selectedDate, userId);
     if (this.#loader.cacheArrived)
-      void this.#deps.cache.setEventsForDate(day.dateString, day.childId, screen.events);
-    screen.changed();
+      void this.#deps.cache.setEventsForDate(day.dateString, day.childId, events);
+    this.#host.changed();
     this.#write(
       'deleting an event',
       () => this.#deps.events.deleteEvent(day.dateString, day.childId, day.userId, event),
@@ -235,29 +232,27 @@ export class DayEditing {
     Object.assign(event, { time, type, action, result, selfInitiated, comments });
   }
 
-  /** Nap and overnight choices are saved only when the user made them, not while a day loads. */
-  #savesSleep(): boolean {
-    if (this.#screen.refreshingSleep || this.#loader.settling) return false;
-    this.#screen.online = this.#deps.network.checkForInternetConnection();
-    return true;
+  /** Nap and overnight choices show at once, and are saved only when the user made them, not while a day loads. */
+  #sleepEdit(change: DayChange, write: () => void): DayEdit {
+    if (this.#day.refreshingSleep || this.#loader.settling) return { change };
+    return { change: { ...change, online: this.#deps.network.checkForInternetConnection() }, write };
   }
 
-  #saveNaps(): void {
-    const naps = [...this.#screen.naps];
+  #saveNaps(naps: readonly (NapValue | '')[]): void {
     this.#write('saving the naps', (day) =>
-      this.#deps.events.saveMultiNaps(day.dateString, day.childId, naps),
+      this.#deps.events.saveMultiNaps(day.dateString, day.childId, [...naps]),
     );
   }
 
   #canWrite(): boolean {
-    return this.#screen.userId !== undefined && this.#screen.selectedChild.id !== NO_CHILD_ID;
+    return this.#day.userId !== undefined && this.#day.selectedChild.id !== NO_CHILD_ID;
   }
 
   /** Hands a write for the shown day to the events service; a failed write is not shown. */
   #write(what: string, write: (day: LoadedDay) => Promise<unknown>, settled?: () => void): void {
-    const userId = this.#screen.userId;
+    const userId = this.#day.userId;
     if (userId === undefined || !this.#canWrite()) return;
-    const day = shownDay(this.#screen, userId);
+    const day = shownDay(this.#day, this.#host.selectedDate, userId);
     const { log } = this.#deps;
     let written: Promise<unknown>;
     try {
@@ -273,6 +268,12 @@ export class DayEditing {
       },
     );
   }
+}
+
+/** What an edit changes of the shown day, and the write that follows once that shows. */
+export interface DayEdit {
+  readonly change: DayChange;
+  readonly write?: () => void;
 }
 
 /** A potty event as the editor would return it unchanged. */

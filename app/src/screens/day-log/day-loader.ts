@@ -17,13 +17,14 @@ import {
   UNREACHABLE_WITHOUT_CHILDREN,
 } from './day-log-texts';
 import {
+  type ShownFields,
   eventsWithCachedCopy,
   fieldsOfServer,
   fieldsWithCachedCopy,
   mergeEvents,
   overlayFields,
 } from './day-reconcile';
-import { showFields, shownDay, type DayScreen } from './day-screen';
+import { shownDay, type DayChange, type DayHost, type ShownDay } from './day-screen';
 import type { HomePageDeps } from './home-page-ports';
 import { Routes } from '../../core/routes';
 import { waitForServerAnswer } from '../server-answer';
@@ -44,7 +45,7 @@ type DayPart = keyof DayLoad['arrived'];
  * and day fields have both arrived. The load in progress is one `DayLoad`; a new one drops the old.
  */
 export class DayLoader {
-  readonly #screen: DayScreen;
+  readonly #host: DayHost;
   readonly #deps: HomePageDeps;
   /** Ids of events whose delete is under way: a delivery does not bring them back meanwhile. */
   readonly #deleting: ReadonlySet<string>;
@@ -59,12 +60,76 @@ export class DayLoader {
   /** The last events delivery as it came, deletes under way included, to show again when one ends. */
   #lastEvents: { load: DayLoad; day: LoadedDay; list: EventRecord[]; meta: SnapshotMeta } | undefined;
 
-  constructor(screen: DayScreen, deps: HomePageDeps, deleting: ReadonlySet<string>) {
-    this.#screen = screen;
+  #day: ShownDay;
+
+  constructor(host: DayHost, deps: HomePageDeps, deleting: ReadonlySet<string>) {
+    this.#host = host;
     this.#deps = deps;
     this.#deleting = deleting;
     this.#indicator = new LoadingIndicator(deps.loading);
-    this.#removals = new ChildRemovals(screen, deps);
+    this.#removals = new ChildRemovals(
+      { selectedChild: () => this.#day.selectedChild, switchTo: (child) => host.updateSelectedChild(child) },
+      deps,
+    );
+    this.#day = {
+      stage: 'loading',
+      userId: undefined,
+      viewerUid: undefined,
+      ownerName: undefined,
+      dayLoggers: {},
+      canWrite: true,
+      children: [],
+      selectedChild: { id: NO_CHILD_ID, name: '' },
+      events: [],
+      pottyTallies: deps.events.getEmptyPottyTallies(),
+      nap: '',
+      naps: [],
+      overnight: '',
+      comments: '',
+      online: true,
+      refreshingSleep: false,
+      unavailableMessage: undefined,
+      serverNotice: undefined,
+    };
+  }
+
+  /** What the screen shows of the account and the day. */
+  get day(): ShownDay {
+    return this.#day;
+  }
+
+  /** Shows what an edit of the day changed. */
+  show(change: DayChange): void {
+    this.#set(change);
+  }
+
+  /** Asks the device whether it is online, for the next load or write. */
+  checkNetwork(): void {
+    this.#set({ online: this.#deps.network.checkForInternetConnection() });
+  }
+
+  /** Another child is shown: nothing of the last one's day stays on screen. */
+  showChild(child: ChildRecord): void {
+    this.#set({ selectedChild: { id: child.id, name: child.name } });
+    this.clearDay();
+  }
+
+  /** Another family is shown: none of the last one's account, children or day stays. */
+  forgetFamily(): void {
+    this.#set({ userId: undefined, children: [], unavailableMessage: undefined });
+    this.showChild({ id: NO_CHILD_ID, name: '' });
+  }
+
+  /** Empties the shown day's events, tallies and day fields. */
+  clearDay(): void {
+    this.#set({
+      events: [],
+      pottyTallies: this.#deps.events.getEmptyPottyTallies(),
+      nap: '',
+      overnight: '',
+      comments: '',
+      naps: [],
+    });
   }
 
   /** The pull-to-refresh gesture waiting for the day, if any. */
@@ -106,7 +171,7 @@ export class DayLoader {
   /** Shows the loading indicator, then loads the user and the data (all of it, or the day). */
   async startLoadingData(full: boolean): Promise<void> {
     const load = this.#beginLoad();
-    this.#screen.online = this.#deps.network.checkForInternetConnection();
+    this.#set({ online: this.#deps.network.checkForInternetConnection() });
     this.#waitForServer(load);
     // Shown already (a newer load takes it over), the load goes on at once.
     const showing = this.#indicator.show(load);
@@ -117,10 +182,9 @@ export class DayLoader {
   async loadUserAndData(full: boolean): Promise<void> {
     const load = this.#loads.current;
     if (!load) return;
-    const screen = this.#screen;
     load.arrived = { events: false, fields: false };
     // A day belongs to a user and a chosen child; without them the day-only load is a full one.
-    if (!full && screen.userId !== undefined && screen.selectedChild.id !== NO_CHILD_ID) {
+    if (!full && this.#day.userId !== undefined && this.#day.selectedChild.id !== NO_CHILD_ID) {
       this.#loadDay(load);
       return;
     }
@@ -132,15 +196,17 @@ export class DayLoader {
       navigation.navigateRoot(Routes.LOGIN);
       return;
     }
-    screen.userId = familyUidOf(user);
-    screen.viewerUid = user.uid;
-    screen.ownerName = user.family?.ownerName;
-    screen.canWrite = mayWrite(user);
+    this.#set({
+      userId: familyUidOf(user),
+      viewerUid: user.uid,
+      ownerName: user.family?.ownerName,
+      canWrite: mayWrite(user),
+    });
     void cache.loadChildren().then((stored) => {
       if (!this.#loads.isCurrent(load) || !stored) return;
-      screen.children = stored;
+      this.#set({ children: stored });
       load.childrenKnown = true;
-      screen.changed();
+      this.#host.changed();
       void this.loadSelectedChild();
     });
     childrenFeed.follow(familyUidOf(user), (children, meta) => this.#childrenDelivered(children, meta));
@@ -152,42 +218,41 @@ export class DayLoader {
     if (!load || load.selection !== 'none') return;
     load.selection = 'running';
     const { cache, navigation } = this.#deps;
-    const screen = this.#screen;
     const stored = await cache.loadSelectedChild();
     if (!this.#loads.isCurrent(load)) return;
-    const first = screen.children[0];
+    const first = this.#day.children[0];
     if (stored) {
-      screen.selectedChild = { id: stored.id, name: stored.name };
+      this.#set({ selectedChild: { id: stored.id, name: stored.name } });
       // Stored before the child was removed on another device, and the account has said so.
       if (this.#leftRemovedChild(this.#removals.leaveIfRemoved())) {
         load.selection = 'done';
         return;
       }
     } else if (first) {
-      screen.selectedChild = { id: first.id, name: first.name };
-      void cache.setSelectedChild({ ...screen.selectedChild });
+      this.#set({ selectedChild: { id: first.id, name: first.name } });
+      void cache.setSelectedChild({ ...this.#day.selectedChild });
     } else if (load.childrenKnown) {
       load.selection = 'done';
       this.dismissLoading(true);
       // Only a family's writers can add its first child; a viewer is told there is none yet.
-      if (screen.canWrite) navigation.navigateRoot(Routes.ADD_CHILD);
+      if (this.#day.canWrite) navigation.navigateRoot(Routes.ADD_CHILD);
       else {
-        screen.unavailableMessage = NO_CHILD_TO_VIEW;
-        screen.changed();
+        this.#set({ unavailableMessage: NO_CHILD_TO_VIEW });
+        this.#host.changed();
       }
       return;
     } else {
       // No list yet is not "no children": wait for the cloud, and say why while it cannot answer.
       load.selection = 'none';
-      if (!screen.online) {
-        screen.unavailableMessage = OFFLINE_WITHOUT_CHILDREN;
+      if (!this.#day.online) {
+        this.#set({ unavailableMessage: OFFLINE_WITHOUT_CHILDREN });
         this.dismissLoading(true);
-        screen.changed();
+        this.#host.changed();
       }
       return;
     }
     load.selection = 'done';
-    screen.changed();
+    this.#host.changed();
     this.#loadDay(load);
   }
 
@@ -196,22 +261,22 @@ export class DayLoader {
     const load = this.#loads.current;
     const day = load?.day;
     if (!load || !day) return;
-    const screen = this.#screen;
     void this.#deps.cache.loadEventData(day.dateString, day.childId).then((cached) => {
       if (!this.#loads.isCurrent(load)) return;
       load.cacheArrived = true;
-      screen.refreshingSleep = true;
+      if (this.#day.stage === 'loading') this.#set({ stage: this.#day.online ? 'from-device' : 'offline' });
+      this.#set({ refreshingSleep: true });
       if (load.eventsFrom !== 'server') {
-        const { events, joinedLocalWrites } = eventsWithCachedCopy(cached, screen.events, load.eventsFrom);
+        const { events, joinedLocalWrites } = eventsWithCachedCopy(cached, this.#day.events, load.eventsFrom);
         if (joinedLocalWrites) void this.#deps.cache.setEventsForDate(day.dateString, day.childId, events);
-        screen.events = events;
+        this.#set({ events });
         this.#arrangeEvents();
         if (cached) load.settling = false;
       }
-      showFields(screen, fieldsWithCachedCopy(screen, cached, load));
+      this.#showFields(fieldsWithCachedCopy(this.#day, cached, load));
       load.arrived = { events: true, fields: true };
-      screen.refreshingSleep = false;
-      screen.changed();
+      this.#set({ refreshingSleep: false });
+      this.#host.changed();
       this.dismissLoading();
     });
   }
@@ -250,11 +315,11 @@ export class DayLoader {
     const load = this.#loads.current;
     const day = load?.day;
     if (!load || !day || delivered.length === 0) return;
-    const screen = this.#screen;
-    mergeEvents(screen.events, delivered);
+    mergeEvents(this.#day.events, delivered);
     this.organizeEvents();
     if (load.eventsFrom === 'none') load.eventsFrom = 'local';
-    if (load.cacheArrived) void this.#deps.cache.setEventsForDate(day.dateString, day.childId, screen.events);
+    if (load.cacheArrived)
+      void this.#deps.cache.setEventsForDate(day.dateString, day.childId, this.#day.events);
   }
 
   /**
@@ -288,7 +353,7 @@ export class DayLoader {
     if (gesture) {
       this.#gesture = undefined;
       gesture.complete();
-      this.#screen.changed();
+      this.#host.changed();
       if (!force) return;
     }
     const arrived = this.#loads.current?.arrived;
@@ -298,20 +363,19 @@ export class DayLoader {
   /** Pull-to-refresh: the day's events and fields again (without the cache); no loading indicator. */
   refresh(gesture: RefreshGesture): void {
     const previous = this.#loads.current;
-    const screen = this.#screen;
     this.#gesture = gesture;
-    screen.online = this.#deps.network.checkForInternetConnection();
+    this.#set({ online: this.#deps.network.checkForInternetConnection() });
     const load = this.#beginLoad();
     this.#waitForServer(load);
-    screen.changed();
-    if (screen.userId === undefined || screen.selectedChild.id === NO_CHILD_ID) {
+    this.#host.changed();
+    if (this.#day.userId === undefined || this.#day.selectedChild.id === NO_CHILD_ID) {
       void this.loadUserAndData(true);
       return;
     }
-    load.day = shownDay(screen, screen.userId);
+    load.day = shownDay(this.#day, this.#host.selectedDate, this.#day.userId);
     load.cacheArrived = previous?.cacheArrived === true;
     // Offline the cloud does not answer; what the device holds completes the gesture.
-    load.localArrivalsCount = !screen.online;
+    load.localArrivalsCount = !this.#day.online;
     this.loadEvents();
     this.loadSleepAndComments();
   }
@@ -321,7 +385,7 @@ export class DayLoader {
     const { cache, reminders, log } = this.#deps;
     try {
       if ((await cache.getPromptSetting()) !== true) return;
-      for (const child of [...this.#screen.children]) {
+      for (const child of [...this.#day.children]) {
         const promptTimes = await cache.getPromptTimes(child.id);
         if (promptTimes && promptTimes.length > 0) {
           await reminders.rescheduleNotificationIfNecessary(promptTimes, child.name);
@@ -332,7 +396,16 @@ export class DayLoader {
     }
   }
 
+  #set(change: Partial<ShownDay>): void {
+    this.#day = { ...this.#day, ...change };
+  }
+
+  #showFields({ nap, naps, overnight, comments }: ShownFields): void {
+    this.#set({ nap, naps, overnight, comments });
+  }
+
   #beginLoad(): DayLoad {
+    this.#set({ stage: 'loading' });
     return this.#loads.begin(beginDayLoad(this.#loads.current));
   }
 
@@ -350,27 +423,27 @@ export class DayLoader {
 
   #serverUnreachable(load: DayLoad): void {
     if (!this.#loads.isCurrent(load)) return;
-    const screen = this.#screen;
     // A device that has gone offline meanwhile works from its copy as offline devices do, unsaid.
     const deviceOnline = this.#deps.network.checkForInternetConnection();
-    if (deviceOnline) screen.serverNotice = SERVER_UNREACHABLE;
-    screen.online = false;
+    if (deviceOnline) this.#set({ serverNotice: SERVER_UNREACHABLE });
+    this.#set({ online: false, stage: deviceOnline ? 'unreachable' : 'offline' });
     load.localArrivalsCount = true;
-    if (screen.selectedChild.id === NO_CHILD_ID)
-      screen.unavailableMessage = deviceOnline ? UNREACHABLE_WITHOUT_CHILDREN : OFFLINE_WITHOUT_CHILDREN;
+    if (this.#day.selectedChild.id === NO_CHILD_ID)
+      this.#set({
+        unavailableMessage: deviceOnline ? UNREACHABLE_WITHOUT_CHILDREN : OFFLINE_WITHOUT_CHILDREN,
+      });
     load.arrived = { events: true, fields: true };
-    screen.changed();
+    this.#host.changed();
     this.dismissLoading(true);
   }
 
   #connectionChanged(online: boolean): void {
-    const screen = this.#screen;
     if (online) {
       this.#stopServerWait();
-      screen.online = this.#deps.network.checkForInternetConnection();
-      if (screen.serverNotice === undefined) return;
-      screen.serverNotice = undefined;
-      screen.changed();
+      this.#set({ online: this.#deps.network.checkForInternetConnection() });
+      if (this.#day.serverNotice === undefined) return;
+      this.#set({ serverNotice: undefined });
+      this.#host.changed();
     } else {
       const load = this.#loads.current;
       if (load && this.#cancelServerWait === undefined) this.#waitForServer(load);
@@ -383,26 +456,23 @@ export class DayLoader {
   }
 
   #loadDay(load: DayLoad): void {
-    const screen = this.#screen;
-    if (screen.userId === undefined) return;
-    screen.unavailableMessage = undefined;
-    load.day = shownDay(screen, screen.userId);
-    screen.quickLog.dayShown(load.day);
+    if (this.#day.userId === undefined) return;
+    this.#set({ unavailableMessage: undefined });
+    load.day = shownDay(this.#day, this.#host.selectedDate, this.#day.userId);
+    this.#host.quickLog.dayShown(load.day);
     // A fresh list: deliveries that come before the cached copy must not touch the previous day's.
-    screen.events = [];
-    screen.dayLoggers = {};
-    screen.changed();
+    this.#set({ events: [], dayLoggers: {} });
+    this.#host.changed();
     this.loadLocalEvents();
     this.loadEvents();
     this.loadSleepAndComments();
   }
 
   #childrenDelivered(children: ChildRecord[], meta: SnapshotMeta): void {
-    const screen = this.#screen;
-    const shownBefore = screen.children;
+    const shownBefore = this.#day.children;
     if (children.length > 0) {
-      screen.children = children;
-      screen.changed();
+      this.#set({ children });
+      this.#host.changed();
       void this.checkPrompts();
     }
     const load = this.#loads.current;
@@ -413,7 +483,7 @@ export class DayLoader {
       this.#leftRemovedChild(this.#removals.accountAnswered(shownBefore, children))
     )
       return;
-    if (!load || screen.selectedChild.id !== NO_CHILD_ID) return;
+    if (!load || this.#day.selectedChild.id !== NO_CHILD_ID) return;
     // An empty list is the account's answer only once the cloud has given it.
     if (children.length > 0 || meta.fromServer) load.childrenKnown = true;
     void this.loadSelectedChild();
@@ -421,73 +491,81 @@ export class DayLoader {
 
   /** Whether the shown child was left for another (or for none: the indicator then closes). */
   #leftRemovedChild(state: ShownChildState): boolean {
-    if (state === 'none-left') this.dismissLoading(true);
+    if (state === 'none-left') {
+      this.#set({ selectedChild: { id: NO_CHILD_ID, name: '' }, children: [], events: [] });
+      this.#host.changed();
+      this.dismissLoading(true);
+    }
     return state !== 'kept';
   }
 
   #eventsDelivered(load: DayLoad, day: LoadedDay, list: EventRecord[], meta: SnapshotMeta): void {
     if (!this.#loads.isCurrent(load)) return;
     this.#lastEvents = { load, day, list, meta };
-    const screen = this.#screen;
     const delivered = list.filter((event) => !this.#deleting.has(event.id));
     // Once the server has answered, the device's view is the whole day: the server's last list
     // with this device's pending writes, also while offline again. Before that it holds only this
     // device's own writes, which join the cached copy instead of replacing it.
     if (meta.fromServer) {
-      screen.events = delivered;
+      this.#set({ stage: 'live', events: delivered });
       this.organizeEvents();
       load.eventsFrom = 'server';
-      void this.#deps.cache.setEventsForDate(day.dateString, day.childId, screen.events);
+      void this.#deps.cache.setEventsForDate(day.dateString, day.childId, this.#day.events);
     } else {
       this.handleOfflineOutOfSyncEventData(delivered);
     }
     if (meta.fromServer || load.localArrivalsCount) {
       load.arrived.events = true;
-      screen.changed();
+      this.#host.changed();
       this.dismissLoading();
     } else {
-      screen.changed();
+      this.#host.changed();
     }
   }
 
   #fieldsDelivered(load: DayLoad, day: LoadedDay, fields: DayDocument | null, meta: SnapshotMeta): void {
     if (!this.#loads.isCurrent(load)) return;
-    const screen = this.#screen;
-    screen.refreshingSleep = true;
-    if (fields) screen.dayLoggers = readDayLoggers(fields);
-    else if (meta.fromServer) screen.dayLoggers = {};
+    this.#set({ refreshingSleep: true });
+    if (fields) this.#set({ dayLoggers: readDayLoggers(fields) });
+    else if (meta.fromServer) this.#set({ dayLoggers: {} });
+    if (meta.fromServer) this.#set({ stage: 'live' });
     if (fields && meta.fromServer) {
-      showFields(screen, fieldsOfServer(screen, fields));
+      this.#showFields(fieldsOfServer(this.#day, fields));
       load.fieldsFromServer = true;
       load.napsFromServer ||= fields.naps !== undefined;
       const { cache } = this.#deps;
       if (load.napsFromServer || load.cacheArrived) {
-        void cache.saveAllSleep(day.dateString, day.childId, screen.nap, [...screen.naps], screen.overnight);
+        void cache.saveAllSleep(
+          day.dateString,
+          day.childId,
+          this.#day.nap,
+          [...this.#day.naps],
+          this.#day.overnight,
+        );
       } else {
         // A day without naps keeps the cached ones, which have not been read yet.
-        void cache.saveNap(day.dateString, screen.nap, day.childId);
-        void cache.saveOvernight(day.dateString, screen.overnight, day.childId);
+        void cache.saveNap(day.dateString, this.#day.nap, day.childId);
+        void cache.saveOvernight(day.dateString, this.#day.overnight, day.childId);
       }
-      void cache.saveComment(day.dateString, screen.comments, day.childId);
+      void cache.saveComment(day.dateString, this.#day.comments, day.childId);
     } else if (fields) {
       // The device's own unconfirmed writes: they show over the cached copy, which still holds the rest.
       load.localFields = fields;
-      showFields(screen, overlayFields(screen, fields));
+      this.#showFields(overlayFields(this.#day, fields));
     }
     const arrived = meta.fromServer || load.localArrivalsCount;
     if (arrived) load.arrived.fields = true;
-    screen.refreshingSleep = false;
+    this.#set({ refreshingSleep: false });
     load.settling = false;
-    screen.changed();
+    this.#host.changed();
     if (arrived) this.dismissLoading();
   }
 
   #arrangeEvents(): void {
     const { events } = this.#deps;
-    const screen = this.#screen;
-    if (screen.timeSetting) events.orderEvents(screen.events);
+    if (this.#host.timeSetting) events.orderEvents(this.#day.events);
     // The tallies are always the shown events counted, so every phone shows the same numbers.
-    screen.pottyTallies = events.getPottyTallies(screen.events);
+    this.#set({ pottyTallies: events.getPottyTallies(this.#day.events) });
   }
 
   #follow(load: DayLoad, part: DayPart, subscribe: () => Unsubscribe): Unsubscribe | undefined {
@@ -506,6 +584,7 @@ export class DayLoader {
       error,
     );
     if (!this.#loads.isCurrent(load)) return;
+    if (this.#day.stage !== 'live') this.#set({ stage: 'failed' });
     load.arrived[part] = true;
     this.dismissLoading();
   }
